@@ -1,0 +1,14 @@
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [preact()],
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  server: {
+    // `npm run dev` talks to a local ride service started separately (see README).
+    proxy: {
+      '/api': { target: process.env.SERVICE_URL ?? 'http://127.0.0.1:8080', ws: true },
+      '/tiles': { target: process.env.SERVICE_URL ?? 'http://127.0.0.1:8080' },
+    },
+  },
+});
