@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import { strings } from './strings.ts';
+
+// Every key the screens and formats look up, in screen order.
+const KEYS = [
+  'app',
+  'welcome',
+  'welcome_sub',
+  'phone',
+  'send_code',
+  'code',
+  'code_sent',
+  'verify',
+  'profile',
+  'name',
+  'plate',
+  'model',
+  'color',
+  'continue',
+  'docs',
+  'docs_sub',
+  'doc_license',
+  'doc_id_card',
+  'doc_vehicle_reg',
+  'doc_insurance',
+  'doc_photo',
+  'st_missing',
+  'st_pending',
+  'st_approved',
+  'st_rejected',
+  'expiring',
+  'expired',
+  'upload',
+  'replace',
+  'uploaded',
+  'approved_n',
+  'review_title',
+  'review_sub',
+  'review_eta',
+  'refresh',
+  'camera',
+  'gallery',
+  'expires_in',
+  'years',
+  'home',
+  'earnings',
+  'account',
+  'try_again',
+  'go_online',
+  'go_offline',
+  'online',
+  'offline',
+  'finding',
+  'finding_sub',
+  'demand_n',
+  'high_demand',
+  'bid_sent',
+  'today',
+  'goal_today',
+  'online_time',
+  'of_goal',
+  'goal_of',
+  'daily_goal',
+  'on_break',
+  'end_break',
+  'fatigue_sub',
+  'break_hint',
+  'weak_net',
+  'new_trip',
+  'offer_req',
+  'pickup_in',
+  'trip_len',
+  'to',
+  'km',
+  'fare',
+  'you_get',
+  'gross',
+  'stops',
+  'payment_lbl',
+  'cash',
+  'card',
+  'wallet',
+  'pickup',
+  'dropoff',
+  'away',
+  'new_rider',
+  'rides',
+  'badge_short_protected',
+  'badge_new_protected',
+  'badge_rated',
+  'badge_verified',
+  'protected_hint',
+  'accept',
+  'accept_price',
+  'decline',
+  'counter',
+  'decline_why',
+  'dw_far',
+  'dw_dest',
+  'dw_safety',
+  'dw_safety_note',
+  'start_pin_hint',
+  'to_pickup',
+  'at_pickup',
+  'on_trip',
+  'navigate',
+  'arrived',
+  'call',
+  'chat',
+  'contact_pending',
+  'enter_pin_cta',
+  'enter_pin',
+  'start_trip',
+  'wrong_pin',
+  'free_wait',
+  'paid_wait',
+  'of_free',
+  'wait_rule',
+  'no_show_in',
+  'no_show',
+  'eta_drop',
+  'left_km',
+  'complete',
+  'confirm_end',
+  'confirm_end_sub',
+  'yes_end',
+  'back',
+  'far_from_drop',
+  'trip_menu',
+  'cancel_trip',
+  'cancel_safety',
+  'report',
+  'cancelled',
+  'trip_done',
+  'collect',
+  'paid_card',
+  'back_online',
+  'safety',
+  'sos',
+  'sos_hold',
+  'sos_sent',
+  'call_police',
+  'week',
+  'balance',
+  'owed',
+  'payout',
+  'payout_done',
+  'payout_mock',
+  'goal',
+  'trips',
+  'per_hour',
+  'per_hour_after',
+  'recent',
+  'no_trips',
+  'commission',
+  'commission_lbl',
+  'net_lbl',
+  'gross_lbl',
+  'language',
+  'theme',
+  'dark',
+  'light',
+  'low_data',
+  'low_data_sub',
+  'logout',
+  'rating',
+  'acceptance',
+  'fatigue',
+  'take_break',
+  'h',
+  'm',
+  'min',
+  'err_onboarding_documents',
+  'err_onboarding_review',
+  'err_documents_expired',
+  'err_on_break',
+  'err_fatigue_rest_required',
+  'err_offer_expired',
+  'err_taken',
+  'err_wrong_pin',
+  'err_otp_wrong',
+  'err_bad_phone',
+  'err_network_error',
+  'err_network_timeout',
+  'err_nothing_to_pay_out',
+  'err_wait_5_min_first',
+  'err_arrival_not_gps_verified',
+];
+
+// Arabic fixed for these rows; the rest is our own translation.
+const GIVEN_AR: [key: string, ar: string][] = [
+  ['app', 'Ruvo كابتن'],
+  ['home', 'الرئيسية'],
+  ['earnings', 'الأرباح'],
+  ['account', 'حسابي'],
+  ['go_online', 'ابدأ العمل'],
+  ['h', 'س'],
+  ['m', 'د'],
+  ['min', 'دقيقة'],
+  ['km', 'كم'],
+  ['err_network_error', 'تعذّر الاتصال بالخادم'],
+  ['err_network_timeout', 'انتهت مهلة الاتصال'],
+  ['err_bad_phone', 'رقم غير صالح — مثال +9627XXXXXXXX'],
+];
+
+// Latin words that stay Latin inside Arabic text.
+const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
+// Rows whose English figure reads better spelled out in Arabic.
+const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
+
+const rows = Object.entries(strings);
+const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
+const count = (s: string, ch: string) => s.split(ch).length - 1;
+
+describe('strings table', () => {
+  it('has exactly the rows the app looks up', () => {
+    expect(new Set(KEYS).size).toBe(182);
+    expect(Object.keys(strings).sort()).toEqual([...KEYS].sort());
+  });
+
+  it('keeps the fixed Arabic rows letter for letter', () => {
+    for (const [key, ar] of GIVEN_AR) expect(strings[key]?.[0], key).toBe(ar);
+  });
+
+  it('has an Arabic and an English text in every row, each in its own script', () => {
+    for (const [key, [ar, en]] of rows) {
+      expect(en.trim(), key).not.toBe('');
+      expect(ar, key).toMatch(/[\u0600-\u06FF]/);
+      expect(en, key).not.toMatch(/[\u0600-\u06FF]/);
+      let rest = ar;
+      for (const word of LATIN_IN_ARABIC) rest = rest.replaceAll(word, '');
+      expect(rest, `${key}: Latin letters in the Arabic text`).not.toMatch(/[A-Za-z]/);
+    }
+  });
+
+  it('writes figures in ASCII digits only and keeps every figure of the English', () => {
+    for (const [key, [ar, en]] of rows) {
+      expect(ar + en, key).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
+      if (!NUMBER_SPELLED_OUT.has(key)) expect(numbers(ar), key).toEqual(numbers(en));
+    }
+  });
+
+  it('keeps the middle dots, dashes and ellipses that split the English', () => {
+    for (const [key, [ar, en]] of rows) {
+      for (const ch of ['·', '—', '…']) expect(count(ar, ch), `${key} ${ch}`).toBe(count(en, ch));
+    }
+  });
+});
