@@ -1,0 +1,2 @@
+/** A point in WGS-84 degrees. */
+export type LatLng = { lat: number; lng: number };
