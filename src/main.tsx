@@ -1,4 +1,14 @@
 import { render } from 'preact';
+import { applyDocument, CaptainApp } from './main/app_shell.tsx';
+import { startUp } from './main/startup.ts';
 
-// Placeholder shell until start-up and the root screen land.
-render(<div data-testid="boot">Ruvo Vevaviz</div>, document.getElementById('app')!);
+// Nothing is drawn before the stored language and theme are known, so the first frame is
+// already in the captain's language, direction and theme.
+async function main(): Promise<void> {
+  await startUp();
+  applyDocument();
+  const host = document.getElementById('app');
+  if (host !== null) render(<CaptainApp />, host);
+}
+
+void main();

@@ -1,0 +1,189 @@
+import { Channel, type EventStream } from './channel.ts';
+import { ApiCore } from './core.ts';
+import type { JsonObject } from './json.ts';
+import { queryNumber as q } from './query_number.ts';
+
+/** The four texts of the sign-up profile, as the captain typed them. */
+export interface ProfileFields {
+  name: string;
+  plate: string;
+  model: string;
+  color: string;
+}
+
+export type TripAction = 'en_route' | 'arrive' | 'start' | 'no_show' | 'complete' | 'cancel';
+
+/**
+ * A trip id as one path segment. Ids the service issues ("t_…", digits) pass unchanged; the
+ * escaping only keeps an id holding "/", "?" or "#" from steering the request elsewhere.
+ */
+const seg = (tripId: string | number): string => encodeURIComponent(String(tripId));
+
+/** The backend client: the request core plus one thin wrapper per service request. */
+export class Api extends ApiCore {
+  private static instance: Api | undefined;
+
+  static get I(): Api {
+    Api.instance ??= new Api();
+    return Api.instance;
+  }
+
+  /** Replaces the one client with a fresh one. For tests only. */
+  static reset(): Api {
+    Api.instance = new Api();
+    return Api.instance;
+  }
+
+  /** The realtime events; nothing connects until the stream gets its listener. */
+  channel(): EventStream {
+    return new Channel({
+      // The token is opaque text: encoded so that "&" or "#" in it cannot change the address.
+      address: () => `${this.baseUrl.replace('http', 'ws')}/ws?token=${encodeURIComponent(this.token ?? '')}`,
+      connect: (url, on) => this.connectSocket(url, on),
+      wait: (ms, signal) => this.wait(ms, signal),
+    });
+  }
+
+  // Captain record and status.
+
+  me(): Promise<JsonObject> {
+    return this.get('/v1/captain/me');
+  }
+
+  active(): Promise<JsonObject> {
+    return this.get('/v1/captain/active');
+  }
+
+  /** One setting per request: `{ low_data }` or `{ lang }`. */
+  settings(setting: { low_data: boolean } | { lang: string }): Promise<JsonObject> {
+    return this.post('/v1/captain/settings', setting);
+  }
+
+  // Availability.
+
+  online(lat: number, lng: number): Promise<JsonObject> {
+    return this.post('/v1/captain/online', { lat, lng }, 2);
+  }
+
+  offline(): Promise<JsonObject> {
+    return this.post('/v1/captain/offline', {}, 2);
+  }
+
+  takeBreak(): Promise<JsonObject> {
+    return this.post('/v1/captain/break', { minutes: 15 });
+  }
+
+  endBreak(): Promise<JsonObject> {
+    return this.post('/v1/captain/break/end', {});
+  }
+
+  // Position and map data.
+
+  /**
+   * A position report. Never fails: a lost post is neither reported nor retried. A heading the
+   * platform could not tell (NaN while standing still) is left out rather than sent as null.
+   */
+  async location(lat: number, lng: number, heading?: number, tripId?: string | number): Promise<void> {
+    const body: JsonObject = { lat, lng };
+    if (heading !== undefined && Number.isFinite(heading)) body.heading = heading;
+    if (tripId !== undefined) body.trip_id = String(tripId);
+    try {
+      await this.post('/v1/captain/location', body);
+    } catch {
+      // Swallowed by design: the next post a few seconds later carries a fresher position.
+    }
+  }
+
+  heat(lat: number, lng: number): Promise<JsonObject> {
+    return this.get(`/v1/captain/heat?lat=${q(lat)}&lng=${q(lng)}`);
+  }
+
+  /** A road route; its `points` are [lat, lng] pairs. */
+  route(flat: number, flng: number, tlat: number, tlng: number): Promise<JsonObject> {
+    return this.get(`/v1/captain/route?flat=${q(flat)}&flng=${q(flng)}&tlat=${q(tlat)}&tlng=${q(tlng)}`);
+  }
+
+  // Offers and trips.
+
+  /** The full record of an offer; its `offer` object completes what the event carried. */
+  offer(tripId: string | number): Promise<JsonObject> {
+    return this.call('GET', `/v1/captain/offer/${seg(tripId)}`, undefined, undefined, 1);
+  }
+
+  accept(tripId: string | number): Promise<JsonObject> {
+    return this.post(`/v1/trips/${seg(tripId)}/accept`, {});
+  }
+
+  decline(tripId: string | number, reason: 'far' | 'dest' | 'safety'): Promise<JsonObject> {
+    return this.post(`/v1/trips/${seg(tripId)}/decline`, { reason });
+  }
+
+  /** A counter offer with `amount`; without one, the rider's own price is taken. */
+  bid(tripId: string | number, amount?: number): Promise<JsonObject> {
+    return this.post(`/v1/trips/${seg(tripId)}/bid`, amount === undefined ? {} : { amount });
+  }
+
+  /**
+   * A trip step. `tripSeq` is the trip's current `seq`; the step carries `tripSeq` + 1, the same
+   * on every retried attempt, so the service applies it once.
+   */
+  act(
+    tripId: string | number,
+    action: TripAction,
+    tripSeq: number,
+    fields?: JsonObject,
+  ): Promise<JsonObject> {
+    return this.post(`/v1/trips/${seg(tripId)}/${action}`, { seq: tripSeq + 1, ...fields }, 3);
+  }
+
+  /** The alarm; the answer's `emergency_number` maps a market code to a telephone number. */
+  sos(lat?: number, lng?: number, tripId?: string | number): Promise<JsonObject> {
+    const body: JsonObject = {};
+    if (lat !== undefined && lng !== undefined) {
+      body.lat = lat;
+      body.lng = lng;
+    }
+    if (tripId !== undefined) body.trip_id = String(tripId);
+    return this.post('/v1/captain/sos', body, 3);
+  }
+
+  // Earnings and payout.
+
+  earnings(): Promise<JsonObject> {
+    return this.get('/v1/captain/earnings?days=7');
+  }
+
+  /**
+   * The key is the clock minute, so every payout asked for within one minute, retries included,
+   * is paid out once.
+   */
+  payout(): Promise<JsonObject> {
+    return this.post('/v1/captain/payout', { idem_key: `po-${Math.floor(Date.now() / 60_000)}` }, 3);
+  }
+
+  // Sign-in and sign-up.
+
+  otp(phone: string): Promise<JsonObject> {
+    return this.post('/v1/captain/signup/otp', { company_id: this.companyId, phone });
+  }
+
+  /** Answers `token` for a known captain, else a `signup` ticket for the profile step. */
+  verify(phone: string, code: string): Promise<JsonObject> {
+    return this.post('/v1/captain/signup/verify', { company_id: this.companyId, phone, code });
+  }
+
+  /** Sent with the sign-up ticket instead of a session token; market and device cannot be overridden. */
+  profile(ticket: string, fields: ProfileFields): Promise<JsonObject> {
+    const body: JsonObject = { ...fields, market: 'JO', device_fp: this.deviceFp };
+    return this.call('POST', '/v1/captain/signup/profile', body, { authorization: `Bearer ${ticket}` }, 1);
+  }
+
+  // Documents.
+
+  /** `imageB64` is the file's bytes in standard Base64; `expiresOn` is "YYYY-MM-DD". */
+  uploadDoc(type: string, imageB64: string, expiresOn?: string): Promise<JsonObject> {
+    const body: JsonObject = { type, image_b64: imageB64 };
+    if (expiresOn !== undefined) body.expires_on = expiresOn;
+    return this.post('/v1/captain/documents', body);
+  }
+}

@@ -1,0 +1,131 @@
+import type { SocketFactory, SocketHandle } from '../platform/socket.ts';
+import type { Wait } from './core.ts';
+import { asObject, type JsonObject } from './json.ts';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream with room for one listener. */
+export interface EventStream {
+  listen(onEvent: (e: JsonObject) => void): Subscription;
+}
+
+export interface ChannelDeps {
+  /** The socket address, built afresh for every attempt (the token may have changed). */
+  address(): string;
+  connect: SocketFactory;
+  wait: Wait;
+}
+
+const HANDSHAKE_LIMIT_MS = 20_000;
+const MAX_DELAY_S = 16;
+
+/**
+ * The service's pushed events as an endless stream that outlives network loss: it reconnects
+ * after 1, 2, 4, 8, then every 16 s, back to 1 s after any connection that came up, and reports
+ * the link with its own "ws.up" and "ws.down" events.
+ */
+export class Channel implements EventStream {
+  private listener: ((e: JsonObject) => void) | undefined;
+  private closed = false;
+  private socket: SocketHandle | undefined;
+  private endAttempt: (() => void) | undefined;
+  private delayS = 1;
+  /** Ends whatever wait is running when the listener cancels. */
+  private readonly stop = new AbortController();
+
+  constructor(private readonly deps: ChannelDeps) {}
+
+  listen(onEvent: (e: JsonObject) => void): Subscription {
+    if (this.listener !== undefined) throw new Error('the channel already has a listener');
+    this.listener = onEvent;
+    void this.run();
+    return { cancel: () => this.cancel() };
+  }
+
+  private cancel(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stop.abort();
+    this.socket?.close();
+    this.socket = undefined;
+    // Do not rely on the socket reporting its end after a close() during the handshake.
+    this.endAttempt?.();
+  }
+
+  private async run(): Promise<void> {
+    while (!this.closed) {
+      await this.attempt();
+      if (this.closed) return;
+      this.emit({ type: 'ws.down' });
+      await this.deps.wait(this.delayS * 1000, this.stop.signal);
+      this.delayS = Math.min(this.delayS * 2, MAX_DELAY_S);
+    }
+  }
+
+  /** One connection, from opening to its end of whatever kind; never fails. */
+  private attempt(): Promise<void> {
+    return new Promise((done) => {
+      const handshake = new AbortController();
+      let ended = false;
+      let socket: SocketHandle | undefined;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        handshake.abort();
+        if (this.socket === socket) this.socket = undefined;
+        this.endAttempt = undefined;
+        done();
+      };
+      this.endAttempt = end;
+      try {
+        socket = this.deps.connect(this.deps.address(), {
+          open: () => {
+            handshake.abort();
+            if (ended || this.closed) return;
+            this.delayS = 1;
+            this.emit({ type: 'ws.up' });
+          },
+          message: (data) => {
+            if (ended || this.closed) return;
+            const event = parseEvent(data);
+            if (event !== undefined) this.emit(event);
+          },
+          end,
+        });
+      } catch {
+        // An address the platform refuses outright counts as a failed attempt.
+        end();
+        return;
+      }
+      if (ended) return;
+      this.socket = socket;
+      void this.deps.wait(HANDSHAKE_LIMIT_MS, handshake.signal).then(() => {
+        if (handshake.signal.aborted) return;
+        socket?.close();
+        end();
+      });
+    });
+  }
+
+  private emit(e: JsonObject): void {
+    if (this.closed) return;
+    try {
+      this.listener?.(e);
+    } catch (err) {
+      // A listener's fault must not end the reconnect loop.
+      console.error('[cap] realtime event handler failed', err);
+    }
+  }
+}
+
+/** A text frame holding a JSON object; everything else is dropped. */
+function parseEvent(data: unknown): JsonObject | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return asObject(JSON.parse(data));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,142 @@
+import { companyId, serviceBaseUrl } from '../platform/config.ts';
+import { type HttpRequest, sendOnce, type Transport } from '../platform/http.ts';
+import { openPlatformPrefs, type PlatformPrefs } from '../platform/prefs.ts';
+import { randomHexDigits } from '../platform/random.ts';
+import { openSocket, type SocketFactory } from '../platform/socket.ts';
+import { decodeAnswer } from './answer.ts';
+import { ApiError } from './api_error.ts';
+import type { JsonObject } from './json.ts';
+import { type PrefsHolder, Store } from './store.ts';
+
+/** Waits `ms` milliseconds; an abort ends the wait early. */
+export type Wait = (ms: number, signal?: AbortSignal) => Promise<void>;
+
+const realWait: Wait = (ms, signal) =>
+  new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
+
+/** Each attempt gets this long for the complete response. */
+const ATTEMPT_LIMIT_MS = 25_000;
+/** The wait after failed attempt i (from 0) is this times i + 1. */
+const RETRY_STEP_MS = 800;
+
+/**
+ * The request core of the backend client: session token, preference state, and one way of
+ * sending a request with its retries and its error model.
+ */
+export class ApiCore implements PrefsHolder {
+  /** The session token: undefined for none, "" once signed out. */
+  token: string | undefined = undefined;
+  backing: PlatformPrefs | undefined = undefined;
+  readonly memory = new Map<string, string | boolean>();
+  /** Why the platform store did not open, for start-up's diagnostic line. */
+  backingFailure: unknown = undefined;
+
+  baseUrl: string = serviceBaseUrl;
+  readonly companyId: string = companyId;
+
+  // The platform boundary; tests replace these.
+  transport: Transport = sendOnce;
+  connectSocket: SocketFactory = openSocket;
+  wait: Wait = realWait;
+  openBacking: () => Promise<PlatformPrefs> = openPlatformPrefs;
+
+  private store: Store | undefined;
+
+  get prefs(): Store {
+    this.store ??= new Store(this);
+    return this.store;
+  }
+
+  /** Opens the platform store (a failure leaves it closed) and restores the session token. */
+  async init(): Promise<void> {
+    try {
+      this.backing = await this.openBacking();
+      this.backingFailure = undefined;
+    } catch (e) {
+      this.backing = undefined;
+      this.backingFailure = e ?? new Error('preference store unavailable');
+    }
+    this.token = this.prefs.getString('token');
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+    await this.prefs.setString('token', token);
+  }
+
+  /** Forgets the session on this device only; the service is not told. */
+  async logout(): Promise<void> {
+    this.token = undefined;
+    await this.prefs.setString('token', '');
+  }
+
+  /** Stable per installation: "cap-" + milliseconds + "-" + 12 random hex digits. */
+  get deviceFp(): string {
+    const kept = this.prefs.getString('device_fp');
+    if (kept !== undefined) return kept;
+    const fp = `cap-${Date.now()}-${randomHexDigits(12)}`;
+    // The write reaches memory before this returns, so a second read sees the same value.
+    void this.prefs.setString('device_fp', fp);
+    return fp;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this.call('GET', path, undefined, undefined, 3);
+  }
+
+  post(path: string, body?: JsonObject, tries = 1): Promise<JsonObject> {
+    return this.call('POST', path, body, undefined, tries);
+  }
+
+  /**
+   * Sends a request, retrying only attempts that got no response, 0.8 s × attempt number apart.
+   * Completes with the answer object for a status below 400; every failure is an ApiError.
+   */
+  async call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: JsonObject,
+    headers?: Record<string, string>,
+    tries = 1,
+  ): Promise<JsonObject> {
+    const req: HttpRequest = { method, url: this.baseUrl + path, headers: this.headersFor(headers) };
+    if (method === 'POST') req.body = JSON.stringify(body ?? {});
+    for (let i = 0; i < tries; i++) {
+      const out = await this.transport(req, ATTEMPT_LIMIT_MS).catch(
+        (reason: unknown) => ({ kind: 'failed', reason }) as const,
+      );
+      if (out.kind === 'response') {
+        const answer = decodeAnswer(out.body, out.contentType);
+        if (out.status < 400) return answer;
+        throw new ApiError(out.status, refusalKey(answer, out.status));
+      }
+      if (i === tries - 1)
+        throw new ApiError(0, out.kind === 'timeout' ? 'network_timeout' : 'network_error');
+      await this.wait(RETRY_STEP_MS * (i + 1));
+    }
+    throw new ApiError(0, 'network_error');
+  }
+
+  /** Header names are matched case-insensitively, so an extra "Authorization" replaces ours. */
+  private headersFor(extra: Record<string, string> | undefined): Record<string, string> {
+    const out: Record<string, string> = { 'content-type': 'application/json' };
+    if (this.token !== undefined) out.authorization = `Bearer ${this.token}`;
+    for (const [name, value] of Object.entries(extra ?? {})) out[name.toLowerCase()] = value;
+    return out;
+  }
+}
+
+function refusalKey(answer: JsonObject, status: number): string {
+  const e = answer.error;
+  if (e === undefined || e === null) return `http_${status}`;
+  return typeof e === 'string' ? e : typeof e === 'object' ? JSON.stringify(e) : String(e);
+}

@@ -1,0 +1,22 @@
+import { Api } from '../api/api.ts';
+import { L } from '../i18n/L.ts';
+import { requestEdgeToEdge } from '../platform/system_ui.ts';
+import { Rv } from '../theme/Rv.ts';
+
+/**
+ * Everything before the first frame: restore the session token, the language and the theme from
+ * the device. Never fails: without readable preferences the app starts signed out, in Arabic,
+ * dark, and says why on the debug console.
+ */
+export async function startUp(api: Api = Api.I): Promise<void> {
+  requestEdgeToEdge();
+  try {
+    await api.init();
+    L.lang.value = api.prefs.getString('lang') ?? 'ar';
+    Rv.dark.value = api.prefs.getBool('dark') ?? true;
+    // The client tolerates a store that did not open; the reason is still worth a line.
+    if (api.backing === undefined) throw api.backingFailure;
+  } catch (failure) {
+    console.debug(`[cap] prefs unavailable: ${String(failure)}`);
+  }
+}

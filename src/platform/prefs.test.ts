@@ -1,0 +1,38 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPlatformPrefs } from './prefs.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+describe('platform preferences in the browser', () => {
+  it('keeps the token in secure storage and the rest in preferences, across a reopen', async () => {
+    const prefs = await openPlatformPrefs();
+    await prefs.set('token', 'tok-1');
+    await prefs.set('lang', 'en');
+    await prefs.set('dark', 'false');
+    const stored = Object.keys(localStorage);
+    const tokenKeys = stored.filter((k) => localStorage.getItem(k) === 'tok-1');
+    expect(tokenKeys).toEqual(['capacitor-storage_token']);
+    expect(stored.some((k) => k.includes('lang'))).toBe(true);
+
+    const reopened = await openPlatformPrefs();
+    expect(['token', 'lang', 'dark', 'device_fp'].map((k) => reopened.get(k))).toEqual([
+      'tok-1',
+      'en',
+      'false',
+      undefined,
+    ]);
+  });
+
+  it('reads the latest value written in this run even when the platform write fails', async () => {
+    const prefs = await openPlatformPrefs();
+    await prefs.set('token', 'tok-1');
+    vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
+    await expect(prefs.set('token', '')).rejects.toThrow();
+    expect(prefs.get('token')).toBe('');
+  });
+});
