@@ -1,18 +1,46 @@
-// Placeholder: serves the built app shell until the local ride service lands.
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+// Boots the local ride service from the environment; everything else lives in buildServer.
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
 
-const root = join(process.cwd(), 'dist');
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const port = Number(process.env.PORT ?? 8080);
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(
-    /^(\.\.[/\\])+/,
-    '',
+const config = loadConfig();
+const app = await buildServer(config);
+const address = await app.listen({ port: config.port, host: config.host });
+const url = address.replace('://[::1]', '://localhost');
+
+console.log(`Ruvo Vevaviz local ride service at ${url}/`);
+console.log(
+  app.appBuilt ? `  app:     ${url}/` : `  app:     not built (run "npm run build"); serving the API only`,
+);
+console.log(
+  `  api:     ${url}/api   socket: ${url.replace(/^http/, 'ws')}/api/ws?token=…   tiles: ${url}/tiles/{z}/{x}/{y}.png`,
+);
+console.log(`  data:    ${config.dbFile}`);
+if (config.devMode) {
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.log(
+      `  WARNING: dev mode on ${config.host}: anyone on the network can read rider PINs and use the dev calls`,
+    );
+  }
+  console.log(`  dev:     ${url}/dev  (sign-in codes, captains, trips with rider PINs, SOS alerts)`);
+  console.log(
+    config.fixedOtp
+      ? '  sign in: any number +9627XXXXXXXX with the code set in FIXED_OTP'
+      : '  sign in: enter +9627XXXXXXXX in the app; the code appears here and on the dev page',
   );
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || path === '/') file = join(root, 'index.html');
-  res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`Ruvo Vevaviz at http://127.0.0.1:${port}/`));
+} else {
+  console.log('  dev mode is off: no dev page, and sign-in codes are not shown anywhere');
+}
+if (config.dispatchEveryS <= 0) console.log('  dispatch: automatic offers are off (DISPATCH_EVERY_S=0)');
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping…`);
+  // Force the exit if an open socket or request keeps the close waiting.
+  setTimeout(() => process.exit(1), 5000).unref();
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

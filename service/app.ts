@@ -1,0 +1,92 @@
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { captainRoutes } from './captain/routes.ts';
+import type { Config } from './config.ts';
+import type { Ctx } from './context.ts';
+import { devPage } from './dev/page.ts';
+import { devRoutes } from './dev/routes.ts';
+import { Dispatcher } from './dispatch/dispatcher.ts';
+import { offerRoutes } from './dispatch/routes.ts';
+import { Reviewer } from './documents/review.ts';
+import { documentRoutes } from './documents/routes.ts';
+import { earningsRoutes } from './earnings/routes.ts';
+import { requireCaptain } from './http/auth.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { mapRoutes } from './map/routes.ts';
+import { tileRoutes } from './map/tiles.ts';
+import { Hub } from './realtime/hub.ts';
+import { socketRoutes } from './realtime/routes.ts';
+import { safetyRoutes } from './safety/routes.ts';
+import { signinRoutes } from './signin/routes.ts';
+import { openDb } from './store/db.ts';
+import { makeStore } from './store/index.ts';
+import { tripRoutes } from './trips/routes.ts';
+import { serveApp } from './web/static.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether `dist/` held a built app at start. */
+    appBuilt: boolean;
+  }
+}
+
+/** The whole local ride service, ready to listen (or to be driven with inject). */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    // Wrong-typed fields are refused, never quietly converted ("12" is not a number).
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const db = openDb(config.dbFile);
+  const ctx: Ctx = {
+    config,
+    store: makeStore(db),
+    hub: new Hub(),
+    outbox: new Map(),
+    now: config.now,
+    log: config.log,
+  };
+  const reviewer = new Reviewer(ctx);
+  const dispatcher = new Dispatcher(ctx);
+  app.addHook('onClose', async () => {
+    dispatcher.close();
+    reviewer.close();
+    ctx.hub.close();
+    db.close();
+  });
+
+  installErrorHandling(app, ctx.log);
+  // A POST without a body (curl -X POST) counts as the empty object the app would send.
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.body === undefined) req.body = {};
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(
+    async (api) => {
+      signinRoutes(api, ctx);
+      socketRoutes(api, ctx);
+      await api.register(async (cap) => {
+        // Bearer check before the body is even read: a stranger learns nothing about the schema.
+        cap.addHook('onRequest', requireCaptain(ctx));
+        captainRoutes(cap, ctx, dispatcher);
+        mapRoutes(cap, ctx);
+        documentRoutes(cap, ctx, reviewer);
+        offerRoutes(cap, ctx, dispatcher);
+        tripRoutes(cap, ctx);
+        earningsRoutes(cap, ctx);
+        safetyRoutes(cap, ctx);
+      });
+      if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
+    },
+    { prefix: '/api' },
+  );
+  tileRoutes(app, ctx);
+  if (config.devMode) app.get('/dev', async (_req, reply) => reply.type('text/html').send(devPage(ctx)));
+  app.decorate('appBuilt', await serveApp(app, config.distDir));
+
+  await app.ready();
+  dispatcher.start();
+  reviewer.resume();
+  return app;
+}

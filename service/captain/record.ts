@@ -1,0 +1,121 @@
+import { addDays, dayOf, dayStart } from '../calendar.ts';
+import type { Ctx } from '../context.ts';
+import { CURRENCY, jod } from '../money.ts';
+import type { CaptainRow } from '../store/captains.ts';
+import { DOC_TYPES, type DocRow } from '../store/documents.ts';
+import { FATIGUE_WINDOW_MS, type Fatigue, fatigue } from './fatigue.ts';
+
+/** A document counts as expiring this many days before its expiry date. */
+const EXPIRING_DAYS = 30;
+
+export type DocRecord = {
+  type: string;
+  status: 'missing' | 'pending' | 'approved' | 'rejected';
+  expiring: boolean;
+  expired: boolean;
+  note?: string;
+  expires_on?: string;
+};
+
+export function docRecords(rows: DocRow[], today: string): DocRecord[] {
+  const soon = addDays(today, EXPIRING_DAYS);
+  return DOC_TYPES.map((type) => {
+    const row = rows.find((r) => r.type === type);
+    if (!row) return { type, status: 'missing', expiring: false, expired: false };
+    const exp = row.expires_on;
+    const expired = exp !== null && exp < today;
+    const rec: DocRecord = {
+      type,
+      status: row.status,
+      expiring: exp !== null && !expired && exp <= soon,
+      expired,
+    };
+    if (row.note) rec.note = row.note;
+    if (exp) rec.expires_on = exp;
+    return rec;
+  });
+}
+
+/** A break whose end has passed leaves the captain offline; applied whenever the record is read. */
+export function settleBreak(ctx: Ctx, c: CaptainRow): CaptainRow {
+  if (c.status === 'on_break' && (c.break_until_ms ?? 0) <= ctx.now()) {
+    ctx.store.captains.setStatus(c.id, 'offline', null);
+    return { ...c, status: 'offline', break_until_ms: null };
+  }
+  return c;
+}
+
+export function fatigueOf(ctx: Ctx, captainId: number): Fatigue {
+  const now = ctx.now();
+  return fatigue(ctx.store.online.since(captainId, now - FATIGUE_WINDOW_MS), now);
+}
+
+/** Share of fixed-price offers accepted among the last 50 answered or let run out. */
+export function acceptanceOf(ctx: Ctx, captainId: number): number {
+  const now = ctx.now();
+  let accepted = 0;
+  let counted = 0;
+  for (const o of ctx.store.offers.recent(captainId, 50)) {
+    if (o.mode !== 'fixed') continue;
+    const runOut = o.state === 'open' && now >= o.created_ms + o.window_ms && o.taken_ms === null;
+    // Safety declines never count against a captain; offers taken by others were never answerable.
+    const declined = o.state === 'declined' && o.decline_reason !== 'safety';
+    if (o.state === 'accepted') accepted++;
+    if (o.state === 'accepted' || declined || runOut) counted++;
+  }
+  return counted === 0 ? 1 : Math.round((accepted / counted) * 100) / 100;
+}
+
+export function todayFigures(
+  ctx: Ctx,
+  captainId: number,
+): { netFils: number; trips: number; fromMs: number } {
+  const from = dayStart(ctx.now(), ctx.config.timeZone);
+  let netFils = 0;
+  let trips = 0;
+  for (const t of ctx.store.trips.completed(captainId)) {
+    if ((t.ended_ms ?? 0) < from) break;
+    netFils += t.net_final_fils ?? 0;
+    trips++;
+  }
+  return { netFils, trips, fromMs: from };
+}
+
+export function captainRecord(ctx: Ctx, row: CaptainRow): Record<string, unknown> {
+  const c = settleBreak(ctx, row);
+  const today = todayFigures(ctx, c.id);
+  const rec: Record<string, unknown> = {
+    id: c.id,
+    phone: c.phone,
+    status: c.status,
+    currency: CURRENCY,
+    onboarding: c.onboarding,
+    low_data: c.low_data === 1,
+    lang: c.lang,
+    daily_goal: jod(c.daily_goal_fils),
+    earnings_today: jod(today.netFils),
+    trips_today: today.trips,
+    name: c.name,
+    model: c.model,
+    plate: c.plate,
+    color: c.color,
+    rating: c.rating,
+    acceptance: acceptanceOf(ctx, c.id),
+    market: c.market,
+  };
+  // Absent rather than null: the app tells "no position" and "no break" by the missing key.
+  if (c.break_until_ms !== null) rec.break_until = new Date(c.break_until_ms).toISOString();
+  if (c.last_lat !== null && c.last_lng !== null) {
+    rec.last_lat = c.last_lat;
+    rec.last_lng = c.last_lng;
+  }
+  return rec;
+}
+
+export function meAnswer(ctx: Ctx, row: CaptainRow) {
+  return {
+    captain: captainRecord(ctx, row),
+    fatigue: fatigueOf(ctx, row.id),
+    docs: docRecords(ctx.store.documents.ofCaptain(row.id), dayOf(ctx.now(), ctx.config.timeZone)),
+  };
+}

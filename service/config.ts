@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+
+/** Every knob of the local ride service. `loadConfig` fills it from the environment. */
+export type Config = {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" (tests). */
+  dbFile: string;
+  /** Folder for uploaded document images. */
+  docsDir: string;
+  /** Built app served at "/"; absent folder means API only. */
+  distDir: string;
+  devMode: boolean;
+  /** When set, every sign-in code is this value (tests only). */
+  fixedOtp: string | undefined;
+  /** The operating company whose captains sign in here. */
+  companyId: string;
+  /** Seconds between automatic offers to an available captain; 0 turns dispatch off. */
+  dispatchEveryS: number;
+  /** Fraction 0..1 of fixed-price offers another captain takes first. */
+  takenShare: number;
+  /** Seconds until the rider answers a bid; negative leaves bids to the dev call. */
+  riderAnswerS: number;
+  /** Seconds from the last upload of a full document set to its review; negative: review only on demand. */
+  reviewDelayS: number;
+  /** Document types the automatic review rejects, with the reviewer's note. */
+  reviewReject: Record<string, string>;
+  arrivalCheck: boolean;
+  /** How near to the pickup, in metres, the last reported position must be to arrive. */
+  arrivalRadiusM: number;
+  /** Base URL of a real slippy-map tile server; unset draws our own tiles. */
+  tileUpstream: string | undefined;
+  /** IANA zone whose calendar days "today" and the daily figures follow. */
+  timeZone: string;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  now: () => number;
+  /** Uniform 0..1; drives offer contents only, never secrets. */
+  random: () => number;
+  log: (line: string) => void;
+};
+
+export const DEV_COMPANY_ID = '6f1c2a9e-4b7d-4e2a-9c1f-3d5e8a7b0c21';
+
+export function defaultConfig(): Config {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dbFile: join('service-data', 'rides.db'),
+    docsDir: join('service-data', 'documents'),
+    distDir: 'dist',
+    devMode: false,
+    fixedOtp: undefined,
+    companyId: DEV_COMPANY_ID,
+    dispatchEveryS: 45,
+    takenShare: 0.15,
+    riderAnswerS: 4,
+    reviewDelayS: 20,
+    reviewReject: {},
+    arrivalCheck: true,
+    arrivalRadiusM: 150,
+    tileUpstream: undefined,
+    timeZone: 'Asia/Amman',
+    now: () => Date.now(),
+    random: Math.random,
+    log: (line) => console.log(line),
+  };
+}
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+/** "insurance:Blurred photo,license" → { insurance: "Blurred photo", license: "" } */
+export function parseReviewReject(raw: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (raw ?? '').split(',')) {
+    const [type, ...note] = part.split(':');
+    if (type?.trim()) out[type.trim()] = note.join(':').trim();
+  }
+  return out;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const base = defaultConfig();
+  const dbFile = text(env, 'DB_FILE') ?? base.dbFile;
+  const fixedOtp = text(env, 'FIXED_OTP');
+  if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) throw new Error('FIXED_OTP must be 6 digits');
+  const takenShare = num(env, 'TAKEN_SHARE', base.takenShare);
+  if (takenShare < 0 || takenShare > 1) throw new Error('TAKEN_SHARE must lie between 0 and 1');
+  const upstream = text(env, 'TILE_UPSTREAM');
+  if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
+    throw new Error('TILE_UPSTREAM must be an http(s) URL');
+  }
+  return {
+    ...base,
+    port: num(env, 'PORT', base.port),
+    host: text(env, 'HOST') ?? base.host,
+    dbFile,
+    docsDir: text(env, 'DOCS_DIR') ?? base.docsDir,
+    distDir: text(env, 'DIST_DIR') ?? base.distDir,
+    devMode: flag(env, 'DEV_MODE', base.devMode),
+    fixedOtp,
+    companyId: text(env, 'COMPANY_ID') ?? base.companyId,
+    dispatchEveryS: num(env, 'DISPATCH_EVERY_S', base.dispatchEveryS),
+    takenShare,
+    riderAnswerS: num(env, 'RIDER_ANSWER_S', base.riderAnswerS),
+    reviewDelayS: num(env, 'REVIEW_DELAY_S', base.reviewDelayS),
+    reviewReject: parseReviewReject(env.REVIEW_REJECT),
+    arrivalCheck: flag(env, 'ARRIVAL_CHECK', base.arrivalCheck),
+    arrivalRadiusM: num(env, 'ARRIVAL_RADIUS_M', base.arrivalRadiusM),
+    tileUpstream: upstream?.replace(/\/+$/, ''),
+    timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
+  };
+}

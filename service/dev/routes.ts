@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import type { Dispatcher } from '../dispatch/dispatcher.ts';
+import { offerRecord } from '../dispatch/record.ts';
+import type { Reviewer } from '../documents/review.ts';
+import { refuse } from '../http/errors.ts';
+import { jod } from '../money.ts';
+import { DOC_TYPES } from '../store/documents.ts';
+import { LIVE_STATES } from '../store/trips.ts';
+import { releaseCaptain } from '../trips/match.ts';
+import { tripRecord } from '../trips/record.ts';
+import { pushTripChange } from '../trips/routes.ts';
+
+const captainId = { type: 'integer', minimum: 1 } as const;
+const tripId = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const offerSchema = {
+  type: 'object',
+  properties: {
+    captain_id: captainId,
+    mode: { type: 'string', enum: ['fixed', 'offer'] },
+    expires_ms: { type: 'integer', minimum: 1000, maximum: 600_000 },
+    taken: { type: 'boolean' },
+    fare: { type: 'number', exclusiveMinimum: 0, maximum: 1000 },
+    payment: { type: 'string', enum: ['cash', 'card', 'wallet'] },
+    rider_badge: { type: 'string', enum: ['verified', 'new_protected', 'rated'] },
+    pickup_here: { type: 'boolean' },
+  },
+  required: ['captain_id'],
+} as const;
+const reviewSchema = {
+  type: 'object',
+  properties: {
+    captain_id: captainId,
+    reject: {
+      type: 'object',
+      propertyNames: { enum: [...DOC_TYPES] },
+      additionalProperties: { type: 'string', maxLength: 200 },
+    },
+  },
+  required: ['captain_id'],
+} as const;
+const tripSchema = { type: 'object', properties: { trip_id: tripId }, required: ['trip_id'] } as const;
+const answerSchema = {
+  type: 'object',
+  properties: { trip_id: tripId, accept: { type: 'boolean' } },
+  required: ['trip_id', 'accept'],
+} as const;
+
+export function devState(ctx: Ctx) {
+  const now = ctx.now();
+  return {
+    codes: [...ctx.outbox]
+      .filter(([, v]) => v.expires_ms > now)
+      .map(([phone, v]) => ({ phone, code: v.code, expires_at: new Date(v.expires_ms).toISOString() })),
+    captains: ctx.store.captains.all().map((c) => ({
+      id: c.id,
+      phone: c.phone,
+      name: c.name,
+      status: c.status,
+      onboarding: c.onboarding,
+      last_lat: c.last_lat,
+      last_lng: c.last_lng,
+      docs: ctx.store.documents
+        .ofCaptain(c.id)
+        .map((d) => ({ type: d.type, status: d.status, note: d.note })),
+      bids: ctx.store.offers
+        .recent(c.id, 5)
+        .filter((o) => o.state === 'bid')
+        .map((o) => ({ trip_id: o.id, amount: jod(o.bid_fils ?? 0), asked: jod(o.details.fare_fils) })),
+    })),
+    trips: ctx.store.trips
+      .latest()
+      .map((t): Record<string, unknown> => ({ ...tripRecord(t), captain_id: t.captain_id, pin: t.pin })),
+    sos: ctx.store.sos.latest().map((a) => ({ ...a, at: new Date(a.created_ms).toISOString() })),
+  };
+}
+
+/** Calls for end-to-end runs and the dev page; registered only in dev mode. */
+export function devRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher, reviewer: Reviewer): void {
+  const captain = (id: number) => ctx.store.captains.get(id) ?? refuse(404, 'not_found');
+
+  app.get('/dev/state', async () => devState(ctx));
+
+  app.get<{ Querystring: { phone?: string } }>('/dev/otp', async (req) => {
+    const entry = req.query.phone === undefined ? undefined : ctx.outbox.get(req.query.phone);
+    if (!entry || entry.expires_ms <= ctx.now()) refuse(404, 'not_found');
+    return { code: entry.code };
+  });
+
+  app.post<{ Body: { captain_id: number } & Record<string, unknown> }>(
+    '/dev/offer',
+    { schema: { body: offerSchema } },
+    async (req) => {
+      const { captain_id, ...overrides } = req.body;
+      const c = captain(captain_id);
+      if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
+      const offer = dispatcher.send(c, overrides);
+      return { offer: offerRecord(offer, ctx.now()) };
+    },
+  );
+
+  app.post<{ Body: { captain_id: number; reject?: Record<string, string> } }>(
+    '/dev/review',
+    { schema: { body: reviewSchema } },
+    async (req) => {
+      captain(req.body.captain_id);
+      const result = reviewer.review(req.body.captain_id, req.body.reject ?? {}, true);
+      return { docs: result?.docs ?? [], onboarding: result?.onboarding, reviewed: result?.decided ?? [] };
+    },
+  );
+
+  app.post<{ Body: { trip_id: string } }>(
+    '/dev/rider-cancel',
+    { schema: { body: tripSchema } },
+    async (req) => {
+      const trip = ctx.store.tx(() => {
+        const t = ctx.store.trips.get(req.body.trip_id);
+        if (!t) refuse(404, 'not_found');
+        if (!(LIVE_STATES as readonly string[]).includes(t.state) || t.state === 'in_progress') {
+          refuse(409, 'bad_state');
+        }
+        const next = {
+          ...t,
+          state: 'cancelled' as const,
+          seq: t.seq + 1,
+          ended_ms: ctx.now(),
+          end_reason: 'rider',
+          last_action: 'rider_cancel',
+          last_answer: null,
+        };
+        ctx.store.trips.save(next);
+        releaseCaptain(ctx, t.captain_id);
+        return next;
+      });
+      pushTripChange(ctx, trip);
+      return { trip: tripRecord(trip) };
+    },
+  );
+
+  app.post<{ Body: { trip_id: string; accept: boolean } }>(
+    '/dev/rider-answer',
+    { schema: { body: answerSchema } },
+    async (req) => {
+      const result = dispatcher.riderAnswers(req.body.trip_id, req.body.accept);
+      if (result === 'not_waiting') refuse(409, 'no_bid');
+      return { result };
+    },
+  );
+}

@@ -1,0 +1,123 @@
+import { mustRest } from '../captain/fatigue.ts';
+import { fatigueOf } from '../captain/record.ts';
+import type { Ctx } from '../context.ts';
+import { fils } from '../money.ts';
+import type { CaptainRow } from '../store/captains.ts';
+import type { Offer } from '../store/offers.ts';
+import { matchTrip } from '../trips/match.ts';
+import { makeOffer, type OfferOverrides } from './make.ts';
+import { offerEvent, offerState } from './record.ts';
+
+/** Share of automatic offers that are rider-priced requests. */
+const REQUEST_SHARE = 0.25;
+
+/** Plays the riders: sends offers to available captains and answers their bids. */
+export class Dispatcher {
+  private ticker: NodeJS.Timeout | undefined;
+  private readonly answers = new Map<string, NodeJS.Timeout>();
+
+  constructor(private readonly ctx: Ctx) {}
+
+  start(): void {
+    const every = this.ctx.config.dispatchEveryS;
+    if (every > 0) {
+      this.ticker = setInterval(() => this.tick(), every * 1000);
+      this.ticker.unref();
+    }
+    // Bids that were waiting for the rider when the service stopped get their answer now.
+    for (const o of this.ctx.store.offers.openBids()) this.scheduleAnswer(o.id);
+  }
+
+  /** The latest offer the captain can still answer, if any. */
+  openOffer(captainId: number): Offer | undefined {
+    const now = this.ctx.now();
+    return this.ctx.store.offers.recent(captainId, 5).find((o) => offerState(o, now) === 'open');
+  }
+
+  private waitingForRider(captainId: number): boolean {
+    return this.ctx.store.offers.recent(captainId, 5).some((o) => o.state === 'bid');
+  }
+
+  tick(): void {
+    for (const c of this.ctx.store.captains.all()) {
+      if (c.status !== 'available' || c.last_lat === null) continue;
+      if (this.ctx.store.trips.live(c.id) || this.openOffer(c.id) || this.waitingForRider(c.id)) continue;
+      // Past the 24-hour limit the captain gets no new work, even if still shown as available.
+      if (mustRest(fatigueOf(this.ctx, c.id))) continue;
+      try {
+        this.send(c, { mode: this.ctx.config.random() < REQUEST_SHARE ? 'offer' : 'fixed' });
+      } catch (err) {
+        this.ctx.log(`[dispatch] offer for captain ${c.id} failed: ${String(err)}`);
+      }
+    }
+  }
+
+  send(c: CaptainRow, overrides: OfferOverrides = {}): Offer {
+    const offer = makeOffer(this.ctx, c, overrides);
+    this.ctx.hub.push(c.id, offerEvent(offer));
+    this.ctx.log(
+      `[dispatch] ${offer.mode === 'fixed' ? 'fixed-price offer' : 'rider request'} ${offer.id} to captain ${c.id}`,
+    );
+    return offer;
+  }
+
+  /** Records the captain's bid; the rider answers after a few seconds. */
+  bid(offer: Offer, amountFils: number): void {
+    this.ctx.store.offers.setState(offer.id, 'bid', { bid_fils: amountFils });
+    this.scheduleAnswer(offer.id);
+  }
+
+  private scheduleAnswer(offerId: string): void {
+    const delay = this.ctx.config.riderAnswerS;
+    if (delay < 0) return;
+    clearTimeout(this.answers.get(offerId));
+    const t = setTimeout(() => {
+      this.answers.delete(offerId);
+      try {
+        this.riderAnswers(offerId);
+      } catch (err) {
+        this.ctx.log(`[dispatch] rider answer for ${offerId} failed: ${String(err)}`);
+      }
+    }, delay * 1000);
+    t.unref();
+    this.answers.set(offerId, t);
+  }
+
+  /**
+   * The rider takes or silently lets go of a bid. Unless forced, a bid at the asked price is
+   * nearly always taken and a counter less often the higher it goes.
+   */
+  riderAnswers(offerId: string, accept?: boolean): 'accepted' | 'declined' | 'not_waiting' {
+    const { store } = this.ctx;
+    const result = store.tx(() => {
+      const offer = store.offers.get(offerId);
+      if (offer?.state !== 'bid' || offer.bid_fils === null) return 'not_waiting' as const;
+      const asked = offer.details.fare_fils;
+      const markup = offer.bid_fils / asked - 1;
+      const likely = markup <= 0 ? 0.9 : Math.max(0.1, 0.8 - markup * 4);
+      const yes = accept ?? this.ctx.config.random() < likely;
+      if (!yes || store.trips.live(offer.captain_id)) {
+        store.offers.setState(offerId, 'rider_declined', { bid_fils: offer.bid_fils });
+        return 'declined' as const;
+      }
+      matchTrip(this.ctx, offer, offer.bid_fils);
+      return { captainId: offer.captain_id };
+    });
+    clearTimeout(this.answers.get(offerId));
+    this.answers.delete(offerId);
+    if (typeof result === 'string') return result;
+    this.ctx.hub.push(result.captainId, { type: 'notify.new_trip', trip_id: offerId });
+    this.ctx.log(`[dispatch] rider took the bid on ${offerId}`);
+    return 'accepted';
+  }
+
+  close(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = undefined;
+    for (const t of this.answers.values()) clearTimeout(t);
+    this.answers.clear();
+  }
+}
+
+export const bidFils = (offer: Offer, amount: number | undefined): number =>
+  amount === undefined ? offer.details.fare_fils : fils(amount);

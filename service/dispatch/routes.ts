@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { refuse } from '../http/errors.ts';
+import { emptyBody, type TripIdParams, tripIdParams } from '../http/schemas.ts';
+import type { Offer } from '../store/offers.ts';
+import { matchTrip } from '../trips/match.ts';
+import { bidFils, type Dispatcher } from './dispatcher.ts';
+import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
+
+const declineSchema = {
+  type: 'object',
+  properties: { reason: { type: 'string', enum: ['far', 'dest', 'safety'] } },
+  required: ['reason'],
+} as const;
+const bidSchema = {
+  type: 'object',
+  properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 1000 } },
+} as const;
+
+/** Refusal keys for an offer that can no longer be answered. */
+const closedKey: Record<string, string> = {
+  expired: 'offer_expired',
+  taken: 'taken',
+  accepted: 'offer_answered',
+  declined: 'offer_answered',
+  bid: 'offer_answered',
+  rider_declined: 'offer_expired',
+};
+
+export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
+  /** The caller's own offer; someone else's answers exactly like one that does not exist. */
+  const ownOffer = (captainId: number, id: string): Offer => {
+    const o = ctx.store.offers.get(id);
+    if (!o || o.captain_id !== captainId) refuse(404, 'not_found');
+    return o;
+  };
+  const mustBeOpen = (o: Offer, graceMs = 0): void => {
+    const state = offerState(o, ctx.now(), graceMs);
+    if (state !== 'open') refuse(409, closedKey[state] ?? 'offer_expired');
+  };
+  const notOnTrip = (captainId: number): void => {
+    if (ctx.store.trips.live(captainId)) refuse(409, 'on_trip');
+  };
+
+  app.get<{ Params: TripIdParams }>(
+    '/v1/captain/offer/:id',
+    { schema: { params: tripIdParams } },
+    async (req) => {
+      return { offer: offerRecord(ownOffer(req.captain.id, req.params.id), ctx.now()) };
+    },
+  );
+
+  app.post<{ Params: TripIdParams }>(
+    '/v1/trips/:id/accept',
+    { schema: { params: tripIdParams, body: emptyBody } },
+    async (req) => {
+      const trip = ctx.store.tx(() => {
+        const o = ownOffer(req.captain.id, req.params.id);
+        if (o.mode !== 'fixed') refuse(409, 'bid_required');
+        notOnTrip(req.captain.id);
+        mustBeOpen(o, ACCEPT_GRACE_MS);
+        return matchTrip(ctx, o, o.details.fare_fils);
+      });
+      ctx.hub.push(req.captain.id, {
+        type: 'trip.matched',
+        trip_id: trip.id,
+        state: trip.state,
+        seq: trip.seq,
+      });
+      return { ok: true, trip_id: trip.id };
+    },
+  );
+
+  app.post<{ Params: TripIdParams; Body: { reason: string } }>(
+    '/v1/trips/:id/decline',
+    { schema: { params: tripIdParams, body: declineSchema } },
+    async (req) => {
+      const o = ownOffer(req.captain.id, req.params.id);
+      mustBeOpen(o);
+      ctx.store.offers.setState(o.id, 'declined', { decline_reason: req.body.reason });
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: TripIdParams; Body: { amount?: number } }>(
+    '/v1/trips/:id/bid',
+    { schema: { params: tripIdParams, body: bidSchema } },
+    async (req) => {
+      ctx.store.tx(() => {
+        const o = ownOffer(req.captain.id, req.params.id);
+        if (o.mode !== 'offer') refuse(409, 'not_biddable');
+        notOnTrip(req.captain.id);
+        mustBeOpen(o);
+        dispatcher.bid(o, bidFils(o, req.body.amount));
+      });
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,72 @@
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { dayOf, isCalendarDate } from '../calendar.ts';
+import { docRecords } from '../captain/record.ts';
+import type { Ctx } from '../context.ts';
+import { refuse } from '../http/errors.ts';
+import { DOC_TYPES, type DocType } from '../store/documents.ts';
+import { decodeImage, MAX_IMAGE_BYTES } from './image.ts';
+import { onboardingFor } from './onboarding.ts';
+import type { Reviewer } from './review.ts';
+
+type UploadBody = { type: string; image_b64: string; expires_on?: string };
+
+const uploadSchema = {
+  type: 'object',
+  properties: {
+    type: { type: 'string', maxLength: 32 },
+    image_b64: { type: 'string' },
+    expires_on: { type: 'string', maxLength: 32 },
+  },
+  required: ['type', 'image_b64'],
+} as const;
+
+export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewer): void {
+  app.post<{ Body: UploadBody }>(
+    '/v1/captain/documents',
+    // Base64 adds a third to the image; the rest is room for the other fields.
+    { schema: { body: uploadSchema }, bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024 },
+    async (req) => {
+      const { type, image_b64, expires_on } = req.body;
+      if (!(DOC_TYPES as readonly string[]).includes(type)) refuse(400, 'bad_doc_type');
+      if (expires_on !== undefined && !isCalendarDate(expires_on)) refuse(400, 'bad_date');
+      const image = decodeImage(image_b64);
+      if (typeof image === 'string') refuse(image === 'bad_image' ? 400 : 413, image);
+
+      const captainId = req.captain.id;
+      const now = ctx.now();
+      // File names come from our own values only, never from the request.
+      const dir = join(ctx.config.docsDir, String(captainId));
+      const file = join(dir, `${type}-${now}.${image.ext}`);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(file, image.bytes);
+
+      let previous: string | undefined;
+      let answer: Record<string, unknown>;
+      try {
+        answer = ctx.store.tx(() => {
+          previous = ctx.store.documents.ofCaptain(captainId).find((d) => d.type === type)?.file;
+          ctx.store.documents.upload(captainId, type as DocType, file, expires_on ?? null, now);
+          const docs = docRecords(ctx.store.documents.ofCaptain(captainId), dayOf(now, ctx.config.timeZone));
+          const current = ctx.store.captains.get(captainId)?.onboarding ?? 'documents';
+          const onboarding = onboardingFor(current, docs);
+          ctx.store.captains.setOnboarding(captainId, onboarding);
+          return { ok: true, doc: docs.find((d) => d.type === type), onboarding };
+        });
+      } catch (err) {
+        unlinkSync(file);
+        throw err;
+      }
+      if (previous && previous !== file) {
+        try {
+          unlinkSync(previous);
+        } catch {
+          // An already missing old file changes nothing for the captain.
+        }
+      }
+      reviewer.scheduleIfComplete(captainId);
+      return answer;
+    },
+  );
+}

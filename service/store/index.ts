@@ -1,0 +1,26 @@
+import { authRepo } from './auth.ts';
+import { captainRepo } from './captains.ts';
+import type { Db } from './db.ts';
+import { documentRepo } from './documents.ts';
+import { payoutRepo, sosRepo } from './money.ts';
+import { offerRepo } from './offers.ts';
+import { onlineRepo } from './online.ts';
+import { tripRepo } from './trips.ts';
+
+export function makeStore(db: Db) {
+  return {
+    db,
+    captains: captainRepo(db),
+    auth: authRepo(db),
+    documents: documentRepo(db),
+    online: onlineRepo(db),
+    offers: offerRepo(db),
+    trips: tripRepo(db),
+    payouts: payoutRepo(db),
+    sos: sosRepo(db),
+    /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
+    tx: <T>(fn: () => T): T => db.transaction(fn)(),
+  };
+}
+
+export type Store = ReturnType<typeof makeStore>;

@@ -1,0 +1,121 @@
+/**
+ * Forward-only schema steps. Step i brings the database from version i to i + 1; a released
+ * step is never edited, only followed by a new one, so older database files keep upgrading.
+ * Money is stored in fils (1/1000 JOD) as integers; times in milliseconds since the epoch.
+ */
+export const migrations: string[] = [
+  `
+  CREATE TABLE captains (
+    id INTEGER PRIMARY KEY,
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL,
+    plate TEXT NOT NULL,
+    model TEXT NOT NULL,
+    color TEXT NOT NULL,
+    market TEXT NOT NULL,
+    device_fp TEXT NOT NULL,
+    lang TEXT NOT NULL DEFAULT 'ar',
+    low_data INTEGER NOT NULL DEFAULT 0,
+    daily_goal_fils INTEGER NOT NULL DEFAULT 30000,
+    rating REAL NOT NULL DEFAULT 5,
+    status TEXT NOT NULL DEFAULT 'offline',
+    break_until_ms INTEGER,
+    last_lat REAL,
+    last_lng REAL,
+    heading REAL,
+    pos_ms INTEGER,
+    onboarding TEXT NOT NULL DEFAULT 'documents',
+    created_ms INTEGER NOT NULL,
+    UNIQUE (company_id, phone)
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE signup_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE otp_codes (
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (company_id, phone)
+  );
+  CREATE TABLE documents (
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    type TEXT NOT NULL,
+    status TEXT NOT NULL,
+    file TEXT NOT NULL,
+    expires_on TEXT,
+    note TEXT,
+    uploaded_ms INTEGER NOT NULL,
+    reviewed_ms INTEGER,
+    PRIMARY KEY (captain_id, type)
+  );
+  CREATE TABLE online_periods (
+    id INTEGER PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    start_ms INTEGER NOT NULL,
+    end_ms INTEGER
+  );
+  CREATE INDEX online_periods_captain ON online_periods (captain_id, start_ms);
+  CREATE TABLE offers (
+    id TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    mode TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
+    taken_ms INTEGER,
+    bid_fils INTEGER,
+    decline_reason TEXT,
+    details TEXT NOT NULL
+  );
+  CREATE INDEX offers_captain ON offers (captain_id, created_ms);
+  CREATE TABLE trips (
+    id TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    state TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    details TEXT NOT NULL,
+    fare_fils INTEGER NOT NULL,
+    net_fils INTEGER NOT NULL,
+    payment TEXT NOT NULL,
+    pin TEXT NOT NULL,
+    matched_ms INTEGER NOT NULL,
+    arrived_ms INTEGER,
+    started_ms INTEGER,
+    ended_ms INTEGER,
+    fare_final_fils INTEGER,
+    commission_fils INTEGER,
+    net_final_fils INTEGER,
+    end_reason TEXT,
+    last_action TEXT,
+    last_answer TEXT
+  );
+  CREATE INDEX trips_captain ON trips (captain_id, matched_ms);
+  CREATE TABLE payouts (
+    id INTEGER PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    idem_key TEXT NOT NULL,
+    amount_fils INTEGER NOT NULL,
+    created_ms INTEGER NOT NULL,
+    UNIQUE (captain_id, idem_key)
+  );
+  CREATE TABLE sos_alerts (
+    id INTEGER PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    trip_id TEXT,
+    lat REAL,
+    lng REAL,
+    created_ms INTEGER NOT NULL
+  );
+  `,
+];
