@@ -73,7 +73,12 @@ describe('tiles', () => {
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
     const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
     expect([png.width, png.height]).toEqual([256, 256]);
-    for (const path of ['/tiles/15/99999/1.png', '/tiles/19/1/1.png', '/tiles/a/b/c.png', '/tiles/2/1/1.png']) {
+    for (const path of [
+      '/tiles/15/99999/1.png',
+      '/tiles/19/1/1.png',
+      '/tiles/a/b/c.png',
+      '/tiles/2/1/1.png',
+    ]) {
       expect((await fetch(svc.base + path)).status).toBe(404);
     }
   });
