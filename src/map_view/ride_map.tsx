@@ -1,0 +1,134 @@
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import * as leaflet from 'leaflet';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { L } from '../i18n/L.ts';
+import { useObserved } from '../lib/use_observed.ts';
+import { serviceOrigin as configuredOrigin } from '../platform/config.ts';
+import { Rv } from '../theme/Rv.ts';
+import type { MapCamera } from './camera.ts';
+import type { MapInputs, MapLook } from './layers.ts';
+import { RideLayers } from './layers.ts';
+import type { Pt } from './point.ts';
+import { feColorMatrixValues, tileMatrix } from './tile_colour.ts';
+
+export interface RideMapProps {
+  /** Moves the camera; the map never moves it itself after it is first shown. */
+  controller?: MapCamera;
+  /** Camera centre when the map is first shown; later changes are ignored. */
+  center: Pt;
+  pickup?: Pt | null;
+  dropoff?: Pt | null;
+  /** The captain's last fix; the car shows only when it is known. */
+  position?: Pt | null;
+  /** Degrees, 0 north, clockwise positive. */
+  heading?: number | null;
+  heatAreas?: readonly (readonly Pt[])[];
+  /** Demand of each heat area, index for index. */
+  heatDemand?: readonly number[];
+  /** Low-data mode: a plain grid instead of tiles, and no tile request at all. */
+  lite?: boolean;
+  route?: readonly Pt[] | null;
+  approach?: readonly Pt[] | null;
+  /** Where tiles come from; the ride service by default. */
+  origin?: string;
+}
+
+export const INITIAL_ZOOM = 14.5;
+const NO_AREAS: readonly (readonly Pt[])[] = [];
+const NO_DEMAND: readonly number[] = [];
+const GRID_STEP = 36;
+
+let filters = 0;
+
+/** Lines 1 px wide every 36 px from the top-left corner, fixed to the screen, not the map. */
+function gridStyle(line: string): Record<string, string> {
+  return {
+    backgroundImage: `linear-gradient(to right, ${line} 0 1px, transparent 1px), linear-gradient(to bottom, ${line} 0 1px, transparent 1px)`,
+    backgroundSize: `${GRID_STEP}px ${GRID_STEP}px`,
+    backgroundPosition: '0 0',
+  };
+}
+
+export function RideMap(props: RideMapProps) {
+  useObserved(Rv.dark, L.lang);
+  const host = useRef<HTMLDivElement>(null);
+  const layers = useRef<RideLayers | null>(null);
+  const filterId = useRef(`rm-tile-colour-${++filters}`);
+  const origin = props.origin ?? configuredOrigin;
+  const lite = props.lite ?? false;
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const map = leaflet.map(el, {
+      center: [props.center.lat, props.center.lng],
+      zoom: INITIAL_ZOOM,
+      minZoom: 4,
+      maxZoom: 18,
+      // Fractional zoom, so the initial 14.5 and every fit hold as given.
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: false,
+      dragging: true,
+      inertia: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      boxZoom: false,
+      keyboard: false,
+    });
+    // Tiles are recoloured by one SVG filter on their pane; changing its matrix recolours every
+    // loaded tile in place, with no new request.
+    map.getPane('tilePane')!.style.filter = `url(#${filterId.current})`;
+    layers.current = new RideLayers(map, origin);
+    props.controller?.attach(map);
+    // Leaflet measures its container only on window resizes; sheets and bars change it too.
+    const resized =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    resized?.observe(el);
+    return () => {
+      resized?.disconnect();
+      layers.current?.dispose();
+      layers.current = null;
+      props.controller?.attach(null);
+      map.remove();
+    };
+  }, []);
+
+  const inputs: MapInputs = {
+    pickup: props.pickup ?? null,
+    dropoff: props.dropoff ?? null,
+    position: props.position ?? null,
+    heading: props.heading ?? null,
+    heatAreas: props.heatAreas ?? NO_AREAS,
+    heatDemand: props.heatDemand ?? NO_DEMAND,
+    lite,
+    route: props.route ?? null,
+    approach: props.approach ?? null,
+  };
+  const look: MapLook = { gold: Rv.gold, bg: Rv.bg, text: Rv.text };
+  useLayoutEffect(() => {
+    layers.current?.update(inputs, look);
+  });
+
+  return (
+    <div class="rm-root" data-testid="ride_map" style={{ background: Rv.bg, width: '100%', height: '100%' }}>
+      {lite && <div class="rm-grid" data-testid="map_grid" style={gridStyle(Rv.border)} />}
+      <div ref={host} class="rm-leaflet" dir="ltr" />
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+        <filter id={filterId.current} color-interpolation-filters="sRGB">
+          <feColorMatrix type="matrix" values={feColorMatrixValues(tileMatrix(Rv.d))} />
+        </filter>
+      </svg>
+      <div
+        class="rm-attribution"
+        data-testid="map_attribution"
+        dir="ltr"
+        style={{ color: Rv.alpha(Rv.muted, 0.8), [L.ar ? 'right' : 'left']: '0' }}
+      >
+        © OpenStreetMap
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { Check } from 'lucide-preact';
+import { selectionClick } from '../../platform/haptics.ts';
+import { Rv } from '../../theme/Rv.ts';
+
+export interface PillProps {
+  label: string;
+  selected: boolean;
+  onTap?: (() => void) | null | undefined;
+}
+
+const LOOK_CHANGE = '300ms cubic-bezier(0.25, 0.8, 0.25, 1)';
+
+/** A selectable chip; a change of look animates, a tap has no haptic. */
+export function Pill({ label, selected, onTap }: PillProps) {
+  const style = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    borderRadius: '20px',
+    padding: '9px 14px',
+    fontSize: '13.5px',
+    fontWeight: 600,
+    lineHeight: 1.2,
+    font: 'inherit',
+    background: selected ? Rv.goldSoft : Rv.card,
+    border: selected ? `1.5px solid ${Rv.gold}` : `1px solid ${Rv.border}`,
+    color: selected ? Rv.text : Rv.text2,
+    transition: `background-color ${LOOK_CHANGE}, border-color ${LOOK_CHANGE}, color ${LOOK_CHANGE}`,
+  };
+  const text = <span style={{ fontSize: '13.5px', fontWeight: 600 }}>{label}</span>;
+  if (!onTap) {
+    return (
+      <span data-testid="pill" style={style}>
+        {text}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="pill"
+      class="ripple"
+      aria-pressed={selected}
+      onClick={() => onTap()}
+      style={{ ...style, cursor: 'pointer' }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export interface ToggleProps {
+  value: boolean;
+  onChanged: (next: boolean) => void;
+  /** Accessible name, when no visible label names the switch. */
+  label?: string | undefined;
+  testId?: string | undefined;
+}
+
+/**
+ * A switch. It keeps showing `value` until its owner renders it with the new one, so a refused
+ * change never shows as made.
+ */
+export function Toggle({ value, onChanged, label, testId }: ToggleProps) {
+  const thumb = value ? 24 : 16;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      class="kit-toggle"
+      onClick={(e) => {
+        // A switch inside a tappable row must not also tap the row.
+        e.stopPropagation();
+        selectionClick();
+        onChanged(!value);
+      }}
+      style={{ background: value ? Rv.gold : Rv.track, borderColor: Rv.border2 }}
+    >
+      <span
+        class="kit-thumb"
+        data-testid="toggle_thumb"
+        style={{
+          width: `${thumb}px`,
+          height: `${thumb}px`,
+          insetInlineStart: value ? '22px' : '6px',
+          background: value ? Rv.onGold : Rv.muted,
+        }}
+      >
+        {value && <Check size={16} color={Rv.gold} strokeWidth={3} aria-hidden="true" />}
+      </span>
+    </button>
+  );
+}
