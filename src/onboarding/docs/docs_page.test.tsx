@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api/api.ts';
+import { ApiError } from '../../api/api_error.ts';
+import type { JsonObject } from '../../api/json.ts';
+import { L } from '../../i18n/L.ts';
+import { light } from '../../platform/haptics.ts';
+import { pickImage } from '../../platform/picker.ts';
+import { Cap } from '../../state/cap.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { DocsPage } from './docs_page.tsx';
+
+vi.mock('../../platform/haptics.ts', () => ({ light: vi.fn(), selectionClick: vi.fn() }));
+vi.mock('../../platform/picker.ts', () => ({ pickImage: vi.fn() }));
+// The screen needs only the records, the onboarding state and a reload; the real state's platform
+// services stay out of the way.
+vi.mock('../../state/cap.ts', async () => {
+  const { Notifier } = await import('../../lib/observable.ts');
+  class FakeCap extends Notifier {
+    static readonly I = new FakeCap();
+    captain: JsonObject | null = null;
+    docs: JsonObject[] = [];
+    get onboarding(): string {
+      return typeof this.captain?.onboarding === 'string' ? this.captain.onboarding : 'documents';
+    }
+    async loadMe(): Promise<void> {}
+  }
+  return { Cap: FakeCap };
+});
+
+const rec = (type: string, status: string, extra: JsonObject = {}): JsonObject => ({
+  type,
+  status,
+  ...extra,
+});
+const ALL_MISSING = ['license', 'id_card', 'vehicle_reg', 'insurance', 'photo'].map((t) => rec(t, 'missing'));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** The record the fake service hands out on the next reload. */
+let served: { onboarding: string; docs: JsonObject[] };
+let api: Api;
+
+function show(onboarding: string, docs: JsonObject[]) {
+  served = { onboarding, docs };
+  Cap.I.captain = { onboarding };
+  Cap.I.docs = docs;
+  render(<DocsPage />);
+}
+
+beforeEach(() => {
+  L.lang.value = 'en';
+  Rv.dark.value = true;
+  api = Api.reset();
+  vi.spyOn(api, 'uploadDoc').mockResolvedValue({ ok: true });
+  vi.spyOn(Cap.I, 'loadMe').mockImplementation(async () => {
+    Cap.I.captain = { onboarding: served.onboarding };
+    Cap.I.docs = served.docs;
+    Cap.I.notify();
+  });
+  vi.mocked(pickImage).mockResolvedValue('/9j/AAAA');
+  vi.mocked(light).mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  L.lang.value = 'ar';
+});
+
+const bg = (el: Element) => (el as HTMLElement).style.background.toUpperCase();
+
+describe('the count and the segments', () => {
+  it('counts what is neither missing nor rejected and colours one segment per record in order', () => {
+    show('documents', [
+      rec('license', 'approved'),
+      rec('id_card', 'approved'),
+      rec('vehicle_reg', 'pending'),
+      rec('insurance', 'rejected'),
+      rec('photo', 'missing'),
+    ]);
+    expect(screen.getByTestId('docs_count').textContent).toBe('3/5 uploaded');
+    const segments = [...screen.getByTestId('docs_bar').children].map(bg);
+    expect(segments).toEqual(['#3ECF8E', '#3ECF8E', Rv.alpha(Rv.gold, 0.55), '#F25555', Rv.card2]);
+  });
+
+  it('reads the count in Arabic too', () => {
+    L.lang.value = 'ar';
+    show('documents', ALL_MISSING);
+    expect(screen.getByTestId('docs_count').textContent).toBe('0/5 مرفوعة');
+  });
+});
+
+describe('the line under the title', () => {
+  it.each([
+    ['review', true],
+    ['documents', false],
+  ])('with onboarding "%s" the review banner shows: %s', (onboarding, banner) => {
+    show(onboarding, ALL_MISSING);
+    expect(!!screen.queryByTestId('review_card')).toBe(banner);
+    expect(!!screen.queryByText('Upload five documents for review — usually within one business day')).toBe(
+      !banner,
+    );
+    // The rows stay usable under the banner.
+    expect(screen.getByTestId('up_license')).toBeTruthy();
+  });
+});
+
+describe('a row', () => {
+  it('shows the status line and the control its record calls for', () => {
+    show('documents', [
+      rec('license', 'approved', { expiring: true }),
+      rec('id_card', 'approved'),
+      rec('vehicle_reg', 'approved', { expired: true, expiring: true }),
+      rec('insurance', 'pending', { expiring: true }),
+      rec('photo', 'rejected', { note: 'Face not visible' }),
+    ]);
+    const line = (type: string) => screen.getByTestId(`st_${type}`).textContent;
+    expect([line('license'), line('id_card'), line('vehicle_reg'), line('insurance'), line('photo')]).toEqual(
+      ['Expires soon', 'Approved', 'Expired', 'Expires soon', 'Rejected — Face not visible'],
+    );
+    const controls = (type: string) =>
+      ['up_', 'rep_'].filter((p) => screen.queryByTestId(p + type)).map((p) => p + type);
+    expect(['license', 'id_card', 'vehicle_reg', 'insurance', 'photo'].flatMap(controls)).toEqual([
+      'up_license',
+      'up_vehicle_reg',
+      'rep_insurance',
+      'up_photo',
+    ]);
+  });
+});
+
+describe('an upload', () => {
+  it.each([
+    ['photo', 'camera', undefined],
+    ['license', 'gallery', '2028-05-09'],
+    ['insurance', 'gallery', '2028-05-09'],
+  ])(
+    'of %s opens the %s and sends expiry %s, then a haptic tap and a reload',
+    async (type, source, expiry) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 4, 10, 9, 30));
+      const order: string[] = [];
+      vi.mocked(api.uploadDoc).mockImplementation(async () => {
+        order.push('upload');
+        return {};
+      });
+      vi.mocked(light).mockImplementation(() => void order.push('haptic'));
+      const reload = vi.mocked(Cap.I.loadMe).getMockImplementation()!;
+      vi.mocked(Cap.I.loadMe).mockImplementation(async () => {
+        order.push('reload');
+        await reload();
+      });
+      show('documents', ALL_MISSING);
+      served = {
+        onboarding: 'documents',
+        docs: ALL_MISSING.map((d) => (d.type === type ? rec(type, 'pending') : d)),
+      };
+
+      fireEvent.click(screen.getByTestId(`up_${type}`));
+      expect(pickImage).toHaveBeenCalledWith(source);
+      await screen.findByTestId(`rep_${type}`);
+      expect(api.uploadDoc).toHaveBeenCalledWith(type, '/9j/AAAA', expiry);
+      expect(order).toEqual(['upload', 'haptic', 'reload']);
+      expect(screen.getByTestId('docs_count').textContent).toBe('1/5 uploaded');
+    },
+  );
+
+  it('shows the placeholder on its own row only, and moves it to a second upload', async () => {
+    const first = deferred<string | undefined>();
+    const second = deferred<string | undefined>();
+    vi.mocked(pickImage).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    show('documents', ALL_MISSING);
+    fireEvent.click(screen.getByTestId('up_license'));
+    await screen.findByTestId('busy_license');
+    expect(screen.queryByTestId('up_license')).toBeNull();
+    expect(screen.getByTestId('up_photo')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('up_photo'));
+    await screen.findByTestId('busy_photo');
+    expect(screen.getByTestId('up_license')).toBeTruthy();
+    first.resolve(undefined);
+    second.resolve(undefined);
+    await waitFor(() => expect(screen.getByTestId('up_photo')).toBeTruthy());
+  });
+
+  it('ends silently when the captain cancels the picker', async () => {
+    vi.mocked(pickImage).mockResolvedValue(undefined);
+    show('documents', ALL_MISSING);
+    fireEvent.click(screen.getByTestId('up_id_card'));
+    await waitFor(() => expect(screen.getByTestId('up_id_card')).toBeTruthy());
+    expect(api.uploadDoc).not.toHaveBeenCalled();
+    expect(Cap.I.loadMe).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('err')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the upload is refused',
+      () => vi.mocked(api.uploadDoc).mockRejectedValue(new ApiError(400, 'bad_image')),
+      'Something went wrong (bad_image)',
+    ],
+    [
+      'the reload gets no answer',
+      () => vi.mocked(Cap.I.loadMe).mockRejectedValue(new ApiError(0, 'network_error')),
+      'Could not reach the server',
+    ],
+    [
+      'the image cannot be read',
+      () => vi.mocked(pickImage).mockRejectedValue(new Error('decode failed')),
+      undefined,
+    ],
+  ])('shows the right thing when %s and gives the row its button back', async (_, fail, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fail();
+    show('documents', ALL_MISSING);
+    fireEvent.click(screen.getByTestId('up_vehicle_reg'));
+    await waitFor(() => expect(screen.queryByTestId('busy_vehicle_reg')).toBeNull());
+    expect(screen.getByTestId('up_vehicle_reg')).toBeTruthy();
+    expect(screen.queryByTestId('err')?.textContent).toBe(message);
+  });
+
+  it('clears the last message when the next upload starts', async () => {
+    vi.mocked(api.uploadDoc).mockRejectedValueOnce(new ApiError(413, 'image_too_large'));
+    show('documents', ALL_MISSING);
+    fireEvent.click(screen.getByTestId('up_license'));
+    await screen.findByTestId('err');
+    vi.mocked(pickImage).mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.click(screen.getByTestId('up_license'));
+    await waitFor(() => expect(screen.queryByTestId('err')).toBeNull());
+  });
+});
+
+describe('refreshing', () => {
+  it('reloads from the button and keeps the list quietly when that fails', async () => {
+    show('documents', ALL_MISSING);
+    served = { onboarding: 'review', docs: ALL_MISSING.map((d) => rec(String(d.type), 'pending')) };
+    fireEvent.click(screen.getByTestId('b_refresh'));
+    await screen.findByTestId('review_card');
+    expect(screen.getByTestId('docs_count').textContent).toBe('5/5 uploaded');
+
+    vi.mocked(Cap.I.loadMe).mockRejectedValue(new ApiError(500, 'http_500'));
+    fireEvent.click(screen.getByTestId('b_refresh'));
+    await waitFor(() => expect(Cap.I.loadMe).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('err')).toBeNull();
+    expect(screen.getByTestId('docs_count').textContent).toBe('5/5 uploaded');
+  });
+
+  it.each([
+    [200, 1],
+    [40, 0],
+  ])('a pull of %i px from the top reloads %i times', async (distance, reloads) => {
+    show('documents', ALL_MISSING);
+    const list = screen.getByTestId('docs');
+    fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 100 + distance });
+    fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 100 + distance });
+    await waitFor(() => expect(Cap.I.loadMe).toHaveBeenCalledTimes(reloads));
+  });
+});

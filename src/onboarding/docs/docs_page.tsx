@@ -1,0 +1,115 @@
+import { RefreshCw } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Api } from '../../api/api.ts';
+import { isApiError } from '../../api/api_error.ts';
+import { L } from '../../i18n/L.ts';
+import { useObserved } from '../../lib/use_observed.ts';
+import { light } from '../../platform/haptics.ts';
+import { pickImage } from '../../platform/picker.ts';
+import { Cap } from '../../state/cap.ts';
+import { Rv } from '../../theme/Rv.ts';
+import '../onboarding.css';
+import { DocRow } from './doc_row.tsx';
+import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
+import { expiryDate } from './expiry.ts';
+import { PullRefresh } from './pull_refresh.tsx';
+
+/**
+ * The documents a captain uploads before the first shift, with their review status. It has no
+ * way out of its own: once a reload of the captain record says "approved" the root shows the tabs.
+ */
+export function DocsPage() {
+  const cap = Cap.I;
+  useObserved(cap, L.lang, Rv.dark);
+  const [uploading, setUploading] = useState<string | undefined>(undefined);
+  // The error key of the last failed upload.
+  const [error, setError] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const upload = async (type: string): Promise<void> => {
+    setUploading(type);
+    setError(undefined);
+    try {
+      // The picker is opened before any wait: a browser opens its file chooser only within the tap.
+      const image = await pickImage(type === 'photo' ? 'camera' : 'gallery');
+      if (image === undefined) return;
+      // Only the photo has no expiry; the rest are declared valid for two years from today.
+      await Api.I.uploadDoc(type, image, type === 'photo' ? undefined : expiryDate(new Date()));
+      light();
+      await cap.loadMe();
+    } catch (e) {
+      if (isApiError(e)) {
+        if (shown.current) setError(e.key);
+      } else {
+        console.warn(`[cap] upload of ${type} failed: ${String(e)}`);
+      }
+    } finally {
+      // One marker for the screen: whichever upload ends first clears it.
+      if (shown.current) setUploading(undefined);
+    }
+  };
+
+  const refresh = async (): Promise<void> => {
+    try {
+      await cap.loadMe();
+    } catch {
+      // A failed refresh keeps the last record on screen and says nothing.
+    }
+  };
+
+  const docs = cap.docs;
+  return (
+    <div dir={L.dir}>
+      <PullRefresh onRefresh={refresh} testId="docs">
+        <div class="ob-column" style={{ gap: 0 }}>
+          <DocsTitle docs={docs} />
+          <DocsBar docs={docs} />
+          <div style={{ marginTop: '16px' }}>
+            {cap.onboarding === 'review' ? (
+              <ReviewBanner />
+            ) : (
+              <p style={{ fontSize: '14px', color: Rv.muted, lineHeight: 1.5, margin: 0 }}>
+                {L.t('docs_sub')}
+              </p>
+            )}
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: '10px', marginTop: '16px' }}>
+            {docs.map((d, i) => (
+              <DocRow
+                key={typeof d.type === 'string' ? d.type : `#${i}`}
+                record={d}
+                uploading={uploading}
+                onUpload={(type) => void upload(type)}
+              />
+            ))}
+          </div>
+          {error !== undefined && (
+            <div
+              data-testid="err"
+              style={{ color: Rv.red, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
+            >
+              {L.err(error)}
+            </div>
+          )}
+          <div style={{ marginTop: '18px' }}>
+            <button
+              type="button"
+              class="ob-outline-btn"
+              data-testid="b_refresh"
+              onClick={() => void refresh()}
+            >
+              <RefreshCw size={18} color={Rv.gold} aria-hidden="true" />
+              {L.t('refresh')}
+            </button>
+          </div>
+        </div>
+      </PullRefresh>
+    </div>
+  );
+}

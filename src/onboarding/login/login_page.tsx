@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Api, type ProfileFields } from '../../api/api.ts';
+import { isApiError } from '../../api/api_error.ts';
+import { asText } from '../../api/json.ts';
+import { L } from '../../i18n/L.ts';
+import { useObserved } from '../../lib/use_observed.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { GoldButton } from '../../widgets/gold_button.tsx';
+import { Mark } from '../../widgets/mark.tsx';
+import '../onboarding.css';
+import { CodeStep } from './code_step.tsx';
+import { Perks } from './perks.tsx';
+import { PhoneStep } from './phone_step.tsx';
+import { ProfileStep } from './profile_step.tsx';
+
+export interface LoginPageProps {
+  /** Called once a session token is stored; the root screen boots the session. */
+  onDone: () => void | Promise<void>;
+}
+
+type Step = 0 | 1 | 2;
+
+const BUTTON: Record<Step, string> = { 0: 'send_code', 1: 'verify', 2: 'continue' };
+
+/** An answer that lacks what the step needs; shown to nobody, only logged. */
+class AnswerShapeError extends Error {}
+
+/** Sign-in: phone number, one-time code, and for a new captain the profile of captain and car. */
+export function LoginPage({ onDone }: LoginPageProps) {
+  useObserved(L.lang, Rv.dark);
+  const [step, setStep] = useState<Step>(0);
+  const [phone, setPhone] = useState('+9627');
+  const [code, setCode] = useState('');
+  const [profile, setProfile] = useState<ProfileFields>({ name: '', plate: '', model: '', color: '' });
+  // The error key, not its message, so a message always reads in the current language.
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [signup, setSignup] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const signedIn = async (token: string | undefined): Promise<void> => {
+    if (token === undefined) throw new AnswerShapeError('sign-in answer without a token');
+    await Api.I.setToken(token);
+    await onDone();
+  };
+
+  const next = async (): Promise<void> => {
+    if (step === 0) {
+      await Api.I.otp(phone.trim());
+      setStep(1);
+    } else if (step === 1) {
+      const answer = await Api.I.verify(phone.trim(), code.trim());
+      const token = nonEmpty(answer.token);
+      if (token !== undefined) return signedIn(token);
+      const ticket = nonEmpty(answer.signup);
+      if (ticket === undefined) throw new AnswerShapeError('verify answer with neither token nor signup');
+      setSignup(ticket);
+      setStep(2);
+    } else {
+      // Profile texts go exactly as typed: the service owns the rules for names and plates.
+      const answer = await Api.I.profile(signup ?? '', profile);
+      await signedIn(nonEmpty(answer.token));
+    }
+  };
+
+  const run = async (action: () => Promise<void>): Promise<void> => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (e) {
+      if (isApiError(e)) {
+        if (shown.current) setError(e.key);
+      } else {
+        console.warn(`[cap] sign-in step ${step} failed: ${String(e)}`);
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div class="ob-page" dir={L.dir} data-testid="login">
+      <div class="ob-column">
+        <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Mark size={40} />
+          <div style={{ fontSize: '20px', fontWeight: 800 }}>{L.t('app')}</div>
+        </div>
+        <h1 style={{ fontSize: '30px', fontWeight: 800, lineHeight: 1.2, margin: '36px 0 10px' }}>
+          {L.t(step === 2 ? 'profile' : 'welcome')}
+        </h1>
+        {step === 0 && <PhoneStep phone={phone} onPhone={setPhone} />}
+        {step === 1 && <CodeStep phone={phone} code={code} onCode={setCode} />}
+        {step === 2 && (
+          <ProfileStep
+            profile={profile}
+            onField={(key, text) => setProfile((p) => ({ ...p, [key]: text }))}
+          />
+        )}
+        {error !== undefined && (
+          <div
+            data-testid="err"
+            style={{ color: Rv.red, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
+          >
+            {L.err(error)}
+          </div>
+        )}
+        <div style={{ marginTop: '20px' }}>
+          <GoldButton label={L.t(BUTTON[step])} onTap={() => void run(next)} busy={busy} tapKey="b_next" />
+        </div>
+        {step === 0 && <Perks />}
+      </div>
+    </div>
+  );
+}
+
+function nonEmpty(v: unknown): string | undefined {
+  const t = asText(v);
+  return t === undefined || t === '' ? undefined : t;
+}
