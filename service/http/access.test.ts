@@ -73,10 +73,9 @@ describe("another captain's data", () => {
     bSock.ws.close();
   });
 
-  it('closes a socket opened with a bad token with the policy code', async () => {
+  it('refuses the socket handshake for a bad token', async () => {
     for (const token of ['', 'x'.repeat(43)]) {
-      const s = await openSocket(svc, token);
-      expect((await s.closed).code).toBe(4401);
+      await expect(openSocket(svc, token)).rejects.toThrow('socket refused: 401');
     }
   });
 });

@@ -1,21 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { refuse } from '../http/errors.ts';
 
-/** Close code for a refused token, in the application range: the app just retries later. */
-export const WS_UNAUTHORIZED = 4401;
+type SocketQuery = { Querystring: { token?: string } };
 
 export function socketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, req) => {
-    // A broken connection ends in "close" anyway; without a listener its "error" would end the process.
-    socket.on('error', () => {});
-    const token = typeof req.query.token === 'string' ? req.query.token : '';
-    const id = token === '' ? undefined : ctx.store.auth.captainOf(token);
-    if (id === undefined) {
-      socket.close(WS_UNAUTHORIZED, 'unauthorized');
-      return;
-    }
-    ctx.hub.add(id, socket);
-    // The channel only pushes; anything the app might send is ignored.
-    socket.on('message', () => {});
-  });
+  const captainOf = (token: unknown): number | undefined =>
+    typeof token === 'string' && token !== '' ? ctx.store.auth.captainOf(token) : undefined;
+
+  app.get<SocketQuery>(
+    '/ws',
+    {
+      websocket: true,
+      // Refused before the upgrade: a socket that opened and closed at once would look like a lost
+      // connection to the app, which then retries every second instead of backing off.
+      preValidation: async (req) => {
+        if (captainOf(req.query.token) === undefined) refuse(401, 'unauthorized');
+      },
+    },
+    (socket, req) => {
+      // A broken connection ends in "close" anyway; without a listener its "error" would end the process.
+      socket.on('error', () => {});
+      const id = captainOf(req.query.token);
+      if (id === undefined) {
+        socket.close(1008, 'unauthorized');
+        return;
+      }
+      ctx.hub.add(id, socket);
+      // The channel only pushes; anything the app might send is ignored.
+      socket.on('message', () => {});
+    },
+  );
 }

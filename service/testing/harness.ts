@@ -180,7 +180,6 @@ export function openSocket(svc: Service, token: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve({ ws, events, next, closed }));
     ws.once('unexpected-response', (_req, res) => reject(new Error(`socket refused: ${res.statusCode}`)));
-    // A socket the service closes at once (bad token) still opens first; the caller reads `closed`.
     ws.once('error', reject);
   });
 }
