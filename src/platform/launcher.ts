@@ -1,0 +1,26 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * A "tel:" link that dials exactly the number shown: only "+", digits, "*" and "#" are kept, and
+ * "#" is written as "%23", since a bare "#" would start the link's fragment and the dialer would
+ * never see it.
+ */
+export function telUrl(number: string): string {
+  return `tel:${number.replace(/[^+0-9*#]/g, '').replace(/#/g, '%23')}`;
+}
+
+/** Opens a link in the app that handles it (navigation, the dialer). Never throws. */
+export async function openUrl(url: string): Promise<boolean> {
+  try {
+    if (Capacitor.isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
+    if (url.startsWith('tel:')) {
+      // A new window for a dialer link would stay behind empty.
+      window.location.href = url;
+      return true;
+    }
+    return window.open(url, '_blank', 'noopener') !== null;
+  } catch {
+    return false;
+  }
+}

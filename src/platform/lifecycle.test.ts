@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onAppResumed } from './lifecycle.ts';
+
+let visibility: DocumentVisibilityState = 'visible';
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+
+function turn(state: DocumentVisibilityState): void {
+  visibility = state;
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('app resumed on the web', () => {
+  it('calls back each time the page turns visible, until unsubscribed', () => {
+    const resumed = vi.fn();
+    const off = onAppResumed(resumed);
+    turn('hidden');
+    turn('visible');
+    turn('hidden');
+    turn('visible');
+    off();
+    turn('hidden');
+    turn('visible');
+    expect(resumed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,182 @@
+import type { TripAction } from '../api/api.ts';
+import type { Subscription } from '../api/channel.ts';
+import { asBool, asText, type JsonObject } from '../api/json.ts';
+import { Notifier } from '../lib/observable.ts';
+import type { LocationWatch, Position } from '../platform/location.ts';
+import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
+import { fix, schedulePost, startGps } from './location.ts';
+import { acceptOffer, counter, type DeclineReason, declineOffer, loadOffer, onMsg } from './offers.ts';
+import { type Route, road } from './road.ts';
+import { loadMe, start, stop, sync } from './sync.ts';
+import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
+
+export type { CapDeps } from './deps.ts';
+export type { DeclineReason } from './offers.ts';
+export type { Route } from './road.ts';
+export { ShapeError } from './shape.ts';
+
+/**
+ * The captain's working session as the app knows it: records, availability, the offer on
+ * screen, the active trip, position and map data. Screens read the fields, call the operations
+ * and re-render on every notification (through `useObserved`). Absent values are null.
+ */
+export class Cap extends Notifier {
+  private static instance: Cap | undefined;
+
+  /** The one captain state of the app, on the device's platform services. */
+  static get I(): Cap {
+    if (Cap.instance === undefined) Cap.instance = withDemoLocation(new Cap(deviceDeps()));
+    return Cap.instance;
+  }
+
+  captain: JsonObject | null = null;
+  fatigue: JsonObject | null = null;
+  docs: JsonObject[] = [];
+  status = 'offline';
+  offer: JsonObject | null = null;
+  trip: JsonObject | null = null;
+  /** The completed trip, kept until the captain closes its summary. */
+  done: JsonObject | null = null;
+  /** The trip bid on (or taken at the rider's price) while the rider chooses. */
+  pendingTripId: string | null = null;
+  weakNet = false;
+  /** An accept or a trip action is in flight, up to the end of the sync that follows it. */
+  busy = false;
+  lastLat: number | null = null;
+  lastLng: number | null = null;
+  /** Degrees from north, -180..180, from the last two distinct fixes. */
+  heading: number | null = null;
+  cells: JsonObject[] = [];
+  /** Road routes by route key; never trimmed. */
+  routes = new Map<string, Route>();
+  routesLoading = new Set<string>();
+  breakUntil: Date | null = null;
+  channelSub: Subscription | null = null;
+  gpsSub: LocationWatch | null = null;
+  syncTimer: ReturnType<typeof setInterval> | null = null;
+  postTimer: ReturnType<typeof setInterval> | null = null;
+  /** The 5-second wait before asking for the location permission again. */
+  gpsRetry: ReturnType<typeof setTimeout> | null = null;
+  started = false;
+  /**
+   * Counts starts and stops, so that a position start-up still waiting on the platform when the
+   * session stops (or stops and starts again) gives up instead of opening a second stream.
+   */
+  session = 0;
+
+  constructor(public deps: CapDeps) {
+    super();
+  }
+
+  get currency(): string {
+    return asText(this.captain?.currency) ?? 'JOD';
+  }
+
+  get onboarding(): string {
+    return asText(this.captain?.onboarding) ?? 'documents';
+  }
+
+  get lowData(): boolean {
+    return asBool(this.captain?.low_data) === true;
+  }
+
+  /** Every notification passes here, so the screen lock always follows the latest status. */
+  override notify(): void {
+    this.keepScreenOn();
+    super.notify();
+  }
+
+  /** The screen stays on while the session runs and the captain is not offline. */
+  keepScreenOn(): void {
+    if (this.started && this.status !== 'offline') this.deps.wakeLock.hold();
+    else this.deps.wakeLock.release();
+  }
+
+  /** Loads the captain record; fails with the ApiError of the request or a ShapeError. */
+  loadMe(): Promise<void> {
+    return loadMe(this);
+  }
+
+  /** Brings status, trip and offer in line with the service; reports only a ShapeError. */
+  sync(): Promise<void> {
+    return sync(this);
+  }
+
+  start(): Promise<void> {
+    return start(this);
+  }
+
+  stop(): void {
+    stop(this);
+  }
+
+  clearDone(): void {
+    this.done = null;
+    this.notify();
+  }
+
+  /** Resolves to null on success, else the error key ("no_gps" without a position). */
+  goOnline(): Promise<string | null> {
+    return goOnline(this);
+  }
+
+  goOffline(): Promise<void> {
+    return goOffline(this);
+  }
+
+  refreshHeat(): Promise<void> {
+    return refreshHeat(this);
+  }
+
+  /** Resolves to null on success, else the refusal's error key. */
+  act(action: TripAction, extra?: JsonObject): Promise<string | null> {
+    return act(this, action, extra);
+  }
+
+  /** The alarm's answer (with `emergency_number`), or null when it could not be sent. */
+  sos(): Promise<JsonObject | null> {
+    return sos(this);
+  }
+
+  /** Resolves to null on success, else the refusal's error key ("taken", "offer_expired"). */
+  acceptOffer(): Promise<string | null> {
+    return acceptOffer(this);
+  }
+
+  declineOffer(reason: DeclineReason): Promise<void> {
+    return declineOffer(this, reason);
+  }
+
+  counter(amount: number): Promise<void> {
+    return counter(this, amount);
+  }
+
+  /** The cached road route between two points, or null while it loads (or in low-data mode). */
+  road(flat: number, flng: number, tlat: number, tlng: number): Route | null {
+    return road(this, flat, flng, tlat, tlng);
+  }
+
+  _onMsg(event: JsonObject): void {
+    onMsg(this, event);
+  }
+
+  _loadOffer(tripId: string, enrich = false): Promise<void> {
+    return loadOffer(this, tripId, enrich);
+  }
+
+  _startGps(): Promise<void> {
+    return startGps(this);
+  }
+
+  _fix(p: Position): void {
+    fix(this, p);
+  }
+
+  _schedulePost(): void {
+    schedulePost(this);
+  }
+
+  _log(message: string): void {
+    this.deps.log(message);
+  }
+}

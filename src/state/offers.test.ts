@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../api/json.ts';
+import type { Reply } from './test_support.ts';
+import { capOnFakes, settle } from './test_support.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const offerEvent = (extra: JsonObject = {}): JsonObject => ({
+  type: 'notify.trip_offer',
+  trip_id: 't1',
+  ...extra,
+});
+
+/** An answer the test releases when it wants. */
+function later() {
+  let release: (r: Reply) => void = () => {};
+  const reply = new Promise<Reply>((r) => {
+    release = r;
+  });
+  return { reply, release };
+}
+
+describe('offer events', () => {
+  it('build the record with every key, the defaults and the renamed trip length', () => {
+    const { cap } = capOnFakes();
+    cap.captain = { currency: 'EGP' };
+    cap._onMsg(offerEvent({ fare: 6.5, net: 5.2, eta_min: 4, expires_ms: 15000, dest_km: 12, extra: 'x' }));
+    expect(cap.offer).toEqual({
+      trip_id: 't1',
+      mode: 'fixed',
+      fare: 6.5,
+      net: 5.2,
+      currency: 'EGP',
+      payment: 'cash',
+      eta_min: 4,
+      expires_ms: 15000,
+      distance_km: 12,
+      duration_min: 30,
+      stops: 0,
+      rider_badge: 'rated',
+      rider_rating: 5,
+      protected: false,
+      received: Date.now(),
+    });
+    expect(Object.keys(cap.offer ?? {})[0]).toBe('trip_id');
+  });
+
+  it('take the kind, payment and rider details from a rider-priced request', () => {
+    const { cap } = capOnFakes();
+    cap._onMsg({
+      type: 'notify.offer_request',
+      trip_id: 't2',
+      mode: 'offer',
+      payment: 'card',
+      rider_badge: 'verified',
+      rider_rating: 4.6,
+      protected: 'yes',
+      currency: 'JOD',
+    });
+    expect(cap.offer).toMatchObject({
+      trip_id: 't2',
+      mode: 'offer',
+      payment: 'card',
+      rider_badge: 'verified',
+      rider_rating: 4.6,
+      protected: false,
+      distance_km: 0,
+      duration_min: 0,
+      fare: null,
+    });
+  });
+
+  it('give the heavy haptic and the alert, log the offer and start its enrichment', async () => {
+    const { cap, service, platform, log, notified } = capOnFakes();
+    service.on('GET /v1/captain/offer/t1', {
+      body: { offer: { pickup: { lat: 31.95, lng: 35.91 }, fare: 7, received: 1 } },
+    });
+    cap._onMsg(offerEvent({ fare: 6 }));
+    const received = cap.offer?.received;
+    expect([platform.heavy.mock.calls.length, platform.alert.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual(['offer t1']);
+    await settle();
+    // The answer's entries win, except the arrival time.
+    expect(cap.offer).toMatchObject({ fare: 7, pickup: { lat: 31.95, lng: 35.91 }, received });
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('during a trip write the log line and nothing else', async () => {
+    const { cap, service, platform, log, notified } = capOnFakes();
+    cap.trip = { id: 't0', state: 'in_progress' };
+    cap._onMsg(offerEvent());
+    await settle();
+    expect([cap.offer, service.sent, log]).toEqual([null, [], ['offer t1']]);
+    expect([platform.heavy, platform.alert, notified].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('replace one another; a late enrichment of the first changes nothing but still notifies', async () => {
+    const { cap, service, notified } = capOnFakes();
+    const first = later();
+    service
+      .on('GET /v1/captain/offer/t1', () => first.reply)
+      .on('GET /v1/captain/offer/t2', { body: { offer: { trip_id: 't2', fare: 9 } } });
+    cap._onMsg(offerEvent({ trip_id: 't1', fare: 5 }));
+    cap._onMsg(offerEvent({ trip_id: 't2', fare: 8 }));
+    await settle();
+    expect(cap.offer).toMatchObject({ trip_id: 't2', fare: 9 });
+    const shown = cap.offer;
+    const before = notified.mock.calls.length;
+    first.release({ body: { offer: { trip_id: 't1', fare: 5.5 } } });
+    await settle();
+    expect(cap.offer).toBe(shown);
+    expect(notified.mock.calls.length).toBe(before + 1);
+  });
+
+  it('log a failed enrichment and keep the record as it came', async () => {
+    const { cap, service, log } = capOnFakes();
+    service.on('GET /v1/captain/offer/t1', { body: { offer: 'gone' } });
+    cap._onMsg(offerEvent({ fare: 5 }));
+    await settle();
+    expect(cap.offer?.fare).toBe(5);
+    expect(log).toEqual(['offer t1', 'offer load ShapeError: offer answer without an offer object']);
+  });
+});
+
+describe('other events', () => {
+  it.each<[string, JsonObject, string[], Partial<Record<'weakNet' | 'offer' | 'pendingTripId', unknown>>]>([
+    ['ws.up', { type: 'ws.up' }, ['GET /v1/captain/active'], { weakNet: false }],
+    ['ws.down', { type: 'ws.down' }, [], { weakNet: true }],
+    [
+      'notify.new_trip',
+      { type: 'notify.new_trip' },
+      ['GET /v1/captain/active'],
+      { offer: null, pendingTripId: null },
+    ],
+    ['trip.state', { type: 'trip.state', state: 'arrived' }, ['GET /v1/captain/active'], { weakNet: true }],
+    ['notify.document_reviewed', { type: 'notify.document_reviewed' }, ['GET /v1/captain/me'], {}],
+    ['an unknown type', { type: 'promo.banner' }, [], { weakNet: true }],
+    ['no type', { trip_id: 't1' }, [], { weakNet: true }],
+  ])('%s: sends %j and sets %j before any answer', async (_, event, requests, fields) => {
+    const { cap, service } = capOnFakes();
+    // Answers that never come, so the state seen is the event's own doing.
+    service.on('GET /v1/captain/active', () => new Promise(() => {}));
+    service.on('GET /v1/captain/me', () => new Promise(() => {}));
+    cap.weakNet = true;
+    cap.offer = { trip_id: 't9', mode: 'fixed', received: 0 };
+    cap.pendingTripId = 't8';
+    cap._onMsg(event);
+    await settle();
+    expect(service.sent.map((s) => `${s.method} ${s.path}`)).toEqual(requests);
+    expect(cap).toMatchObject(fields);
+  });
+
+  it('ws.down notifies at once; ws.up leaves the notification to its sync', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    cap._onMsg({ type: 'ws.down' });
+    expect(notified).toHaveBeenCalledTimes(1);
+    cap._onMsg({ type: 'ws.up' });
+    expect(notified).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('answering an offer', () => {
+  it('accepts a fixed offer: busy while it runs, the offer gone, a medium haptic, then a sync', async () => {
+    const { cap, service, platform } = capOnFakes();
+    const trip = { id: 't1', seq: 1, state: 'matched' };
+    service
+      .on('POST /v1/trips/t1/accept', {})
+      .on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    const done = cap.acceptOffer();
+    expect(cap.busy).toBe(true);
+    expect(await done).toBeNull();
+    expect([cap.busy, cap.offer, cap.trip]).toEqual([false, null, trip]);
+    expect(platform.medium).toHaveBeenCalledTimes(1);
+    expect(service.sent.map((s) => s.path)).toEqual(['/v1/trips/t1/accept', '/v1/captain/active']);
+  });
+
+  it('takes a rider-priced request at the rider price with an empty bid and waits for the rider', async () => {
+    const { cap, service, platform } = capOnFakes();
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
+    expect(await cap.acceptOffer()).toBeNull();
+    expect(service.to('POST /v1/trips/t2/bid')[0]?.body).toEqual({});
+    expect([cap.pendingTripId, cap.offer, cap.busy]).toEqual(['t2', null, false]);
+    expect(platform.medium).not.toHaveBeenCalled();
+  });
+
+  it('an accept refused with "taken" removes the offer, returns the key and does not sync', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('POST /v1/trips/t1/accept', { status: 409, body: { error: 'taken' } });
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    expect(await cap.acceptOffer()).toBe('taken');
+    expect([cap.offer, cap.busy]).toEqual([null, false]);
+    expect(service.to('GET /v1/captain/active')).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal does not take away a newer offer that arrived meanwhile', async () => {
+    const { cap, service } = capOnFakes();
+    const answer = later();
+    service.on('POST /v1/trips/t1/accept', () => answer.reply);
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    const done = cap.acceptOffer();
+    cap._onMsg(offerEvent({ trip_id: 't2' }));
+    answer.release({ status: 410, body: { error: 'offer_expired' } });
+    expect(await done).toBe('offer_expired');
+    expect(cap.offer?.trip_id).toBe('t2');
+  });
+
+  it('with no offer on screen, accept, counter and decline send nothing', async () => {
+    const { cap, service } = capOnFakes();
+    expect(await cap.acceptOffer()).toBeNull();
+    await cap.counter(5);
+    await cap.declineOffer('far');
+    expect(service.sent).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, JsonObject[]]>([
+    ['a fixed offer for safety', 'fixed', [{ reason: 'safety' }]],
+    ['a rider-priced request', 'offer', []],
+    ['an offer without mode', undefined, []],
+  ])('declining %s takes it off the screen at once and tells the service %j', async (_, mode, bodies) => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('POST /v1/trips/t1/decline', { status: 500 });
+    cap.offer = mode === undefined ? { trip_id: 't1' } : { trip_id: 't1', mode };
+    const done = cap.declineOffer('safety');
+    expect([cap.offer, notified.mock.calls.length]).toEqual([null, 1]);
+    await done;
+    expect(service.to('POST /v1/trips/t1/decline').map((s) => s.body)).toEqual(bodies);
+  });
+
+  it('a counter sends the amount; success waits for the rider, failure leaves the offer to answer again', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('POST /v1/trips/t2/bid', { status: 409, body: { error: 'offer_expired' } });
+    const offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
+    cap.offer = offer;
+    await cap.counter(13.75);
+    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([offer, null, 1]);
+
+    service.on('POST /v1/trips/t2/bid', {});
+    await cap.counter(13.75);
+    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 2]);
+    expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([
+      { amount: 13.75 },
+      { amount: 13.75 },
+    ]);
+    expect(cap.busy).toBe(false);
+  });
+});

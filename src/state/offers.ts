@@ -1,0 +1,170 @@
+import { isApiError } from '../api/api_error.ts';
+import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import type { Cap } from './cap.ts';
+import { ShapeError } from './shape.ts';
+import { loadMe, sync, syncInBackground } from './sync.ts';
+
+export type DeclineReason = 'far' | 'dest' | 'safety';
+
+/** The trip length in the event is turned into minutes at this average speed. */
+const OFFER_KMH = 24;
+
+/** The offer record of an offer event, with every key present (null where the event had none). */
+export function offerFromEvent(e: JsonObject, currency: string, now: number): JsonObject {
+  const km = asNumber(e.dest_km) ?? 0;
+  return {
+    trip_id: e.trip_id ?? null,
+    mode: asText(e.mode) ?? 'fixed',
+    fare: asNumber(e.fare) ?? null,
+    net: asNumber(e.net) ?? null,
+    currency: asText(e.currency) ?? currency,
+    payment: asText(e.payment) ?? 'cash',
+    eta_min: asNumber(e.eta_min) ?? 0,
+    expires_ms: asNumber(e.expires_ms) ?? null,
+    distance_km: km,
+    duration_min: (km / OFFER_KMH) * 60,
+    stops: asNumber(e.stops) ?? 0,
+    rider_badge: asText(e.rider_badge) ?? 'rated',
+    rider_rating: asNumber(e.rider_rating) ?? 5,
+    protected: e.protected === true,
+    received: now,
+  };
+}
+
+function tripIdOf(record: JsonObject): string {
+  return toText(record.trip_id) ?? '';
+}
+
+/** Whether the offer on screen is still the one an answer was given to. */
+function stillShown(cap: Cap, record: JsonObject): boolean {
+  return cap.offer !== null && tripIdOf(cap.offer) === tripIdOf(record);
+}
+
+function offerArrived(cap: Cap, e: JsonObject): void {
+  const id = toText(e.trip_id);
+  cap._log(`offer ${id ?? ''}`);
+  if (cap.trip === null) {
+    cap.offer = offerFromEvent(e, cap.currency, cap.deps.now());
+    cap.deps.haptics.heavy();
+    cap.deps.alert();
+    cap.notify();
+  }
+  if (id !== undefined) void loadOffer(cap, id, true);
+}
+
+/** The realtime channel's listener. */
+export function onMsg(cap: Cap, e: JsonObject): void {
+  const type = asText(e.type) ?? '';
+  switch (type) {
+    case 'ws.up':
+      cap.weakNet = false;
+      syncInBackground(cap);
+      return;
+    case 'ws.down':
+      cap.weakNet = true;
+      cap.notify();
+      return;
+    case 'notify.trip_offer':
+    case 'notify.offer_request':
+      offerArrived(cap, e);
+      return;
+    case 'notify.new_trip':
+      cap.offer = null;
+      cap.pendingTripId = null;
+      syncInBackground(cap);
+      return;
+    case 'notify.document_reviewed':
+      loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
+      return;
+    default:
+      if (type.startsWith('trip.')) syncInBackground(cap);
+  }
+}
+
+/**
+ * Completes the offer on screen (`enrich`) or shows the one a sync found. Failures leave a log
+ * line only: the next sync that lists the offer tries again.
+ */
+export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Promise<void> {
+  if (cap.trip !== null) return;
+  try {
+    const answer = await cap.deps.api().offer(tripId);
+    const entries = asObject(answer.offer);
+    if (entries === undefined) throw new ShapeError('offer answer without an offer object');
+    if (enrich) {
+      // The offer may have been answered or replaced while this was loading.
+      const shown = cap.offer;
+      if (shown !== null && tripIdOf(shown) === tripId) {
+        cap.offer = { ...shown, ...entries, received: shown.received ?? null };
+      }
+      cap.notify();
+      return;
+    }
+    // A trip that came in meanwhile (another sync, an event) wins over an offer.
+    if (cap.trip !== null) return;
+    cap.offer = { ...entries, received: cap.deps.now() };
+    cap.deps.haptics.heavy();
+    cap.deps.alert();
+    cap.notify();
+  } catch (e) {
+    cap._log(`offer load ${String(e)}`);
+  }
+}
+
+export async function acceptOffer(cap: Cap): Promise<string | null> {
+  const record = cap.offer;
+  if (record === null) return null;
+  const id = tripIdOf(record);
+  const api = cap.deps.api();
+  cap.busy = true;
+  cap.notify();
+  try {
+    try {
+      if (record.mode === 'offer') {
+        await api.bid(id);
+        cap.pendingTripId = id;
+        if (stillShown(cap, record)) cap.offer = null;
+      } else {
+        await api.accept(id);
+        if (stillShown(cap, record)) cap.offer = null;
+        cap.deps.haptics.medium();
+      }
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      if (stillShown(cap, record)) cap.offer = null;
+      return e.key;
+    }
+    await sync(cap);
+    return null;
+  } finally {
+    cap.busy = false;
+    cap.notify();
+  }
+}
+
+export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<void> {
+  const record = cap.offer;
+  cap.offer = null;
+  cap.notify();
+  // A rider's open request is only dismissed here; the service is not told.
+  if (record === null || record.mode !== 'fixed') return;
+  try {
+    await cap.deps.api().decline(tripIdOf(record), reason);
+  } catch {
+    // The offer runs out on the service's side anyway.
+  }
+}
+
+export async function counter(cap: Cap, amount: number): Promise<void> {
+  const record = cap.offer;
+  if (record === null) return;
+  const id = tripIdOf(record);
+  try {
+    await cap.deps.api().bid(id, amount);
+    cap.pendingTripId = id;
+    if (stillShown(cap, record)) cap.offer = null;
+  } catch {
+    // The offer stays on screen so the captain can answer again.
+  }
+  cap.notify();
+}

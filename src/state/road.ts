@@ -1,0 +1,56 @@
+import { asList } from '../api/json.ts';
+import type { Cap } from './cap.ts';
+
+/** Points in travel order, each [latitude, longitude] in degrees. */
+export type Route = Array<[number, number]>;
+
+/** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
+function cell(deg: number): number {
+  const x = deg * 500;
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
+}
+
+/** Routes are shared by all ends that fall into the same cells of 1/500 degree. */
+export function routeKey(flat: number, flng: number, tlat: number, tlng: number): string {
+  return `${cell(flat)},${cell(flng)}>${cell(tlat)},${cell(tlng)}`;
+}
+
+/** The answer's `points` as a route; undefined unless every item is a pair of numbers. */
+export function readRoute(v: unknown): Route | undefined {
+  const list = asList(v);
+  if (list === undefined) return undefined;
+  const out: Route = [];
+  for (const item of list) {
+    if (!Array.isArray(item) || item.length !== 2) return undefined;
+    const [lat, lng] = item;
+    if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+    out.push([lat, lng]);
+  }
+  return out;
+}
+
+export function road(cap: Cap, flat: number, flng: number, tlat: number, tlng: number): Route | null {
+  const key = routeKey(flat, flng, tlat, tlng);
+  const cached = cap.routes.get(key);
+  if (cached !== undefined) return cached;
+  // Low-data mode fetches no routes; the map draws straight legs instead.
+  if (cap.lowData || cap.routesLoading.has(key)) return null;
+  cap.routesLoading.add(key);
+  cap.deps
+    .api()
+    .route(flat, flng, tlat, tlng)
+    .then(
+      (answer) => {
+        cap.routesLoading.delete(key);
+        const route = readRoute(answer.points);
+        if (route === undefined) return;
+        cap.routes.set(key, route);
+        cap.notify();
+      },
+      () => {
+        // A failed route is fetched again by the next call for it.
+        cap.routesLoading.delete(key);
+      },
+    );
+  return null;
+}

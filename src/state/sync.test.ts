@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../api/api_error.ts';
+import type { JsonObject } from '../api/json.ts';
+import { ShapeError } from './cap.ts';
+import { capOnFakes, settle } from './test_support.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const captain = (extra: JsonObject = {}): JsonObject => ({
+  captain: { status: 'available', onboarding: 'approved', currency: 'JOD', ...extra },
+  fatigue: { online_24h_min: 30 },
+  docs: [{ type: 'license', status: 'approved' }],
+});
+
+describe('loadMe', () => {
+  it('takes the records, the status, the break and the kept position', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('GET /v1/captain/me', {
+      body: captain({
+        break_until: '2026-03-01T10:15:00Z',
+        last_lat: 31.95,
+        last_lng: 35.91,
+        low_data: true,
+      }),
+    });
+    await cap.loadMe();
+    expect(cap.status).toBe('available');
+    expect(cap.fatigue).toEqual({ online_24h_min: 30 });
+    expect(cap.docs).toEqual([{ type: 'license', status: 'approved' }]);
+    expect(cap.breakUntil?.toISOString()).toBe('2026-03-01T10:15:00.000Z');
+    expect([cap.lastLat, cap.lastLng]).toEqual([31.95, 35.91]);
+    expect([cap.onboarding, cap.currency, cap.lowData]).toEqual(['approved', 'JOD', true]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads absent keys as their defaults', async () => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/me', { body: { captain: { low_data: 'yes' } } });
+    await cap.loadMe();
+    expect([cap.status, cap.fatigue, cap.docs, cap.breakUntil]).toEqual(['offline', null, [], null]);
+    expect([cap.onboarding, cap.currency, cap.lowData]).toEqual(['documents', 'JOD', false]);
+  });
+
+  it.each(['soon', 'March 7', '2026-13-45T99:00:00Z', 42])('gives no break for break_until %j', async (v) => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/me', { body: captain({ break_until: v }) });
+    await cap.loadMe();
+    expect(cap.breakUntil).toBeNull();
+  });
+
+  it('never overwrites a position the device already gave', async () => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/me', { body: captain({ last_lat: 31.9, last_lng: 35.9 }) });
+    cap._fix({ lat: 32.01, lng: 35.87 });
+    await cap.loadMe();
+    expect([cap.lastLat, cap.lastLng]).toEqual([32.01, 35.87]);
+  });
+
+  it('passes a refusal on and changes nothing', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('GET /v1/captain/me', { status: 401, body: { error: 'unauthorized' } });
+    await expect(cap.loadMe()).rejects.toEqual(new ApiError(401, 'unauthorized'));
+    expect([cap.captain, cap.status, notified.mock.calls.length]).toEqual([null, 'offline', 0]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no captain object', { fatigue: {} }],
+    ['a captain that is a list', { captain: [] }],
+    ['fatigue that is not an object', { captain: { status: 'available' }, fatigue: 'tired' }],
+    ['docs that are not a list', { captain: { status: 'available' }, docs: { type: 'license' } }],
+  ])('fails with a logged ShapeError on %s, leaving the state as it was', async (_, body) => {
+    const { cap, service, notified, log } = capOnFakes();
+    service.on('GET /v1/captain/me', { body });
+    await expect(cap.loadMe()).rejects.toBeInstanceOf(ShapeError);
+    expect([cap.captain, cap.status, cap.fatigue, cap.docs]).toEqual([null, 'offline', null, []]);
+    expect(notified).not.toHaveBeenCalled();
+    expect(log).toEqual([expect.stringMatching(/^ShapeError: /)]);
+  });
+});
+
+describe('sync', () => {
+  it.each([undefined, ''])(
+    'sends nothing and notifies nobody without a session (token %j)',
+    async (token) => {
+      const { cap, api, service, notified } = capOnFakes();
+      api.token = token;
+      await cap.sync();
+      expect(service.sent).toEqual([]);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes status and trip; a trip clears the offer on screen and the pending bid', async () => {
+    const { cap, service, notified } = capOnFakes();
+    const trip = { id: 't1', seq: 2, state: 'matched' };
+    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    cap.offer = { trip_id: 't9', mode: 'fixed', received: Date.now() };
+    cap.pendingTripId = 't8';
+    await cap.sync();
+    expect([cap.status, cap.trip, cap.offer, cap.pendingTripId]).toEqual(['on_trip', trip, null, null]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, JsonObject, number]>([
+    ['a fixed offer 2 s old', true, { mode: 'fixed' }, 2000],
+    ['a fixed offer 4 s old', false, { mode: 'fixed' }, 4000],
+    ['a rider-priced request 60 s old', true, { mode: 'offer' }, 60_000],
+    ['an offer without mode 60 s old', true, {}, 60_000],
+  ])('%s that the service no longer lists: kept %s', async (_, kept, mode, age) => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    const offer = { trip_id: 't1', ...mode, received: Date.now() - age };
+    cap.offer = offer;
+    await cap.sync();
+    expect(cap.offer).toEqual(kept ? offer : null);
+  });
+
+  it('keeps an old fixed offer while the service still lists it, without loading it again', async () => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available', offer: { trip_id: 't1' } } });
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() - 10_000 };
+    await cap.sync();
+    expect(cap.offer).not.toBeNull();
+    expect(service.to('GET /v1/captain/offer/t1')).toEqual([]);
+  });
+
+  it('shows a listed offer when none is on screen, from the offer endpoint alone', async () => {
+    const { cap, service, platform } = capOnFakes();
+    service
+      .on('GET /v1/captain/active', { body: { status: 'available', offer: { trip_id: 7 } } })
+      .on('GET /v1/captain/offer/7', { body: { offer: { trip_id: '7', mode: 'offer', fare: 4.5 } } });
+    await cap.sync();
+    expect(cap.offer).toEqual({ trip_id: '7', mode: 'offer', fare: 4.5, received: Date.now() });
+    expect([platform.heavy.mock.calls.length, platform.alert.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('ignores a refusal, raises weakNet without a response, and clears it on the next answer', async () => {
+    const { cap, service, notified } = capOnFakes();
+    cap.status = 'available';
+    service.on('GET /v1/captain/active', { status: 500, body: { error: 'boom' } });
+    await cap.sync();
+    expect([cap.weakNet, cap.status, notified.mock.calls.length]).toEqual([false, 'available', 0]);
+
+    service.on('GET /v1/captain/active', 'no_response');
+    const waiting = cap.sync();
+    await vi.advanceTimersByTimeAsync(2400);
+    await waiting;
+    expect([cap.weakNet, notified.mock.calls.length]).toEqual([true, 1]);
+    // The request core tried three times before giving up.
+    expect(service.to('GET /v1/captain/active')).toHaveLength(4);
+
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    await cap.sync();
+    expect([cap.weakNet, notified.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it('fails with a logged ShapeError on a trip that is not an object, changing nothing', async () => {
+    const { cap, service, notified, log } = capOnFakes();
+    cap.weakNet = true;
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: 0 };
+    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: 't1' } });
+    await expect(cap.sync()).rejects.toBeInstanceOf(ShapeError);
+    expect([cap.status, cap.trip, cap.weakNet, cap.offer?.trip_id]).toEqual(['offline', null, true, 't1']);
+    expect(notified).not.toHaveBeenCalled();
+    expect(log).toEqual(['ShapeError: trip record is not an object']);
+  });
+});
+
+describe('start and stop', () => {
+  it('opens one channel, one position stream and one 20-second timer however often it is called', async () => {
+    const { cap, service, sockets, location } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    location.last = { lat: 31.95, lng: 35.91 };
+    await cap.start();
+    await cap.start();
+    await settle();
+    expect(service.to('GET /v1/captain/active')).toHaveLength(2);
+    expect([sockets.opened.length, location.watches.length, cap.started]).toEqual([1, 1, true]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(service.to('GET /v1/captain/active')).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(service.to('GET /v1/captain/active')).toHaveLength(4);
+  });
+
+  it('stop ends the channel, the stream and both timers; a new start opens them afresh', async () => {
+    const { cap, service, sockets, location } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    location.last = { lat: 31.95, lng: 35.91 };
+    await cap.start();
+    await settle();
+    cap.stop();
+    expect([sockets.live.length, location.live.length, cap.syncTimer, cap.postTimer]).toEqual([
+      0,
+      0,
+      null,
+      null,
+    ]);
+    const sentBefore = service.sent.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.sent).toHaveLength(sentBefore);
+
+    await cap.start();
+    await settle();
+    expect([sockets.live.length, location.live.length]).toEqual([1, 1]);
+  });
+
+  it('holds the screen on while started and not offline, and lets it go on stop', async () => {
+    const { cap, service, platform } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    await cap.start();
+    expect(platform.hold).not.toHaveBeenCalled();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    await cap.sync();
+    expect(platform.hold).toHaveBeenCalled();
+    platform.release.mockClear();
+    cap.stop();
+    expect(platform.release).toHaveBeenCalled();
+  });
+});

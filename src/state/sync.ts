@@ -1,0 +1,134 @@
+import { isApiError } from '../api/api_error.ts';
+import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import type { Cap } from './cap.ts';
+import { schedulePost, startGps } from './location.ts';
+import { loadOffer, onMsg } from './offers.ts';
+import { optionalObject, optionalObjectList, ShapeError } from './shape.ts';
+
+const SYNC_EVERY_MS = 20_000;
+/** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
+const FIXED_OFFER_GRACE_MS = 3000;
+
+/** ISO 8601 date-time text; a bare word or a date in another form is not a break's end. */
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+function readDateTime(v: unknown): Date | null {
+  const text = asText(v)?.trim();
+  if (text === undefined || !ISO_DATE_TIME.test(text)) return null;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Logs a wrong-shaped answer and passes the failure on. */
+function rejectShape(cap: Cap, e: unknown): never {
+  if (e instanceof ShapeError) cap._log(`${e.name}: ${e.message}`);
+  throw e;
+}
+
+export async function loadMe(cap: Cap): Promise<void> {
+  const answer = await cap.deps.api().me();
+  let captain: JsonObject;
+  let fatigue: JsonObject | null;
+  let docs: JsonObject[];
+  try {
+    // The whole answer is read before anything is assigned, so a bad one leaves no trace.
+    const c = asObject(answer.captain);
+    if (c === undefined) throw new ShapeError('me answer without a captain object');
+    captain = c;
+    fatigue = optionalObject(answer.fatigue, 'fatigue record');
+    docs = optionalObjectList(answer.docs, 'document records');
+  } catch (e) {
+    rejectShape(cap, e);
+  }
+  cap.captain = captain;
+  cap.fatigue = fatigue;
+  cap.docs = docs;
+  cap.status = toText(captain.status) ?? 'offline';
+  cap.breakUntil = readDateTime(captain.break_until);
+  const lat = asNumber(captain.last_lat);
+  const lng = asNumber(captain.last_lng);
+  // A position from the device is fresher than the one the service kept.
+  if (cap.lastLat === null && lat !== undefined && lng !== undefined) {
+    cap.lastLat = lat;
+    cap.lastLng = lng;
+  }
+  cap.notify();
+}
+
+export async function sync(cap: Cap): Promise<void> {
+  const api = cap.deps.api();
+  if (api.token === undefined || api.token === '') return;
+  let answer: JsonObject;
+  try {
+    answer = await api.active();
+  } catch (e) {
+    if (!isApiError(e)) throw e;
+    // A refusal changes nothing; only a missing answer says something about the network.
+    if (e.code === 0) {
+      cap.weakNet = true;
+      cap.notify();
+    }
+    return;
+  }
+  let trip: JsonObject | null;
+  try {
+    trip = optionalObject(answer.trip, 'trip record');
+  } catch (e) {
+    rejectShape(cap, e);
+  }
+  const listed = asObject(answer.offer);
+
+  cap.weakNet = false;
+  cap.status = toText(answer.status) ?? cap.status;
+  const hadTrip = cap.trip !== null;
+  cap.trip = trip;
+  if (trip !== null) {
+    cap.offer = null;
+    cap.pendingTripId = null;
+  }
+  if (trip === null && listed !== undefined && cap.offer === null) {
+    const id = toText(listed.trip_id);
+    if (id !== undefined) await loadOffer(cap, id, false);
+  }
+  const shown = cap.offer;
+  if (shown !== null && shown.mode === 'fixed' && listed === undefined && trip === null) {
+    const received = asNumber(shown.received) ?? 0;
+    if (cap.deps.now() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
+  }
+  // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
+  if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);
+  cap.notify();
+}
+
+/** A sync nobody waits for; a wrong-shaped answer was already logged by the sync itself. */
+export function syncInBackground(cap: Cap): void {
+  sync(cap).catch(() => {});
+}
+
+export async function start(cap: Cap): Promise<void> {
+  if (cap.started) return sync(cap);
+  cap.started = true;
+  cap.session++;
+  startGps(cap).catch((e: unknown) => cap._log(`gps init ${String(e)}`));
+  const api = cap.deps.api();
+  cap.channelSub ??= api.channel().listen((e) => onMsg(cap, e));
+  cap.syncTimer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
+  cap.keepScreenOn();
+  await sync(cap);
+}
+
+export function stop(cap: Cap): void {
+  cap.channelSub?.cancel();
+  cap.gpsSub?.cancel();
+  if (cap.syncTimer !== null) clearInterval(cap.syncTimer);
+  if (cap.postTimer !== null) clearInterval(cap.postTimer);
+  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
+  cap.channelSub = null;
+  cap.gpsSub = null;
+  cap.syncTimer = null;
+  cap.postTimer = null;
+  cap.gpsRetry = null;
+  cap.started = false;
+  cap.session++;
+  cap.keepScreenOn();
+}
