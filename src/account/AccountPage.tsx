@@ -1,0 +1,140 @@
+import './account.css';
+import type { LucideIcon } from 'lucide-preact';
+import { Contrast, Gauge, Languages } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { L } from '../i18n/L.ts';
+import { useObserved } from '../lib/use_observed.ts';
+import { Toggle } from '../screens/kit.tsx';
+import { Cap } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
+import { Panel } from '../widgets/panel.tsx';
+import { FatiguePanel } from './fatigue_panel.tsx';
+import { header, kpis } from './figures.ts';
+import { Links } from './links.tsx';
+import { Seg } from './seg.tsx';
+import { chooseLanguage, chooseTheme, setLowData, takeBreak } from './settings.ts';
+
+export interface AccountPageProps {
+  /** The root screen's sign-out: stops the session, goes offline, forgets the token. */
+  onSignOut: () => void | Promise<void>;
+}
+
+function Kpi({ label, value, id }: { label: string; value: string; id: string }) {
+  return (
+    <div class="acc-kpi" style={Rv.box()}>
+      <span data-testid={id} style={Rv.num(17, { c: Rv.gold })}>
+        {value}
+      </span>
+      <span style={{ color: Rv.muted, fontSize: '12px' }}>{label}</span>
+    </div>
+  );
+}
+
+function SettingRow({
+  icon: Icon,
+  label,
+  children,
+}: {
+  icon: LucideIcon;
+  label: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="acc-row acc-setting">
+      <Icon size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+      <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+/** The account tab: who the captain is, the fatigue guard, the settings, the extra pages, sign-out. */
+export function AccountPage({ onSignOut }: AccountPageProps) {
+  useObserved(L.lang, Rv.dark, Cap.I);
+  const cap = Cap.I;
+  const who = header(cap.captain ?? undefined);
+  const figures = kpis(cap.captain ?? undefined);
+  const divider = <div style={{ height: '1px', background: Rv.border }} />;
+
+  return (
+    <div class="acc-page" dir={L.dir} data-testid="account">
+      <div class="acc-list">
+        <div class="acc-row" style={{ gap: '14px' }}>
+          <div
+            class="acc-avatar"
+            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.gold }}
+          >
+            <span data-testid="acc_initial">{who.initial}</span>
+          </div>
+          <div style={{ minWidth: 0 }}>
+            <div data-testid="acc_name" class="acc-name">
+              {who.name}
+            </div>
+            <div style={{ color: Rv.muted, fontSize: '13px' }}>
+              {/* Model and plate read left to right in both languages. */}
+              <bdi dir="ltr" data-testid="acc_car">
+                {who.car}
+              </bdi>
+            </div>
+          </div>
+        </div>
+
+        <div class="acc-kpis">
+          <Kpi id="kpi_rating" label={L.t('rating')} value={figures.rating} />
+          <Kpi id="kpi_acceptance" label={L.t('acceptance')} value={figures.acceptance} />
+          <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
+        </div>
+
+        <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
+
+        <Panel inset={{ top: 4, bottom: 4, start: 14, end: 14 }}>
+          <SettingRow icon={Languages} label={L.t('language')}>
+            <Seg
+              id="seg_lang"
+              label={L.t('language')}
+              options={['العربية', 'English']}
+              selected={L.ar ? 0 : 1}
+              onPick={(i) => chooseLanguage(i === 0 ? 'ar' : 'en')}
+            />
+          </SettingRow>
+          {divider}
+          <SettingRow icon={Contrast} label={L.t('theme')}>
+            <Seg
+              id="seg_theme"
+              label={L.t('theme')}
+              options={[L.t('dark'), L.t('light')]}
+              selected={Rv.d ? 0 : 1}
+              onPick={(i) => chooseTheme(i === 0)}
+            />
+          </SettingRow>
+          {divider}
+          <div class="acc-row acc-setting">
+            <Gauge size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontWeight: 600 }}>{L.t('low_data')}</div>
+              <div style={{ color: Rv.muted, fontSize: '12px', marginTop: '2px' }}>{L.t('low_data_sub')}</div>
+            </div>
+            <Toggle
+              testId="sw_lowdata"
+              label={L.t('low_data')}
+              value={cap.lowData}
+              onChanged={(on) => void setLowData(on)}
+            />
+          </div>
+        </Panel>
+
+        <Links />
+
+        <button
+          type="button"
+          data-testid="b_logout"
+          class="acc-logout"
+          style={{ color: Rv.muted }}
+          onClick={() => void onSignOut()}
+        >
+          {L.t('logout')}
+        </button>
+      </div>
+    </div>
+  );
+}

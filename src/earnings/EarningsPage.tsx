@@ -1,0 +1,130 @@
+import './earnings.css';
+import { Route } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Api } from '../api/api.ts';
+import { isApiError } from '../api/api_error.ts';
+import { asNumber, asObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { useObserved } from '../lib/use_observed.ts';
+import { Cap } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
+import { Panel } from '../widgets/panel.tsx';
+import { Skel } from '../widgets/skel.tsx';
+import { type Earnings, RECENT_SHOWN, readEarnings } from './model.ts';
+import { BalancePanel, TodayPanel, TripRow } from './panels.tsx';
+import { usePull } from './pull.ts';
+import { WeekPanel } from './week_chart.tsx';
+
+/**
+ * The earnings tab: today against the goal, the last seven days, the balance with cash-out and
+ * the latest trips. It loads its own figures when created and on a pull; the root screen creates
+ * it anew on every visit to the tab.
+ */
+export function EarningsPage() {
+  useObserved(L.lang, Rv.dark);
+  const [data, setData] = useState<Earnings | undefined>(undefined);
+  // Keys, not messages, so they read in the language of the moment.
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [paid, setPaid] = useState<{ amount: number; currency: string } | undefined>(undefined);
+  const [paying, setPaying] = useState(false);
+  const shown = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
+
+  const load = async (): Promise<void> => {
+    try {
+      const answer = readEarnings(await Api.I.earnings());
+      if (shown.current) setData(answer);
+    } catch (e) {
+      if (!isApiError(e)) {
+        console.warn(`[cap] earnings not shown: ${String(e)}`);
+        return;
+      }
+      if (shown.current) setError(e.key);
+    }
+  };
+
+  const payout = async (): Promise<void> => {
+    const currency = data?.currency ?? 'JOD';
+    setPaying(true);
+    setPaid(undefined);
+    try {
+      const answer = await Api.I.payout();
+      const amount = asNumber(asObject(answer.payout)?.amount);
+      if (amount !== undefined && shown.current) setPaid({ amount, currency });
+      await load();
+      void Cap.I.loadMe().catch(() => {
+        // The captain record refreshes with the next sync; the balance is already reloaded.
+      });
+    } catch (e) {
+      if (isApiError(e)) {
+        if (shown.current) setError(e.key);
+      } else {
+        console.warn(`[cap] cash-out answer not shown: ${String(e)}`);
+      }
+    } finally {
+      if (shown.current) setPaying(false);
+    }
+  };
+
+  useEffect(() => {
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const pull = usePull(box, load);
+
+  return (
+    <div ref={box} class="earn-page" dir={L.dir} data-testid="earnings">
+      <div
+        class="earn-pull"
+        aria-hidden={!pull.refreshing}
+        style={{ transform: `translateY(${pull.shown}px)`, opacity: pull.shown > 0 ? 1 : 0 }}
+      >
+        <span
+          class={pull.refreshing ? 'earn-spin' : undefined}
+          style={{ borderColor: Rv.gold, borderTopColor: 'transparent' }}
+        />
+      </div>
+      <div class="earn-list">
+        <h1 style={{ fontSize: '24px', fontWeight: 800, margin: '0 0 4px' }}>{L.t('earnings')}</h1>
+        {data === undefined ? (
+          <>
+            <Skel height={150} radius={14} />
+            <Skel height={120} radius={14} />
+          </>
+        ) : (
+          <>
+            <TodayPanel data={data} />
+            <WeekPanel data={data} />
+            <BalancePanel
+              data={data}
+              paying={paying}
+              paid={paid && L.money(paid.amount, paid.currency)}
+              onPayout={() => void payout()}
+            />
+            <h2 style={{ fontSize: '16px', fontWeight: 700, margin: '10px 0 0' }}>{L.t('recent')}</h2>
+            {data.recent.length === 0 ? (
+              <Panel inset={16} testId="earn_empty">
+                <div class="earn-row" style={{ justifyContent: 'flex-start', gap: '12px', color: Rv.muted }}>
+                  <Route size={22} aria-hidden="true" style={{ flex: 'none' }} />
+                  <span>{L.t('no_trips')}</span>
+                </div>
+              </Panel>
+            ) : (
+              data.recent
+                .slice(0, RECENT_SHOWN)
+                .map((t, i) => <TripRow key={i} trip={t} currency={data.currency} />)
+            )}
+          </>
+        )}
+        {error !== undefined && (
+          <div data-testid="earn_error" style={{ color: Rv.red, fontWeight: 600, fontSize: '14px' }}>
+            {L.err(error)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

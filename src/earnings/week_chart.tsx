@@ -1,0 +1,66 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { L } from '../i18n/L.ts';
+import { switchIn } from '../lib/anim.ts';
+import { Rv } from '../theme/Rv.ts';
+import { Panel } from '../widgets/panel.tsx';
+import { barHeights, type Earnings, WEEKDAYS, weekSlots } from './model.ts';
+
+/** A day name at 10.5 px, scaled down when it is wider than its column ("الثلاثاء" on a narrow phone). */
+function DayName({ text, today }: { text: string; today: boolean }) {
+  const cell = useRef<HTMLDivElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const room = cell.current?.clientWidth ?? 0;
+    const need = label.current?.scrollWidth ?? 0;
+    setScale(room > 0 && need > room ? room / need : 1);
+  }, [text]);
+  return (
+    <div ref={cell} class="earn-day">
+      <span
+        ref={label}
+        style={{ color: today ? Rv.text : Rv.muted, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The last seven days: a header with their total and a bar per day, today last. */
+export function WeekPanel({ data }: { data: Earnings }) {
+  const slots = weekSlots(data.days, new Date());
+  const heights = barHeights(slots.map((s) => s.value));
+  const total = slots.reduce((sum, s) => sum + s.value, 0);
+  // Bars take their first heights at once; only a later load's change is animated.
+  const [animate, setAnimate] = useState(false);
+  useEffect(() => setAnimate(true), []);
+  const names = L.ar ? WEEKDAYS.ar : WEEKDAYS.en;
+
+  return (
+    <Panel inset={14} testId="earn_week">
+      <div class="earn-row">
+        <span style={{ color: Rv.muted, fontWeight: 600 }}>{L.t('week')}</span>
+        <span data-testid="earn_week_total" style={Rv.num(16)}>
+          {L.money(total, data.currency)}
+        </span>
+      </div>
+      <div class="earn-chart">
+        {slots.map((s, i) => (
+          <div key={i} class="earn-col">
+            <div
+              data-day={s.day}
+              class="earn-bar"
+              style={{
+                height: `${heights[i] ?? 4}px`,
+                background: i === 6 ? Rv.gold : Rv.alpha(Rv.gold, 0.35),
+                transition: animate ? `height ${400 + 60 * i}ms ${switchIn.css}` : 'none',
+              }}
+            />
+            <DayName text={names[s.weekday] ?? ''} today={i === 6} />
+          </div>
+        ))}
+      </div>
+    </Panel>
+  );
+}

@@ -1,0 +1,85 @@
+import { CircleCheck, FileQuestionMark, GraduationCap, Headset, Star } from 'lucide-preact';
+import { L } from '../../i18n/L.ts';
+import { useObserved } from '../../lib/use_observed.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { Group, kit, Pill, Row2, Scr, Sec } from '../kit.tsx';
+import { Bar } from './bar.tsx';
+
+/** Shares of the last 100 ratings, from 5 stars down to 1. */
+export const SPREAD = [0.86, 0.1, 0.03, 0.01, 0] as const;
+
+export const COMPLIMENTS = [
+  { ar: 'قيادة آمنة · 41', en: 'Safe driving · 41', selected: true },
+  { ar: 'سيارة نظيفة · 33', en: 'Clean car · 33', selected: true },
+  { ar: 'ودود · 27', en: 'Friendly · 27', selected: false },
+  { ar: 'طريق ذكي · 12', en: 'Smart route · 12', selected: false },
+] as const;
+
+const FIGURE = { fontFamily: 'Inter', fontFeatureSettings: '"tnum"', fontVariantNumeric: 'tabular-nums' };
+
+// Training rows answer a tap with the ripple and the click, and open nothing yet.
+const noop = () => {};
+
+/** The captain's rating with its spread, the riders' compliments and the training items. */
+export function FeedbackScreen() {
+  useObserved(L.lang, Rv.dark);
+  return (
+    <Scr title={kit.tr('تقييمك والتدريب', 'Your rating & training')}>
+      <div
+        style={{ ...Rv.box({ r: 18 }), padding: '18px', display: 'flex', alignItems: 'center', gap: '18px' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 'none' }}>
+          <span style={{ ...Rv.num(40, { c: Rv.gold }), lineHeight: 1.1 }}>4.92</span>
+          <div style={{ display: 'flex', gap: '1px' }} aria-hidden="true">
+            {[0, 1, 2, 3, 4].map((i) => (
+              <Star key={i} size={17} color={Rv.gold} fill={Rv.gold} />
+            ))}
+          </div>
+          <span style={{ marginTop: '4px', color: Rv.text2, fontSize: '12.5px' }}>
+            {kit.tr('آخر 100 رحلة', 'Last 100 trips')}
+          </span>
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {SPREAD.map((share, i) => (
+            <div key={i} style={{ display: 'flex', alignItems: 'center', gap: '6px', padding: '2px 0' }}>
+              <span style={{ ...FIGURE, color: Rv.text2, fontSize: '12px', fontWeight: 600, width: '8px' }}>
+                {5 - i}
+              </span>
+              <Bar share={share} height={6} radius={3} testId={`spread_${5 - i}`} />
+            </div>
+          ))}
+        </div>
+      </div>
+
+      <Sec title={kit.tr('أكثر ما يمدحه الركاب', 'Top compliments')} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {COMPLIMENTS.map((c) => (
+          <Pill key={c.en} label={kit.tr(c.ar, c.en)} selected={c.selected} />
+        ))}
+      </div>
+
+      <Sec title={kit.tr('التدريب', 'Training')} />
+      <Group>
+        <Row2
+          icon={GraduationCap}
+          title={kit.tr('رحلات الأطفال بأمان', 'Riding safely with kids')}
+          subtitle={kit.tr('4 دقائق · يفتح فئة مقعد الأطفال', '4 min · unlocks Kids seat')}
+          onTap={noop}
+        />
+        <Row2
+          icon={FileQuestionMark}
+          title={kit.tr('اختبار: خدمة المطار', 'Quiz: airport service')}
+          subtitle={kit.tr('10 أسئلة · حقّقت 8/10', '10 questions · scored 8/10')}
+          trailing={<CircleCheck size={20} color={Rv.green} aria-hidden="true" />}
+          onTap={noop}
+        />
+        <Row2
+          icon={Headset}
+          title={kit.tr('الدعم', 'Support')}
+          subtitle={kit.tr('متصل · رد خلال دقيقتين', 'Online · replies in 2 min')}
+          onTap={noop}
+        />
+      </Group>
+    </Scr>
+  );
+}
