@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './src/sw/vite_plugin.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: {
     // `npm run dev` talks to a local ride service started separately (see README).

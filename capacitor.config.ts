@@ -1,0 +1,34 @@
+/**
+ * The Android package. Read by the Capacitor CLI (`npm run android:sync`), which copies it into the
+ * Android project as JSON; the app reads nothing from here at run time.
+ */
+
+// The CLI that owns the full type needs a newer Node than the app's toolchain, so it is not a
+// dependency of this project; these are the fields we set.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android: { appendUserAgent: string };
+  plugins: { CapacitorHttp: { enabled: boolean } };
+}
+
+const appId = 'jo.ruvo.vevaviz';
+
+const config: CapacitorConfig = {
+  appId,
+  appName: 'Ruvo Vevaviz',
+  webDir: 'dist',
+  android: {
+    // Image requests cannot carry a header of their own, so the tile server learns the map client
+    // and the package from the WebView's user agent, which ends with this.
+    appendUserAgent: `RuvoMap (${appId})`,
+  },
+  plugins: {
+    // The API goes through the native HTTP client: the WebView's local origin would otherwise add a
+    // CORS preflight to every location post.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,261 @@
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type Service, startService } from '../service/testing/harness.ts';
+import { findChromium, launchChromium } from './harness/chromium.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const SHOTS = 'test-results';
+/** The app's title on its first screen, in the default language. */
+const TITLE = 'Ruvo كابتن';
+
+/** A production build of the app in `outDir`, its page tagged so a test can tell versions apart. */
+async function buildApp(outDir: string, tag: string): Promise<void> {
+  // The runner's NODE_ENV of "test" would give a development bundle; test what `npm run build` ships.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildProduction(outDir, tag);
+  } finally {
+    if (runnerEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = runnerEnv;
+  }
+}
+
+async function buildProduction(outDir: string, tag: string): Promise<void> {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'build-tag',
+        transformIndexHtml: (html: string) =>
+          html.replace('</head>', `<meta name="build" content="${tag}"></head>`),
+      },
+    ],
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
+}
+
+const buildTag = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="build"]')?.content);
+
+/** Waits for a worker to be active and, after one more start, in control of the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByText(TITLE).first().waitFor();
+}
+
+/** The URL paths held by every cache of the page's origin, by cache name. */
+const cached = (page: Page) =>
+  page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const keys = await (await caches.open(name)).keys();
+      out[name] = keys.map((r) => new URL(r.url).pathname).sort();
+    }
+    return out;
+  });
+
+/**
+ * Whether a request from the page got any answer at all. Past the browser's HTTP cache, which
+ * may keep a tile by the service's own headers: only the worker's cache is under test.
+ */
+const reaches = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      fetch(p, { cache: 'no-store' }).then(
+        (r) => r.status,
+        () => 'failed' as const,
+      ),
+    path,
+  );
+
+const waitingUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update();
+    while (!reg?.waiting) await new Promise((r) => setTimeout(r, 50));
+  });
+
+describe('installable web app', () => {
+  const tmp = mkdtempSync(join(tmpdir(), 'vevaviz-pwa-'));
+  const v1 = join(tmp, 'v1');
+  const v2 = join(tmp, 'v2');
+  const site = join(tmp, 'site');
+  let service: Service;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  /** Puts one build where the service serves the app from, as a deployment would. */
+  function deploy(dir: string): void {
+    rmSync(site, { recursive: true, force: true });
+    cpSync(dir, site, { recursive: true });
+  }
+
+  async function open(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${service.base}/`);
+    await page.getByText(TITLE).first().waitFor();
+    return { context, page };
+  }
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await buildApp(v1, 'v1');
+    await buildApp(v2, 'v2');
+    deploy(v1);
+    [service, browser] = await Promise.all([startService({ distDir: site }), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('is installable in Chromium, with the brand icons its manifest names', async () => {
+    deploy(v1);
+    // A throwaway context counts as incognito, where nothing installs; this one has a profile.
+    const profile = join(tmp, 'profile');
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${service.base}/`);
+      await page.getByText(TITLE).first().waitFor();
+      await controlled(page);
+      const cdp = await context.newCDPSession(page);
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+
+      const { url, data } = await cdp.send('Page.getAppManifest');
+      const manifest = JSON.parse(data ?? '{}') as {
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      expect(manifest).toMatchObject({ name: 'Ruvo Vevaviz', display: 'standalone', theme_color: '#08080C' });
+      expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+        expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+      );
+      for (const icon of manifest.icons) {
+        expect(await reaches(page, new URL(icon.src, url).pathname)).toBe(200);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('starts again with the network cut, from the shell it cached, while live traffic still fails', async () => {
+    deploy(v1);
+    const { context, page } = await open();
+    await controlled(page);
+    // Live traffic answers while online...
+    for (const path of ['/api/v1/captain/me', '/tiles/14/9787/6622.png', '/dev']) {
+      expect(await reaches(page, path)).not.toBe('failed');
+    }
+    // ...and the one cache holds exactly the shell of this build: no WOFF fallbacks, no worker,
+    // nothing live.
+    const shell = filesUnder(v1)
+      .filter((f) => f !== 'sw.js' && !f.endsWith('.woff'))
+      .map((f) => `/${f}`)
+      .sort();
+    const caches = Object.values(await cached(page));
+    expect(caches).toEqual([shell]);
+    expect(shell.some((f) => f.endsWith('.woff2'))).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(TITLE).first().waitFor();
+    await page.screenshot({ path: join(SHOTS, 'pwa-offline-start.png') });
+    // A font face the first screen may not use yet still loads, from the cache.
+    const faces = await page.evaluate(() =>
+      document.fonts.load('900 16px Inter').then((list) => list.map((f) => f.status)),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.every((s) => s === 'loaded')).toBe(true);
+    for (const path of ['/api/v1/captain/me', '/tiles/14/9787/6622.png', '/dev']) {
+      expect(await reaches(page, path), path).toBe('failed');
+    }
+    await context.setOffline(false);
+  });
+
+  it('keeps a running page on its version when an update arrives, and starts the next one on the new', async () => {
+    deploy(v1);
+    const { context, page } = await open();
+    await controlled(page);
+    await page.evaluate(() => {
+      (window as unknown as { untouched: boolean }).untouched = true;
+    });
+    const oldChunk = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src]')?.src);
+
+    deploy(v2);
+    await waitingUpdate(page);
+    // The running page was neither reloaded nor left without the files of its own build.
+    expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+    expect(await buildTag(page)).toBe('v1');
+    expect(await reaches(page, new URL(oldChunk!).pathname)).toBe(200);
+    expect(Object.keys(await cached(page))).toHaveLength(2);
+
+    // Closing the app's only window lets the new version take over; the next start is on it.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${service.base}/`);
+    await next.waitForFunction(
+      () => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'v2',
+    );
+    await next.getByText(TITLE).first().waitFor();
+    await expect.poll(async () => Object.keys(await cached(next)).length).toBe(1);
+  });
+
+  it('applies an update still waiting at a start, before the app draws', async () => {
+    deploy(v1);
+    const { page } = await open();
+    await controlled(page);
+    deploy(v2);
+    await waitingUpdate(page);
+    // A reload keeps a window open throughout, so the browser alone would leave the update waiting.
+    await page.reload();
+    await page.waitForFunction(
+      () => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'v2',
+    );
+    await page.getByText(TITLE).first().waitFor();
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null)),
+    ).toBe(null);
+  });
+
+  it('leaves the update waiting while another window of the app is open', async () => {
+    deploy(v1);
+    const { context, page } = await open();
+    await controlled(page);
+    const other = await context.newPage();
+    await other.goto(`${service.base}/`);
+    await other.getByText(TITLE).first().waitFor();
+    deploy(v2);
+    await waitingUpdate(page);
+    await page.reload();
+    await page.getByText(TITLE).first().waitFor();
+    // Time for a take-over to happen if the worker wrongly allowed one.
+    await page.waitForTimeout(1500);
+    expect([await buildTag(page), await buildTag(other)]).toEqual(['v1', 'v1']);
+  });
+});

@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import { ACTIVATE_UPDATE } from '../sw/rules.ts';
+
+/** The part of a registration used here. */
+export interface WorkerRegistration {
+  readonly active: unknown;
+  readonly waiting: { postMessage(message: unknown): void } | null;
+}
+
+/** The part of `navigator.serviceWorker` used here. */
+export interface WorkerContainer {
+  /** The registration that controls pages at `clientUrl`. */
+  getRegistration(clientUrl: string): Promise<WorkerRegistration | undefined>;
+  register(url: string, options: { scope: string }): Promise<unknown>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+/** Everything the start of the worker touches, so it can be driven without a browser. */
+export interface WorkerHost {
+  container: WorkerContainer;
+  /** Where the app is served from: the worker's folder and scope. */
+  base: string;
+  /** True while the app has drawn nothing yet. */
+  nothingShown(): boolean;
+  reload(): void;
+  /** Runs `work` once the page has finished loading. */
+  afterLoad(work: () => void): void;
+}
+
+// Defined by the worker's build plugin, which writes `sw.js`; the dev server and tests have neither.
+declare const __SHELL_WORKER__: boolean | undefined;
+const workerBuilt = typeof __SHELL_WORKER__ !== 'undefined' && __SHELL_WORKER__;
+
+/**
+ * The browser's worker host, or undefined where no worker is wanted: the dev server (its modules
+ * change under it), a browser without workers (plain http on a network address), and the Android
+ * package, whose files already live on the phone and change only with an app update.
+ */
+export function browserHost(): WorkerHost | undefined {
+  if (!workerBuilt || Capacitor.isNativePlatform()) return undefined;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  return {
+    container: navigator.serviceWorker,
+    base: import.meta.env.BASE_URL,
+    nothingShown: () => (document.getElementById('app')?.childElementCount ?? 0) === 0,
+    reload: () => location.reload(),
+    afterLoad: (work) => {
+      if (document.readyState === 'complete') work();
+      else window.addEventListener('load', work, { once: true });
+    },
+  };
+}
+
+/**
+ * Registers the worker and applies a downloaded update at the right moment. A new version found
+ * during a shift installs and waits; it takes over when the app is next started. When a start
+ * finds one still waiting (the last page was reloaded rather than closed, so the browser had no
+ * moment without a window), the page asks it to take over and reloads into it, but only while the
+ * app has drawn nothing: a screen already showing, and with it a trip, is never reloaded.
+ */
+export async function startServiceWorker(host: WorkerHost | undefined = browserHost()): Promise<void> {
+  if (host === undefined) return;
+  const { container } = host;
+  let registration: WorkerRegistration | undefined;
+  try {
+    registration = await container.getRegistration(host.base);
+  } catch (failure) {
+    console.debug(`[cap] service worker unavailable: ${String(failure)}`);
+    return;
+  }
+  const waiting = registration?.waiting;
+  if (waiting && registration?.active && host.nothingShown()) {
+    let reloading = false;
+    container.addEventListener('controllerchange', () => {
+      if (reloading) return;
+      reloading = true;
+      host.reload();
+    });
+    waiting.postMessage({ type: ACTIVATE_UPDATE });
+  }
+  // After the load, so downloading the shell for later never competes with the first screen.
+  host.afterLoad(() => {
+    container.register(`${host.base}sw.js`, { scope: host.base }).catch((failure: unknown) => {
+      console.debug(`[cap] service worker not registered: ${String(failure)}`);
+    });
+  });
+}

@@ -1,0 +1,83 @@
+import { ACTIVATE_UPDATE, cacheName, routeFor, staleCaches } from './rules.ts';
+
+/**
+ * The app's service worker, built into `sw.js` beside the app. It keeps this build's shell (the
+ * page, its chunks, styles, fonts and icons) so a start needs no network before the first screen,
+ * and leaves every live request to the network.
+ *
+ * A new version installs beside the running one and waits: it takes over only when no window of
+ * the app is open, or when a freshly started page asks it to and is the only window. A captain in
+ * the middle of a trip therefore never has the app swapped under them.
+ */
+
+// Written in by the build: the shell's files, relative to the scope, and a hash of their contents.
+declare const __SHELL_FILES__: readonly string[];
+declare const __SHELL_VERSION__: string;
+
+// The app's tsconfig types a page, not a worker; these are the few worker types used here.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (e: ExtendableMessageEvent) => void): void;
+}
+
+const sw = self as unknown as WorkerScope;
+const CURRENT = cacheName(__SHELL_VERSION__);
+const SHELL_URLS = __SHELL_FILES__.map((f) => new URL(f, sw.registration.scope).href);
+const SHELL = new Set(SHELL_URLS);
+
+sw.addEventListener('install', (e) => e.waitUntil(precache()));
+sw.addEventListener('activate', (e) => e.waitUntil(dropStale()));
+sw.addEventListener('fetch', (e) => {
+  const route = routeFor(e.request, sw.registration.scope, SHELL);
+  if (route.kind === 'network') return;
+  e.respondWith(fromShell(route.key, e.request));
+});
+sw.addEventListener('message', (e) => {
+  const data = e.data as { type?: unknown } | null;
+  if (data?.type === ACTIVATE_UPDATE) e.waitUntil(takeOverIfAlone());
+});
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(CURRENT);
+  // Past the HTTP cache: a stale page from it would name the chunks of another build. One failed
+  // file fails the install, and the running version stays until the next attempt.
+  await cache.addAll(SHELL_URLS.map((url) => new Request(url, { cache: 'reload' })));
+}
+
+async function dropStale(): Promise<void> {
+  const stale = staleCaches(await caches.keys(), CURRENT);
+  await Promise.all(stale.map((name) => caches.delete(name)));
+}
+
+async function fromShell(key: string, request: Request): Promise<Response> {
+  const cache = await caches.open(CURRENT);
+  const hit = await cache.match(key);
+  if (hit === undefined) return fetch(request);
+  // A page load refuses a response that went through a redirect; the body is what counts.
+  if (hit.redirected) {
+    return new Response(hit.body, { status: hit.status, statusText: hit.statusText, headers: hit.headers });
+  }
+  return hit;
+}
+
+async function takeOverIfAlone(): Promise<void> {
+  // Another window may be running a trip on the old version; it keeps it until it closes.
+  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (windows.length <= 1) await sw.skipWaiting();
+}
