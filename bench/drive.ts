@@ -1,0 +1,132 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { Service } from '../service/testing/harness.ts';
+import type { Front } from './front.ts';
+import { byId, HERE, metrics, tap, throttle } from './phone.ts';
+import { droppedFrames, type Probe, readProbe, startFrames, stopFrames, watchPage } from './probes.ts';
+
+export const FIXED_CODE = '123456';
+export const LOCATION_PATH = '/api/v1/captain/location';
+
+export type Captain = { phone: string; token: string; id: number };
+
+/** Signs in through the sign-in screen with a captain the service already approved. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await byId(page, 'f_phone').fill(phone);
+  await tap(page, 'b_next');
+  await byId(page, 'f_code').fill(FIXED_CODE, { timeout: 15_000 });
+  await tap(page, 'b_next');
+  await byId(page, 'b_online').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+export async function goOnline(page: Page): Promise<void> {
+  await tap(page, 'b_online');
+  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Share of wall time the main thread spent in tasks over `ms`, with the page left alone. */
+export async function busyShare(page: Page, cdp: CDPSession, ms: number): Promise<number> {
+  await page.evaluate(watchPage, false);
+  const before = await metrics(cdp);
+  const t0 = performance.now();
+  await page.waitForTimeout(ms);
+  const after = await metrics(cdp);
+  const wall = (performance.now() - t0) / 1000;
+  await page.evaluate(watchPage, true);
+  return ((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) / wall;
+}
+
+/** Pushes an offer through the dev call; answers its trip id and when the push went out. */
+export async function pushOffer(svc: Service, captainId: number, extra: Record<string, unknown> = {}) {
+  const sentAt = performance.timeOrigin + performance.now();
+  const r = await svc.call('POST', '/api/dev/offer', {
+    captain_id: captainId,
+    mode: 'fixed',
+    taken: false,
+    ...extra,
+  });
+  const offer = r.body.offer as { trip_id?: unknown } | undefined;
+  if (r.status !== 200 || offer?.trip_id === undefined)
+    throw new Error(`offer refused: ${JSON.stringify(r)}`);
+  return { tripId: String(offer.trip_id), sentAt };
+}
+
+const paints = async (page: Page) =>
+  ((await page.evaluate(readProbe)) as Probe | undefined)?.offerPaints ?? [];
+
+/** Waits for the next offer sheet to be painted after `count` earlier ones; answers the epoch ms. */
+export async function nextPaint(page: Page, count: number, timeout = 15_000): Promise<number> {
+  await page.waitForFunction(
+    (n) => ((window as unknown as { __bench?: Probe }).__bench?.offerPaints.length ?? 0) > n,
+    count,
+    { timeout },
+  );
+  return (await paints(page))[count]!;
+}
+
+export async function declineOnScreen(page: Page): Promise<void> {
+  await tap(page, 'b_decline');
+  await tap(page, 'dw_far');
+  await byId(page, 'b_accept').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * From the service's push (the socket frame leaving the front) to the offer sheet's first painted
+ * frame, for `samples` offers, each answered by a decline before the next.
+ */
+export async function offerLatencies(
+  page: Page,
+  svc: Service,
+  front: Front,
+  captain: Captain,
+  samples: number,
+) {
+  const out: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    const before = (await paints(page)).length;
+    const { sentAt } = await pushOffer(svc, captain.id);
+    const painted = await nextPaint(page, before);
+    const frame = front.pushed.find((p) => p.at >= sentAt && p.text.includes('trip_offer'));
+    if (frame === undefined) throw new Error('no offer frame passed the front');
+    out.push(painted - frame.at);
+    await declineOnScreen(page);
+    await page.waitForTimeout(500);
+  }
+  return out;
+}
+
+/** Share of wall time busy while one long offer counts down. */
+export async function offerBusy(page: Page, cdp: CDPSession, svc: Service, captain: Captain, ms: number) {
+  const before = (await paints(page)).length;
+  await pushOffer(svc, captain.id, { expires_ms: ms + 15_000 });
+  await nextPaint(page, before);
+  await page.waitForTimeout(1000);
+  const share = await busyShare(page, cdp, ms);
+  await declineOnScreen(page);
+  return share;
+}
+
+/**
+ * Moves the phone a few times, about 35 m each, and counts the frames missed while each
+ * one-second glide runs. Answers dropped frames per glide and the frames each glide should have had.
+ */
+export async function glideFrames(page: Page, moves: number) {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  await page.evaluate(startFrames);
+  const windows: [number, number][] = [];
+  for (let i = 1; i <= moves; i++) {
+    const at = performance.timeOrigin + performance.now() - origin;
+    await page.context().setGeolocation({
+      latitude: HERE.latitude + i * 0.0003,
+      longitude: HERE.longitude + (i % 2) * 0.0001,
+      accuracy: 8,
+    });
+    windows.push([at, at + 1000]);
+    await page.waitForTimeout(1600);
+  }
+  const stamps = await page.evaluate(stopFrames);
+  let dropped = 0;
+  for (const [from, to] of windows) dropped += droppedFrames(stamps.filter((t) => t >= from && t <= to));
+  return { droppedPerGlide: dropped / moves, stamps: stamps.length };
+}
+
+export { throttle };

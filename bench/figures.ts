@@ -1,0 +1,77 @@
+import type { Figure } from './report.ts';
+
+type Template = Omit<Figure, 'value' | 'note'>;
+
+/** Every figure the bench prints, in print order, with its budget and the budget's anchor. */
+export const CATALOG = {
+  firstCode: {
+    name: 'sign-in screen: JS+CSS+HTML gzip fetched until interactive',
+    unit: 'KB',
+    budget: 60,
+    anchor: 'a leading ride-hailing mobile web app: 50 KB core',
+  },
+  firstFonts: { name: 'sign-in screen: fonts fetched until interactive (apart)', unit: 'KB' },
+  driveCode: {
+    name: 'drive screen: all JS+CSS gzip once it shows',
+    unit: 'KB',
+    budget: 150,
+    anchor: 'a lean-app budget of 130 to 170 KB critical path',
+  },
+  driveFonts: { name: 'drive screen: fonts fetched by then (apart)', unit: 'KB' },
+  driveTiles: { name: 'drive screen: map tiles of the first view, on the wire (apart)', unit: 'KB' },
+  webStatic: { name: 'web build: JS+CSS+HTML gzip the page loads before any lazy chunk', unit: 'KB' },
+  webAll: { name: 'web build: all JS+CSS gzip', unit: 'KB' },
+  androidStatic: { name: 'Android build: JS+CSS+HTML gzip loaded before any lazy chunk', unit: 'KB' },
+  androidAll: { name: 'Android build: all JS+CSS gzip', unit: 'KB' },
+  cold: {
+    name: 'cold start to interactive sign-in, Regular 2G + 4x CPU',
+    unit: 's',
+    budget: 3.5,
+    anchor: 'the same app: about 3 s on 2G',
+  },
+  repeat: {
+    name: "repeat start from the service worker's cache, 4x CPU",
+    unit: 's',
+    budget: 1,
+    anchor: 'a 2 s repeat-load budget',
+  },
+  idleBusy: {
+    name: 'main thread busy, online idle, map shown, posts running, 4x CPU',
+    unit: '%',
+    budget: 1,
+    anchor: 'below 1 % for a background tab',
+  },
+  offerBusy: { name: 'main thread busy while an offer counts down, 4x CPU', unit: '%' },
+  glide: { name: 'frames dropped per one-second car glide, 4x CPU', unit: 'frames' },
+  offerPaint: { name: 'offer pushed by the service to offer sheet painted, 4x CPU, median', unit: 'ms' },
+  heapGrowth: {
+    name: 'JS heap growth after forced GC over a simulated shift',
+    unit: 'MB/h',
+    budget: 1,
+    anchor: 'flat',
+  },
+  nodeGrowth: { name: 'DOM nodes growth after forced GC over the same shift', unit: 'nodes/h' },
+  wireNormal: {
+    name: 'location reporting on the wire per hour, normal mode, idle',
+    unit: 'KB/h',
+    anchor: 'the per-post floor: bare payload',
+  },
+  wireLow: {
+    name: 'location reporting on the wire per hour, low-data mode, idle',
+    unit: 'KB/h',
+    anchor: 'the per-post floor: bare payload',
+  },
+} satisfies Record<string, Template>;
+
+export type FigureId = keyof typeof CATALOG;
+export type Measured = Partial<Record<FigureId, { value: number; note?: string }>>;
+
+/** The catalog filled with what was measured; the rest carry the reason they are missing. */
+export function assemble(measured: Measured, missing: (id: FigureId) => string): Figure[] {
+  return (Object.keys(CATALOG) as FigureId[]).map((id) => {
+    const got = measured[id];
+    const base: Figure = { ...CATALOG[id], value: got?.value };
+    const note = got === undefined ? missing(id) : got.note;
+    return note === undefined || note === '' ? base : { ...base, note };
+  });
+}

@@ -1,0 +1,175 @@
+import type { Browser } from 'playwright-core';
+import type { Service } from '../service/testing/harness.ts';
+import { areaOf, type BuiltApp } from './build.ts';
+import type { BenchClock } from './clock.ts';
+import {
+  busyShare,
+  type Captain,
+  glideFrames,
+  goOnline,
+  LOCATION_PATH,
+  offerBusy,
+  offerLatencies,
+  signIn,
+} from './drive.ts';
+import type { Measured } from './figures.ts';
+import type { Front } from './front.ts';
+import { byId, newPhone, type StorageState, throttle } from './phone.ts';
+import { KB, MB } from './report.ts';
+import { reportingWire, restart, runShift } from './shift.ts';
+import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
+import { measureStarts, type StartResult } from './starts.ts';
+
+export type Env = {
+  browser: Browser;
+  front: Front;
+  svc: Service;
+  clock: BenchClock;
+  captain: Captain;
+  app: BuiltApp;
+};
+type Say = (line: string) => void;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+/** Bundle sizes of both builds, and what the largest chunks are made of. */
+export function bundleFigures(web: BuiltApp, android: BuiltApp, say: Say): Measured {
+  const code = (b: BuiltApp, paths: Iterable<string>) => codeBytes(tally(paths, (p) => b.files.get(p)));
+  const allCode = (b: BuiltApp) => [...b.files.keys()].filter((p) => ['js', 'css'].includes(kindOf(p)));
+  for (const chunk of web.chunks) {
+    const gz = code(web, [chunk.file]);
+    if (gz < 2 * KB) continue;
+    // Each area gzipped alone: a little more than its share of the chunk, enough to rank them.
+    const areas = new Map<string, string>();
+    for (const [id, text] of Object.entries(chunk.modules))
+      areas.set(areaOf(id), (areas.get(areaOf(id)) ?? '') + text);
+    const top = [...areas]
+      .map(([area, text]) => [area, gzipBytes('x.js', new TextEncoder().encode(text))] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10);
+    say(
+      `  chunk ${chunk.file} ${(gz / KB).toFixed(1)} KB gzip${web.initial.includes(chunk.file) ? ', loaded at start' : ''}: ` +
+        top.map(([a, n]) => `${a} ${(n / KB).toFixed(1)}`).join(', '),
+    );
+  }
+  return {
+    webStatic: { value: code(web, web.initial) / KB, note: 'from the build manifest' },
+    webAll: { value: code(web, allCode(web)) / KB },
+    androidStatic: {
+      value: code(android, android.initial) / KB,
+      note: 'same measure, VITE_SERVICE_ORIGIN set',
+    },
+    androidAll: { value: code(android, allCode(android)) / KB },
+  };
+}
+
+export async function startFigures(env: Env): Promise<{ measured: Measured; state: StartResult }> {
+  const state = await measureStarts(env.browser, env.front.url, env.app);
+  const t = state.coldFirstBytes;
+  return {
+    state,
+    measured: {
+      firstCode: {
+        value: codeBytes(t) / KB,
+        note: `${t.js.files} JS, ${t.css.files} CSS, ${t.html.files} HTML files; ${(state.coldWire / KB).toFixed(1)} KB on the wire with headers and the rest`,
+      },
+      firstFonts: { value: t.font.bytes / KB, note: `${t.font.files} files` },
+      cold: { value: state.coldMs / 1000 },
+      ...(state.repeatMs === undefined
+        ? {}
+        : {
+            repeat: { value: state.repeatMs / 1000, ...(state.repeatNote ? { note: state.repeatNote } : {}) },
+          }),
+    },
+  };
+}
+
+export async function driveFigures(env: Env, state: StartResult, say: Say): Promise<Measured> {
+  const { page, cdp, log } = state;
+  const out: Measured = {};
+  await signIn(page, env.captain.phone);
+  const t = tally(log.paths(), (p) => env.app.files.get(p));
+  out.driveCode = {
+    value: (t.js.bytes + t.css.bytes) / KB,
+    note: `${t.js.files} JS, ${t.css.files} CSS files`,
+  };
+  out.driveFonts = { value: t.font.bytes / KB, note: `${t.font.files} files` };
+  await page.waitForTimeout(5000);
+  const tiles = log.done.filter((f) => f.path.startsWith('/tiles/'));
+  out.driveTiles = {
+    value: log.wireBytes((p) => p.startsWith('/tiles/')) / KB,
+    note: `${tiles.length} tiles`,
+  };
+  if (state.repeatNote !== undefined) say(`  ${state.repeatNote}`);
+
+  await goOnline(page);
+  await page.waitForTimeout(5000);
+  await throttle(cdp, 4);
+  say('  60 s online and idle');
+  const from = env.front.exchanges.length;
+  const idle = await busyShare(page, cdp, 60_000);
+  const posts = env.front.exchanges.slice(from).filter((e) => e.path.startsWith(LOCATION_PATH)).length;
+  out.idleBusy = { value: idle * 100, note: `${posts} location posts in the minute` };
+
+  say('  offers: push to paint, then 60 s of one countdown');
+  const latencies = await offerLatencies(page, env.svc, env.front, env.captain, 5);
+  out.offerPaint = {
+    value: median(latencies),
+    note: `${latencies.length} offers, ${latencies.map((l) => l.toFixed(0)).join(' / ')} ms`,
+  };
+  out.offerBusy = { value: (await offerBusy(page, cdp, env.svc, env.captain, 60_000)) * 100 };
+
+  say('  car glides');
+  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
+  const glide = await glideFrames(page, 6);
+  out.glide = {
+    value: glide.droppedPerGlide,
+    note: `of about 60 a glide; ${glide.stamps} frames seen in all`,
+  };
+  await throttle(cdp, 1);
+  return out;
+}
+
+/** Location bytes per hour in both modes, then the long shift for heap growth. */
+export async function shiftFigures(env: Env, storage: StorageState, say: Say): Promise<Measured> {
+  const { svc, front, clock, captain } = env;
+  const origin = front.url;
+  clock.setRate(60);
+  const context = await newPhone(env.browser, { clock: clock.current, storage });
+  const out: Measured = {};
+  try {
+    const wire = async (lowData: boolean) => {
+      await svc.call('POST', '/api/v1/captain/settings', { low_data: lowData }, captain.token);
+      say(`  10 minutes of location reporting, low-data ${lowData ? 'on' : 'off'}`);
+      const page = await restart(context, origin, captain, context.pages()[0]);
+      const w = await reportingWire(page, front, clock, 10 * 60_000);
+      const perPost = w.posts > 0 ? w.wire / w.posts : Number.NaN;
+      return {
+        value: w.wire / w.simHours / KB,
+        note:
+          `${(w.posts / w.simHours).toFixed(0)} posts/h, ${perPost.toFixed(0)} B each on the wire; ` +
+          `bare payload ${(w.payload / w.simHours / KB).toFixed(1)} KB/h (${(w.payload / Math.max(1, w.posts)).toFixed(0)} B a post)`,
+      };
+    };
+    out.wireNormal = await wire(false);
+    out.wireLow = await wire(true);
+    await svc.call('POST', '/api/v1/captain/settings', { low_data: false }, captain.token);
+
+    say('  100 offers, 30 trips, 2 hours');
+    const page = await restart(context, origin, captain, context.pages()[0]);
+    const shift = await runShift(page, svc, clock, captain, { offers: 100, trips: 30, simHours: 2 });
+    const note = `${shift.offers} offers, ${shift.trips} trips, ${shift.simHours.toFixed(2)} h`;
+    out.heapGrowth = {
+      value: (shift.end.heap - shift.start.heap) / MB / shift.simHours,
+      note: `${(shift.start.heap / MB).toFixed(2)} → ${(shift.end.heap / MB).toFixed(2)} MB; ${note}${shift.note ? `; ${shift.note}` : ''}`,
+    };
+    out.nodeGrowth = {
+      value: (shift.end.nodes - shift.start.nodes) / shift.simHours,
+      note: `${shift.start.nodes} → ${shift.end.nodes}; listeners ${shift.start.listeners} → ${shift.end.listeners}`,
+    };
+  } finally {
+    await context.close();
+    clock.setRate(1);
+  }
+  return out;
+}

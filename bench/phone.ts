@@ -1,0 +1,80 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { type ClockLine, fastClockScript } from './clock.ts';
+import { installProbe } from './probes.ts';
+
+/** Downtown Amman, where the captain waits. */
+export const HERE = { latitude: 31.9539, longitude: 35.9106 };
+
+/** "Regular 2G": 250 kbps down, 50 up, 300 ms; kbps here are 1000 bits. */
+export const REGULAR_2G = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: (250 * 1000) / 8,
+  uploadThroughput: (50 * 1000) / 8,
+  connectionType: 'cellular2g',
+} as const;
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A modest Android phone: small screen, twice-dense pixels, touch, the captain's position granted. */
+export async function newPhone(
+  browser: Browser,
+  options: { clock?: ClockLine; storage?: StorageState } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { ...HERE, accuracy: 8 },
+    permissions: ['geolocation'],
+    ...(options.storage === undefined ? {} : { storageState: options.storage }),
+  });
+  // tsx compiles this harness keeping function names through a `__name` helper, and Playwright
+  // sends functions to the page as their source: the page needs the helper too.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  if (options.clock !== undefined) await context.addInitScript(fastClockScript(options.clock));
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+export async function cdpOf(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+export async function throttle(cdp: CDPSession, cpu: number, net?: typeof REGULAR_2G): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    net ?? { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+}
+
+/** Chromium's own performance counters, by name (TaskDuration in seconds, Nodes, JSHeapUsedSize ...). */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Heap and DOM after a full collection, the only moment their growth means a leak. */
+export async function heapAfterGc(
+  cdp: CDPSession,
+): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const m = await metrics(cdp);
+  return { heap: usedSize, nodes: m.Nodes ?? Number.NaN, listeners: m.JSEventListeners ?? Number.NaN };
+}
+
+export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+/** Taps an identified control once it shows. */
+export async function tap(page: Page, id: string, timeout = 15_000): Promise<void> {
+  const target = byId(page, id);
+  await target.waitFor({ state: 'visible', timeout });
+  await target.click({ timeout });
+}

@@ -1,0 +1,113 @@
+// Functions that run inside the page (serialised by Playwright): they may use nothing from this
+// module's scope, and they keep what they see on `window.__bench`.
+
+export type Probe = {
+  /** ms since navigation start: the phone field took a key. */
+  keyAt?: number;
+  /** ms since navigation start: the main button was pressed. */
+  pressAt?: number;
+  /** ms since navigation start: the page changed in answer to the press. */
+  respondedAt?: number;
+  /** Epoch ms (timeOrigin + now) at which each new offer sheet's first frame was painted. */
+  offerPaints: number[];
+  /** rAF timestamps while a frame recording runs. */
+  frames?: number[];
+  /** Turns the DOM watch on or off, so it costs nothing while busy time is measured. */
+  watch: (on: boolean) => void;
+};
+
+type ProbeWindow = { __bench?: Probe };
+
+/**
+ * Installed before the app's scripts: notes when the sign-in screen first takes a key and answers
+ * its button, and when each offer sheet is painted.
+ */
+export function installProbe(): void {
+  const w = window as unknown as ProbeWindow;
+  const probe: Probe = { offerPaints: [], watch: () => undefined };
+  w.__bench = probe;
+  const epoch = () => performance.timeOrigin + performance.now();
+  // After the frame that shows it: rAF runs before that frame's paint, a task posted from it after.
+  const afterPaint = (done: () => void) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = done;
+      ch.port2.postMessage(0);
+    });
+  const testid = (t: EventTarget | null, id: string) =>
+    t instanceof Element && t.closest(`[data-testid="${id}"]`) !== null;
+
+  document.addEventListener(
+    'input',
+    (e) => {
+      if (probe.keyAt === undefined && testid(e.target, 'f_phone')) probe.keyAt = performance.now();
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (probe.pressAt === undefined && testid(e.target, 'b_next')) probe.pressAt = performance.now();
+    },
+    true,
+  );
+  let offerButton: Element | null = null;
+  const observer = new MutationObserver(() => {
+    if (probe.pressAt !== undefined && probe.respondedAt === undefined) probe.respondedAt = performance.now();
+    const button = document.querySelector('[data-testid="b_accept"]');
+    if (button !== null && button !== offerButton) {
+      offerButton = button;
+      afterPaint(() => probe.offerPaints.push(epoch()));
+    } else if (button === null) {
+      offerButton = null;
+    }
+  });
+  probe.watch = (on) => {
+    if (on)
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    else observer.disconnect();
+  };
+  probe.watch(true);
+}
+
+export function watchPage(on: boolean): void {
+  (window as unknown as ProbeWindow).__bench?.watch(on);
+}
+
+export function startFrames(): void {
+  const probe = (window as unknown as ProbeWindow).__bench;
+  if (probe === undefined) return;
+  const frames: number[] = [];
+  probe.frames = frames;
+  const step = (t: number) => {
+    if (probe.frames !== frames) return;
+    frames.push(t);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The rAF timestamps since `startFrames`; the recording stops. */
+export function stopFrames(): number[] {
+  const probe = (window as unknown as ProbeWindow).__bench;
+  const frames = probe?.frames ?? [];
+  if (probe !== undefined) delete probe.frames;
+  return frames;
+}
+
+export function readProbe(): Probe | undefined {
+  return (window as unknown as ProbeWindow).__bench;
+}
+
+/**
+ * Frames missed between rAF timestamps, against a display of `periodMs`: a gap of n periods hides
+ * n − 1 frames. Jitter under half a period is not a drop.
+ */
+export function droppedFrames(stamps: readonly number[], periodMs = 1000 / 60): number {
+  let dropped = 0;
+  for (let i = 1; i < stamps.length; i++) {
+    const gap = stamps[i]! - stamps[i - 1]!;
+    dropped += Math.max(0, Math.round(gap / periodMs) - 1);
+  }
+  return dropped;
+}

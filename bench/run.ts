@@ -1,0 +1,105 @@
+// `npm run bench`: builds the app into a temporary folder, serves it with the local ride service
+// behind a compressing, byte-counting front, and measures it in headless Chromium. Prints figures;
+// asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/harness/chromium.ts';
+import { captainId, type Service, signUp, startService, uploadAll } from '../service/testing/harness.ts';
+import { buildApp } from './build.ts';
+import { BenchClock } from './clock.ts';
+import { type Captain, FIXED_CODE } from './drive.ts';
+import { assemble, type FigureId, type Measured } from './figures.ts';
+import { type Front, startFront } from './front.ts';
+import { bundleFigures, driveFigures, shiftFigures, startFigures } from './measure.ts';
+import { renderTable } from './report.ts';
+
+const started = Date.now();
+const say = (line: string) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+async function main(): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'vevaviz-bench-'));
+  const measured: Measured = {};
+  const missing = new Map<FigureId, string>();
+  /** Runs one group of measurements; a failure leaves its figures unmeasured with the reason. */
+  const phase = async (name: string, ids: FigureId[], work: () => Promise<Measured>): Promise<boolean> => {
+    say(name);
+    try {
+      Object.assign(measured, await work());
+      return true;
+    } catch (e) {
+      const reason = `${name} failed: ${String(e instanceof Error ? e.message : e).split('\n')[0]}`;
+      say(reason);
+      for (const id of ids) if (measured[id] === undefined) missing.set(id, reason);
+      return false;
+    }
+  };
+
+  let svc: Service | undefined;
+  let front: Front | undefined;
+  let browser: Browser | undefined;
+  try {
+    say('building the web app and the Android bundle into a temporary folder');
+    const web = await buildApp(join(tmp, 'web'));
+    // Any origin will do: the Android bundle differs only in where it sends its requests.
+    const android = await buildApp(join(tmp, 'android'), { VITE_SERVICE_ORIGIN: 'https://rides.invalid' });
+    Object.assign(measured, bundleFigures(web, android, say));
+
+    const clock = new BenchClock();
+    svc = await startService({
+      distDir: web.dir,
+      fixedOtp: FIXED_CODE,
+      arrivalCheck: false,
+      now: clock.now,
+      log: () => undefined,
+    });
+    front = await startFront(svc.base);
+    const phone = '+962791234567';
+    const token = await signUp(svc, phone, 'Bench Captain');
+    const captain: Captain = { phone, token, id: await captainId(svc, token) };
+    await uploadAll(svc, token);
+    await svc.call('POST', '/api/dev/review', { captain_id: captain.id });
+    browser = await launchChromium();
+    const env = { browser, front, svc, clock, captain, app: web };
+
+    let phoneState: Awaited<ReturnType<typeof startFigures>>['state'] | undefined;
+    await phase('starts of a slow phone', ['firstCode', 'firstFonts', 'cold', 'repeat'], async () => {
+      const out = await startFigures(env);
+      phoneState = out.state;
+      return out.measured;
+    });
+    if (phoneState !== undefined) {
+      const state = phoneState;
+      await phase(
+        'drive screen on a slow phone',
+        ['driveCode', 'driveFonts', 'driveTiles', 'idleBusy', 'offerPaint', 'offerBusy', 'glide'],
+        () => driveFigures(env, state, say),
+      );
+      const storage = await state.context.storageState();
+      await state.context.close();
+      await phase('a shift on the fast clock', ['wireNormal', 'wireLow', 'heapGrowth', 'nodeGrowth'], () =>
+        shiftFigures(env, storage, say),
+      );
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await front?.close().catch(() => undefined);
+    await svc?.close().catch(() => undefined);
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  const figures = assemble(measured, (id) => missing.get(id) ?? 'not reached: an earlier step failed');
+  console.log('');
+  console.log(renderTable(figures));
+  console.log('');
+  console.log(`KB = 1000 bytes. ${((Date.now() - started) / 1000).toFixed(0)} s in all.`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

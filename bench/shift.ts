@@ -1,0 +1,159 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Service } from '../service/testing/harness.ts';
+import type { BenchClock } from './clock.ts';
+import {
+  type Captain,
+  declineOnScreen,
+  goOnline,
+  LOCATION_PATH,
+  nextPaint,
+  pushOffer,
+  signIn,
+} from './drive.ts';
+import type { Exchange, Front } from './front.ts';
+import { byId, cdpOf, HERE, heapAfterGc, tap } from './phone.ts';
+import { type Probe, readProbe } from './probes.ts';
+
+const HOUR = 3_600_000;
+
+export type Wire = { posts: number; simHours: number; wire: number; payload: number };
+
+/** Location posts the front carried between two indexes of its log. */
+function locationPosts(list: readonly Exchange[]): Exchange[] {
+  return list.filter((e) => e.method === 'POST' && e.path.startsWith(LOCATION_PATH));
+}
+
+/**
+ * Opens the app afresh (a new session start, which re-arms the post timer) and waits until online,
+ * signing in again when the stored session did not come along.
+ */
+export async function restart(
+  context: BrowserContext,
+  origin: string,
+  captain: Captain,
+  old?: Page,
+): Promise<Page> {
+  await old?.close();
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  const first = page.locator('[data-testid="b_offline"], [data-testid="b_online"], [data-testid="f_phone"]');
+  await first.first().waitFor({ state: 'visible', timeout: 30_000 });
+  if (await byId(page, 'f_phone').isVisible()) await signIn(page, captain.phone);
+  if (await byId(page, 'b_online').isVisible()) await goOnline(page);
+  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
+  return page;
+}
+
+/** Location reporting over `simMs` of the shared clock, as the phone's sockets carried it. */
+export async function reportingWire(
+  page: Page,
+  front: Front,
+  clock: BenchClock,
+  simMs: number,
+): Promise<Wire> {
+  // Let the first post of the new session and its connection set-up pass.
+  await page.waitForTimeout(1500);
+  const from = front.exchanges.length;
+  const t0 = clock.now();
+  await page.waitForTimeout(simMs / clock.current.rate);
+  const posts = locationPosts(front.exchanges.slice(from));
+  const simHours = (clock.now() - t0) / HOUR;
+  return {
+    posts: posts.length,
+    simHours,
+    wire: posts.reduce((n, e) => n + e.upBytes + e.downBytes, 0),
+    payload: posts.reduce((n, e) => n + e.bodyBytes, 0),
+  };
+}
+
+async function pinOf(svc: Service, tripId: string): Promise<string> {
+  const state = await svc.call('GET', '/api/dev/state');
+  const trips = (state.body.trips ?? []) as { id?: unknown; pin?: unknown }[];
+  const pin = trips.find((t) => String(t.id) === tripId)?.pin;
+  if (pin === undefined) throw new Error(`no PIN for trip ${tripId}`);
+  return String(pin);
+}
+
+/** One trip from the offer sheet to the keep-driving button, through the trip sheet's own controls. */
+async function driveTrip(page: Page, svc: Service, tripId: string): Promise<void> {
+  await tap(page, 'b_accept');
+  await tap(page, 'b_arrive');
+  await tap(page, 'b_start');
+  await byId(page, 'f_pin').fill(await pinOf(svc, tripId), { timeout: 15_000 });
+  await tap(page, 'b_pin_go');
+  await tap(page, 'b_complete');
+  await tap(page, 'b_end_yes');
+  await tap(page, 'b_done');
+  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+export type ShiftResult = {
+  offers: number;
+  trips: number;
+  simHours: number;
+  start: { heap: number; nodes: number; listeners: number };
+  end: { heap: number; nodes: number; listeners: number };
+  note?: string;
+};
+
+/**
+ * A shift on the fast clock: `offers` offers, every `tripEvery`-th taken and driven to the end,
+ * the rest declined on screen or left to run out, then idle until `simHours` have passed.
+ * Heap and DOM are read after a forced collection while idle at the start and at the end.
+ */
+export async function runShift(
+  page: Page,
+  svc: Service,
+  clock: BenchClock,
+  captain: Captain,
+  plan: { offers: number; trips: number; simHours: number },
+): Promise<ShiftResult> {
+  const cdp = await cdpOf(page);
+  await page.waitForTimeout(2000);
+  const start = await heapAfterGc(cdp);
+  const t0 = clock.now();
+  let offers = 0;
+  let trips = 0;
+  let note: string | undefined;
+  const tripEvery = plan.offers / plan.trips;
+  try {
+    for (let i = 0; i < plan.offers; i++) {
+      const shown = ((await page.evaluate(readProbe)) as Probe | undefined)?.offerPaints.length ?? 0;
+      const take = trips < plan.trips && i % tripEvery < 1;
+      const runOut = !take && i % 3 === 0;
+      // On the fast clock the usual window passes in a fifth of a second: answered offers get the
+      // longest window the service allows, so the answer is not refused as expired.
+      const { tripId } = await pushOffer(svc, captain.id, runOut ? {} : { expires_ms: 600_000 });
+      await nextPaint(page, shown);
+      offers += 1;
+      if (take) {
+        await driveTrip(page, svc, tripId);
+        trips += 1;
+      } else if (runOut) {
+        // Left to run out: the next sync finds it expired and the idle sheet returns.
+        await byId(page, 'b_accept').waitFor({ state: 'detached', timeout: 30_000 });
+      } else {
+        await declineOnScreen(page);
+      }
+      await page.context().setGeolocation({
+        latitude: HERE.latitude + (i % 7) * 0.0004,
+        longitude: HERE.longitude + (i % 5) * 0.0004,
+        accuracy: 8,
+      });
+    }
+  } catch (e) {
+    note = `stopped after ${offers} offers, ${trips} trips: ${String(e).split('\n')[0]}`;
+  }
+  const left = plan.simHours * HOUR - (clock.now() - t0);
+  if (left > 0) await page.waitForTimeout(left / clock.current.rate);
+  await page.waitForTimeout(2000);
+  const end = await heapAfterGc(cdp);
+  return {
+    offers,
+    trips,
+    simHours: (clock.now() - t0) / HOUR,
+    start,
+    end,
+    ...(note === undefined ? {} : { note }),
+  };
+}

@@ -1,0 +1,99 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BuiltApp } from './build.ts';
+import { NetLog } from './net_log.ts';
+import { byId, cdpOf, newPhone, REGULAR_2G, throttle } from './phone.ts';
+import { type Probe, readProbe } from './probes.ts';
+import { type Tally, tally } from './sizes.ts';
+
+export type StartResult = {
+  /** ms from navigation start until the phone field took a key and the button answered. */
+  coldMs: number;
+  coldFirstBytes: Tally;
+  coldWire: number;
+  repeatMs: number | undefined;
+  repeatNote?: string;
+  /** The phone that made both starts, its second page open on the sign-in screen. */
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  log: NetLog;
+};
+
+/** Waits for the sign-in screen, types one key into the phone field and presses the main button. */
+export async function untilInteractive(page: Page, timeout: number): Promise<Probe> {
+  const field = byId(page, 'f_phone');
+  await field.waitFor({ state: 'visible', timeout });
+  await field.press('5', { timeout });
+  await byId(page, 'b_next').click({ timeout });
+  await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __bench?: Probe }).__bench;
+      return probe?.keyAt !== undefined && probe.respondedAt !== undefined;
+    },
+    undefined,
+    { timeout },
+  );
+  const probe = await page.evaluate(readProbe);
+  if (probe === undefined) throw new Error('the page probe is missing');
+  return probe;
+}
+
+const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Number.NaN);
+
+/**
+ * A first start on a phone that has never seen the app, over "Regular 2G" with a 4x slower CPU;
+ * then, once the service worker holds the shell, a second start from it with the CPU still slow.
+ */
+export async function measureStarts(browser: Browser, origin: string, app: BuiltApp): Promise<StartResult> {
+  const context = await newPhone(browser);
+  const cold = await context.newPage();
+  const coldCdp = await cdpOf(cold);
+  const coldLog = new NetLog(coldCdp, origin);
+  await throttle(coldCdp, 4, REGULAR_2G);
+  await cold.goto(`${origin}/`, { waitUntil: 'commit' });
+  const coldProbe = await untilInteractive(cold, 60_000);
+  const firstPaths = coldLog.paths();
+  const coldFirstBytes = tally(firstPaths, (p) => app.files.get(p));
+  const coldWire = coldLog.wireBytes(() => true);
+
+  await throttle(coldCdp, 1);
+  let repeatMs: number | undefined;
+  let repeatNote: string | undefined;
+  const workerReady = await cold
+    .evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          if (!('serviceWorker' in navigator)) return resolve(false);
+          const give = setTimeout(() => resolve(false), 30_000);
+          void navigator.serviceWorker.ready.then(() => {
+            clearTimeout(give);
+            resolve(true);
+          });
+        }),
+    )
+    .catch(() => false);
+  const page = await context.newPage();
+  const cdp = await cdpOf(page);
+  const log = new NetLog(cdp, origin);
+  await cold.close();
+  await throttle(cdp, 4);
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const repeatProbe = await untilInteractive(page, 30_000);
+  await throttle(cdp, 1);
+  const fromWorker = log.done.filter((f) => f.fromWorker).length;
+  const seconds = (doneAt(repeatProbe) / 1000).toFixed(2);
+  if (!workerReady) repeatNote = `no service worker became ready; from the HTTP cache it took ${seconds} s`;
+  else if (fromWorker === 0) repeatNote = `the worker answered no request; from the HTTP cache ${seconds} s`;
+  else repeatMs = doneAt(repeatProbe);
+  return {
+    coldMs: doneAt(coldProbe),
+    coldFirstBytes,
+    coldWire,
+    repeatMs,
+    ...(repeatNote === undefined ? {} : { repeatNote }),
+    context,
+    page,
+    cdp,
+    log,
+  };
+}
