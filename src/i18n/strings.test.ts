@@ -208,6 +208,10 @@ const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
 // Rows whose English figure reads better spelled out in Arabic.
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
+// Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
+// not be sent, and a service answer the app cannot read.
+const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -215,7 +219,7 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS].sort());
+    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED].sort());
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

@@ -89,6 +89,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   fatigue_sub: ['12 ساعة اتصال كحد أقصى خلال أي 24 ساعة', 'Max 12 online hours in any 24 hours'],
   break_hint: ['أربع ساعات متواصلة — خذ استراحة قصيرة', 'Four hours straight — take a short break'],
   weak_net: ['الشبكة ضعيفة — نعيد المحاولة تلقائيًا', 'Weak network — retrying automatically'],
+  recenter: ['توسيط الخريطة على موقعي', 'Centre the map on me'],
 
   // Offer and decline sheets
   new_trip: ['رحلة جديدة', 'New trip'],
@@ -184,6 +185,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'Emergency alert sent — operations is on it now',
   ],
   call_police: ['اتصل بالطوارئ', 'Call emergency'],
+  sos_failed: ['تعذّر إرسال التنبيه — اتصل بالطوارئ الآن', 'The alert could not be sent — call emergency now'],
 
   // Earnings
   week: ['آخر 7 أيام', 'Last 7 days'],
@@ -246,4 +248,5 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_nothing_to_pay_out: ['لا يوجد رصيد للسحب', 'Nothing to cash out'],
   err_wait_5_min_first: ['انتظر 5 دقائق بعد الوصول', 'Wait 5 minutes after arriving'],
   err_arrival_not_gps_verified: ['تعذّر التحقق من وصولك عبر تحديد الموقع', 'Arrival not GPS-verified'],
+  err_bad_answer: ['وصل من الخادم رد غير متوقع', 'The server sent an answer the app cannot read'],
 } satisfies Record<string, Row>);

@@ -1,0 +1,50 @@
+import { Flag } from 'lucide-preact';
+import { L } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { useDrive } from './context.ts';
+import { farFromDrop } from './dropoff.ts';
+import { Modal } from './modal.tsx';
+import { positionOf, pt } from './records.ts';
+
+/** Asks before ending the trip; far from the drop-off it says so, but never stands in the way. */
+export function ConfirmEnd({ close }: { close: () => void }) {
+  const { cap, say, alive } = useDrive();
+  const far = cap.trip !== null && farFromDrop(positionOf(cap), pt(cap.trip.dropoff));
+  const complete = async () => {
+    close();
+    const key = await cap.act('complete');
+    if (key !== null && alive()) say(L.err(key));
+  };
+  return (
+    <Modal onClose={close} testId="confirm_end">
+      <div class="dv-stack">
+        <span class="dv-title" style={{ color: Rv.text }}>
+          {L.t('confirm_end')}
+        </span>
+        <span
+          data-testid="end_warn"
+          data-far={far ? 'true' : 'false'}
+          style={{
+            color: far ? Rv.amber : Rv.muted,
+            fontSize: '14px',
+            fontWeight: far ? 700 : 500,
+            display: 'block',
+          }}
+        >
+          {far ? `⚠ ${L.t('far_from_drop')} — ${L.t('confirm_end_sub')}` : L.t('confirm_end_sub')}
+        </span>
+        <GoldButton label={L.t('yes_end')} icon={Flag} tapKey="b_end_yes" onTap={() => void complete()} />
+        <button
+          type="button"
+          class="dv-text-btn"
+          data-testid="b_end_back"
+          style={{ color: Rv.muted }}
+          onClick={close}
+        >
+          {L.t('back')}
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,35 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { JsonObject } from '../api/json.ts';
+import type { Watchable } from '../lib/observable.ts';
+import type { Cap } from '../state/cap.ts';
+
+/** The modal sheets the drive screen opens over itself. */
+export type Dialog =
+  | { kind: 'decline' }
+  | { kind: 'pin' }
+  | { kind: 'confirm' }
+  | { kind: 'menu' }
+  /** The SOS answer, or null when the alert could not be sent. */
+  | { kind: 'sos'; answer: JsonObject | null };
+
+/** What the drive screen lends its sheets. */
+export interface Drive {
+  cap: Cap;
+  /** A toast for 4 seconds, replacing the one on screen. */
+  say(text: string): void;
+  /** Fires once a second while an offer or a trip is on screen; only clocks listen to it. */
+  tick: Watchable;
+  /** Opens a modal sheet; the function returned closes it, and only it. */
+  open(dialog: Dialog): () => void;
+  /** False once the page has been removed: late answers show nothing. */
+  alive(): boolean;
+}
+
+export const DriveContext = createContext<Drive | null>(null);
+
+export function useDrive(): Drive {
+  const d = useContext(DriveContext);
+  if (d === null) throw new Error('a drive sheet outside the drive page');
+  return d;
+}

@@ -1,0 +1,51 @@
+import type { LucideIcon } from 'lucide-preact';
+import { ArrowLeftRight, MapPinOff, ShieldCheck } from 'lucide-preact';
+import { L } from '../i18n/L.ts';
+import type { DeclineReason } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
+import { useDrive } from './context.ts';
+import { Modal } from './modal.tsx';
+
+const REASONS: ReadonlyArray<{ reason: DeclineReason; icon: LucideIcon; safe: boolean }> = [
+  { reason: 'far', icon: ArrowLeftRight, safe: false },
+  { reason: 'dest', icon: MapPinOff, safe: false },
+  { reason: 'safety', icon: ShieldCheck, safe: true },
+];
+
+/** Why the captain declines; the sheet closes before the offer is dropped. */
+export function DeclineSheet({ close }: { close: () => void }) {
+  const { cap } = useDrive();
+  return (
+    <Modal onClose={close} testId="decline_sheet">
+      <span class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
+        {L.t('decline_why')}
+      </span>
+      {REASONS.map(({ reason, icon: Icon, safe }) => {
+        const colour = safe ? Rv.okGreen : Rv.muted;
+        return (
+          <button
+            type="button"
+            class="dv-choice"
+            key={reason}
+            data-testid={`dw_${reason}`}
+            style={{ borderColor: Rv.border, color: Rv.text }}
+            onClick={() => {
+              close();
+              void cap.declineOffer(reason);
+            }}
+          >
+            <Icon size={20} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+            <span class="dv-col">
+              <span style={{ fontSize: '15px', fontWeight: 700 }}>{L.t(`dw_${reason}`)}</span>
+              {safe && (
+                <span style={{ color: Rv.okGreen, fontSize: '12.5px', fontWeight: 500 }}>
+                  {L.t('dw_safety_note')}
+                </span>
+              )}
+            </span>
+          </button>
+        );
+      })}
+    </Modal>
+  );
+}

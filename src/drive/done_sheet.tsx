@@ -1,0 +1,50 @@
+import { Banknote, CreditCard } from 'lucide-preact';
+import { asNumber, asText, type JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { DrawCheck } from '../widgets/draw_check.tsx';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { Panel } from '../widgets/panel.tsx';
+import { SheetBox } from '../widgets/sheet_box.tsx';
+import { useDrive } from './context.ts';
+
+/** The finished trip: how much to take from the rider, drawn so that cash cannot be missed. */
+export function DoneSheet({ done, id }: { done: JsonObject; id: string }) {
+  const { cap } = useDrive();
+  const amount = asNumber(done.fare_final) ?? asNumber(done.fare);
+  const cash = asText(done.payment) === 'cash';
+  const currency = asText(done.currency) ?? cap.currency;
+  const Icon = cash ? Banknote : CreditCard;
+  return (
+    <SheetBox testId={id}>
+      <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <DrawCheck size={70} />
+        </div>
+        <span
+          class="dv-title"
+          data-testid="trip_done"
+          style={{ color: Rv.text, textAlign: 'center', fontSize: '20px' }}
+        >
+          {L.t('trip_done')}
+        </span>
+        <Panel inset={16} line={cash ? Rv.alpha(Rv.gold, 0.6) : null} testId="done_panel">
+          <div class="dv-row">
+            <Icon size={22} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+            <span
+              class="dv-grow"
+              data-testid="done_label"
+              style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
+            >
+              {L.t(cash ? 'collect' : 'paid_card')}
+            </span>
+            <span data-testid="done_fare" style={Rv.num(24, { c: Rv.gold })}>
+              {amount === undefined ? '—' : L.money(amount, currency)}
+            </span>
+          </div>
+        </Panel>
+        <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => cap.clearDone()} />
+      </div>
+    </SheetBox>
+  );
+}

@@ -1,0 +1,336 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api.ts';
+import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { openUrl } from '../platform/launcher.ts';
+import { Rv } from '../theme/Rv.ts';
+import { ringShape } from '../widgets/geometry/ring.ts';
+import { advance, capWith, later, longPress, settle, showPage, T0, text, update } from './test_support.tsx';
+
+vi.mock('../map_view/ride_map.tsx', async () => {
+  const { h } = await import('preact');
+  return { RideMap: () => h('div', { 'data-testid': 'ride_map' }) };
+});
+vi.mock('../platform/haptics.ts', () => ({
+  heavy: vi.fn(),
+  medium: vi.fn(),
+  light: vi.fn(),
+  selectionClick: vi.fn(),
+}));
+vi.mock(import('../platform/launcher.ts'), async (real) => ({
+  ...(await real()),
+  openUrl: vi.fn(async () => true),
+}));
+
+const PICK = { lat: 31.96, lng: 35.91 };
+const offer = (id: string, extra: JsonObject = {}): JsonObject => ({
+  trip_id: id,
+  mode: 'fixed',
+  fare: 4,
+  net: 3.4,
+  currency: 'JOD',
+  received: T0,
+  ...extra,
+});
+const trip = (state: string): JsonObject => ({ id: 't9', state, pickup: PICK, fare: 4, currency: 'JOD' });
+
+const current = () =>
+  screen.getByTestId('sheet_host').querySelector('[data-sheet]')?.getAttribute('data-sheet');
+const leaving = () =>
+  [...screen.getByTestId('sheet_host').querySelectorAll('[data-leaving]')].map((e) =>
+    e.getAttribute('data-leaving'),
+  );
+
+beforeEach(() => {
+  L.lang.value = 'en';
+  Rv.dark.value = true;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  L.lang.value = 'ar';
+});
+
+describe('DrivePage sheet', () => {
+  it.each<[string, Parameters<typeof capWith>[0], string]>([
+    ['offline with nothing on', {}, 'idlefalse'],
+    ['online', { status: 'available' }, 'idletrue'],
+    ['on a break, as the service reports it', { status: 'on_break' }, 'idletrue'],
+    ['an offer', { status: 'available', offer: offer('t1') }, 'offert1'],
+    [
+      'a trip before an offer',
+      { status: 'on_trip', trip: trip('arrived'), offer: offer('t1') },
+      'triparrived',
+    ],
+    [
+      'the completion before anything',
+      { done: { fare: 4 }, trip: trip('matched'), offer: offer('t1') },
+      'done',
+    ],
+  ])('%s: %s', (_, fields, id) => {
+    capWith(fields);
+    showPage();
+    expect(current()).toBe(id);
+    expect(screen.getByTestId(id)).toBeTruthy();
+    expect(leaving()).toEqual([]);
+  });
+
+  it('slides a new sheet in over the old one only when the identity changes', () => {
+    capWith({ status: 'available', offer: offer('t1') });
+    showPage();
+    // The offer completed from the service: same identity, updated in place.
+    update({ offer: offer('t1', { net: 9 }) });
+    expect(leaving()).toEqual([]);
+    expect(text('offer_fare')).toBe('9.00 JOD');
+
+    const slot = screen.getByTestId('offert1').parentElement;
+    update({ offer: offer('t2', { net: 5 }) });
+    expect(current()).toBe('offert2');
+    expect(leaving()).toEqual(['offert1']);
+    // The same element leaves, so its transition runs from where it was.
+    expect(screen.getByTestId('offert1').parentElement).toBe(slot);
+    // The leaving sheet stays as it was last drawn while it goes.
+    const old = screen.getByTestId('offert1');
+    expect(old.querySelector('[data-testid="offer_fare"]')?.textContent).toBe('9.00 JOD');
+    advance(400);
+    expect(leaving()).toEqual([]);
+
+    update({ offer: null, status: 'offline' });
+    expect(current()).toBe('idlefalse');
+    expect(leaving()).toEqual(['offert2']);
+  });
+});
+
+describe('DrivePage frame', () => {
+  it.each<
+    [
+      string,
+      Parameters<typeof capWith>[0],
+      { status: string; sos: boolean; recenter: boolean; weak: boolean },
+    ]
+  >([
+    ['offline', {}, { status: 'Offline', sos: false, recenter: true, weak: false }],
+    [
+      'online, network down',
+      { status: 'available', weakNet: true },
+      { status: 'Online', sos: true, recenter: true, weak: true },
+    ],
+    [
+      'with an offer',
+      { status: 'available', offer: offer('t1') },
+      { status: 'Online', sos: true, recenter: false, weak: false },
+    ],
+    [
+      'on a trip',
+      { status: 'on_trip', trip: trip('matched') },
+      { status: 'Online', sos: true, recenter: false, weak: false },
+    ],
+  ])('%s', (_, fields, want) => {
+    capWith(fields);
+    showPage();
+    expect(text('status')).toBe(want.status);
+    expect(screen.queryByTestId('sos') !== null).toBe(want.sos);
+    expect(screen.queryByTestId('b_recenter') !== null).toBe(want.recenter);
+    expect(screen.queryByTestId('weak_net') !== null).toBe(want.weak);
+  });
+
+  it('replaces a toast with the next one, which stays its own full 4 seconds', () => {
+    capWith({ status: 'on_trip', trip: trip('matched') });
+    showPage();
+    fireEvent.click(screen.getByTestId('b_call'));
+    expect(text('toast')).toBe(L.t('contact_pending'));
+    advance(3000);
+    fireEvent.click(screen.getByTestId('sos'));
+    expect(text('toast')).toBe(L.t('sos_hold'));
+    advance(3999);
+    expect(text('toast')).toBe(L.t('sos_hold'));
+    advance(1);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('DrivePage SOS', () => {
+  it('sends nothing on a tap', () => {
+    const cap = capWith({ status: 'available' });
+    const sos = vi.spyOn(cap, 'sos');
+    showPage();
+    fireEvent.click(screen.getByTestId('sos'));
+    expect(sos).not.toHaveBeenCalled();
+    expect(text('toast')).toBe(L.t('sos_hold'));
+  });
+
+  it.each<[string, JsonObject | null, JsonObject, string, string]>([
+    [
+      'sent, with the number of the market',
+      { emergency_number: { JO: '911', EG: '122' } },
+      { market: 'EG' },
+      'sos_sent',
+      '122',
+    ],
+    [
+      'sent, the market missing from the answer',
+      { emergency_number: { EG: '122' } },
+      { market: 'SA' },
+      'sos_sent',
+      '911',
+    ],
+    ['not sent: says so and still offers the call', null, { market: 'JO' }, 'sos_failed', '911'],
+  ])('on a long press, %s', async (_, answer, captain, shown, number) => {
+    const cap = capWith({ status: 'available', captain });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValue(answer);
+    showPage();
+    longPress('sos');
+    await settle();
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId(shown).textContent).toBe(L.t(shown));
+    const call = screen.getByTestId('b_sos_call');
+    expect(call.textContent).toBe(`${L.t('call_police')} ${number}`);
+    // The long press did not also tap.
+    expect(screen.queryByTestId('toast')).toBeNull();
+    fireEvent.click(call);
+    expect(openUrl).toHaveBeenCalledWith(`tel:${number}`);
+  });
+
+  it('a failed alert after a sent one still offers the number the service gave', async () => {
+    const cap = capWith({ status: 'available', captain: { market: 'EG' } });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValueOnce({ emergency_number: { EG: '122' } });
+    showPage();
+    longPress('sos');
+    await settle();
+    fireEvent.click(screen.getByTestId('modal_scrim'));
+    sos.mockResolvedValueOnce(null);
+    longPress('sos');
+    await settle();
+    expect(screen.getByTestId('sos_failed')).toBeTruthy();
+    expect(text('b_sos_call')).toBe(`${L.t('call_police')} 122`);
+  });
+
+  it('opens nothing when the answer comes after the page has gone', async () => {
+    const cap = capWith({ status: 'available' });
+    const answer = later<JsonObject | null>();
+    vi.spyOn(cap, 'sos').mockReturnValue(answer.promise);
+    const { unmount } = showPage();
+    longPress('sos');
+    unmount();
+    answer.resolve(null);
+    await settle();
+    expect(screen.queryByTestId('sos_sheet')).toBeNull();
+  });
+});
+
+describe('DrivePage idle sheet', () => {
+  const arcOf = () => screen.getByTestId('eta_ring').querySelector('path')?.getAttribute('d') ?? '';
+
+  it.each([
+    ['a goal of 0', { daily_goal: 0, earnings_today: 5 }, '0%', 'of 0', ringShape(0, 64, 64).arc ?? ''],
+    [
+      '15 times the goal',
+      { daily_goal: 10, earnings_today: 150 },
+      '999%',
+      'of 10',
+      ringShape(1, 64, 64).arc ?? '',
+    ],
+    [
+      'no goal in the record',
+      { earnings_today: 12.4 },
+      '41%',
+      'of 30',
+      ringShape(12.4 / 30, 64, 64).arc ?? '',
+    ],
+  ])('goal ring with %s', (_, captain, value, caption, arc) => {
+    capWith({ captain: { currency: 'JOD', ...captain } });
+    showPage();
+    expect(screen.getByTestId('eta_ring').getAttribute('aria-label')).toBe(`${value} ${caption}`);
+    expect(arcOf()).toBe(arc);
+  });
+
+  it.each<[string, Parameters<typeof capWith>[0], string[], string[]]>([
+    ['online', { status: 'available' }, ['finding', 'b_offline'], ['bid_sent', 'fatigue_warn']],
+    ['online with a bid waiting', { status: 'available', pendingTripId: 't5' }, ['bid_sent'], ['finding']],
+    ['offline with a bid waiting', { pendingTripId: 't5' }, ['bid_sent', 'b_online'], ['finding']],
+    [
+      'offline on a break',
+      { breakUntil: new Date(T0 + 600_000), fatigue: { warn: true } },
+      ['b_endbreak', 'fatigue_warn'],
+      ['b_online', 'finding'],
+    ],
+    ['a break that has ended', { breakUntil: new Date(T0 - 1000) }, ['b_online'], ['b_endbreak']],
+  ])('%s', (_, fields, shown, hidden) => {
+    capWith(fields);
+    showPage();
+    for (const id of shown) expect(screen.queryByTestId(id), id).not.toBeNull();
+    for (const id of hidden) expect(screen.queryByTestId(id), id).toBeNull();
+  });
+
+  it('shows the highest demand, the figures and the fatigue advice', () => {
+    capWith({
+      status: 'available',
+      captain: { currency: 'JOD', earnings_today: 7.5, trips_today: 3 },
+      fatigue: { online_24h_min: 125, break_suggested: true },
+      cells: [{ demand: 2.9 }, { demand: 6.2 }, {}],
+    });
+    showPage();
+    expect(text('finding_sub')).toBe(`${L.t('finding_sub')} · 6 ${L.t('demand_n')}`);
+    expect(text('stat_today')).toBe('7.50 JOD');
+    expect(text('stat_trips')).toBe('3');
+    expect(text('stat_online')).toBe('2 h 5 m');
+    expect(text('fatigue_warn')).toBe(L.t('break_hint'));
+  });
+
+  it('ends a break, then reloads the record; a failure leaves the break on screen', async () => {
+    const cap = capWith({ breakUntil: new Date(T0 + 600_000) });
+    const end = vi.spyOn(Api.I, 'endBreak').mockRejectedValueOnce(new Error('down'));
+    const load = vi.spyOn(cap, 'loadMe').mockImplementation(async () => {
+      cap.breakUntil = null;
+      cap.notify();
+    });
+    showPage();
+    expect(screen.getByTestId('b_endbreak').getAttribute('aria-label')).toBe(
+      `${L.t('end_break')} · ${new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(T0 + 600_000))}`,
+    );
+    fireEvent.click(screen.getByTestId('b_endbreak'));
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('b_endbreak')).not.toBeNull();
+    end.mockResolvedValueOnce({});
+    fireEvent.click(screen.getByTestId('b_endbreak'));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('b_online')).not.toBeNull();
+  });
+
+  it('goes online once however often it is tapped, and tells why it could not', async () => {
+    const cap = capWith({ lastLat: 31.95, lastLng: 35.91 });
+    const answer = later<string | null>();
+    const online = vi.spyOn(cap, 'goOnline').mockReturnValue(answer.promise);
+    showPage();
+    fireEvent.click(screen.getByTestId('b_online'));
+    await settle();
+    fireEvent.click(screen.getByTestId('b_online'));
+    expect(online).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('b_online').getAttribute('aria-busy')).toBe('true');
+    answer.resolve('fatigue_rest_required');
+    await settle();
+    expect(text('toast')).toBe(L.err('fatigue_rest_required'));
+    expect(screen.getByTestId('b_online').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('ignores taps on going online while the captain state is busy', () => {
+    const cap = capWith({ busy: true });
+    const online = vi.spyOn(cap, 'goOnline');
+    showPage();
+    fireEvent.click(screen.getByTestId('b_online'));
+    expect(online).not.toHaveBeenCalled();
+  });
+
+  it('goes offline on a tap and on a long press, once each', () => {
+    const cap = capWith({ status: 'available' });
+    const offline = vi.spyOn(cap, 'goOffline').mockResolvedValue();
+    showPage();
+    fireEvent.click(screen.getByTestId('b_offline'));
+    longPress('b_offline');
+    expect(offline).toHaveBeenCalledTimes(2);
+  });
+});

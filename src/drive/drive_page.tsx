@@ -1,0 +1,184 @@
+import './drive.css';
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { Notifier } from '../lib/observable.ts';
+import { useObserved } from '../lib/use_observed.ts';
+import { MapCamera } from '../map_view/camera.ts';
+import { Cap } from '../state/cap.ts';
+import { ConfirmEnd } from './confirm_end.tsx';
+import { type Dialog, type Drive, DriveContext } from './context.ts';
+import { DeclineSheet } from './decline_sheet.tsx';
+import { DoneSheet } from './done_sheet.tsx';
+import { DriveMap } from './drive_map.tsx';
+import { Follow, type FollowInput } from './follow.ts';
+import { IdleSheet } from './idle_sheet.tsx';
+import { idleView } from './idle_view.ts';
+import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './job.ts';
+import { heatOf, mapInputs } from './map_inputs.ts';
+import { OfferSheet } from './offer_sheet.tsx';
+import { PinSheet } from './pin_sheet.tsx';
+import { Recenter } from './recenter.tsx';
+import { positionOf } from './records.ts';
+import { type SheetChoice, sheetOf } from './sheet_choice.ts';
+import { SheetSwitch } from './sheet_switch.tsx';
+import { SosChip } from './sos_chip.tsx';
+import { SosSheet } from './sos_sheet.tsx';
+import { StatusPill } from './status_pill.tsx';
+import { Toast } from './toast.tsx';
+import { TripMenu } from './trip_menu.tsx';
+import { TripSheet } from './trip_sheet.tsx';
+import { WeakNet } from './weak_net.tsx';
+
+const TOAST_MS = 4000;
+const TICK_MS = 1000;
+
+function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChildren {
+  switch (choice.kind) {
+    case 'done':
+      return <DoneSheet done={cap.done as JsonObject} id={choice.id} />;
+    case 'trip':
+      return (
+        <TripSheet trip={cap.trip as JsonObject} busy={cap.busy} position={positionOf(cap)} id={choice.id} />
+      );
+    case 'offer':
+      return <OfferSheet offer={cap.offer as JsonObject} busy={cap.busy} id={choice.id} />;
+    case 'idle':
+      return <IdleSheet v={idleView(cap, nowMs)} id={choice.id} />;
+  }
+}
+
+/**
+ * The home tab: the ride map with the status, SOS, recentre, weak-network and toast layers over
+ * it, and the one bottom sheet the captain state calls for. The page renders on every change of
+ * the captain state; the one-second ticker wakes only the clocks, and only while an offer or a
+ * trip is on screen.
+ */
+export function DrivePage() {
+  const cap = Cap.I;
+  useObserved(cap);
+  const camera = useMemo(() => new MapCamera(), []);
+  const follower = useMemo(() => new Follow(camera, Date.now()), [camera]);
+  const tick = useMemo(() => new Notifier(), []);
+  const [toast, setToast] = useState<string | null>(null);
+  const [modal, setModal] = useState<{ n: number; dialog: Dialog } | null>(null);
+  const mounted = useRef(true);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const modalCount = useRef(0);
+  const lastSos = useRef<JsonObject | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const legsRef = useRef<Legs>({ approach: [], route: [] });
+
+  const say = useCallback((text: string) => {
+    if (!mounted.current) return;
+    setToast(text);
+    if (toastTimer.current !== undefined) clearTimeout(toastTimer.current);
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = undefined;
+      if (mounted.current) setToast(null);
+    }, TOAST_MS);
+  }, []);
+
+  const drive = useMemo<Drive>(
+    () => ({
+      cap,
+      say,
+      tick,
+      alive: () => mounted.current,
+      open(dialog) {
+        const n = ++modalCount.current;
+        setModal({ n, dialog });
+        return () => setModal((m) => (m?.n === n ? null : m));
+      },
+    }),
+    [cap, say, tick],
+  );
+
+  const followInput = (): FollowInput => {
+    const position = positionOf(cap);
+    const legs = legsRef.current;
+    const routePts = [...legs.approach, ...legs.route];
+    const offerShown = cap.done === null && cap.trip === null && cap.offer !== null;
+    return {
+      position,
+      job: jobPts(cap.trip, cap.offer, position),
+      routePts,
+      key: fitKey(cap.trip, cap.offer, routePts.length),
+      bottom: bottomMargin(offerShown, cap.trip),
+      topInset: probe.current?.offsetHeight ?? 0,
+    };
+  };
+  const follow = () => follower.follow(followInput(), Date.now());
+
+  // After every render, once laid out: the camera catches up with the job or the car.
+  useEffect(follow);
+
+  useEffect(() => {
+    const ticker = setInterval(() => {
+      if (!mounted.current || (cap.offer === null && cap.trip === null)) return;
+      tick.notify();
+      follow();
+    }, TICK_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(ticker);
+      if (toastTimer.current !== undefined) clearTimeout(toastTimer.current);
+    };
+  }, []);
+
+  const raiseSos = async () => {
+    const answer = await cap.sos();
+    if (!mounted.current) return;
+    if (answer !== null) lastSos.current = answer;
+    drive.open({ kind: 'sos', answer });
+  };
+
+  const nowMs = Date.now();
+  const position = positionOf(cap);
+  const legs = buildLegs(cap.trip, cap.offer, position, (a, b, c, d) => cap.road(a, b, c, d));
+  legsRef.current = legs;
+  const heat = useMemo(() => heatOf(cap.cells), [cap.cells]);
+  const inputs = mapInputs(
+    { trip: cap.trip, offer: cap.offer, status: cap.status, heading: cap.heading, lowData: cap.lowData },
+    position,
+    legs,
+    heat,
+  );
+  const choice = sheetOf(cap);
+  const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));
+
+  return (
+    <DriveContext.Provider value={drive}>
+      <div class="dv-page" data-testid="drive_page" dir={L.dir}>
+        <div class="dv-map">
+          <DriveMap camera={camera} {...inputs} />
+        </div>
+        <div ref={probe} class="dv-inset-probe" aria-hidden="true" />
+        <div class="dv-top">
+          <StatusPill status={cap.status} />
+          {(cap.status !== 'offline' || cap.trip !== null) && (
+            <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
+          )}
+        </div>
+        {cap.trip === null && cap.offer === null && (
+          <Recenter
+            onTap={() => {
+              follower.recenter(followInput(), Date.now());
+            }}
+          />
+        )}
+        {cap.weakNet && <WeakNet />}
+        <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
+        {toast !== null && <Toast text={toast} />}
+        {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
+        {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
+        {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}
+        {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
+        {modal?.dialog.kind === 'sos' && (
+          <SosSheet answer={modal.dialog.answer} known={lastSos.current} close={close} />
+        )}
+      </div>
+    </DriveContext.Provider>
+  );
+}

@@ -1,0 +1,160 @@
+import { BedDouble, Coffee, Power, SendHorizontal } from 'lucide-preact';
+import { useRef, useState } from 'preact/hooks';
+import { Api } from '../api/api.ts';
+import { L, timeOfDay } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { EtaRing } from '../widgets/eta_ring.tsx';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { Panel } from '../widgets/panel.tsx';
+import { Pulses } from '../widgets/pulses.tsx';
+import { SheetBox } from '../widgets/sheet_box.tsx';
+import { useDrive } from './context.ts';
+import { FitText } from './fit_text.tsx';
+import { goalRing, type IdleView } from './idle_view.ts';
+import { usePress } from './long_press.ts';
+import { isolateFigures } from './records.ts';
+
+function Stat({
+  label,
+  value,
+  gold = false,
+  testId,
+}: {
+  label: string;
+  value: string;
+  gold?: boolean;
+  testId: string;
+}) {
+  return (
+    <div
+      class="dv-col"
+      style={{ flex: gold ? '2 1 0' : '1 1 0', gap: '3px', alignSelf: 'stretch', justifyContent: 'flex-end' }}
+    >
+      <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600, lineHeight: 1.2 }}>{label}</span>
+      <FitText
+        text={value}
+        size={gold ? 19 : 16}
+        testId={testId}
+        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.gold : Rv.text })}
+      />
+    </div>
+  );
+}
+
+function OfflineButton({ onTap }: { onTap: () => void }) {
+  // A tap or a long press: a captain ending a shift should not have to find the right gesture.
+  const press = usePress(onTap, onTap);
+  return (
+    <button
+      type="button"
+      class="dv-outline dv-ghost"
+      data-testid="b_offline"
+      style={{ borderColor: Rv.border, color: Rv.text, background: Rv.card }}
+      {...press}
+    >
+      <Power size={18} color={Rv.muted} aria-hidden="true" />
+      <span>{L.t('go_offline')}</span>
+    </button>
+  );
+}
+
+export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
+  const { cap, say, alive } = useDrive();
+  // Neither call sets the captain state's busy flag, so the sheet keeps its own while one runs.
+  const [calling, setCalling] = useState(false);
+  const inFlight = useRef(false);
+
+  const run = async (call: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setCalling(true);
+    try {
+      await call();
+    } finally {
+      inFlight.current = false;
+      if (alive()) setCalling(false);
+    }
+  };
+  const goOnline = () =>
+    run(async () => {
+      const key = await cap.goOnline();
+      if (key !== null) say(L.err(key));
+    });
+  const endBreak = () =>
+    run(async () => {
+      try {
+        await Api.I.endBreak();
+        await cap.loadMe();
+      } catch {
+        // The break stays on screen; the captain can try again.
+      }
+    });
+
+  const ring = goalRing(v.goal, v.earned);
+  return (
+    <SheetBox testId={id}>
+      <div class="dv-stack">
+        {v.online && v.breakUntil === null && !v.bidWaiting && (
+          <div class="dv-row" style={{ gap: '12px' }}>
+            <Pulses size={36} />
+            <div class="dv-col dv-grow">
+              <span class="dv-title" data-testid="finding" style={{ color: Rv.text, fontSize: '16.5px' }}>
+                {L.t('finding')}
+              </span>
+              <span class="dv-muted" data-testid="finding_sub" style={{ color: Rv.muted }}>
+                {v.topDemand === null
+                  ? L.t('finding_sub')
+                  : `${L.t('finding_sub')} · ${v.topDemand} ${L.t('demand_n')}`}
+              </span>
+            </div>
+          </div>
+        )}
+        {v.bidWaiting && (
+          <Panel inset={12} testId="bid_sent">
+            <div class="dv-row">
+              <SendHorizontal size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+              <span style={{ color: Rv.text, fontSize: '14px', fontWeight: 600 }}>{L.t('bid_sent')}</span>
+            </div>
+          </Panel>
+        )}
+        <div class="dv-row" style={{ gap: '14px' }}>
+          <EtaRing progress={ring.progress} value={ring.value} caption={ring.caption} />
+          <Stat label={L.t('today')} value={L.money(v.earned, v.currency)} gold testId="stat_today" />
+          <Stat label={L.ar ? 'الرحلات' : 'Trips'} value={String(v.trips)} testId="stat_trips" />
+          <Stat label={L.t('online_time')} value={L.dur(v.onlineMin)} testId="stat_online" />
+        </div>
+        {v.fatigue !== null && (
+          <div
+            class="dv-row"
+            data-testid="fatigue_warn"
+            style={{ ...Rv.box({ line: Rv.amber, r: 14 }), padding: '10px 12px' }}
+          >
+            <BedDouble size={20} color={Rv.amber} aria-hidden="true" style={{ flex: 'none' }} />
+            <span style={{ color: Rv.text, fontSize: '13.5px', fontWeight: 600 }}>
+              {L.t(v.fatigue === 'warn' ? 'fatigue_sub' : 'break_hint')}
+            </span>
+          </div>
+        )}
+        {v.breakUntil !== null ? (
+          <GoldButton
+            label={`${L.t('end_break')} · ${isolateFigures(timeOfDay(v.breakUntil))}`}
+            icon={Coffee}
+            tapKey="b_endbreak"
+            busy={calling}
+            onTap={endBreak}
+          />
+        ) : v.online ? (
+          <OfflineButton onTap={() => void cap.goOffline()} />
+        ) : (
+          <GoldButton
+            label={L.t('go_online')}
+            icon={Power}
+            tapKey="b_online"
+            busy={v.busy || calling}
+            onTap={goOnline}
+          />
+        )}
+      </div>
+    </SheetBox>
+  );
+}

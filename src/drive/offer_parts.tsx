@@ -1,0 +1,135 @@
+import type { LucideIcon } from 'lucide-preact';
+import { BadgeCheck, Shield, Star, Timer } from 'lucide-preact';
+import { asNumber, asText, type JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { offerCountdown } from './countdown.ts';
+import { oneDecimal } from './records.ts';
+import { Ticking } from './ticking.tsx';
+
+/** The seconds left and a bar that shrinks smoothly between the one-second updates. */
+export function OfferCountdown({ offer }: { offer: JsonObject }) {
+  return (
+    <Ticking>
+      {() => {
+        const c = offerCountdown(offer, Date.now());
+        const colour = c.urgent ? Rv.red : Rv.gold;
+        return (
+          <div class="dv-row" data-testid="offer_countdown" data-urgent={c.urgent ? 'true' : 'false'}>
+            <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+            <span
+              data-testid="offer_timer"
+              dir="ltr"
+              style={{ ...Rv.num(16, { c: colour }), minWidth: '22px', textAlign: 'center' }}
+            >
+              {c.seconds}
+            </span>
+            <div class="dv-bar dv-grow" style={{ height: '6px', background: Rv.card2 }}>
+              <div
+                class="dv-bar-fill"
+                data-testid="offer_bar"
+                data-fill={String(c.bar)}
+                style={{
+                  background: colour,
+                  transform: `scaleX(${c.bar})`,
+                  transformOrigin: L.ar ? 'right' : 'left',
+                  transition: 'transform 950ms linear, background-color 300ms linear',
+                }}
+              />
+            </div>
+          </div>
+        );
+      }}
+    </Ticking>
+  );
+}
+
+interface BadgeLook {
+  colour: string;
+  icon: LucideIcon;
+}
+
+function badgeLook(badge: string): BadgeLook {
+  if (badge === 'verified') return { colour: Rv.okGreen, icon: BadgeCheck };
+  if (badge === 'new_protected') return { colour: Rv.amber, icon: Shield };
+  return { colour: Rv.gold, icon: Star };
+}
+
+/** Who the rider is: verified, new and protected, or rated. */
+export function RiderBadge({ offer }: { offer: JsonObject }) {
+  const badge = asText(offer.rider_badge) ?? 'rated';
+  const rides = asNumber(offer.rider_rides) ?? 0;
+  const rating = asNumber(offer.rider_rating) ?? 5;
+  const { colour, icon: Icon } = badgeLook(badge);
+  const isNew = badge === 'new_protected' || rides === 0;
+  return (
+    <div
+      class="dv-col"
+      data-testid="rider_badge"
+      data-badge={badge}
+      style={{
+        ...Rv.box({ color: Rv.alpha(colour, 0.1), line: Rv.alpha(colour, 0.5), r: 12 }),
+        padding: '8px 10px',
+        alignItems: 'center',
+        gap: '2px',
+        flex: 'none',
+        maxWidth: '40%',
+      }}
+    >
+      <div class="dv-row" style={{ gap: '5px' }}>
+        <Icon size={15} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+        {isNew ? (
+          <span style={{ color: colour, fontSize: '13px', fontWeight: 700 }}>{L.t('new_rider')}</span>
+        ) : (
+          <span dir="ltr" style={Rv.num(14, { c: colour })}>
+            {oneDecimal(rating)}
+          </span>
+        )}
+      </div>
+      <span
+        class="dv-ellipsis"
+        style={{ color: Rv.text, fontSize: '11.5px', fontWeight: 500, maxWidth: '100%' }}
+      >
+        {badge === 'new_protected' ? L.t('badge_short_protected') : L.rides(rides)}
+      </span>
+    </div>
+  );
+}
+
+export interface StopProps {
+  icon: LucideIcon;
+  colour: string;
+  label: string;
+  area: string;
+  detail: string;
+  testId?: string;
+}
+
+/** One stop: the area as the main line when known, with the distance and time at the end. */
+export function Stop({ icon: Icon, colour, label, area, detail, testId }: StopProps) {
+  const main = area === '' ? detail : area;
+  return (
+    <div class="dv-row">
+      <span class="dv-icon-disc" style={{ background: Rv.alpha(colour, 0.14) }}>
+        <Icon size={17} color={colour} aria-hidden="true" />
+      </span>
+      <div class="dv-col dv-grow">
+        <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{label}</span>
+        <span
+          class="dv-ellipsis"
+          data-testid={testId}
+          style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
+        >
+          {main}
+        </span>
+      </div>
+      {area !== '' && (
+        <span
+          style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 600, flex: 'none', whiteSpace: 'nowrap' }}
+        >
+          {detail}
+        </span>
+      )}
+    </div>
+  );
+}

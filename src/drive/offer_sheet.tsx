@@ -1,0 +1,156 @@
+import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
+import { asBool, asNumber, asText, type JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { Panel } from '../widgets/panel.tsx';
+import { SheetBox } from '../widgets/sheet_box.tsx';
+import { useDrive } from './context.ts';
+import { counterAmount } from './countdown.ts';
+import { FitText } from './fit_text.tsx';
+import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
+import { area, oneDecimal } from './records.ts';
+
+/** Km an ETA in minutes stands for, at the city's average of 24 km/h. */
+const PICKUP_KMH = 24;
+
+/** An amount of the offer, or a dash when the service left it out. */
+const money = (v: unknown, currency: string): string => {
+  const n = asNumber(v);
+  return n === undefined ? '—' : L.money(n, currency);
+};
+
+export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boolean; id: string }) {
+  const { cap, say, alive, open } = useDrive();
+  const riderPriced = asText(offer.mode) === 'offer';
+  const currency = asText(offer.currency) ?? cap.currency;
+  const fare = asNumber(offer.fare);
+  const counter = fare === undefined ? null : counterAmount(fare);
+  const eta = asNumber(offer.eta_min) ?? 0;
+  const km = asNumber(offer.distance_km) ?? 0;
+  const mins = asNumber(offer.duration_min) ?? 0;
+  const stops = asNumber(offer.stops) ?? 0;
+  const payment = asText(offer.payment) ?? 'cash';
+
+  const accept = async () => {
+    const key = await cap.acceptOffer();
+    if (key !== null && alive()) say(L.err(key));
+  };
+
+  const dropDetail = [
+    `${oneDecimal(km)} ${L.t('km')}`,
+    L.mins(mins),
+    ...(stops > 0 ? [`${stops} ${L.t('stops')}`] : []),
+  ].join(' · ');
+
+  return (
+    <SheetBox testId={id}>
+      <div class="dv-stack">
+        {!riderPriced && <OfferCountdown offer={offer} />}
+        <div class="dv-row" style={{ alignItems: 'flex-start', gap: '12px' }}>
+          <div class="dv-col dv-grow" style={{ gap: '2px' }}>
+            <span data-testid="offer_title" style={{ color: Rv.muted, fontSize: '13.5px', fontWeight: 700 }}>
+              {L.t(riderPriced ? 'offer_req' : 'new_trip')}
+            </span>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
+              <span data-testid="offer_fare" style={{ ...Rv.num(30, { c: Rv.gold }), lineHeight: 1.15 }}>
+                {money(offer.net ?? offer.fare, currency)}
+              </span>
+              <span style={{ color: Rv.muted, fontSize: '13px', fontWeight: 600 }}>{L.t('you_get')}</span>
+            </div>
+            <span data-testid="offer_gross" style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>
+              {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
+            </span>
+          </div>
+          <RiderBadge offer={offer} />
+        </div>
+        <Panel inset={12}>
+          <Stop
+            icon={LocateFixed}
+            colour={Rv.gold}
+            label={L.t('pickup')}
+            area={area(offer.pickup_area)}
+            detail={`${oneDecimal((eta * PICKUP_KMH) / 60)} ${L.t('km')} · ${L.mins(eta)}`}
+          />
+          <div
+            aria-hidden="true"
+            style={{
+              width: '2px',
+              height: '14px',
+              background: Rv.border,
+              margin: '3px 0',
+              marginInlineStart: '16px',
+            }}
+          />
+          <Stop
+            icon={Flag}
+            colour={Rv.text}
+            label={L.t('dropoff')}
+            area={area(offer.dropoff_area)}
+            detail={dropDetail}
+            testId="offer_dest"
+          />
+        </Panel>
+        {asBool(offer.protected) === true && (
+          <div class="dv-row" data-testid="protected_hint" style={{ gap: '6px' }}>
+            <Lock size={14} color={Rv.muted} aria-hidden="true" />
+            <span style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>
+              {L.t('protected_hint')}
+            </span>
+          </div>
+        )}
+        <div class="dv-row" style={{ gap: '8px' }}>
+          <div style={{ flex: '5 1 0', minWidth: 0 }}>
+            <GoldButton
+              label={L.t(riderPriced ? 'accept_price' : 'accept')}
+              tapKey="b_accept"
+              busy={busy}
+              onTap={() => void accept()}
+            />
+          </div>
+          {riderPriced && counter !== null && (
+            <button
+              type="button"
+              class="dv-outline"
+              data-testid="b_counter"
+              aria-label={`${L.t('counter')} ${L.money(counter, currency)}`}
+              style={{
+                flex: '2 1 0',
+                minWidth: 0,
+                height: '54px',
+                padding: '0 8px',
+                borderColor: Rv.gold,
+                flexDirection: 'column',
+                gap: '0',
+              }}
+              onClick={() => void cap.counter(counter)}
+            >
+              {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. */}
+              <FitText
+                text={L.t('counter')}
+                size={13}
+                style={{ color: Rv.gold, fontWeight: 700, maxWidth: '100%' }}
+              />
+              <FitText
+                text={L.money(counter, currency)}
+                size={15}
+                testId="counter_amount"
+                style={{ ...Rv.num(15, { c: Rv.gold }), maxWidth: '100%' }}
+              />
+            </button>
+          )}
+          <button
+            type="button"
+            class="dv-outline"
+            data-testid="b_decline"
+            aria-label={L.t('decline')}
+            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.border }}
+            onClick={() => open({ kind: 'decline' })}
+          >
+            <X size={22} color={Rv.text} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </SheetBox>
+  );
+}

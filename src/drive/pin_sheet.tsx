@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { L } from '../i18n/L.ts';
+import { Rv } from '../theme/Rv.ts';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { useDrive } from './context.ts';
+import { Modal } from './modal.tsx';
+
+const PIN_LENGTH = 4;
+
+/** Digits only, at most four: what a paste or a stray key would add otherwise is dropped. */
+export function pinText(raw: string): string {
+  return raw.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}
+
+/**
+ * The rider's PIN, which starts the trip. A refusal shows under the field and stays until the
+ * next answer; the digits stay so a single wrong one can be fixed.
+ */
+export function PinSheet({ close }: { close: () => void }) {
+  const { cap, alive } = useDrive();
+  const [pin, setPin] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    field.current?.focus();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const start = async () => {
+    const key = await cap.act('start', { pin });
+    if (!alive() || !shown.current) return;
+    if (key === null) close();
+    else setError(L.err(key));
+  };
+
+  return (
+    <Modal onClose={close} testId="pin_sheet" overKeyboard>
+      <div class="dv-stack">
+        <span class="dv-title" style={{ color: Rv.text, textAlign: 'center', display: 'block' }}>
+          {L.t('enter_pin')}
+        </span>
+        <input
+          ref={field}
+          class="dv-pin"
+          data-testid="f_pin"
+          aria-label={L.t('enter_pin')}
+          dir="ltr"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="one-time-code"
+          maxLength={PIN_LENGTH}
+          value={pin}
+          onInput={(e) => {
+            const input = e.currentTarget;
+            const next = pinText(input.value);
+            // Write back at once, so a letter never shows even for a frame.
+            if (input.value !== next) input.value = next;
+            setPin(next);
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={{
+            ...Rv.num(30, { c: Rv.gold }),
+            background: Rv.card,
+            borderColor: focused ? Rv.gold : Rv.border,
+          }}
+        />
+        {error !== null && (
+          <span
+            data-testid="pin_err"
+            role="alert"
+            style={{ color: Rv.red, textAlign: 'center', display: 'block', fontWeight: 600 }}
+          >
+            {error}
+          </span>
+        )}
+        <GoldButton label={L.t('start_trip')} tapKey="b_pin_go" onTap={() => void start()} />
+      </div>
+    </Modal>
+  );
+}

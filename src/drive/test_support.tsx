@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { Cap } from '../state/cap.ts';
+import { DrivePage } from './drive_page.tsx';
+import { LONG_PRESS_MS } from './long_press.ts';
+
+/** A fixed local clock for every drive-screen test: 19 December 2026, 10:00. */
+export const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
+
+type Fields = Partial<
+  Pick<
+    Cap,
+    | 'captain'
+    | 'fatigue'
+    | 'status'
+    | 'offer'
+    | 'trip'
+    | 'done'
+    | 'pendingTripId'
+    | 'weakNet'
+    | 'busy'
+    | 'lastLat'
+    | 'lastLng'
+    | 'heading'
+    | 'cells'
+    | 'breakUntil'
+  >
+>;
+
+/** The one captain state in a known shape, on the fixed clock, sending nothing to any service. */
+export function capWith(fields: Fields = {}): Cap {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  const cap = Cap.I;
+  Object.assign(cap, {
+    captain: { currency: 'JOD', market: 'JO' },
+    fatigue: null,
+    status: 'offline',
+    offer: null,
+    trip: null,
+    done: null,
+    pendingTripId: null,
+    weakNet: false,
+    busy: false,
+    lastLat: null,
+    lastLng: null,
+    heading: null,
+    cells: [],
+    breakUntil: null,
+    ...fields,
+  });
+  cap.deps.wakeLock = { hold() {}, release() {} };
+  vi.spyOn(cap, 'road').mockReturnValue(null);
+  return cap;
+}
+
+export function showPage() {
+  return render(<DrivePage />);
+}
+
+/** Changes the captain state as an answer of the service would, and lets the page render. */
+export function update(fields: Fields): void {
+  act(() => {
+    Object.assign(Cap.I, fields);
+    Cap.I.notify();
+  });
+}
+
+export function advance(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** Lets pending answers of faked operations and the renders after them run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+export const text = (id: string): string => screen.getByTestId(id).textContent ?? '';
+
+export function longPress(id: string): void {
+  const el = screen.getByTestId(id);
+  fireEvent.pointerDown(el);
+  advance(LONG_PRESS_MS + 10);
+  fireEvent.pointerUp(el);
+  fireEvent.click(el);
+}
+
+/** A deferred answer, for checking what shows while an operation waits. */
+export function later<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

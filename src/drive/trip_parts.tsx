@@ -1,0 +1,161 @@
+import { MessageCircle, Phone, Star, Timer, User } from 'lucide-preact';
+import { asNumber, asText, type JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import type { Pt } from '../map_view/point.ts';
+import { Rv } from '../theme/Rv.ts';
+import { Round } from './buttons.tsx';
+import { useDrive } from './context.ts';
+import { dropoffEstimate } from './dropoff.ts';
+import { isolate, oneDecimal } from './records.ts';
+import { Ticking } from './ticking.tsx';
+import { noShowLeft, waitingSeconds, waitView } from './waiting.ts';
+
+/** The first letter as the reader sees it: one grapheme, so a name does not open on half a letter. */
+function initial(name: string): string {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    for (const { segment } of new Intl.Segmenter().segment(name)) return segment;
+    return '';
+  }
+  return Array.from(name)[0] ?? '';
+}
+
+/** The rider: initial or a person icon, name, standing, and the masked contact buttons. */
+export function RiderCard({ trip }: { trip: JsonObject }) {
+  const { say } = useDrive();
+  const name = (asText(trip.rider_name) ?? '').trim();
+  const badge = asText(trip.rider_badge) ?? '';
+  const isNewProtected = badge === 'new_protected';
+  const shown = name !== '' ? name : isNewProtected ? L.t('new_rider') : L.ar ? 'راكب' : 'Rider';
+  const standing = isNewProtected
+    ? `${L.t('new_rider')} · ${L.t('badge_short_protected')}`
+    : `${oneDecimal(asNumber(trip.rider_rating) ?? 5)} · ${L.rides(asNumber(trip.rider_rides) ?? 0)}`;
+  const pending = () => say(L.t('contact_pending'));
+  return (
+    <div class="dv-row" data-testid="rider_card">
+      <span
+        class="dv-icon-disc"
+        data-testid="rider_avatar"
+        style={{
+          width: '38px',
+          height: '38px',
+          background: Rv.card2,
+          border: `1px solid ${Rv.alpha(Rv.gold, 0.6)}`,
+          color: Rv.gold,
+          fontWeight: 800,
+          fontSize: '16px',
+        }}
+      >
+        {name !== '' ? initial(name) : <User size={18} color={Rv.gold} aria-hidden="true" />}
+      </span>
+      <div class="dv-col dv-grow">
+        <span
+          class="dv-ellipsis"
+          data-testid="rider_name"
+          style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
+        >
+          {shown}
+        </span>
+        <span class="dv-row" style={{ gap: '4px', color: Rv.alpha(Rv.text, 0.72), fontSize: '12.5px' }}>
+          <Star size={12} color={Rv.gold} fill={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+          <span class="dv-ellipsis" data-testid="rider_standing">
+            {standing}
+          </span>
+        </span>
+      </div>
+      <Round icon={Phone} testId="b_call" label={L.t('call')} onTap={pending} />
+      <Round icon={MessageCircle} testId="b_chat" label={L.t('chat')} onTap={pending} />
+    </div>
+  );
+}
+
+/** Free then paid waiting at the pickup; the clock reads left to right in both languages. */
+export function WaitPanel({ trip }: { trip: JsonObject }) {
+  return (
+    <Ticking>
+      {() => {
+        const s = waitingSeconds(trip, Date.now()) ?? 0;
+        const w = waitView(s);
+        const colour = w.paid ? Rv.amber : Rv.gold;
+        return (
+          <div
+            class="dv-col"
+            data-testid="wait_panel"
+            data-paid={w.paid ? 'true' : 'false'}
+            style={{ ...Rv.box({ r: 14 }), padding: '12px', gap: '8px' }}
+          >
+            <div class="dv-row">
+              <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+              <span
+                class="dv-grow"
+                data-testid="wait_label"
+                style={{ color: Rv.text, fontSize: '14px', fontWeight: 700 }}
+              >
+                {L.t(w.paid ? 'paid_wait' : 'free_wait')}
+              </span>
+              <span data-testid="wait_timer" dir="ltr" style={Rv.num(18, { c: w.paid ? Rv.amber : Rv.text })}>
+                {w.clock}
+              </span>
+              <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{L.t('of_free')}</span>
+            </div>
+            <div class="dv-bar" style={{ height: '5px', background: Rv.card2 }}>
+              <div
+                class="dv-bar-fill"
+                data-testid="wait_bar"
+                data-fill={String(w.bar)}
+                style={{
+                  background: colour,
+                  transform: `scaleX(${w.bar})`,
+                  transformOrigin: L.ar ? 'right' : 'left',
+                  transition: 'transform 950ms linear',
+                }}
+              />
+            </div>
+            <span style={{ color: Rv.muted, fontSize: '11.5px', fontWeight: 500 }}>
+              {L.ar ? 'بعد 3:00 يبدأ الانتظار المدفوع' : 'Paid waiting starts after 3:00'}
+            </span>
+          </div>
+        );
+      }}
+    </Ticking>
+  );
+}
+
+/** The no-show button: counts down to 5:00 of waiting, then may be pressed. */
+export function NoShowButton({ trip, onTap }: { trip: JsonObject; onTap: () => void }) {
+  return (
+    <Ticking>
+      {() => {
+        const left = noShowLeft(waitingSeconds(trip, Date.now()) ?? 0);
+        return (
+          <button
+            type="button"
+            class="dv-text-btn"
+            data-testid="b_noshow"
+            disabled={left !== null}
+            style={{ color: left === null ? Rv.amber : Rv.muted }}
+            onClick={onTap}
+          >
+            {left === null ? L.t('no_show') : `${L.t('no_show_in')} ${isolate(left)}`}
+          </button>
+        );
+      }}
+    </Ticking>
+  );
+}
+
+/** Arrival time and kilometres left on the way to the drop-off. */
+export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt }) {
+  return (
+    <Ticking>
+      {() => {
+        const est = dropoffEstimate(position, dropoff, Date.now());
+        if (est === null) return null;
+        return (
+          <span data-testid="trip_eta" style={{ color: Rv.gold, fontSize: '13px', fontWeight: 700 }}>
+            {`${L.t('eta_drop')} ${L.clock(est.at)} · ${isolate(oneDecimal(est.km))} ${L.t('km')} ${L.t('left_km')}`}
+          </span>
+        );
+      }}
+    </Ticking>
+  );
+}

@@ -1,0 +1,137 @@
+import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
+import { asNumber, asText, type JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import type { Pt } from '../map_view/point.ts';
+import { openUrl } from '../platform/launcher.ts';
+import { Rv } from '../theme/Rv.ts';
+import { GoldButton } from '../widgets/gold_button.tsx';
+import { SheetBox } from '../widgets/sheet_box.tsx';
+import { Ghost } from './buttons.tsx';
+import { useDrive } from './context.ts';
+import { navigateTo } from './nav.ts';
+import { area, pt } from './records.ts';
+import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
+import { waitingSeconds } from './waiting.ts';
+
+const TITLE: Record<string, string> = { in_progress: 'on_trip', arrived: 'at_pickup' };
+
+export interface TripSheetProps {
+  trip: JsonObject;
+  busy: boolean;
+  position: Pt | null;
+  id: string;
+}
+
+/** The active trip from the way to the pickup to the end; each phase offers its own steps. */
+export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
+  const { cap, say, alive, open } = useDrive();
+  const state = asText(trip.state) ?? '';
+  const inProgress = state === 'in_progress';
+  const toPickup = state === 'matched' || state === 'captain_en_route';
+  const target = pt(inProgress ? trip.dropoff : trip.pickup);
+  const dropoff = pt(trip.dropoff);
+  const areaName = area(inProgress ? trip.dropoff_area : trip.pickup_area);
+  const currency = asText(trip.currency) ?? cap.currency;
+  const amount = asNumber(trip.net) ?? asNumber(trip.fare);
+  const waits = waitingSeconds(trip, Date.now()) !== null;
+
+  const report = (key: string | null) => {
+    if (key !== null && alive()) say(L.err(key));
+  };
+  const arrive = async () => {
+    // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
+    if (state === 'matched') await cap.act('en_route');
+    report(await cap.act('arrive'));
+  };
+  const noShow = async () => report(await cap.act('no_show'));
+  const nav =
+    target === null ? null : (
+      <GoldButton
+        label={L.t('navigate')}
+        icon={Navigation}
+        tapKey="b_nav"
+        onTap={() => void navigateTo(target, openUrl)}
+      />
+    );
+
+  return (
+    <SheetBox testId={id}>
+      <div class="dv-stack">
+        <div class="dv-row" style={{ alignItems: 'flex-start' }}>
+          <div class="dv-col dv-grow" style={{ gap: '2px' }}>
+            <span class="dv-title" data-testid="trip_title" style={{ color: Rv.text }}>
+              {L.t(TITLE[state] ?? 'to_pickup')}
+            </span>
+            {areaName !== '' && (
+              <span class="dv-muted dv-ellipsis" data-testid="trip_area" style={{ color: Rv.muted }}>
+                {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${areaName}`}
+              </span>
+            )}
+            {inProgress && position !== null && dropoff !== null && (
+              <DropoffEta position={position} dropoff={dropoff} />
+            )}
+          </div>
+          {!inProgress && (
+            <button
+              type="button"
+              class="dv-round"
+              data-testid="b_trip_menu"
+              aria-label={L.t('trip_menu')}
+              title={L.t('trip_menu')}
+              style={{ background: 'transparent', borderColor: 'transparent' }}
+              onClick={() => open({ kind: 'menu' })}
+            >
+              <Ellipsis size={20} color={Rv.muted} aria-hidden="true" />
+            </button>
+          )}
+          <div class="dv-col" style={{ alignItems: 'flex-end', flex: 'none', gap: '2px' }}>
+            <span data-testid="trip_net" style={Rv.num(20, { c: Rv.gold })}>
+              {amount === undefined ? '—' : L.money(amount, currency)}
+            </span>
+            <span class="dv-muted" style={{ color: Rv.muted, fontSize: '12px' }}>
+              {`${L.t('you_get')} · ${L.t(asText(trip.payment) ?? 'cash')}`}
+            </span>
+          </div>
+        </div>
+        {!inProgress && <RiderCard trip={trip} />}
+        {waits && <WaitPanel trip={trip} />}
+        {toPickup && (
+          <>
+            {nav}
+            <Ghost
+              label={L.t('arrived')}
+              testId="b_arrive"
+              icon={MapPinCheck}
+              busy={busy}
+              onTap={() => void arrive()}
+            />
+          </>
+        )}
+        {state === 'arrived' && (
+          <>
+            <GoldButton
+              label={L.t('enter_pin_cta')}
+              icon={KeyRound}
+              tapKey="b_start"
+              busy={busy}
+              onTap={() => open({ kind: 'pin' })}
+            />
+            {waits && <NoShowButton trip={trip} onTap={() => void noShow()} />}
+          </>
+        )}
+        {inProgress && (
+          <>
+            {nav}
+            <Ghost
+              label={L.t('complete')}
+              testId="b_complete"
+              icon={Flag}
+              busy={busy}
+              onTap={() => open({ kind: 'confirm' })}
+            />
+          </>
+        )}
+      </div>
+    </SheetBox>
+  );
+}
