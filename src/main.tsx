@@ -1,12 +1,11 @@
 import { render } from 'preact';
-import { applyDocument, CaptainApp } from './main/app_shell.tsx';
+import { CaptainApp } from './main/app.tsx';
 import { startUp } from './main/startup.ts';
 
 // Nothing is drawn before the stored language and theme are known, so the first frame is
 // already in the captain's language, direction and theme.
 async function main(): Promise<void> {
   await startUp();
-  applyDocument();
   const host = document.getElementById('app');
   if (host !== null) render(<CaptainApp />, host);
 }

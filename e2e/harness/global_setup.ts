@@ -1,7 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium.ts';
 
-// Fails the browser run once, up front, with a clear message when no Chromium can be had.
-export default function setup(): void {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The production build of the app that the journeys' ride services serve. */
+    appDist: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Once per run: fails up front, with a clear message, when no Chromium can be had; then builds the
+ * app once into a temporary folder (never the shared dist/) for every journey file to serve.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
   const path = findChromium();
   console.log(`[e2e] Chromium: ${path}`);
+  const outDir = mkdtempSync(join(tmpdir(), 'vevaviz-e2e-app-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  project.provide('appDist', outDir);
+  return () => rmSync(outDir, { recursive: true, force: true });
 }

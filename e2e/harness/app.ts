@@ -1,0 +1,409 @@
+// The harness of the app journeys: the real local ride service serving the built app, Chromium
+// pages laid out like a phone, and shortcuts through the service's API and dev calls.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { inject } from 'vitest';
+import { buildServer } from '../../service/app.ts';
+import { type Config, DEV_COMPANY_ID, defaultConfig } from '../../service/config.ts';
+import { strings } from '../../src/i18n/strings.ts';
+
+export { launchChromium } from './chromium.ts';
+
+/** Every sign-in code of the journeys' services. */
+export const FIXED_OTP = '246810';
+/** Downtown Amman: where the browser says the phone is. */
+export const HERE = { lat: 31.9539, lng: 35.9106 };
+export const PHONE_VIEWPORT = { width: 360, height: 780 };
+export const DOC_TYPES = ['license', 'id_card', 'vehicle_reg', 'insurance', 'photo'] as const;
+export const SHOTS_DIR = join('test-results', 'app');
+
+export type Lang = 'ar' | 'en';
+/** A language and a theme to run a journey in. */
+export type Look = { lang: Lang; dark: boolean };
+/** The journeys' two runs: between them, both languages and both themes. */
+export const LOOKS: readonly Look[] = [
+  { lang: 'ar', dark: true },
+  { lang: 'en', dark: false },
+];
+/** Both languages in both themes, for pictures of every screen. */
+export const ALL_LOOKS: readonly Look[] = [
+  { lang: 'ar', dark: true },
+  { lang: 'ar', dark: false },
+  { lang: 'en', dark: true },
+  { lang: 'en', dark: false },
+];
+export const lookName = (l: Look) => `${l.lang}-${l.dark ? 'dark' : 'light'}`;
+
+/** The app's text for a string key in a language, as the captain reads it. */
+export function text(key: string, lang: Lang): string {
+  const row = strings[key];
+  if (row === undefined) throw new Error(`no string ${key}`);
+  return lang === 'ar' ? row[0] : row[1];
+}
+
+/** The app's message for an error key, as `L.err` words it. */
+export const errText = (key: string, lang: Lang) => text(`err_${key}`, lang);
+
+export type Answer = { status: number; body: Record<string, unknown> };
+
+export interface Ride {
+  /** "http://127.0.0.1:PORT": the app at "/", the API under "/api". */
+  base: string;
+  config: Config;
+  /** The service's log lines (sign-in codes, reviews, dispatch). */
+  logs: string[];
+  call: (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => Promise<Answer>;
+  /** Stops answering: the port is closed, the data kept. */
+  stop: () => Promise<void>;
+  /** Serves again on the same port with the same data. */
+  restart: () => Promise<void>;
+  /** Stops and deletes the data. */
+  close: () => Promise<void>;
+}
+
+/**
+ * The local ride service as `npm start` runs it, on a free loopback port with a fresh database
+ * file, serving the app built for this run. No automatic offers, reviews or rider answers: the
+ * journeys trigger them with the dev calls.
+ */
+export async function startRide(overrides: Partial<Config> = {}): Promise<Ride> {
+  const dir = mkdtempSync(join(tmpdir(), 'vevaviz-ride-'));
+  const logs: string[] = [];
+  const config: Config = {
+    ...defaultConfig(),
+    port: 0,
+    host: '127.0.0.1',
+    // A file rather than ":memory:", so a stopped service comes back with its captains.
+    dbFile: join(dir, 'rides.db'),
+    docsDir: join(dir, 'documents'),
+    distDir: inject('appDist'),
+    devMode: true,
+    fixedOtp: FIXED_OTP,
+    dispatchEveryS: 0,
+    takenShare: 0,
+    riderAnswerS: -1,
+    reviewDelayS: -1,
+    log: (line) => logs.push(line),
+    ...overrides,
+  };
+  let app: FastifyInstance | undefined;
+  let port = config.port;
+  const listen = async () => {
+    app = await buildServer(config);
+    await app.listen({ port, host: config.host });
+    const addr = app.server.address();
+    if (addr === null || typeof addr === 'string') throw new Error('the ride service has no port');
+    port = addr.port;
+  };
+  const stop = async () => {
+    await app?.close();
+    app = undefined;
+  };
+  await listen();
+  const base = `http://${config.host}:${port}`;
+
+  const call: Ride['call'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const raw = await res.text();
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = JSON.parse(raw) as Record<string, unknown>;
+    } catch {
+      parsed = { text: raw };
+    }
+    return { status: res.status, body: parsed };
+  };
+
+  return {
+    base,
+    config,
+    logs,
+    call,
+    stop,
+    restart: listen,
+    close: async () => {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function ok(answer: Promise<Answer>, what: string): Promise<Record<string, unknown>> {
+  const a = await answer;
+  if (a.status >= 400) throw new Error(`${what}: ${a.status} ${JSON.stringify(a.body)}`);
+  return a.body;
+}
+
+// Captains through the API, for journeys that start past sign-in.
+
+/** A new captain through code, ticket and profile; answers the session token. */
+export async function signUp(ride: Ride, phone: string, name = 'Omar Haddad'): Promise<string> {
+  await ok(ride.call('POST', '/api/v1/captain/signup/otp', { company_id: DEV_COMPANY_ID, phone }), 'otp');
+  const verify = await ok(
+    ride.call('POST', '/api/v1/captain/signup/verify', {
+      company_id: DEV_COMPANY_ID,
+      phone,
+      code: FIXED_OTP,
+    }),
+    'verify',
+  );
+  const profile = await ok(
+    ride.call(
+      'POST',
+      '/api/v1/captain/signup/profile',
+      { name, plate: '12-34567', model: 'Kia Rio', color: 'white', market: 'JO', device_fp: 'cap-e2e' },
+      String(verify.signup),
+    ),
+    'profile',
+  );
+  if (typeof profile.token !== 'string') throw new Error('profile answer without a token');
+  return profile.token;
+}
+
+export async function captainId(ride: Ride, token: string): Promise<number> {
+  const me = await ok(ride.call('GET', '/api/v1/captain/me', undefined, token), 'me');
+  return (me.captain as { id: number }).id;
+}
+
+/** A tiny real image, as the document picker would be handed it. */
+export function fixtureImage(): Buffer {
+  const png = new PNG({ width: 32, height: 20 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 200;
+    png.data[i + 1] = 168;
+    png.data[i + 2] = 78;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+export async function uploadAll(
+  ride: Ride,
+  token: string,
+  types: readonly string[] = DOC_TYPES,
+): Promise<void> {
+  const image_b64 = fixtureImage().toString('base64');
+  for (const type of types) {
+    const body = type === 'photo' ? { type, image_b64 } : { type, image_b64, expires_on: '2030-01-31' };
+    await ok(ride.call('POST', '/api/v1/captain/documents', body, token), `upload ${type}`);
+  }
+}
+
+/** Reviews now: pending documents approved, the named ones rejected with their note. */
+export async function review(ride: Ride, id: number, reject: Record<string, string> = {}): Promise<void> {
+  await ok(ride.call('POST', '/api/dev/review', { captain_id: id, reject }), 'review');
+}
+
+/** A captain with every document approved, signed up through the API. */
+export async function approvedCaptain(ride: Ride, phone: string, name?: string) {
+  const token = await signUp(ride, phone, name);
+  const id = await captainId(ride, token);
+  await uploadAll(ride, token);
+  await review(ride, id);
+  return { token, id };
+}
+
+export async function goOnline(ride: Ride, token: string, at = HERE): Promise<void> {
+  await ok(ride.call('POST', '/api/v1/captain/online', at, token), 'online');
+}
+
+type DevCaptain = { id: number; phone: string; status: string; onboarding: string; last_lat: number | null };
+type DevState = { captains: DevCaptain[]; trips: { id: string; pin: string; state: string }[] };
+
+export async function devState(ride: Ride): Promise<DevState> {
+  return (await ok(ride.call('GET', '/api/dev/state'), 'dev state')) as unknown as DevState;
+}
+
+/** Pushes an offer to a captain now, as the dispatcher would; answers the offer record. */
+export async function pushOffer(
+  ride: Ride,
+  id: number,
+  overrides: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const answer = await ok(ride.call('POST', '/api/dev/offer', { captain_id: id, ...overrides }), 'offer');
+  return answer.offer as Record<string, unknown>;
+}
+
+/**
+ * One whole trip through the API for an online captain: an offer with the pickup beside the
+ * captain, accepted, driven and completed. Answers the completion answer (fare and payment).
+ */
+export async function runTrip(
+  ride: Ride,
+  captain: { token: string; id: number },
+  offer: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const pushed = await pushOffer(ride, captain.id, { pickup_here: true, ...offer });
+  const tripId = String(pushed.trip_id);
+  const act = (action: string, body: Record<string, unknown> = {}) =>
+    ok(ride.call('POST', `/api/v1/trips/${tripId}/${action}`, body, captain.token), action);
+  await act('accept');
+  const pin = (await devState(ride)).trips.find((t) => t.id === tripId)?.pin;
+  await act('en_route', { seq: 2 });
+  await act('arrive', { seq: 3 });
+  await act('start', { seq: 4, pin });
+  return act('complete', { seq: 5 });
+}
+
+// The browser side.
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface OpenOptions extends Partial<Look> {
+  /** Stored as the session token before the app starts; leave out for a fresh installation. */
+  token?: string;
+  /** Where the browser says the phone is; null for no position permission at all. */
+  at?: { lat: number; lng: number } | null;
+  /** Runs once the device is prepared, just before the app starts (to route requests, say). */
+  beforeStart?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/**
+ * The app in a fresh phone-sized browser context, with the given preferences already on the
+ * device (as a previous run would have left them). Service workers are kept out, so every
+ * request reaches the service (and `context.route`) directly.
+ */
+export async function openApp(browser: Browser, ride: Ride, options: OpenOptions = {}): Promise<AppPage> {
+  const at = options.at === undefined ? HERE : options.at;
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    // The phone's clock is in the service's zone: "today" and the week are the same days on both.
+    timezoneId: ride.config.timeZone,
+    serviceWorkers: 'block',
+    ...(at === null
+      ? {}
+      : { geolocation: { latitude: at.lat, longitude: at.lng }, permissions: ['geolocation'] }),
+  });
+  const page = await context.newPage();
+  const prefs: Record<string, string> = {};
+  if (options.lang !== undefined) prefs.lang = options.lang;
+  if (options.dark !== undefined) prefs.dark = String(options.dark);
+  if (options.token !== undefined || Object.keys(prefs).length > 0) {
+    // Any page of the origin gives access to its storage; the app is not started yet. The keys
+    // are those of the preference plugin's and the secure-storage plugin's web fallbacks.
+    await page.goto(`${ride.base}/api/dev/state`);
+    await page.evaluate(
+      ({ prefs, token }) => {
+        for (const [key, value] of Object.entries(prefs))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+        if (token !== undefined) localStorage.setItem('capacitor-storage_token', token);
+      },
+      { prefs, token: options.token },
+    );
+  }
+  await options.beforeStart?.(context);
+  await page.goto(`${ride.base}/`);
+  return { context, page };
+}
+
+/** The session token the app left on the device: undefined when none was ever stored. */
+export async function storedToken(page: Page): Promise<string | undefined> {
+  // Where the secure-storage plugin's web fallback keeps the token: page-local storage, as text.
+  const raw = await page.evaluate(() => localStorage.getItem('capacitor-storage_token'));
+  return raw ?? undefined;
+}
+
+export const byId = (page: Page, id: string) => page.getByTestId(id);
+
+/** Signs in through the sign-in screen; a new captain also fills in the profile. */
+export async function signInThroughUi(
+  page: Page,
+  phone: string,
+  profile?: { name: string; plate: string; model: string; color: string },
+): Promise<void> {
+  await byId(page, 'f_phone').fill(phone);
+  await byId(page, 'b_next').click();
+  await byId(page, 'f_code').fill(FIXED_OTP);
+  await byId(page, 'b_next').click();
+  if (profile === undefined) return;
+  await byId(page, 'f_name').fill(profile.name);
+  await byId(page, 'f_plate').fill(profile.plate);
+  await byId(page, 'f_model').fill(profile.model);
+  await byId(page, 'f_color').fill(profile.color);
+  await byId(page, 'b_next').click();
+}
+
+/** Which main tab is selected, by its identifier, or undefined when the tab bar is not shown. */
+export async function selectedTab(page: Page): Promise<string | undefined> {
+  const tab = page.locator('[role="tab"][aria-selected="true"]');
+  if ((await tab.count()) === 0) return undefined;
+  return (await tab.getAttribute('data-testid')) ?? undefined;
+}
+
+/** A screenshot under test-results/app/, for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  // Let a page's entry animation and the theme fade settle before the picture.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
+
+/**
+ * Visible elements that stick out of the viewport sideways: text cut off or pushed off screen on
+ * a 360-pixel phone. Content of a strip that scrolls sideways, map tiles and drawings are meant to
+ * run past the edge. Answers a short description of each.
+ */
+export function sideOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const inStrip = (el: HTMLElement) => {
+      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const sideways = s.overflowX === 'auto' || s.overflowX === 'scroll';
+        if (sideways && p.scrollWidth > p.clientWidth + 1 && p.scrollHeight <= p.clientHeight + 1)
+          return true;
+      }
+      return false;
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      // Map tiles and the strokes of a drawing are clipped by their frame by design.
+      if (el.closest('.leaflet-container') !== null || el.closest('svg') !== null) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if ((r.left < -1 || r.right > width + 1) && !inStrip(el)) {
+        const id = el.dataset.testid ?? (typeof el.className === 'string' ? el.className : '');
+        out.push(
+          `${el.tagName.toLowerCase()}${id ? `.${id}` : ''} [${Math.round(r.left)}, ${Math.round(r.right)}]`,
+        );
+      }
+    }
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`page ${document.documentElement.scrollWidth} wide`);
+    return out;
+  });
+}
+
+/**
+ * Pictures of screens in one look, each checked for content running off the side; `cutOff`
+ * collects what ran off, by screen.
+ */
+export function screenCamera(look: Look) {
+  const cutOff: Record<string, string[]> = {};
+  return {
+    cutOff,
+    capture: async (page: Page, screen: string): Promise<void> => {
+      await shot(page, `${screen}-${lookName(look)}`);
+      const out = await sideOverflow(page);
+      if (out.length > 0) cutOff[screen] = out;
+    },
+  };
+}

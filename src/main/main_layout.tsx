@@ -1,0 +1,61 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import { AccountPage } from '../account/AccountPage.tsx';
+import { DrivePage } from '../drive/drive_page.tsx';
+import { EarningsPage } from '../earnings/EarningsPage.tsx';
+import { L } from '../i18n/L.ts';
+import { Cap } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
+import { TabBar, type TabIndex } from './tab_bar.tsx';
+
+export interface MainLayoutProps {
+  index: TabIndex;
+  onTab: (index: TabIndex) => void;
+  onSignOut: () => Promise<void>;
+}
+
+function TabPage({ shown, children }: { shown: boolean; children: ComponentChildren }) {
+  return (
+    <div class={shown ? 'main-tab' : 'main-tab main-tab-hidden'} aria-hidden={!shown} inert={!shown}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The three tabs of an approved captain, all mounted at once so each keeps its state while
+ * hidden, and the tab bar, which gives the drive screen the whole height during a job.
+ */
+export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
+  const cap = Cap.I;
+
+  // Once per arrival here (after the boot, or straight from the documents screen on approval):
+  // a session the boot already started is left alone, and a re-render never starts or syncs
+  // anything, so a refused location cannot turn the rebuilds into a stream of syncs.
+  useEffect(() => {
+    if (cap.started) return;
+    cap.start().catch((e: unknown) => console.debug(`[cap] session start failed: ${String(e)}`));
+  }, []);
+
+  // The captain state's notifications re-render the root, but not the pages from above: each
+  // page follows the state it reads on its own. A change of language or theme does reach every
+  // page from here, as some pages leave those two to the root.
+  const lang = L.lang.value;
+  const dark = Rv.dark.value;
+  const drive = useMemo(() => <DrivePage />, [lang, dark]);
+  const account = useMemo(() => <AccountPage onSignOut={onSignOut} />, [onSignOut, lang, dark]);
+  // A new identity on every change of tab: each visit to the earnings tab loads fresh figures.
+  const earnings = useMemo(() => <EarningsPage key={`e${index}`} />, [index, lang, dark]);
+
+  const onJob = cap.offer !== null || cap.trip !== null;
+  return (
+    <div class="main-layout" data-testid="main">
+      <div class="main-body">
+        <TabPage shown={index === 0}>{drive}</TabPage>
+        <TabPage shown={index === 1}>{earnings}</TabPage>
+        <TabPage shown={index === 2}>{account}</TabPage>
+      </div>
+      {!(index === 0 && onJob) && <TabBar index={index} onTab={onTab} />}
+    </div>
+  );
+}
