@@ -29,10 +29,10 @@ describe('Pulses', () => {
   it('at size 36 shows three rings of radius 18 a third of a cycle apart, a gold disc of 14 and a black dot of 5', () => {
     Rv.dark.value = true;
     render(<Pulses size={36} />);
-    const circles = [...screen.getByTestId('pulses').querySelectorAll('circle')];
-    const rings = circles.filter((c) => c.classList.contains('rv-pulse-ring'));
+    const mark = screen.getByTestId('pulses');
+    const rings = [...mark.querySelectorAll<HTMLElement>('.rv-pulse-ring')];
     expect(rings).toHaveLength(6);
-    for (const r of rings) expect(r.getAttribute('r')).toBe('18');
+    for (const r of rings) expect(r.dataset.r).toBe('18');
     expect(rings.map((r) => r.style.animationDelay)).toEqual([
       '0ms',
       '0ms',
@@ -42,12 +42,13 @@ describe('Pulses', () => {
       '-1600ms',
     ]);
     // Fill and outline start at their full strength; the animation fades them.
-    expect(rings[0]?.getAttribute('fill-opacity')).toBe('0.35');
-    expect(rings[1]?.getAttribute('stroke-opacity')).toBe('0.8');
-    expect(rings[1]?.getAttribute('stroke-width')).toBe('1.5');
-    const [disc, dot] = circles.slice(6);
-    expect([disc?.getAttribute('r'), disc?.getAttribute('fill')]).toEqual(['14', Rv.gold]);
-    expect([dot?.getAttribute('r'), dot?.getAttribute('fill')]).toEqual(['5', '#000']);
+    expect(rings[0]?.style.background).toBe(Rv.alpha(Rv.gold, 0.35));
+    expect(rings[1]?.style.border).toBe(`1.5px solid ${Rv.alpha(Rv.gold, 0.8)}`);
+    const [disc, dot] = [...mark.querySelectorAll<HTMLElement>('.rv-pulse-disc')];
+    expect([disc?.dataset.r, disc?.style.background]).toEqual(['14', Rv.gold]);
+    expect([dot?.dataset.r, dot?.style.background]).toEqual(['5', '#000']);
+    // Centred: the disc's box spans 4 to 32 on the 36 square.
+    expect([disc?.style.left, disc?.style.width]).toEqual(['4px', '28px']);
   });
 
   it('pauses its animation while off screen and stops watching when removed', () => {

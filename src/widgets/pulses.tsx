@@ -15,59 +15,59 @@ export interface PulsesProps {
   size: number;
 }
 
+const px = (n: number) => `${n}px`;
+
+/** A disc of radius r centred in the mark, as plain boxes the compositor can animate by itself. */
+function disc(c: number, r: number, extra: Record<string, string>) {
+  return { left: px(c - r), top: px(c - r), width: px(2 * r), height: px(2 * r), ...extra };
+}
+
 /**
  * The pulsing "searching" mark. Each ring's life (radius out, opacity down, both linear in its
- * phase) is one CSS animation; the rings run a third of a cycle apart through negative delays.
- * Fill and outline fade as separate shapes, so each keeps its own opacity as the formula has it.
+ * phase) is one CSS animation of transform and opacity only, on HTML boxes: that runs on the
+ * compositor, so the mark costs the main thread nothing per frame while the captain waits for
+ * offers over the map. The rings run a third of a cycle apart through negative delays; fill and
+ * outline are separate boxes, so each keeps its own opacity as the formula has it.
  */
 export function Pulses({ size }: PulsesProps) {
-  const svg = useRef<SVGSVGElement>(null);
-  usePausedOffScreen(svg);
+  const box = useRef<HTMLDivElement>(null);
+  usePausedOffScreen(box);
   const c = size / 2;
   const gold = Rv.gold;
   const grow = c / PULSE_RING_MIN_R;
   // Ring 0 at the start of its life: radius 18 at full strength; the animation takes it from there.
   const peak = pulseRings(0, size)[0]!;
+  const r = peak.r;
   return (
-    <svg
-      ref={svg}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+    <div
+      ref={box}
+      class="rv-pulses"
       aria-hidden="true"
       data-testid="pulses"
-      style={{ overflow: 'visible' }}
+      style={{ width: px(size), height: px(size) }}
     >
       {[0, 1, 2].map((i) => {
         const anim = { animationDelay: `${-(i * PULSE_PERIOD_MS) / 3}ms`, '--rv-pulse-grow': String(grow) };
-        const r = peak.r;
         return (
-          <g key={i}>
-            <circle
+          <div key={i}>
+            <div
               class="rv-pulse-ring"
-              cx={c}
-              cy={c}
-              r={r}
-              fill={gold}
-              fill-opacity={peak.fill}
-              style={anim}
+              data-r={r}
+              style={disc(c, r, { ...anim, background: Rv.alpha(gold, peak.fill) })}
             />
-            <circle
+            <div
               class="rv-pulse-ring"
-              cx={c}
-              cy={c}
-              r={r}
-              fill="none"
-              stroke={gold}
-              stroke-width={PULSE_STROKE}
-              stroke-opacity={peak.stroke}
-              style={anim}
+              data-r={r}
+              style={disc(c, r + PULSE_STROKE / 2, {
+                ...anim,
+                border: `${PULSE_STROKE}px solid ${Rv.alpha(gold, peak.stroke)}`,
+              })}
             />
-          </g>
+          </div>
         );
       })}
-      <circle cx={c} cy={c} r={PULSE_DISC_R} fill={gold} />
-      <circle cx={c} cy={c} r={PULSE_DOT_R} fill="#000" />
-    </svg>
+      <div class="rv-pulse-disc" data-r={PULSE_DISC_R} style={disc(c, PULSE_DISC_R, { background: gold })} />
+      <div class="rv-pulse-disc" data-r={PULSE_DOT_R} style={disc(c, PULSE_DOT_R, { background: '#000' })} />
+    </div>
   );
 }
