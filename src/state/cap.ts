@@ -63,6 +63,12 @@ export class Cap extends Notifier {
    * session stops (or stops and starts again) gives up instead of opening a second stream.
    */
   session = 0;
+  /**
+   * Offers the captain already answered (accepted, countered, declined or dismissed), newest last.
+   * A sync whose answer was on its way while the captain answered still lists the offer; without
+   * this it would come back on screen. Bounded: only recent offers can still be listed.
+   */
+  readonly answered = new Set<string>();
 
   constructor(public deps: CapDeps) {
     super();

@@ -238,6 +238,29 @@ describe('answering an offer', () => {
     expect(service.to('POST /v1/trips/t1/decline').map((s) => s.body)).toEqual(bodies);
   });
 
+  it.each<[string, (cap: import('./cap.ts').Cap) => Promise<unknown>]>([
+    ['dismissed', (cap) => cap.declineOffer('far')],
+    ['countered', (cap) => cap.counter(3.5)],
+    ['taken at its price', (cap) => cap.acceptOffer()],
+  ])(
+    'a rider request the captain %s is not brought back by a sync that still lists it',
+    async (_, answer) => {
+      const { cap, service } = capOnFakes();
+      service
+        .on('GET /v1/captain/active', { body: { status: 'available', trip: null, offer: { trip_id: 't9' } } })
+        .on('GET /v1/captain/offer/t9', { body: { offer: { trip_id: 't9', mode: 'offer' } } })
+        .on('POST /v1/trips/t9/bid', {});
+      // A sync already on its way when the captain answers, and the next one: both list the request.
+      const inFlight = cap.sync();
+      cap.offer = { trip_id: 't9', mode: 'offer', received: Date.now() };
+      await answer(cap);
+      await inFlight;
+      await cap.sync();
+      expect(cap.offer).toBe(null);
+      expect(service.to('GET /v1/captain/offer/t9')).toHaveLength(0);
+    },
+  );
+
   it('a counter sends the amount; success waits for the rider, failure leaves the offer to answer again', async () => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', { status: 409, body: { error: 'offer_expired' } });

@@ -85,6 +85,18 @@ export function onMsg(cap: Cap, e: JsonObject): void {
  * Completes the offer on screen (`enrich`) or shows the one a sync found. Failures leave a log
  * line only: the next sync that lists the offer tries again.
  */
+const ANSWERED_KEPT = 50;
+
+/** Remembers that the captain answered this offer, so no later sync shows it again. */
+export function markAnswered(cap: Cap, tripId: string): void {
+  cap.answered.delete(tripId);
+  cap.answered.add(tripId);
+  if (cap.answered.size > ANSWERED_KEPT) {
+    const oldest = cap.answered.values().next().value;
+    if (oldest !== undefined) cap.answered.delete(oldest);
+  }
+}
+
 export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Promise<void> {
   if (cap.trip !== null) return;
   try {
@@ -100,8 +112,9 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
       cap.notify();
       return;
     }
-    // A trip that came in meanwhile (another sync, an event) wins over an offer.
-    if (cap.trip !== null) return;
+    // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
+    // answered while this was loading stays answered.
+    if (cap.trip !== null || cap.answered.has(tripId)) return;
     cap.offer = { ...entries, received: cap.deps.now() };
     cap.deps.haptics.heavy();
     cap.deps.alert();
@@ -116,6 +129,7 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
   if (record === null) return null;
   const id = tripIdOf(record);
   const api = cap.deps.api();
+  markAnswered(cap, id);
   cap.busy = true;
   cap.notify();
   try {
@@ -145,6 +159,8 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
 export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<void> {
   const record = cap.offer;
   cap.offer = null;
+  // A dismissed rider request stays open on the service, which lists it again: remember it.
+  if (record !== null) markAnswered(cap, tripIdOf(record));
   cap.notify();
   // A rider's open request is only dismissed here; the service is not told.
   if (record === null || record.mode !== 'fixed') return;
@@ -161,6 +177,7 @@ export async function counter(cap: Cap, amount: number): Promise<void> {
   const id = tripIdOf(record);
   try {
     await cap.deps.api().bid(id, amount);
+    markAnswered(cap, id);
     cap.pendingTripId = id;
     if (stillShown(cap, record)) cap.offer = null;
   } catch {

@@ -88,7 +88,7 @@ export async function sync(cap: Cap): Promise<void> {
   }
   if (trip === null && listed !== undefined && cap.offer === null) {
     const id = toText(listed.trip_id);
-    if (id !== undefined) await loadOffer(cap, id, false);
+    if (id !== undefined && !cap.answered.has(id)) await loadOffer(cap, id, false);
   }
   const shown = cap.offer;
   if (shown !== null && shown.mode === 'fixed' && listed === undefined && trip === null) {
