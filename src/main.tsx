@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { CaptainApp } from './main/app.tsx';
 import { startUp } from './main/startup.ts';
 import { startServiceWorker } from './platform/service_worker.ts';
+import { loadFonts } from './theme/apply.ts';
 
 /** The longest the first frame waits for the worker's look at a waiting update. */
 const WORKER_CHECK_MS = 400;
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   await Promise.all([startUp(), Promise.race([workerChecked, capped])]);
   const host = document.getElementById('app');
   if (host !== null) render(<CaptainApp />, host);
+  loadFonts();
 }
 
 void main();

@@ -50,3 +50,31 @@ describe('applyTheme', () => {
     expect(themeColor()).toEqual(['#F6F5F1']);
   });
 });
+
+describe('loadFonts', () => {
+  it('waits for the page load on a first start, and loads at once when the worker holds the shell', async () => {
+    const { vi } = await import('vitest');
+    const make = (controller: object | null, readyState: string) => {
+      const listeners: (() => void)[] = [];
+      const win = {
+        navigator: { serviceWorker: { controller } },
+        document: { readyState },
+        addEventListener: vi.fn((_type: string, fn: () => void) => listeners.push(fn)),
+      };
+      return { win: win as unknown as Window, listeners };
+    };
+    vi.resetModules();
+    const first = await import('./apply.ts');
+    const cold = make(null, 'interactive');
+    first.loadFonts(cold.win);
+    expect(cold.win.addEventListener).toHaveBeenCalledWith('load', expect.any(Function), { once: true });
+    first.loadFonts(cold.win);
+    expect(cold.listeners).toHaveLength(1);
+
+    vi.resetModules();
+    const second = await import('./apply.ts');
+    const warm = make({}, 'interactive');
+    second.loadFonts(warm.win);
+    expect(warm.win.addEventListener).not.toHaveBeenCalled();
+  });
+});

@@ -1,4 +1,3 @@
-import './fonts.ts';
 import './base.css';
 import { Rv } from './Rv.ts';
 
@@ -19,4 +18,23 @@ export function applyTheme(ar: boolean, doc: Document = document): void {
     doc.head.appendChild(meta);
   }
   meta.content = Rv.bg;
+}
+
+let fontsRequested = false;
+
+/**
+ * Loads the bundled font faces once. On a first start over a slow link the font files would share
+ * it with the app's own code, so they wait until the page has loaded and the text shows meanwhile
+ * in the system's font (the faces swap in when they arrive); once the service worker holds them,
+ * they load at once and the first screen already has them.
+ */
+export function loadFonts(win: Window = window): void {
+  if (fontsRequested) return;
+  fontsRequested = true;
+  const load = () => {
+    import('./fonts.ts').catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
+  };
+  const cached = win.navigator.serviceWorker?.controller != null;
+  if (cached || win.document.readyState === 'complete') load();
+  else win.addEventListener('load', load, { once: true });
 }
