@@ -69,6 +69,9 @@ export class Cap extends Notifier {
    * this it would come back on screen. Bounded: only recent offers can still be listed.
    */
   readonly answered = new Set<string>();
+  /** Syncs started so far, and the newest one whose answer was applied (see sync). */
+  syncsStarted = 0;
+  syncApplied = 0;
 
   constructor(public deps: CapDeps) {
     super();

@@ -96,6 +96,25 @@ describe('sync', () => {
     },
   );
 
+  it('drops an answer older than one already applied, so a finished trip does not come back', async () => {
+    const { cap, service } = capOnFakes();
+    const trip = { id: 't1', seq: 5, state: 'in_progress' };
+    let releaseOld: (r: { body: JsonObject }) => void = () => {};
+    let calls = 0;
+    service.on('GET /v1/captain/active', () => {
+      calls++;
+      // The first request (sent while the trip ran) answers last.
+      if (calls === 1) return new Promise((r) => (releaseOld = r));
+      return { body: { status: 'available', trip: null } };
+    });
+    const older = cap.sync();
+    await cap.sync();
+    expect(cap.trip).toBe(null);
+    releaseOld({ body: { status: 'on_trip', trip } });
+    await older;
+    expect([cap.trip, cap.status]).toEqual([null, 'available']);
+  });
+
   it('takes status and trip; a trip clears the offer on screen and the pending bid', async () => {
     const { cap, service, notified } = capOnFakes();
     const trip = { id: 't1', seq: 2, state: 'matched' };

@@ -58,6 +58,7 @@ export async function loadMe(cap: Cap): Promise<void> {
 export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
+  const ticket = ++cap.syncsStarted;
   let answer: JsonObject;
   try {
     answer = await api.active();
@@ -77,6 +78,10 @@ export async function sync(cap: Cap): Promise<void> {
     rejectShape(cap, e);
   }
   const listed = asObject(answer.offer);
+  // Syncs overlap (a tick, an event, an action): an answer older than one already applied would
+  // put back a trip or status the service has since moved past, so it is dropped.
+  if (ticket < cap.syncApplied) return;
+  cap.syncApplied = ticket;
 
   cap.weakNet = false;
   cap.status = toText(answer.status) ?? cap.status;
