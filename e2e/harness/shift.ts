@@ -1,0 +1,234 @@
+// Helpers of the shift journeys: a service clock the test can move, the drive screen's current
+// sheet, the realtime socket as Chromium sees it, and the phone's position.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { Config } from '../../service/config.ts';
+import { fixed2 } from '../../src/i18n/money.ts';
+import {
+  type AppPage,
+  approvedCaptain,
+  byId,
+  devState,
+  HERE,
+  type Lang,
+  type Look,
+  lookName,
+  type OpenOptions,
+  openApp,
+  type Ride,
+  startRide,
+} from './app.ts';
+
+export const SHIFT_SHOTS_DIR = join('test-results', 'shift');
+
+export type Point = { lat: number; lng: number };
+
+/** The service's clock: real time plus an offset the journey moves forward. */
+export interface ServiceClock {
+  offsetMs: number;
+}
+
+export async function startShiftRide(
+  overrides: Partial<Config> = {},
+): Promise<{ ride: Ride; clock: ServiceClock }> {
+  const clock: ServiceClock = { offsetMs: 0 };
+  const ride = await startRide({ now: () => Date.now() + clock.offsetMs, ...overrides });
+  return { ride, clock };
+}
+
+/** An amount as the app writes it in a language (JOD only: the service's one currency). */
+export function money(amount: number, lang: Lang): string {
+  return `${fixed2(amount)} ${lang === 'ar' ? 'د.أ' : 'JOD'}`;
+}
+
+/** The bottom sheet now on the drive screen; a sheet on its way out is not part of it. */
+export const sheet = (page: Page): Locator => page.locator('.dv-slot[data-sheet]');
+export const sheetId = (page: Page): Promise<string | null> => sheet(page).getAttribute('data-sheet');
+export const inSheet = (page: Page, id: string): Locator => sheet(page).getByTestId(id);
+
+/** Waits until the drive screen shows the sheet with this identity ("idletrue", "tripmatched"...). */
+export async function waitSheet(page: Page, id: string, timeout = 15_000): Promise<void> {
+  await page.locator(`.dv-slot[data-sheet="${id}"]`).waitFor({ timeout });
+}
+
+/** The toast's text once one shows. */
+export async function toastText(page: Page, timeout = 15_000): Promise<string> {
+  const t = byId(page, 'toast');
+  await t.waitFor({ timeout });
+  return (await t.textContent()) ?? '';
+}
+
+/** The realtime channel as Chromium's network layer sees it: handshakes, closes, pushed frames. */
+export interface SocketWatch {
+  opened: number;
+  closed: number;
+  /** Text of every frame the service pushed, in order. */
+  frames: string[];
+}
+
+async function watchSockets(page: Page): Promise<{ watch: SocketWatch; cdp: CDPSession }> {
+  const watch: SocketWatch = { opened: 0, closed: 0, frames: [] };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.webSocketHandshakeResponseReceived', () => {
+    watch.opened++;
+  });
+  cdp.on('Network.webSocketClosed', () => {
+    watch.closed++;
+  });
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    watch.frames.push(e.response.payloadData);
+  });
+  return { watch, cdp };
+}
+
+export interface ShiftApp extends AppPage {
+  sockets: SocketWatch;
+  /** Every request the page sent, by URL path, in order. */
+  requests: { method: string; path: string }[];
+}
+
+export interface ShiftOpenOptions extends OpenOptions {
+  /** Installs Playwright's clock in the page before the app starts, so the journey can move it. */
+  fakeClock?: boolean;
+}
+
+/** The app on a phone, with its socket and requests recorded from before the first screen. */
+export async function openShift(
+  browser: Browser,
+  ride: Ride,
+  look: Look,
+  options: ShiftOpenOptions = {},
+): Promise<ShiftApp> {
+  let sockets: SocketWatch = { opened: 0, closed: 0, frames: [] };
+  const requests: ShiftApp['requests'] = [];
+  const { fakeClock, beforeStart, ...rest } = options;
+  const app = await openApp(browser, ride, {
+    ...look,
+    ...rest,
+    beforeStart: async (context: BrowserContext) => {
+      const page = context.pages()[0];
+      if (page === undefined) throw new Error('the app has no page');
+      sockets = (await watchSockets(page)).watch;
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        requests.push({ method: r.method(), path: url.pathname });
+      });
+      if (fakeClock) await context.clock.install();
+      await beforeStart?.(context);
+    },
+  });
+  return { ...app, sockets, requests };
+}
+
+/** Waits until the app's realtime channel has completed `n` handshakes in all. */
+export async function socketUp(app: ShiftApp, n = 1, timeout = 30_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (app.sockets.opened < n) {
+    if (Date.now() > until) throw new Error(`the realtime channel did not come up (${app.sockets.opened})`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits until the service has pushed a frame whose text holds every one of `parts`. */
+export async function framePushed(app: ShiftApp, parts: string[], timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!app.sockets.frames.some((f) => parts.every((p) => f.includes(p)))) {
+    if (Date.now() > until) throw new Error(`no frame with ${parts.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** An approved captain with the app open on the idle drive screen, offline. */
+export async function captainOnPhone(
+  browser: Browser,
+  ride: Ride,
+  look: Look,
+  phone: string,
+  options: ShiftOpenOptions = {},
+) {
+  const captain = await approvedCaptain(ride, phone);
+  const app = await openShift(browser, ride, look, { token: captain.token, ...options });
+  await waitSheet(app.page, 'idlefalse');
+  await socketUp(app);
+  return { captain, app };
+}
+
+/** Goes online through the drive screen's button. */
+export async function goOnlineThroughUi(page: Page): Promise<void> {
+  await inSheet(page, 'b_online').click();
+  await waitSheet(page, 'idletrue');
+}
+
+export type TripSeen = { id: string; pin: string; state: string } & Record<string, unknown>;
+
+export async function tripOf(ride: Ride, tripId: string): Promise<TripSeen> {
+  const t = (await devState(ride)).trips.find((x) => x.id === tripId);
+  if (t === undefined) throw new Error(`no trip ${tripId}`);
+  return t as TripSeen;
+}
+
+export type SosSeen = { captain_id: number; trip_id: string | null; lat: number | null; lng: number | null };
+
+/** The SOS alerts the service holds from one captain. */
+export async function sosAlerts(ride: Ride, captainId: number): Promise<SosSeen[]> {
+  const state = (await ride.call('GET', '/api/dev/state')).body as { sos?: SosSeen[] };
+  return (state.sos ?? []).filter((a) => a.captain_id === captainId);
+}
+
+/** The phone's position, as the browser's location service reports it to the app. */
+export async function moveTo(context: BrowserContext, at: Point): Promise<void> {
+  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
+}
+
+/** A point `metres` north of `p` (a degree of latitude is about 111.2 km). */
+export const northOf = (p: Point, metres: number): Point => ({ lat: p.lat + metres / 111_195, lng: p.lng });
+
+/**
+ * Takes a trip through the API with the captain's own session while the app looks on: each step
+ * reaches the app as a trip event. Stops once the trip is in `upTo`.
+ */
+export async function driveTripTo(
+  ride: Ride,
+  captain: { token: string },
+  tripId: string,
+  upTo: 'captain_en_route' | 'arrived' | 'in_progress',
+): Promise<void> {
+  const steps: [string, string][] = [
+    ['en_route', 'captain_en_route'],
+    ['arrive', 'arrived'],
+    ['start', 'in_progress'],
+  ];
+  for (const [action, reached] of steps) {
+    const trip = await tripOf(ride, tripId);
+    const body: Record<string, unknown> = { seq: Number(trip.seq) + 1 };
+    if (action === 'start') body.pin = trip.pin;
+    const a = await ride.call('POST', `/api/v1/trips/${tripId}/${action}`, body, captain.token);
+    if (a.status >= 400) throw new Error(`${action}: ${a.status} ${JSON.stringify(a.body)}`);
+    if (reached === upTo) return;
+  }
+}
+
+/** Holds a finger on the element until `until` shows, then lifts it: a long press. */
+export async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await until.waitFor({ timeout: 15_000 });
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** A picture under test-results/shift/, named with the look it was taken in. */
+export async function shiftShot(page: Page, name: string, look: Look): Promise<void> {
+  mkdirSync(SHIFT_SHOTS_DIR, { recursive: true });
+  // Let the sheet change and the map's fit settle before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SHIFT_SHOTS_DIR, `${name}-${lookName(look)}.png`) });
+}
+
+export { HERE };

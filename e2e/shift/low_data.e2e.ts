@@ -1,0 +1,91 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { approvedCaptain, byId, LOOKS, launchChromium, type Ride } from '../harness/app.ts';
+import {
+  captainOnPhone,
+  goOnlineThroughUi,
+  openShift,
+  type ShiftApp,
+  shiftShot,
+  startShiftRide,
+  waitSheet,
+} from '../harness/shift.ts';
+
+const TILE = /\/tiles\/\d+\/\d+\/\d+\.png/;
+const posts = (app: ShiftApp) =>
+  app.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/captain/location').length;
+
+describe('low-data mode', () => {
+  let ride: Ride;
+  let browser: Browser;
+  const opened: ShiftApp[] = [];
+  let phones = 0;
+
+  beforeAll(async () => {
+    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await ride?.close();
+  });
+
+  const tiles = (app: ShiftApp) => app.requests.filter((r) => TILE.test(r.path)).length;
+
+  it.each(LOOKS)(
+    'a captain in low-data mode gets the grid, no tile and slow location posts ($lang)',
+    async (look) => {
+      const phone = `+96279800${String(++phones).padStart(4, '0')}`;
+      const captain = await approvedCaptain(ride, phone);
+      await ride.call('POST', '/api/v1/captain/settings', { low_data: true }, captain.token);
+      const app = await openShift(browser, ride, look, { token: captain.token, fakeClock: true });
+      opened.push(app);
+      const { page } = app;
+      await waitSheet(page, 'idlefalse');
+      await byId(page, 'map_grid').waitFor();
+      await goOnlineThroughUi(page);
+      expect(tiles(app)).toBe(0);
+      await shiftShot(page, 'low-data-grid', look);
+
+      // The session armed its post timer for low data: one post in 20 s while waiting for offers.
+      const before = posts(app);
+      await page.clock.runFor(60_000);
+      await expect.poll(() => posts(app) - before).toBeGreaterThanOrEqual(2);
+      expect(posts(app) - before).toBeLessThanOrEqual(3);
+      expect(tiles(app)).toBe(0);
+
+      // Switched off on the account tab: the switch and the map follow the service's answer.
+      await byId(page, 'tab_account').click();
+      const toggle = byId(page, 'sw_lowdata');
+      expect(await toggle.getAttribute('aria-checked')).toBe('true');
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+      await byId(page, 'tab_home').click();
+      await byId(page, 'map_grid').waitFor({ state: 'detached' });
+      await expect.poll(() => tiles(app)).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(LOOKS)('the switch stays as it was when the service refuses the change ($lang)', async (look) => {
+    const phone = `+96279800${String(++phones).padStart(4, '0')}`;
+    const { app } = await captainOnPhone(browser, ride, look, phone, {
+      beforeStart: (c) =>
+        c.route('**/api/v1/captain/settings', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }),
+        ),
+    });
+    opened.push(app);
+    const { page } = app;
+    await byId(page, 'tab_account').click();
+    const toggle = byId(page, 'sw_lowdata');
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v1/captain/settings'));
+    await toggle.click();
+    expect((await refused).status()).toBe(500);
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await byId(page, 'tab_home').click();
+    expect(await byId(page, 'map_grid').count()).toBe(0);
+  });
+});

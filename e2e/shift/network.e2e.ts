@@ -1,0 +1,115 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { byId, errText, LOOKS, launchChromium, pushOffer, type Ride } from '../harness/app.ts';
+import {
+  captainOnPhone,
+  driveTripTo,
+  goOnlineThroughUi,
+  inSheet,
+  money,
+  moveTo,
+  type ShiftApp,
+  shiftShot,
+  socketUp,
+  startShiftRide,
+  toastText,
+  tripOf,
+  waitSheet,
+} from '../harness/shift.ts';
+
+describe('a weak network in the middle of the shift', () => {
+  let ride: Ride;
+  let browser: Browser;
+  const opened: ShiftApp[] = [];
+  let phones = 0;
+
+  beforeAll(async () => {
+    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await ride?.close();
+  });
+
+  const online = async (look: (typeof LOOKS)[number]) => {
+    const on = await captainOnPhone(browser, ride, look, `+96279900${String(++phones).padStart(4, '0')}`);
+    opened.push(on.app);
+    await goOnlineThroughUi(on.app.page);
+    return on;
+  };
+
+  it.each(LOOKS)(
+    'the network lost during a trip: banner, the step retried, nothing lost ($lang)',
+    async (look) => {
+      const { lang } = look;
+      const { captain, app } = await online(look);
+      const { page, context } = app;
+      const offer = await pushOffer(ride, captain.id, { pickup_here: true, fare: 6, payment: 'cash' });
+      const tripId = String(offer.trip_id);
+      await waitSheet(page, `offer${tripId}`);
+      await inSheet(page, 'b_accept').click();
+      await waitSheet(page, 'tripmatched');
+      await driveTripTo(ride, captain, tripId, 'in_progress');
+      await waitSheet(page, 'tripin_progress');
+      await moveTo(context, (await tripOf(ride, tripId)).dropoff as { lat: number; lng: number });
+
+      // No answer at all from the service: the step fails after its attempts and says why.
+      await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await inSheet(page, 'b_complete').click();
+      await byId(page, 'b_end_yes').click();
+      expect(await toastText(page)).toBe(errText('network_error', lang));
+      await byId(page, 'weak_net').waitFor();
+      await waitSheet(page, 'tripin_progress');
+      expect((await tripOf(ride, tripId)).state).toBe('in_progress');
+      await shiftShot(page, 'weak-network', look);
+
+      // Back, but the next answer is lost on its way: the service completes the trip, the phone retries.
+      await context.unroute('**/api/**');
+      let lost = 0;
+      await context.route(`**/api/v1/trips/${tripId}/complete`, async (route) => {
+        if (lost++ === 0) {
+          await route.fetch();
+          await route.abort('connectionreset');
+          return;
+        }
+        await route.continue();
+      });
+      await inSheet(page, 'b_complete').click();
+      await byId(page, 'b_end_yes').click();
+      await waitSheet(page, 'done');
+      expect(lost).toBe(2);
+      expect(await inSheet(page, 'done_fare').textContent()).toBe(money(6, lang));
+      await byId(page, 'weak_net').waitFor({ state: 'detached' });
+      const trip = await tripOf(ride, tripId);
+      expect(trip.state).toBe('completed');
+      expect(trip.fare_final).toBe(6);
+    },
+  );
+
+  it.each(LOOKS)(
+    'a socket dropped by the service comes back and the next offer arrives on it ($lang)',
+    async (look) => {
+      const { captain, app } = await online(look);
+      const { page } = app;
+      expect(app.sockets.opened).toBe(1);
+
+      // The service goes away and returns on the same port: every socket it held is closed.
+      await ride.stop();
+      await expect.poll(() => app.sockets.closed).toBe(1);
+      await byId(page, 'weak_net').waitFor();
+      await ride.restart();
+      await socketUp(app, 2);
+      await byId(page, 'weak_net').waitFor({ state: 'detached' });
+
+      const framesBefore = app.sockets.frames.length;
+      const offer = await pushOffer(ride, captain.id, { expires_ms: 30_000 });
+      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      expect(app.sockets.frames.slice(framesBefore).some((f) => f.includes(String(offer.trip_id)))).toBe(
+        true,
+      );
+    },
+  );
+});

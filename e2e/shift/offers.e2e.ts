@@ -1,0 +1,124 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  byId,
+  devState,
+  errText,
+  LOOKS,
+  launchChromium,
+  pushOffer,
+  type Ride,
+  text,
+} from '../harness/app.ts';
+import {
+  captainOnPhone,
+  goOnlineThroughUi,
+  inSheet,
+  type ShiftApp,
+  sheetId,
+  shiftShot,
+  startShiftRide,
+  toastText,
+  waitSheet,
+} from '../harness/shift.ts';
+
+describe('offers taken, expired, declined and countered', () => {
+  let ride: Ride;
+  let browser: Browser;
+  const opened: ShiftApp[] = [];
+  let phones = 0;
+
+  beforeAll(async () => {
+    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await ride?.close();
+  });
+
+  const online = async (look: (typeof LOOKS)[number]) => {
+    const on = await captainOnPhone(browser, ride, look, `+96279500${String(++phones).padStart(4, '0')}`);
+    opened.push(on.app);
+    await goOnlineThroughUi(on.app.page);
+    return on;
+  };
+
+  it.each(LOOKS)('an offer another captain took says so when accepted ($lang)', async (look) => {
+    const { captain, app } = await online(look);
+    const { page } = app;
+    const offer = await pushOffer(ride, captain.id, { taken: true, expires_ms: 30_000 });
+    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await inSheet(page, 'b_accept').click();
+    expect(await toastText(page)).toBe(errText('taken', look.lang));
+    await waitSheet(page, 'idletrue');
+    await byId(page, 'tab_bar').waitFor();
+    await shiftShot(page, 'taken', look);
+  });
+
+  it.each(LOOKS)('an expired offer stays at 0 until a sync drops it ($lang)', async (look) => {
+    const { captain, app } = await online(look);
+    const { page } = app;
+    const offer = await pushOffer(ride, captain.id, { expires_ms: 1000 });
+    const id = `offer${String(offer.trip_id)}`;
+    await waitSheet(page, id);
+    await expect.poll(() => inSheet(page, 'offer_timer').textContent(), { timeout: 10_000 }).toBe('0');
+    expect(await inSheet(page, 'offer_countdown').getAttribute('data-urgent')).toBe('true');
+    // Still on screen at 0: only a sync that no longer lists it takes it away (every 20 s).
+    expect(await sheetId(page)).toBe(id);
+    await shiftShot(page, 'expired-at-zero', look);
+    await waitSheet(page, 'idletrue', 25_000);
+  });
+
+  it.each(LOOKS)('declining for safety sends the reason ($lang)', async (look) => {
+    const { captain, app } = await online(look);
+    const { page } = app;
+    const offer = await pushOffer(ride, captain.id, { expires_ms: 30_000 });
+    const tripId = String(offer.trip_id);
+    await waitSheet(page, `offer${tripId}`);
+    const declined = page.waitForRequest((r) => r.url().endsWith(`/api/v1/trips/${tripId}/decline`));
+    await inSheet(page, 'b_decline').click();
+    await byId(page, 'decline_sheet').waitFor();
+    expect(await byId(page, 'dw_safety').textContent()).toContain(text('dw_safety', look.lang));
+    await shiftShot(page, 'decline-reasons', look);
+    await byId(page, 'dw_safety').click();
+    expect((await declined).postDataJSON()).toEqual({ reason: 'safety' });
+    await waitSheet(page, 'idletrue');
+    // The service holds it declined: accepting it now is refused.
+    const again = await ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, captain.token);
+    expect(again.status).toBe(409);
+  });
+
+  it.each(LOOKS)(
+    'a countered rider request waits for the rider, then the trip starts ($lang)',
+    async (look) => {
+      const { captain, app } = await online(look);
+      const { page } = app;
+      const offer = await pushOffer(ride, captain.id, { mode: 'offer', fare: 4 });
+      const tripId = String(offer.trip_id);
+      await waitSheet(page, `offer${tripId}`);
+      expect(await inSheet(page, 'offer_title').textContent()).toBe(text('offer_req', look.lang));
+      // A rider's request has no countdown.
+      expect(await inSheet(page, 'offer_countdown').count()).toBe(0);
+      await inSheet(page, 'b_counter').click();
+
+      await waitSheet(page, 'idletrue');
+      await inSheet(page, 'bid_sent').waitFor();
+      expect(await inSheet(page, 'bid_sent').textContent()).toBe(text('bid_sent', look.lang));
+      expect(await inSheet(page, 'finding').count()).toBe(0);
+      const bid = (await devState(ride)).captains.find((c) => c.id === captain.id) as unknown as {
+        bids: { trip_id: string; amount: number; asked: number }[];
+      };
+      // 10 % over the asked 4.00, to the nearest 0.05.
+      expect(bid.bids).toEqual([{ trip_id: tripId, amount: 4.4, asked: 4 }]);
+      await shiftShot(page, 'bid-sent', look);
+
+      const answer = await ride.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept: true });
+      expect(answer.body.result).toBe('accepted');
+      await waitSheet(page, 'tripmatched');
+      expect(await inSheet(page, 'bid_sent').count()).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,96 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { byId, LOOKS, launchChromium, pushOffer, type Ride, text } from '../harness/app.ts';
+import {
+  captainOnPhone,
+  goOnlineThroughUi,
+  inSheet,
+  longPress,
+  type ShiftApp,
+  shiftShot,
+  sosAlerts,
+  startShiftRide,
+  toastText,
+  waitSheet,
+} from '../harness/shift.ts';
+
+describe('SOS', () => {
+  let ride: Ride;
+  let browser: Browser;
+  const opened: ShiftApp[] = [];
+  let phones = 0;
+
+  beforeAll(async () => {
+    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await ride?.close();
+  });
+
+  /** Where the page was sent: the dialler link the call button opens. */
+  const dialled = async (app: ShiftApp) => {
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Page.enable');
+    const seen: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e) => seen.push(e.url));
+    return seen;
+  };
+
+  it.each(LOOKS)(
+    'an alert on a trip reaches the service and offers the emergency call ($lang)',
+    async (look) => {
+      const { captain, app } = await captainOnPhone(browser, ride, look, `+96279910${++phones}001`);
+      opened.push(app);
+      const { page } = app;
+      await goOnlineThroughUi(page);
+      const offer = await pushOffer(ride, captain.id, { pickup_here: true });
+      const tripId = String(offer.trip_id);
+      await waitSheet(page, `offer${tripId}`);
+      await inSheet(page, 'b_accept').click();
+      await waitSheet(page, 'tripmatched');
+
+      // A tap only explains; nothing is sent.
+      await byId(page, 'sos').click();
+      expect(await toastText(page)).toBe(text('sos_hold', look.lang));
+      expect(await sosAlerts(ride, captain.id)).toEqual([]);
+
+      await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
+      expect(await byId(page, 'sos_sent').textContent()).toBe(text('sos_sent', look.lang));
+      const alerts = await sosAlerts(ride, captain.id);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]).toMatchObject({ trip_id: tripId });
+      const call = byId(page, 'b_sos_call');
+      expect(await call.getAttribute('data-number')).toBe('911');
+      expect(await call.textContent()).toContain(text('call_police', look.lang));
+      await shiftShot(page, 'sos-sent', look);
+      const seen = await dialled(app);
+      await call.click();
+      await expect.poll(() => seen).toContain('tel:911');
+    },
+  );
+
+  it.each(LOOKS)(
+    'with the service unreachable the sheet still offers the emergency call ($lang)',
+    async (look) => {
+      const { captain, app } = await captainOnPhone(browser, ride, look, `+96279910${++phones}002`);
+      opened.push(app);
+      const { page, context } = app;
+      await goOnlineThroughUi(page);
+      await context.route('**/api/v1/captain/sos', (route) => route.abort('internetdisconnected'));
+      await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
+      expect(await byId(page, 'sos_failed').textContent()).toBe(text('sos_failed', look.lang));
+      expect(await byId(page, 'sos_sent').count()).toBe(0);
+      expect(await sosAlerts(ride, captain.id)).toEqual([]);
+      const call = byId(page, 'b_sos_call');
+      expect(await call.getAttribute('data-number')).toBe('911');
+      await shiftShot(page, 'sos-failed', look);
+      const seen = await dialled(app);
+      await call.click();
+      await expect.poll(() => seen).toContain('tel:911');
+    },
+  );
+});
