@@ -47,7 +47,7 @@ export class Cap extends Notifier {
   /** Degrees from north, -180..180, from the last two distinct fixes. */
   heading: number | null = null;
   cells: JsonObject[] = [];
-  /** Road routes by route key; never trimmed. */
+  /** Road routes by route key, the most recently used last; see ROUTES_KEPT. */
   routes = new Map<string, Route>();
   routesLoading = new Set<string>();
   breakUntil: Date | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRoute, routeKey } from './road.ts';
+import { ROUTES_KEPT, readRoute, routeKey } from './road.ts';
 import type { Reply } from './test_support.ts';
 import { capOnFakes, settle } from './test_support.ts';
 
@@ -71,5 +71,23 @@ describe('Cap.road', () => {
     expect(cap.road(31.95, 35.91, 31.97, 35.88)).toEqual([[31.95, 35.91]]);
     expect(cap.road(31.95, 35.91, 32.1, 35.7)).toBeNull();
     expect(service.sent).toEqual([]);
+  });
+
+  it('keeps only the most recently used routes, and never drops a leg still asked for', async () => {
+    const { cap, service } = capOnFakes();
+    service.on(ROUTE, { body: { points } });
+    // The car's approach leg: each step of the drive starts in a new cell.
+    const step = (i: number) => [31.9 + i * 0.01, 35.9, 32.0, 35.95] as const;
+    cap.road(...step(0));
+    await settle();
+    for (let i = 1; i <= ROUTES_KEPT + 10; i++) {
+      cap.road(...step(i));
+      await settle();
+      // The first leg stays on screen and is asked for on every rebuild.
+      expect(cap.road(...step(0))).toEqual(points);
+    }
+    expect(cap.routes.size).toBe(ROUTES_KEPT);
+    expect(cap.routes.has(routeKey(...step(1)))).toBe(false);
+    expect(cap.routes.has(routeKey(...step(ROUTES_KEPT + 10)))).toBe(true);
   });
 });

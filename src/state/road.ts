@@ -29,10 +29,31 @@ export function readRoute(v: unknown): Route | undefined {
   return out;
 }
 
+/**
+ * Routes kept, the most recently used last. The approach leg starts at the moving car, so its key
+ * changes every few hundred metres: kept for ever, a twelve-hour shift would pile up thousands of
+ * routes on a modest phone. The legs on screen are always among the newest.
+ */
+export const ROUTES_KEPT = 64;
+
+function keep(cap: Cap, key: string, route: Route): void {
+  cap.routes.delete(key);
+  cap.routes.set(key, route);
+  while (cap.routes.size > ROUTES_KEPT) {
+    const oldest = cap.routes.keys().next().value;
+    if (oldest === undefined) break;
+    cap.routes.delete(oldest);
+  }
+}
+
 export function road(cap: Cap, flat: number, flng: number, tlat: number, tlng: number): Route | null {
   const key = routeKey(flat, flng, tlat, tlng);
   const cached = cap.routes.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) {
+    // Each rebuild asks for the legs on screen; moving them to the end keeps them from being trimmed.
+    if (cap.routes.size >= ROUTES_KEPT) keep(cap, key, cached);
+    return cached;
+  }
   // Low-data mode fetches no routes; the map draws straight legs instead.
   if (cap.lowData || cap.routesLoading.has(key)) return null;
   cap.routesLoading.add(key);
@@ -44,7 +65,7 @@ export function road(cap: Cap, flat: number, flng: number, tlat: number, tlng: n
         cap.routesLoading.delete(key);
         const route = readRoute(answer.points);
         if (route === undefined) return;
-        cap.routes.set(key, route);
+        keep(cap, key, route);
         cap.notify();
       },
       () => {
