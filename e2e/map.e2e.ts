@@ -284,4 +284,37 @@ describe('ride map in Chromium', () => {
       await context.close();
     }
   });
+
+  it('zooms with one finger: a double tap held and slid down zooms in, slid up zooms out', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.route(TILE, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
+      await page.goto(`${vite.url}/e2e/pages/map.html?lite=1`);
+      await page.waitForFunction(() => !!window.rideMap);
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: string, x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      const zoom = () => page.evaluate(() => window.rideMap.map().getZoom());
+      const gesture = async (dy: number) => {
+        await touch('touchStart', 180, 390);
+        await touch('touchEnd', 180, 390);
+        await touch('touchStart', 180, 390);
+        for (let i = 1; i <= 6; i++) await touch('touchMove', 180, 390 + (dy * i) / 6);
+        await touch('touchEnd', 180, 390 + dy);
+      };
+      const before = await zoom();
+      await gesture(120);
+      const zoomedIn = await zoom();
+      expect(zoomedIn).toBeGreaterThan(before + 0.8);
+      await page.waitForTimeout(400);
+      await gesture(-240);
+      expect(await zoom()).toBeLessThan(zoomedIn - 1.6);
+    } finally {
+      await context.close();
+    }
+  });
 });

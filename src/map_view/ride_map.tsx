@@ -10,6 +10,7 @@ import type { MapCamera } from './camera.ts';
 import type { MapInputs, MapLook } from './layers.ts';
 import { RideLayers } from './layers.ts';
 import type { Pt } from './point.ts';
+import { enableTapDragZoom } from './tap_drag_zoom.ts';
 import { feColorMatrixValues, tileMatrix } from './tile_colour.ts';
 
 export interface RideMapProps {
@@ -80,6 +81,7 @@ export function RideMap(props: RideMapProps) {
     });
     // Tiles are recoloured by one SVG filter on their pane; changing its matrix recolours every
     // loaded tile in place, with no new request.
+    const stopTapDrag = enableTapDragZoom(map);
     map.getPane('tilePane')!.style.filter = `url(#${filterId.current})`;
     layers.current = new RideLayers(map, origin);
     props.controller?.attach(map);
@@ -88,6 +90,7 @@ export function RideMap(props: RideMapProps) {
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
     resized?.observe(el);
     return () => {
+      stopTapDrag();
       resized?.disconnect();
       layers.current?.dispose();
       layers.current = null;
