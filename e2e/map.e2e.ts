@@ -293,7 +293,7 @@ describe('ride map in Chromium', () => {
       await page.goto(`${vite.url}/e2e/pages/map.html?lite=1`);
       await page.waitForFunction(() => !!window.rideMap);
       const cdp = await context.newCDPSession(page);
-      const touch = (type: string, x: number, y: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
