@@ -1,20 +1,16 @@
 import { render } from 'preact';
 import { CaptainApp } from './main/app.tsx';
 import { startUp } from './main/startup.ts';
-import { startServiceWorker } from './platform/service_worker.ts';
+import { browserHost, startServiceWorker } from './platform/service_worker.ts';
+import { Cap } from './state/cap.ts';
 import { loadFonts } from './theme/apply.ts';
 
-/** The longest the first frame waits for the worker's look at a waiting update. */
-const WORKER_CHECK_MS = 400;
-
 // Nothing is drawn before the stored language and theme are known, so the first frame is
-// already in the captain's language, direction and theme. The worker's check runs alongside:
-// an update left waiting is applied only while nothing is drawn, so drawing first would let a
-// slow check miss it for a whole shift.
+// already in the captain's language, direction and theme.
 async function main(): Promise<void> {
-  const workerChecked = startServiceWorker().catch(() => {});
-  const capped = new Promise<void>((resolve) => setTimeout(resolve, WORKER_CHECK_MS));
-  await Promise.all([startUp(), Promise.race([workerChecked, capped])]);
+  // An update left waiting is applied only before the captain's session starts.
+  void startServiceWorker(browserHost(() => !Cap.I.started)).catch(() => {});
+  await startUp();
   const host = document.getElementById('app');
   if (host !== null) render(<CaptainApp />, host);
   loadFonts();

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startServiceWorker, type WorkerHost, type WorkerRegistration } from './service_worker.ts';
+import {
+  browserHost,
+  startServiceWorker,
+  type WorkerHost,
+  type WorkerRegistration,
+} from './service_worker.ts';
 
 /** A page with a worker container as the browser would show it at start. */
 function fakePage(opts: { registration?: WorkerRegistration; drawn?: boolean; lookupFails?: boolean } = {}) {
@@ -86,7 +91,7 @@ describe('startServiceWorker', () => {
 
   it('does nothing without a built worker, and goes on without one when the lookup fails', async () => {
     // Tests, like the dev server, run without the build that writes the worker.
-    await expect(startServiceWorker()).resolves.toBeUndefined();
+    await expect(startServiceWorker(browserHost(() => true))).resolves.toBeUndefined();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const page = fakePage({ lookupFails: true });
     await startServiceWorker(page.host);

@@ -20,7 +20,7 @@ export interface WorkerHost {
   container: WorkerContainer;
   /** Where the app is served from: the worker's folder and scope. */
   base: string;
-  /** True while the app has drawn nothing yet. */
+  /** True while a reload costs the captain nothing: no working session on screen yet. */
   nothingShown(): boolean;
   reload(): void;
   /** Runs `work` once the page has finished loading. */
@@ -36,13 +36,13 @@ const workerBuilt = typeof __SHELL_WORKER__ !== 'undefined' && __SHELL_WORKER__;
  * change under it), a browser without workers (plain http on a network address), and the Android
  * package, whose files already live on the phone and change only with an app update.
  */
-export function browserHost(): WorkerHost | undefined {
+export function browserHost(idle: () => boolean): WorkerHost | undefined {
   if (!workerBuilt || Capacitor.isNativePlatform()) return undefined;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   return {
     container: navigator.serviceWorker,
     base: import.meta.env.BASE_URL,
-    nothingShown: () => (document.getElementById('app')?.childElementCount ?? 0) === 0,
+    nothingShown: idle,
     reload: () => location.reload(),
     afterLoad: (work) => {
       if (document.readyState === 'complete') work();
@@ -55,10 +55,12 @@ export function browserHost(): WorkerHost | undefined {
  * Registers the worker and applies a downloaded update at the right moment. A new version found
  * during a shift installs and waits; it takes over when the app is next started. When a start
  * finds one still waiting (the last page was reloaded rather than closed, so the browser had no
- * moment without a window), the page asks it to take over and reloads into it, but only while the
- * app has drawn nothing: a screen already showing, and with it a trip, is never reloaded.
+ * moment without a window), the page asks it to take over and reloads into it, but only while no
+ * working session has started: a captain online, with an offer or a trip, is never reloaded. Asking
+ * whether the session started, rather than whether anything is drawn, keeps the answer the same
+ * however long the check takes on a busy phone.
  */
-export async function startServiceWorker(host: WorkerHost | undefined = browserHost()): Promise<void> {
+export async function startServiceWorker(host: WorkerHost | undefined): Promise<void> {
   if (host === undefined) return;
   const { container } = host;
   let registration: WorkerRegistration | undefined;
