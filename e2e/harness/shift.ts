@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Config } from '../../service/config.ts';
 import { fixed2 } from '../../src/i18n/money.ts';
 import {
@@ -13,6 +14,7 @@ import {
   HERE,
   type Lang,
   type Look,
+  launchChromium,
   lookName,
   type OpenOptions,
   openApp,
@@ -35,6 +37,35 @@ export async function startShiftRide(
   const clock: ServiceClock = { offsetMs: 0 };
   const ride = await startRide({ now: () => Date.now() + clock.offsetMs, ...overrides });
   return { ride, clock };
+}
+
+/**
+ * One ride service and one browser for a file's journeys, started once; every phone a test opens
+ * (put in `opened`) is closed after it, and the service clock goes back to now. `newPhone` hands
+ * out numbers under the file's own prefix, so files never share a captain.
+ */
+export function shiftSuite(phonePrefix: string) {
+  const suite = {
+    ride: undefined as unknown as Ride,
+    clock: undefined as unknown as ServiceClock,
+    browser: undefined as unknown as Browser,
+    opened: [] as ShiftApp[],
+    phones: 0,
+    newPhone: (): string => `${phonePrefix}${String(++suite.phones).padStart(4, '0')}`,
+  };
+  beforeAll(async () => {
+    const [started, browser] = await Promise.all([startShiftRide(), launchChromium()]);
+    Object.assign(suite, { ride: started.ride, clock: started.clock, browser });
+  });
+  afterEach(async () => {
+    if (suite.clock) suite.clock.offsetMs = 0;
+    for (const app of suite.opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.ride?.close();
+  });
+  return suite;
 }
 
 /** An amount as the app writes it in a language (JOD only: the service's one currency). */

@@ -1,48 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { byId, errText, goOnline, LOOKS, launchChromium, type Ride } from '../harness/app.ts';
-import {
-  captainOnPhone,
-  inSheet,
-  type ServiceClock,
-  type ShiftApp,
-  shiftShot,
-  startShiftRide,
-  toastText,
-  waitSheet,
-} from '../harness/shift.ts';
+import { describe, expect, it } from 'vitest';
+import { byId, errText, goOnline, LOOKS } from '../harness/app.ts';
+import { captainOnPhone, inSheet, shiftShot, shiftSuite, toastText, waitSheet } from '../harness/shift.ts';
 
 const HOUR_MS = 3_600_000;
 
 describe('going online refused, and breaks', () => {
-  let ride: Ride;
-  let clock: ServiceClock;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-  const newPhone = () => `+96279700${String(++phones).padStart(4, '0')}`;
-
-  beforeAll(async () => {
-    [{ ride, clock }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    clock.offsetMs = 0;
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279700');
 
   it.each(LOOKS)(
     'after twelve hours online in a day going online is refused for rest ($lang)',
     async (look) => {
-      const { captain, app } = await captainOnPhone(browser, ride, look, newPhone());
-      opened.push(app);
-      // Twelve hours and a minute online by the service's clock, then offline.
-      await goOnline(ride, captain.token);
-      clock.offsetMs += 12 * HOUR_MS + 60_000;
-      await ride.call('POST', '/api/v1/captain/offline', {}, captain.token);
+      const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+      suite.opened.push(app);
+      // Twelve hours and a minute online by the service's suite.clock, then offline.
+      await goOnline(suite.ride, captain.token);
+      suite.clock.offsetMs += 12 * HOUR_MS + 60_000;
+      await suite.ride.call('POST', '/api/v1/captain/offline', {}, captain.token);
 
       const { page } = app;
       await inSheet(page, 'b_online').click();
@@ -53,10 +26,10 @@ describe('going online refused, and breaks', () => {
   );
 
   it.each(LOOKS)('going online during a break is refused with its message ($lang)', async (look) => {
-    const { captain, app } = await captainOnPhone(browser, ride, look, newPhone());
-    opened.push(app);
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
     // The break began on another device: this phone does not know of it yet.
-    await ride.call('POST', '/api/v1/captain/break', { minutes: 15 }, captain.token);
+    await suite.ride.call('POST', '/api/v1/captain/break', { minutes: 15 }, captain.token);
     const { page } = app;
     await inSheet(page, 'b_online').click();
     expect(await toastText(page)).toBe(errText('on_break', look.lang));
@@ -66,8 +39,8 @@ describe('going online refused, and breaks', () => {
   it.each(LOOKS)(
     'a break taken on the account tab shows the end-break button on the drive tab ($lang)',
     async (look) => {
-      const { app } = await captainOnPhone(browser, ride, look, newPhone());
-      opened.push(app);
+      const { app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+      suite.opened.push(app);
       const { page } = app;
       await byId(page, 'tab_account').click();
       await byId(page, 'b_break').click();

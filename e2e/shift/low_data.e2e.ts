@@ -1,13 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { approvedCaptain, byId, LOOKS, launchChromium, type Ride } from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { approvedCaptain, byId, LOOKS } from '../harness/app.ts';
 import {
   captainOnPhone,
   goOnlineThroughUi,
   openShift,
   type ShiftApp,
   shiftShot,
-  startShiftRide,
+  shiftSuite,
   waitSheet,
 } from '../harness/shift.ts';
 
@@ -16,32 +15,18 @@ const posts = (app: ShiftApp) =>
   app.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/captain/location').length;
 
 describe('low-data mode', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279800');
 
   const tiles = (app: ShiftApp) => app.requests.filter((r) => TILE.test(r.path)).length;
 
   it.each(LOOKS)(
     'a captain in low-data mode gets the grid, no tile and slow location posts ($lang)',
     async (look) => {
-      const phone = `+96279800${String(++phones).padStart(4, '0')}`;
-      const captain = await approvedCaptain(ride, phone);
-      await ride.call('POST', '/api/v1/captain/settings', { low_data: true }, captain.token);
-      const app = await openShift(browser, ride, look, { token: captain.token, fakeClock: true });
-      opened.push(app);
+      const phone = suite.newPhone();
+      const captain = await approvedCaptain(suite.ride, phone);
+      await suite.ride.call('POST', '/api/v1/captain/settings', { low_data: true }, captain.token);
+      const app = await openShift(suite.browser, suite.ride, look, { token: captain.token, fakeClock: true });
+      suite.opened.push(app);
       const { page } = app;
       await waitSheet(page, 'idlefalse');
       await byId(page, 'map_grid').waitFor();
@@ -69,14 +54,14 @@ describe('low-data mode', () => {
   );
 
   it.each(LOOKS)('the switch stays as it was when the service refuses the change ($lang)', async (look) => {
-    const phone = `+96279800${String(++phones).padStart(4, '0')}`;
-    const { app } = await captainOnPhone(browser, ride, look, phone, {
+    const phone = suite.newPhone();
+    const { app } = await captainOnPhone(suite.browser, suite.ride, look, phone, {
       beforeStart: (c) =>
         c.route('**/api/v1/captain/settings', (route) =>
           route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server_error"}' }),
         ),
     });
-    opened.push(app);
+    suite.opened.push(app);
     const { page } = app;
     await byId(page, 'tab_account').click();
     const toggle = byId(page, 'sw_lowdata');

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { byId, errText, LOOKS, launchChromium, pushOffer, type Ride } from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { byId, errText, LOOKS, pushOffer } from '../harness/app.ts';
 import {
   captainOnPhone,
   driveTripTo,
@@ -8,35 +7,20 @@ import {
   inSheet,
   money,
   moveTo,
-  type ShiftApp,
   shiftShot,
+  shiftSuite,
   socketUp,
-  startShiftRide,
   toastText,
   tripOf,
   waitSheet,
 } from '../harness/shift.ts';
 
 describe('a weak network in the middle of the shift', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279900');
 
   const online = async (look: (typeof LOOKS)[number]) => {
-    const on = await captainOnPhone(browser, ride, look, `+96279900${String(++phones).padStart(4, '0')}`);
-    opened.push(on.app);
+    const on = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(on.app);
     await goOnlineThroughUi(on.app.page);
     return on;
   };
@@ -47,14 +31,14 @@ describe('a weak network in the middle of the shift', () => {
       const { lang } = look;
       const { captain, app } = await online(look);
       const { page, context } = app;
-      const offer = await pushOffer(ride, captain.id, { pickup_here: true, fare: 6, payment: 'cash' });
+      const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, fare: 6, payment: 'cash' });
       const tripId = String(offer.trip_id);
       await waitSheet(page, `offer${tripId}`);
       await inSheet(page, 'b_accept').click();
       await waitSheet(page, 'tripmatched');
-      await driveTripTo(ride, captain, tripId, 'in_progress');
+      await driveTripTo(suite.ride, captain, tripId, 'in_progress');
       await waitSheet(page, 'tripin_progress');
-      await moveTo(context, (await tripOf(ride, tripId)).dropoff as { lat: number; lng: number });
+      await moveTo(context, (await tripOf(suite.ride, tripId)).dropoff as { lat: number; lng: number });
 
       // No answer at all from the service: the step fails after its attempts and says why.
       await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -63,7 +47,7 @@ describe('a weak network in the middle of the shift', () => {
       expect(await toastText(page)).toBe(errText('network_error', lang));
       await byId(page, 'weak_net').waitFor();
       await waitSheet(page, 'tripin_progress');
-      expect((await tripOf(ride, tripId)).state).toBe('in_progress');
+      expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       await shiftShot(page, 'weak-network', look);
 
       // Back, but the next answer is lost on its way: the service completes the trip, the phone retries.
@@ -83,7 +67,7 @@ describe('a weak network in the middle of the shift', () => {
       expect(lost).toBe(2);
       expect(await inSheet(page, 'done_fare').textContent()).toBe(money(6, lang));
       await byId(page, 'weak_net').waitFor({ state: 'detached' });
-      const trip = await tripOf(ride, tripId);
+      const trip = await tripOf(suite.ride, tripId);
       expect(trip.state).toBe('completed');
       expect(trip.fare_final).toBe(6);
     },
@@ -97,15 +81,15 @@ describe('a weak network in the middle of the shift', () => {
       expect(app.sockets.opened).toBe(1);
 
       // The service goes away and returns on the same port: every socket it held is closed.
-      await ride.stop();
+      await suite.ride.stop();
       await expect.poll(() => app.sockets.closed).toBe(1);
       await byId(page, 'weak_net').waitFor();
-      await ride.restart();
+      await suite.ride.restart();
       await socketUp(app, 2);
       await byId(page, 'weak_net').waitFor({ state: 'detached' });
 
       const framesBefore = app.sockets.frames.length;
-      const offer = await pushOffer(ride, captain.id, { expires_ms: 30_000 });
+      const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
       await waitSheet(page, `offer${String(offer.trip_id)}`);
       expect(app.sockets.frames.slice(framesBefore).some((f) => f.includes(String(offer.trip_id)))).toBe(
         true,

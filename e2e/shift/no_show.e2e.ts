@@ -1,45 +1,29 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LOOKS, launchChromium, pushOffer, type Ride, text } from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
-  type ServiceClock,
-  type ShiftApp,
   shiftShot,
-  startShiftRide,
+  shiftSuite,
   toastText,
   tripOf,
   waitSheet,
 } from '../harness/shift.ts';
 
 describe('trips that end before the ride', () => {
-  let ride: Ride;
-  let clock: ServiceClock;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride, clock }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279600');
 
   /** A captain waiting at the pickup of an accepted trip. */
   const atPickup = async (look: (typeof LOOKS)[number]) => {
-    const phone = `+96279600${String(++phones).padStart(4, '0')}`;
-    const { captain, app } = await captainOnPhone(browser, ride, look, phone, { fakeClock: true });
-    opened.push(app);
+    const phone = suite.newPhone();
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, phone, {
+      fakeClock: true,
+    });
+    suite.opened.push(app);
     const { page } = app;
     await goOnlineThroughUi(page);
-    const offer = await pushOffer(ride, captain.id, { pickup_here: true, expires_ms: 60_000 });
+    const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
     await waitSheet(page, `offer${tripId}`);
     await inSheet(page, 'b_accept').click();
@@ -57,21 +41,21 @@ describe('trips that end before the ride', () => {
     expect(await noShow.textContent()).toContain(text('no_show_in', look.lang));
 
     // Past the free three minutes the wait is paid; the button still holds back.
-    clock.offsetMs += 200_000;
+    suite.clock.offsetMs += 200_000;
     await page.clock.fastForward(200_000);
     await expect.poll(() => inSheet(page, 'wait_panel').getAttribute('data-paid')).toBe('true');
     expect(await inSheet(page, 'wait_label').textContent()).toBe(text('paid_wait', look.lang));
     expect(await noShow.isDisabled()).toBe(true);
 
-    clock.offsetMs += 101_000;
+    suite.clock.offsetMs += 101_000;
     await page.clock.fastForward(101_000);
     await expect.poll(() => noShow.isEnabled()).toBe(true);
     expect(await noShow.textContent()).toBe(text('no_show', look.lang));
     await shiftShot(page, 'no-show-ready', look);
     await noShow.click();
     await waitSheet(page, 'idletrue');
-    expect((await tripOf(ride, tripId)).state).toBe('no_show');
-    clock.offsetMs = 0;
+    expect((await tripOf(suite.ride, tripId)).state).toBe('no_show');
+    suite.clock.offsetMs = 0;
   });
 
   it.each(LOOKS)(
@@ -87,7 +71,7 @@ describe('trips that end before the ride', () => {
       expect((await sent).postDataJSON()).toMatchObject({ reason: 'safety' });
       expect(await toastText(page)).toBe(text('cancelled', look.lang));
       await waitSheet(page, 'idletrue');
-      expect((await tripOf(ride, tripId)).state).toBe('cancelled');
+      expect((await tripOf(suite.ride, tripId)).state).toBe('cancelled');
     },
   );
 });

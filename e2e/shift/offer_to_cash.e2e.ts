@@ -1,16 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  byId,
-  errText,
-  LOOKS,
-  launchChromium,
-  pushOffer,
-  type Ride,
-  runTrip,
-  selectedTab,
-  text,
-} from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { byId, errText, LOOKS, pushOffer, runTrip, selectedTab, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   framePushed,
@@ -19,47 +8,32 @@ import {
   money,
   moveTo,
   northOf,
-  type ShiftApp,
   sheet,
   shiftShot,
-  startShiftRide,
+  shiftSuite,
   toastText,
   tripOf,
   waitSheet,
 } from '../harness/shift.ts';
 
 describe('a shift from the first offer to the cash-out', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279400');
 
   it.each(LOOKS)('a fixed-price cash trip runs from the offer to the earnings tab ($lang)', async (look) => {
     const { lang } = look;
-    const { captain, app } = await captainOnPhone(browser, ride, look, `+96279400${++phones}001`);
-    opened.push(app);
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
     const { page, context } = app;
 
     // A card trip earlier in the day gives the wallet something to cash out.
     await goOnlineThroughUi(page);
-    const earlier = await runTrip(ride, captain, { payment: 'card', fare: 5 });
+    const earlier = await runTrip(suite.ride, captain, { payment: 'card', fare: 5 });
     await framePushed(app, [String(earlier.trip && (earlier.trip as { id: string }).id), 'trip.completed']);
     // Syncs run side by side: one answered before the last trip event may show the trip for a
     // moment longer, until the next periodic sync (20 s) at the latest.
     await waitSheet(page, 'idletrue', 25_000);
 
-    const offer = await pushOffer(ride, captain.id, { fare: 7, payment: 'cash', expires_ms: 60_000 });
+    const offer = await pushOffer(suite.ride, captain.id, { fare: 7, payment: 'cash', expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
     await waitSheet(page, `offer${tripId}`);
     // It came over the socket, not from a sync.
@@ -80,13 +54,13 @@ describe('a shift from the first offer to the cash-out', () => {
     await waitSheet(page, 'tripmatched');
     expect(await byId(page, 'tab_bar').count()).toBe(0);
     expect(await inSheet(page, 'trip_net').textContent()).toContain(
-      money(Number((await tripOf(ride, tripId)).net), lang),
+      money(Number((await tripOf(suite.ride, tripId)).net), lang),
     );
 
     // Arriving far from the pickup is refused by the service and said so.
     await inSheet(page, 'b_arrive').click();
     expect(await toastText(page)).toBe(errText('arrival_not_gps_verified', lang));
-    const trip = await tripOf(ride, tripId);
+    const trip = await tripOf(suite.ride, tripId);
     expect(trip.state).toBe('captain_en_route');
 
     const pickup = trip.pickup as { lat: number; lng: number };
@@ -106,7 +80,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await byId(page, 'b_pin_go').click();
     await expect.poll(() => byId(page, 'pin_err').textContent()).toBe(errText('wrong_pin', lang));
     expect(await byId(page, 'f_pin').inputValue()).toBe(wrong);
-    expect((await tripOf(ride, tripId)).state).toBe('arrived');
+    expect((await tripOf(suite.ride, tripId)).state).toBe('arrived');
     await shiftShot(page, 'wrong-pin', look);
 
     await byId(page, 'f_pin').fill(pin);
@@ -121,7 +95,7 @@ describe('a shift from the first offer to the cash-out', () => {
     expect(await warn.textContent()).toContain(text('far_from_drop', lang));
     await shiftShot(page, 'confirm-far', look);
     await byId(page, 'b_end_back').click();
-    expect((await tripOf(ride, tripId)).state).toBe('in_progress');
+    expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
 
     // At the drop-off the same question comes without the warning.
     await moveTo(context, dropoff);
@@ -139,7 +113,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await waitSheet(page, 'done');
     expect(await inSheet(page, 'done_label').textContent()).toBe(text('collect', lang));
     expect(await inSheet(page, 'done_fare').textContent()).toBe(money(7, lang));
-    const done = await tripOf(ride, tripId);
+    const done = await tripOf(suite.ride, tripId);
     expect(done.state).toBe('completed');
     expect(done.fare_final).toBe(7);
     await shiftShot(page, 'collect-cash', look);
@@ -155,7 +129,7 @@ describe('a shift from the first offer to the cash-out', () => {
     expect(await selectedTab(page)).toBe('tab_earn');
     await expect.poll(() => page.getByTestId('earn_trip').count()).toBe(2);
     const cardNet = Number((earlier.payment as { net: number }).net);
-    const cashNet = Number((await tripOf(ride, tripId)).net);
+    const cashNet = Number((await tripOf(suite.ride, tripId)).net);
     expect(await byId(page, 'earn_today').textContent()).toBe(money(cardNet + cashNet, lang));
     expect(await byId(page, 'balance').textContent()).toBe(money(cardNet, lang));
     await shiftShot(page, 'earnings', look);
@@ -177,11 +151,11 @@ describe('a shift from the first offer to the cash-out', () => {
 
   it.each(LOOKS)('a cash-out whose answer is lost is retried and still pays once ($lang)', async (look) => {
     const { lang } = look;
-    const { captain, app } = await captainOnPhone(browser, ride, look, `+96279400${++phones}002`);
-    opened.push(app);
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
     const { page, context } = app;
     await goOnlineThroughUi(page);
-    const paid = await runTrip(ride, captain, { payment: 'wallet', fare: 4 });
+    const paid = await runTrip(suite.ride, captain, { payment: 'wallet', fare: 4 });
     const net = Number((paid.payment as { net: number }).net);
 
     // The first answer never reaches the phone although the service has paid.
@@ -207,11 +181,11 @@ describe('a shift from the first offer to the cash-out', () => {
   });
 
   it.each(LOOKS)('an offer that arrives over the completion sheet waits behind it ($lang)', async (look) => {
-    const { captain, app } = await captainOnPhone(browser, ride, look, `+96279400${++phones}003`);
-    opened.push(app);
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
     const { page } = app;
     await goOnlineThroughUi(page);
-    const offer = await pushOffer(ride, captain.id, {
+    const offer = await pushOffer(suite.ride, captain.id, {
       pickup_here: true,
       payment: 'card',
       expires_ms: 60_000,
@@ -223,7 +197,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await inSheet(page, 'b_arrive').click();
     await waitSheet(page, 'triparrived');
     await inSheet(page, 'b_start').click();
-    await page.getByTestId('f_pin').fill((await tripOf(ride, tripId)).pin);
+    await page.getByTestId('f_pin').fill((await tripOf(suite.ride, tripId)).pin);
     await page.getByTestId('b_pin_go').click();
     await waitSheet(page, 'tripin_progress');
     await inSheet(page, 'b_complete').click();
@@ -231,7 +205,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await waitSheet(page, 'done');
     expect(await inSheet(page, 'done_label').textContent()).toBe(text('paid_card', look.lang));
 
-    const next = await pushOffer(ride, captain.id, { expires_ms: 60_000 });
+    const next = await pushOffer(suite.ride, captain.id, { expires_ms: 60_000 });
     await expect.poll(() => app.sockets.frames.some((f) => f.includes(String(next.trip_id)))).toBe(true);
     expect(await sheet(page).getAttribute('data-sheet')).toBe('done');
     await inSheet(page, 'b_done').click();

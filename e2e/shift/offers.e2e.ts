@@ -1,47 +1,22 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  byId,
-  devState,
-  errText,
-  LOOKS,
-  launchChromium,
-  pushOffer,
-  type Ride,
-  text,
-} from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { byId, devState, errText, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
-  type ShiftApp,
   sheetId,
   shiftShot,
-  startShiftRide,
+  shiftSuite,
   toastText,
   waitSheet,
 } from '../harness/shift.ts';
 
 describe('offers taken, expired, declined and countered', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279500');
 
   const online = async (look: (typeof LOOKS)[number]) => {
-    const on = await captainOnPhone(browser, ride, look, `+96279500${String(++phones).padStart(4, '0')}`);
-    opened.push(on.app);
+    const on = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(on.app);
     await goOnlineThroughUi(on.app.page);
     return on;
   };
@@ -49,7 +24,7 @@ describe('offers taken, expired, declined and countered', () => {
   it.each(LOOKS)('an offer another captain took says so when accepted ($lang)', async (look) => {
     const { captain, app } = await online(look);
     const { page } = app;
-    const offer = await pushOffer(ride, captain.id, { taken: true, expires_ms: 30_000 });
+    const offer = await pushOffer(suite.ride, captain.id, { taken: true, expires_ms: 30_000 });
     await waitSheet(page, `offer${String(offer.trip_id)}`);
     await inSheet(page, 'b_accept').click();
     expect(await toastText(page)).toBe(errText('taken', look.lang));
@@ -61,7 +36,7 @@ describe('offers taken, expired, declined and countered', () => {
   it.each(LOOKS)('an expired offer stays at 0 until a sync drops it ($lang)', async (look) => {
     const { captain, app } = await online(look);
     const { page } = app;
-    const offer = await pushOffer(ride, captain.id, { expires_ms: 1000 });
+    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 1000 });
     const id = `offer${String(offer.trip_id)}`;
     await waitSheet(page, id);
     await expect.poll(() => inSheet(page, 'offer_timer').textContent(), { timeout: 10_000 }).toBe('0');
@@ -75,7 +50,7 @@ describe('offers taken, expired, declined and countered', () => {
   it.each(LOOKS)('declining for safety sends the reason ($lang)', async (look) => {
     const { captain, app } = await online(look);
     const { page } = app;
-    const offer = await pushOffer(ride, captain.id, { expires_ms: 30_000 });
+    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
     const tripId = String(offer.trip_id);
     await waitSheet(page, `offer${tripId}`);
     const declined = page.waitForRequest((r) => r.url().endsWith(`/api/v1/trips/${tripId}/decline`));
@@ -87,7 +62,7 @@ describe('offers taken, expired, declined and countered', () => {
     expect((await declined).postDataJSON()).toEqual({ reason: 'safety' });
     await waitSheet(page, 'idletrue');
     // The service holds it declined: accepting it now is refused.
-    const again = await ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, captain.token);
+    const again = await suite.ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, captain.token);
     expect(again.status).toBe(409);
   });
 
@@ -96,7 +71,7 @@ describe('offers taken, expired, declined and countered', () => {
     async (look) => {
       const { captain, app } = await online(look);
       const { page } = app;
-      const offer = await pushOffer(ride, captain.id, { mode: 'offer', fare: 4 });
+      const offer = await pushOffer(suite.ride, captain.id, { mode: 'offer', fare: 4 });
       const tripId = String(offer.trip_id);
       await waitSheet(page, `offer${tripId}`);
       expect(await inSheet(page, 'offer_title').textContent()).toBe(text('offer_req', look.lang));
@@ -108,14 +83,17 @@ describe('offers taken, expired, declined and countered', () => {
       await inSheet(page, 'bid_sent').waitFor();
       expect(await inSheet(page, 'bid_sent').textContent()).toBe(text('bid_sent', look.lang));
       expect(await inSheet(page, 'finding').count()).toBe(0);
-      const bid = (await devState(ride)).captains.find((c) => c.id === captain.id) as unknown as {
+      const bid = (await devState(suite.ride)).captains.find((c) => c.id === captain.id) as unknown as {
         bids: { trip_id: string; amount: number; asked: number }[];
       };
       // 10 % over the asked 4.00, to the nearest 0.05.
       expect(bid.bids).toEqual([{ trip_id: tripId, amount: 4.4, asked: 4 }]);
       await shiftShot(page, 'bid-sent', look);
 
-      const answer = await ride.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept: true });
+      const answer = await suite.ride.call('POST', '/api/dev/rider-answer', {
+        trip_id: tripId,
+        accept: true,
+      });
       expect(answer.body.result).toBe('accepted');
       await waitSheet(page, 'tripmatched');
       expect(await inSheet(page, 'bid_sent').count()).toBe(0);

@@ -1,14 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_LOOKS, byId, launchChromium, pushOffer, type Ride, text } from '../harness/app.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ALL_LOOKS, byId, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   driveTripTo,
   goOnlineThroughUi,
   inSheet,
-  type ShiftApp,
   shiftShot,
-  startShiftRide,
+  shiftSuite,
   waitSheet,
 } from '../harness/shift.ts';
 
@@ -22,38 +21,19 @@ const looks = (page: Page) =>
   }));
 
 describe('the app restarted in the middle of a trip', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279920');
 
   it.each(ALL_LOOKS)('comes back on the same trip, language and theme ($lang, dark $dark)', async (look) => {
-    const { captain, app } = await captainOnPhone(
-      browser,
-      ride,
-      look,
-      `+96279920${String(++phones).padStart(4, '0')}`,
-    );
-    opened.push(app);
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
     const { page, context } = app;
     await goOnlineThroughUi(page);
-    const offer = await pushOffer(ride, captain.id, { pickup_here: true });
+    const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
     const tripId = String(offer.trip_id);
     await waitSheet(page, `offer${tripId}`);
     await inSheet(page, 'b_accept').click();
     await waitSheet(page, 'tripmatched');
-    await driveTripTo(ride, captain, tripId, 'arrived');
+    await driveTripTo(suite.ride, captain, tripId, 'arrived');
     await waitSheet(page, 'triparrived');
     const before = await looks(page);
     expect(before.title).toBe(text('at_pickup', look.lang));
@@ -61,7 +41,7 @@ describe('the app restarted in the middle of a trip', () => {
     // The process ends: the page goes, the device's storage stays.
     await page.close();
     const again = await context.newPage();
-    await again.goto(`${ride.base}/`);
+    await again.goto(`${suite.ride.base}/`);
     await waitSheet(again, 'triparrived');
     expect(await looks(again)).toEqual(before);
     expect(await byId(again, 'tab_bar').count()).toBe(0);

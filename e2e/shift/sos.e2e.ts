@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { byId, LOOKS, launchChromium, pushOffer, type Ride, text } from '../harness/app.ts';
+import { describe, expect, it } from 'vitest';
+import { byId, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   goOnlineThroughUi,
@@ -8,28 +7,14 @@ import {
   longPress,
   type ShiftApp,
   shiftShot,
+  shiftSuite,
   sosAlerts,
-  startShiftRide,
   toastText,
   waitSheet,
 } from '../harness/shift.ts';
 
 describe('SOS', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: ShiftApp[] = [];
-  let phones = 0;
-
-  beforeAll(async () => {
-    [{ ride }, browser] = await Promise.all([startShiftRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = shiftSuite('+96279910');
 
   /** Where the page was sent: the dialler link the call button opens. */
   const dialled = async (app: ShiftApp) => {
@@ -43,11 +28,11 @@ describe('SOS', () => {
   it.each(LOOKS)(
     'an alert on a trip reaches the service and offers the emergency call ($lang)',
     async (look) => {
-      const { captain, app } = await captainOnPhone(browser, ride, look, `+96279910${++phones}001`);
-      opened.push(app);
+      const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+      suite.opened.push(app);
       const { page } = app;
       await goOnlineThroughUi(page);
-      const offer = await pushOffer(ride, captain.id, { pickup_here: true });
+      const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
       const tripId = String(offer.trip_id);
       await waitSheet(page, `offer${tripId}`);
       await inSheet(page, 'b_accept').click();
@@ -56,11 +41,11 @@ describe('SOS', () => {
       // A tap only explains; nothing is sent.
       await byId(page, 'sos').click();
       expect(await toastText(page)).toBe(text('sos_hold', look.lang));
-      expect(await sosAlerts(ride, captain.id)).toEqual([]);
+      expect(await sosAlerts(suite.ride, captain.id)).toEqual([]);
 
       await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
       expect(await byId(page, 'sos_sent').textContent()).toBe(text('sos_sent', look.lang));
-      const alerts = await sosAlerts(ride, captain.id);
+      const alerts = await sosAlerts(suite.ride, captain.id);
       expect(alerts).toHaveLength(1);
       expect(alerts[0]).toMatchObject({ trip_id: tripId });
       const call = byId(page, 'b_sos_call');
@@ -76,15 +61,15 @@ describe('SOS', () => {
   it.each(LOOKS)(
     'with the service unreachable the sheet still offers the emergency call ($lang)',
     async (look) => {
-      const { captain, app } = await captainOnPhone(browser, ride, look, `+96279910${++phones}002`);
-      opened.push(app);
+      const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+      suite.opened.push(app);
       const { page, context } = app;
       await goOnlineThroughUi(page);
       await context.route('**/api/v1/captain/sos', (route) => route.abort('internetdisconnected'));
       await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
       expect(await byId(page, 'sos_failed').textContent()).toBe(text('sos_failed', look.lang));
       expect(await byId(page, 'sos_sent').count()).toBe(0);
-      expect(await sosAlerts(ride, captain.id)).toEqual([]);
+      expect(await sosAlerts(suite.ride, captain.id)).toEqual([]);
       const call = byId(page, 'b_sos_call');
       expect(await call.getAttribute('data-number')).toBe('911');
       await shiftShot(page, 'sos-failed', look);
