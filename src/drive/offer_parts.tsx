@@ -4,6 +4,7 @@ import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { offerCountdown } from './countdown.ts';
+import { FillBar } from './fill_bar.tsx';
 import { oneDecimal } from './records.ts';
 import { Ticking } from './ticking.tsx';
 
@@ -24,19 +25,7 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
             >
               {c.seconds}
             </span>
-            <div class="dv-bar dv-grow" style={{ height: '6px', background: Rv.card2 }}>
-              <div
-                class="dv-bar-fill"
-                data-testid="offer_bar"
-                data-fill={String(c.bar)}
-                style={{
-                  background: colour,
-                  transform: `scaleX(${c.bar})`,
-                  transformOrigin: L.ar ? 'right' : 'left',
-                  transition: 'transform 950ms linear, background-color 300ms linear',
-                }}
-              />
-            </div>
+            <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow />
           </div>
         );
       }}

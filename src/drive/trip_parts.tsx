@@ -6,6 +6,7 @@ import { Rv } from '../theme/Rv.ts';
 import { Round } from './buttons.tsx';
 import { useDrive } from './context.ts';
 import { dropoffEstimate } from './dropoff.ts';
+import { FillBar } from './fill_bar.tsx';
 import { isolate, oneDecimal } from './records.ts';
 import { Ticking } from './ticking.tsx';
 import { noShowLeft, waitingSeconds, waitView } from './waiting.ts';
@@ -97,19 +98,7 @@ export function WaitPanel({ trip }: { trip: JsonObject }) {
               </span>
               <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{L.t('of_free')}</span>
             </div>
-            <div class="dv-bar" style={{ height: '5px', background: Rv.card2 }}>
-              <div
-                class="dv-bar-fill"
-                data-testid="wait_bar"
-                data-fill={String(w.bar)}
-                style={{
-                  background: colour,
-                  transform: `scaleX(${w.bar})`,
-                  transformOrigin: L.ar ? 'right' : 'left',
-                  transition: 'transform 950ms linear',
-                }}
-              />
-            </div>
+            <FillBar fill={w.bar} colour={colour} height="5px" testId="wait_bar" />
             <span style={{ color: Rv.muted, fontSize: '11.5px', fontWeight: 500 }}>
               {L.ar ? 'بعد 3:00 يبدأ الانتظار المدفوع' : 'Paid waiting starts after 3:00'}
             </span>
