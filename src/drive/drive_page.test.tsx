@@ -103,6 +103,22 @@ describe('DrivePage sheet', () => {
   });
 });
 
+describe('DrivePage clocks', () => {
+  it('keep no timer while idle and count down an offer that arrives later', () => {
+    capWith({ status: 'available' });
+    showPage();
+    expect(vi.getTimerCount()).toBe(0);
+    update({ offer: offer('t1', { received: T0 - 7_000 }) });
+    expect(text('offer_timer')).toBe('5');
+    advance(1000);
+    expect(text('offer_timer')).toBe('4');
+    update({ offer: null });
+    // Once the offer sheet has slid out.
+    advance(400);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('DrivePage frame', () => {
   it.each<
     [

@@ -114,18 +114,25 @@ export function DrivePage() {
   // After every render, once laid out: the camera catches up with the job or the car.
   useEffect(follow);
 
+  // The clocks tick only while an offer or a trip shows: an idle captain's phone wakes for nothing.
+  const clocksShown = cap.offer !== null || cap.trip !== null;
   useEffect(() => {
+    if (!clocksShown) return;
     const ticker = setInterval(() => {
       if (!mounted.current || (cap.offer === null && cap.trip === null)) return;
       tick.notify();
       follow();
     }, TICK_MS);
-    return () => {
+    return () => clearInterval(ticker);
+  }, [clocksShown]);
+
+  useEffect(
+    () => () => {
       mounted.current = false;
-      clearInterval(ticker);
       if (toastTimer.current !== undefined) clearTimeout(toastTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const raiseSos = async () => {
     const answer = await cap.sos();
