@@ -130,6 +130,8 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   return out;
 }
 
+const WARM_UP = { offers: 10, trips: 3 };
+
 /** Location bytes per hour in both modes, then the long shift for heap growth. */
 export async function shiftFigures(env: Env, storage: StorageState, say: Say): Promise<Measured> {
   const { svc, front, clock, captain } = env;
@@ -155,13 +157,21 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
     out.wireLow = await wire(true);
     await svc.call('POST', '/api/v1/captain/settings', { low_data: false }, captain.token);
 
-    say('  100 offers, 30 trips, 2 hours');
     const page = await restart(context, origin, captain, context.pages()[0]);
+    // The first offers and trips compile the sheets' code and fill the browser's bounded buffers
+    // once; that is a fixed cost, not growth, and on a fast clock it would count as hours of it.
+    say(`  warm-up: ${WARM_UP.offers} offers, ${WARM_UP.trips} trips`);
+    const warm = await runShift(page, svc, clock, captain, { ...WARM_UP, simHours: 0 });
+    if (warm.note !== undefined) throw new Error(`warm-up ${warm.note}`);
+    say('  100 offers, 30 trips, 2 hours');
     const shift = await runShift(page, svc, clock, captain, { offers: 100, trips: 30, simHours: 2 });
     const note = `${shift.offers} offers, ${shift.trips} trips, ${shift.simHours.toFixed(2)} h`;
+    const mb = (n: number) => (n / MB).toFixed(2);
     out.heapGrowth = {
       value: (shift.end.heap - shift.start.heap) / MB / shift.simHours,
-      note: `${(shift.start.heap / MB).toFixed(2)} → ${(shift.end.heap / MB).toFixed(2)} MB; ${note}${shift.note ? `; ${shift.note}` : ''}`,
+      note:
+        `${mb(shift.start.heap)} → ${mb(shift.end.heap)} MB; ${note}${shift.note ? `; ${shift.note}` : ''}; ` +
+        `the warm-up before it went ${mb(warm.start.heap)} → ${mb(warm.end.heap)} MB`,
     };
     out.nodeGrowth = {
       value: (shift.end.nodes - shift.start.nodes) / shift.simHours,

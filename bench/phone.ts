@@ -38,9 +38,13 @@ export async function newPhone(
   return context;
 }
 
-export async function cdpOf(page: Page): Promise<CDPSession> {
+/**
+ * A DevTools session on the page. With the network domain on, the browser keeps every request's
+ * data for the inspector, which a long shift must not count as the app's memory.
+ */
+export async function cdpOf(page: Page, options: { network?: boolean } = {}): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
+  if (options.network !== false) await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
   return cdp;
 }

@@ -108,7 +108,7 @@ export async function runShift(
   captain: Captain,
   plan: { offers: number; trips: number; simHours: number },
 ): Promise<ShiftResult> {
-  const cdp = await cdpOf(page);
+  const cdp = await cdpOf(page, { network: false });
   await page.waitForTimeout(2000);
   const start = await heapAfterGc(cdp);
   const t0 = clock.now();
@@ -148,6 +148,7 @@ export async function runShift(
   if (left > 0) await page.waitForTimeout(left / clock.current.rate);
   await page.waitForTimeout(2000);
   const end = await heapAfterGc(cdp);
+  await cdp.detach();
   return {
     offers,
     trips,
