@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaOf, initialFiles } from './build.ts';
+import { areaOf, initialFiles, preloadedFiles } from './build.ts';
 
 describe('initialFiles', () => {
   it('follows static imports from the entries, with their CSS, and leaves lazy chunks out', () => {
@@ -19,6 +19,16 @@ describe('initialFiles', () => {
       '/assets/index.css',
       '/assets/index.js',
     ]);
+  });
+});
+
+describe('preloadedFiles', () => {
+  it('reads the preloaded chunks of the page, whatever the order of their attributes', () => {
+    const html = `<script type="module" src="/assets/index.js"></script>
+      <link rel="stylesheet" href="/assets/index.css">
+      <link rel="modulepreload" crossorigin href="/assets/web-a.js">
+      <link href="/assets/base.js" rel="modulepreload">`;
+    expect(preloadedFiles(html)).toEqual(['/assets/web-a.js', '/assets/base.js']);
   });
 });
 

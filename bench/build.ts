@@ -21,7 +21,10 @@ export type BuiltApp = {
   dir: string;
   /** Every shipped file, by its URL path ("/assets/index-abc.js"). */
   files: Map<string, Buffer>;
-  /** What the page loads before any lazy import: the page, entry chunks, their static imports and CSS. */
+  /**
+   * What the page loads before any lazy import: the page, entry chunks, their static imports and
+   * CSS, and the chunks the page preloads.
+   */
   initial: string[];
   chunks: ChunkInfo[];
 };
@@ -64,7 +67,13 @@ export async function buildApp(
   return {
     dir: outDir,
     files,
-    initial: ['/index.html', ...initialFiles(manifest)],
+    initial: [
+      ...new Set([
+        '/index.html',
+        ...initialFiles(manifest),
+        ...preloadedFiles(files.get('/index.html')?.toString('utf8') ?? ''),
+      ]),
+    ],
     chunks: chunksOf(output),
   };
 }
@@ -84,6 +93,16 @@ export function initialFiles(manifest: Record<string, ManifestEntry>): string[] 
   };
   for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
   return [...out];
+}
+
+/** Chunks the page itself names for loading beside its entry (`<link rel="modulepreload">`). */
+export function preloadedFiles(html: string): string[] {
+  const out: string[] = [];
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
+    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
+    if (/\brel="modulepreload"/.test(tag) && href !== undefined) out.push(href);
+  }
+  return out;
 }
 
 function chunksOf(output: unknown): ChunkInfo[] {

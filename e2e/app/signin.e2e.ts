@@ -127,4 +127,21 @@ describe('sign-in journeys', () => {
       expect(await byId(page, 'err').count()).toBe(0);
     },
   );
+
+  it('a first start asks for no script the page does not name, so none waits for another round trip', async () => {
+    const scripts: string[] = [];
+    const app = await openApp(browser, ride, {
+      beforeStart: async (context) =>
+        context.on('request', (r) => {
+          if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+        }),
+    });
+    opened.push(app);
+    await byId(app.page, 'f_phone').waitFor();
+    const html = await (await fetch(`${ride.base}/`)).text();
+    const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    // The preference and token stores are read before anything renders: their chunks are there.
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((s) => !named.includes(s))).toEqual([]);
+  });
 });
