@@ -24,6 +24,8 @@ type Drawing =
   | { kind: 'splash'; width: number; height: number };
 
 const targets: [path: string, drawing: Drawing][] = [
+  // The browser tab's icon: small, since a first start on 2G fetches it beside the app's code.
+  ['public/icons/icon-32.png', { kind: 'mark', size: 32 }],
   ['public/icons/icon-192.png', { kind: 'mark', size: 192 }],
   ['public/icons/icon-512.png', { kind: 'mark', size: 512 }],
   // The maskable safe zone is the centre circle of 80 % of the side.
