@@ -38,6 +38,8 @@ export async function untilInteractive(page: Page, timeout: number): Promise<Pro
   return probe;
 }
 
+const REPEATS = 5;
+
 const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Number.NaN);
 
 /**
@@ -72,19 +74,35 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
         }),
     )
     .catch(() => false);
-  const page = await context.newPage();
-  const cdp = await cdpOf(page);
-  const log = new NetLog(cdp, origin);
   await cold.close();
-  await throttle(cdp, 4);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const repeatProbe = await untilInteractive(page, 30_000);
-  await throttle(cdp, 1);
-  const fromWorker = log.done.filter((f) => f.fromWorker).length;
-  const seconds = (doneAt(repeatProbe) / 1000).toFixed(2);
+  // One start on a shared machine is a noisy sample: the figure is the median of a few, each a new
+  // page of the same phone. The last page stays open on the sign-in screen for what follows.
+  const times: number[] = [];
+  let last: { page: Page; cdp: CDPSession; log: NetLog } | undefined;
+  let allFromWorker = true;
+  for (let i = 0; i < REPEATS; i++) {
+    if (last !== undefined) await last.page.close();
+    const page = await context.newPage();
+    const cdp = await cdpOf(page);
+    const log = new NetLog(cdp, origin);
+    await throttle(cdp, 4);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    times.push(doneAt(await untilInteractive(page, 30_000)));
+    await throttle(cdp, 1);
+    if (!log.done.some((f) => f.fromWorker)) allFromWorker = false;
+    last = { page, cdp, log };
+  }
+  const { page, cdp, log } = last!;
+  const mid = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  const seconds = (mid / 1000).toFixed(2);
+  const samples = `${times.length} starts: ${times.map((t) => (t / 1000).toFixed(2)).join(' / ')} s`;
   if (!workerReady) repeatNote = `no service worker became ready; from the HTTP cache it took ${seconds} s`;
-  else if (fromWorker === 0) repeatNote = `the worker answered no request; from the HTTP cache ${seconds} s`;
-  else repeatMs = doneAt(repeatProbe);
+  else if (!allFromWorker)
+    repeatNote = `the worker answered no request in some start; from the HTTP cache ${seconds} s`;
+  else {
+    repeatMs = mid;
+    repeatNote = `median of ${samples}`;
+  }
   return {
     coldMs: doneAt(coldProbe),
     coldFirstBytes,
