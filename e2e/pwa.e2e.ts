@@ -226,11 +226,7 @@ describe('installable web app', () => {
     await expect.poll(async () => Object.keys(await cached(next)).length).toBe(1);
   });
 
-  // Chromium under this harness often never activates the waiting worker after it skips waiting
-  // (seen in about half the tries; the worker is asked, finds one window and skips waiting, and the
-  // old one keeps control; asking again does not move it). The update then waits for the next start
-  // with no window open, as it would without this step: each retry stands for another start.
-  it('applies an update still waiting at a start, before the app draws', { retry: 4 }, async () => {
+  it('applies an update still waiting at a start, before the session starts', async () => {
     deploy(v1);
     const { page } = await open();
     await controlled(page);

@@ -58,15 +58,36 @@ describe('startServiceWorker', () => {
     expect(page.reload).not.toHaveBeenCalled();
   });
 
-  it('applies an update left waiting before anything is drawn, reloading once into it', async () => {
+  it('applies an update left waiting a second after the load, reloading once into it', async () => {
+    vi.useFakeTimers();
     const { registration, postMessage } = waitingWorker();
     const page = fakePage({ registration });
     await startServiceWorker(page.host);
+    page.load();
+    // The running worker may still be serving this start's fonts: the browser would never switch.
+    vi.advanceTimersByTime(999);
+    expect(postMessage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(postMessage).toHaveBeenCalledWith({ type: 'activate_update' });
+    vi.useRealTimers();
     expect(page.reload).not.toHaveBeenCalled();
     page.controllerChange();
     page.controllerChange();
     expect(page.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a waiting update alone when the session starts before it is asked', async () => {
+    vi.useFakeTimers();
+    const { registration, postMessage } = waitingWorker();
+    const opts: { registration: WorkerRegistration; drawn: boolean } = { registration, drawn: false };
+    const page = fakePage(opts);
+    await startServiceWorker(page.host);
+    page.load();
+    opts.drawn = true;
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    expect(postMessage).not.toHaveBeenCalled();
+    expect(page.registered).toHaveLength(1);
   });
 
   it('leaves a waiting update alone once the app shows a screen', async () => {

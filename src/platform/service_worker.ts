@@ -27,6 +27,9 @@ export interface WorkerHost {
   afterLoad(work: () => void): void;
 }
 
+/** How long after the load a start asks a waiting update to take over. */
+const SETTLE_MS = 1000;
+
 // Defined by the worker's build plugin, which writes `sw.js`; the dev server and tests have neither.
 declare const __SHELL_WORKER__: boolean | undefined;
 const workerBuilt = typeof __SHELL_WORKER__ !== 'undefined' && __SHELL_WORKER__;
@@ -55,10 +58,10 @@ export function browserHost(idle: () => boolean): WorkerHost | undefined {
  * Registers the worker and applies a downloaded update at the right moment. A new version found
  * during a shift installs and waits; it takes over when the app is next started. When a start
  * finds one still waiting (the last page was reloaded rather than closed, so the browser had no
- * moment without a window), the page asks it to take over and reloads into it, but only while no
- * working session has started: a captain online, with an offer or a trip, is never reloaded. Asking
- * whether the session started, rather than whether anything is drawn, keeps the answer the same
- * however long the check takes on a busy phone.
+ * moment without a window), the page asks it to take over, a second after the load, and reloads
+ * into it, but only while no working session has started: a captain online, with an offer or a
+ * trip, is never reloaded. Asking whether the session started, rather than whether anything is
+ * drawn, keeps the answer the same however long the check takes on a busy phone.
  */
 export async function startServiceWorker(host: WorkerHost | undefined): Promise<void> {
   if (host === undefined) return;
@@ -74,11 +77,18 @@ export async function startServiceWorker(host: WorkerHost | undefined): Promise<
   if (waiting && registration?.active && host.nothingShown()) {
     let reloading = false;
     container.addEventListener('controllerchange', () => {
-      if (reloading) return;
+      if (reloading || !host.nothingShown()) return;
       reloading = true;
       host.reload();
     });
-    waiting.postMessage({ type: ACTIVATE_UPDATE });
+    // Not at once: asked while the running worker still serves this start's files (the fonts come
+    // after the first screen), the browser never lets the new one take over. A second after the
+    // load it has nothing left to serve; by then the session may have started, so look again.
+    host.afterLoad(() =>
+      setTimeout(() => {
+        if (host.nothingShown()) waiting.postMessage({ type: ACTIVATE_UPDATE });
+      }, SETTLE_MS),
+    );
   }
   // After the load, so downloading the shell for later never competes with the first screen.
   host.afterLoad(() => {
