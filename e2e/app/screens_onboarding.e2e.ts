@@ -1,50 +1,31 @@
 // The screens before the tabs, at phone size in both languages and both themes, through the real
 // app against the real service: pictures under test-results/app/ to look at, and a check that
 // nothing runs off the side of a 360-pixel screen.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ALL_LOOKS,
-  type AppPage,
   approvedCaptain,
+  appSuite,
   byId,
   captainId,
-  launchChromium,
   type OpenOptions,
-  openApp,
-  type Ride,
   review,
   screenCamera,
   signUp,
-  startRide,
   uploadAll,
 } from '../harness/app.ts';
 
 describe.each(ALL_LOOKS)('screens before the tabs in $lang, dark $dark', (look) => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: AppPage[] = [];
+  const suite = appSuite();
   const camera = screenCamera(look);
   let phones = 0;
   const newPhone = () =>
     `+9627941${look.lang === 'ar' ? 1 : 2}${look.dark ? 1 : 2}${String(++phones).padStart(3, '0')}`;
 
   const open = async (options: OpenOptions = {}) => {
-    const app = await openApp(browser, ride, { ...look, ...options });
-    opened.push(app);
+    const app = await suite.open({ ...look, ...options });
     return app.page;
   };
-
-  beforeAll(async () => {
-    [ride, browser] = await Promise.all([startRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
 
   it('sign-in: phone, code and profile', async () => {
     const page = await open();
@@ -54,7 +35,7 @@ describe.each(ALL_LOOKS)('screens before the tabs in $lang, dark $dark', (look) 
     await byId(page, 'b_next').click();
     await byId(page, 'f_code').waitFor();
     await camera.capture(page, 'signin-code');
-    await byId(page, 'f_code').fill(String(ride.config.fixedOtp));
+    await byId(page, 'f_code').fill(String(suite.ride.config.fixedOtp));
     await byId(page, 'b_next').click();
     await byId(page, 'f_name').waitFor();
     await byId(page, 'f_name').fill(look.lang === 'ar' ? 'ليلى ناصر' : 'Layla Nasser');
@@ -62,17 +43,17 @@ describe.each(ALL_LOOKS)('screens before the tabs in $lang, dark $dark', (look) 
   });
 
   it('documents: approved, pending, rejected with a note and missing', async () => {
-    const token = await signUp(ride, newPhone());
-    await uploadAll(ride, token, ['license', 'id_card', 'insurance']);
-    await review(ride, await captainId(ride, token), { insurance: 'Blurred photo' });
-    await uploadAll(ride, token, ['vehicle_reg']);
+    const token = await signUp(suite.ride, newPhone());
+    await uploadAll(suite.ride, token, ['license', 'id_card', 'insurance']);
+    await review(suite.ride, await captainId(suite.ride, token), { insurance: 'Blurred photo' });
+    await uploadAll(suite.ride, token, ['vehicle_reg']);
     const page = await open({ token });
     await byId(page, 'docs_count').waitFor();
     await camera.capture(page, 'docs');
   });
 
   it('the boot error', async () => {
-    const { token } = await approvedCaptain(ride, newPhone());
+    const { token } = await approvedCaptain(suite.ride, newPhone());
     const page = await open({
       token,
       beforeStart: (c) => c.route('**/api/**', (route) => route.abort('connectionrefused')),

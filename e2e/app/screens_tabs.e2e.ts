@@ -1,52 +1,33 @@
 // The three tabs and the pages behind the account tab, at phone size in both languages and both
 // themes, through the real app against the real service: pictures under test-results/app/ to
 // look at, and a check that nothing runs off the side of a 360-pixel screen.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ALL_LOOKS,
-  type AppPage,
   approvedCaptain,
+  appSuite,
   byId,
   goOnline,
-  launchChromium,
-  openApp,
-  type Ride,
   runTrip,
   screenCamera,
-  startRide,
 } from '../harness/app.ts';
 
 const EXTRA_LINKS = ['link_caps', 'link_prefs', 'link_heat', 'link_incentives', 'link_feedback'] as const;
 
 describe.each(ALL_LOOKS)('tab screens in $lang, dark $dark', (look) => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: AppPage[] = [];
+  const suite = appSuite();
   const camera = screenCamera(look);
-
-  beforeAll(async () => {
-    [ride, browser] = await Promise.all([startRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
 
   it('the three tabs of a captain with two trips today, and the pages behind the account tab', async () => {
     const captain = await approvedCaptain(
-      ride,
+      suite.ride,
       '+962794200001',
       look.lang === 'ar' ? 'عمر حداد' : 'Omar Haddad',
     );
-    await goOnline(ride, captain.token);
-    await runTrip(ride, captain, { fare: 6.5, payment: 'cash' });
-    await runTrip(ride, captain, { fare: 4.25, payment: 'card' });
-    const app = await openApp(browser, ride, { ...look, token: captain.token });
-    opened.push(app);
+    await goOnline(suite.ride, captain.token);
+    await runTrip(suite.ride, captain, { fare: 6.5, payment: 'cash' });
+    await runTrip(suite.ride, captain, { fare: 4.25, payment: 'card' });
+    const app = await suite.open({ ...look, token: captain.token });
     const { page } = app;
     await byId(page, 'tab_bar').waitFor();
     await camera.capture(page, 'drive');

@@ -1,49 +1,30 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type AppPage,
   approvedCaptain,
+  appSuite,
   byId,
   devState,
   errText,
   goOnline,
   LOOKS,
   type Look,
-  launchChromium,
   lookName,
   type OpenOptions,
-  openApp,
-  type Ride,
   selectedTab,
   shot,
-  startRide,
   storedToken,
   text,
 } from '../harness/app.ts';
 
 describe('session journeys', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: AppPage[] = [];
+  const suite = appSuite();
   let phones = 0;
   const newPhone = () => `+96279200${String(++phones).padStart(4, '0')}`;
 
   const open = async (look: Look, options: OpenOptions = {}) => {
-    const app = await openApp(browser, ride, { ...look, ...options });
-    opened.push(app);
+    const app = await suite.open({ ...look, ...options });
     return app;
   };
-
-  beforeAll(async () => {
-    [ride, browser] = await Promise.all([startRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
 
   it.each(LOOKS)(
     'a stored token the service refuses leads to sign-in and is blank after a reload ($lang)',
@@ -68,7 +49,7 @@ describe('session journeys', () => {
   it.each(LOOKS)(
     'with the service unreachable at boot the error view shows, and its retry recovers ($lang)',
     async (look) => {
-      const { token } = await approvedCaptain(ride, newPhone());
+      const { token } = await approvedCaptain(suite.ride, newPhone());
       const { page, context } = await open(look, {
         token,
         beforeStart: (c) => c.route('**/api/**', (route) => route.abort('connectionrefused')),
@@ -90,14 +71,14 @@ describe('session journeys', () => {
 
   it.each(LOOKS)('sign-out takes the captain offline and returns to sign-in ($lang)', async (look) => {
     const phone = newPhone();
-    const { token } = await approvedCaptain(ride, phone);
-    await goOnline(ride, token);
+    const { token } = await approvedCaptain(suite.ride, phone);
+    await goOnline(suite.ride, token);
     const { page } = await open(look, { token });
     await byId(page, 'tab_account').click();
     await byId(page, 'b_logout').click();
     await byId(page, 'login').waitFor();
     expect(await storedToken(page)).toBe('');
-    const captain = (await devState(ride)).captains.find((c) => c.phone === phone);
+    const captain = (await devState(suite.ride)).captains.find((c) => c.phone === phone);
     expect(captain?.status).toBe('offline');
 
     // The session is over on this device: a reload stays signed out.

@@ -1,16 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type AppPage,
-  approvedCaptain,
-  byId,
-  launchChromium,
-  openApp,
-  type Ride,
-  selectedTab,
-  startRide,
-  text,
-} from '../harness/app.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { approvedCaptain, appSuite, byId, selectedTab, text } from '../harness/app.ts';
 
 /** The reading direction of the document, of each main tab's page (hidden ones too) and of an opened page. */
 const directions = (page: Page) =>
@@ -23,25 +13,11 @@ const directions = (page: Page) =>
   }));
 
 describe('account settings journeys', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: AppPage[] = [];
-
-  beforeAll(async () => {
-    [ride, browser] = await Promise.all([startRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
+  const suite = appSuite();
 
   it('switching the language on the account tab flips every screen at once and keeps the tab', async () => {
-    const { token } = await approvedCaptain(ride, '+962793000001');
-    const app = await openApp(browser, ride, { lang: 'ar', dark: true, token });
-    opened.push(app);
+    const { token } = await approvedCaptain(suite.ride, '+962793000001');
+    const app = await suite.open({ lang: 'ar', dark: true, token });
     const { page } = app;
     await byId(page, 'tab_account').click();
     expect(await directions(page)).toEqual({ document: 'rtl', tabs: ['rtl', 'rtl', 'rtl'], opened: [] });
@@ -73,9 +49,8 @@ describe('account settings journeys', () => {
   });
 
   it('switching the theme on the account tab repaints the app and keeps the tab', async () => {
-    const { token } = await approvedCaptain(ride, '+962793000002');
-    const app = await openApp(browser, ride, { lang: 'en', dark: true, token });
-    opened.push(app);
+    const { token } = await approvedCaptain(suite.ride, '+962793000002');
+    const app = await suite.open({ lang: 'en', dark: true, token });
     const { page } = app;
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await byId(page, 'tab_account').click();

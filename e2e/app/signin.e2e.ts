@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type AppPage,
   approvedCaptain,
+  appSuite,
   byId,
   DOC_TYPES,
   devState,
@@ -10,43 +9,25 @@ import {
   fixtureImage,
   LOOKS,
   type Look,
-  launchChromium,
   lookName,
-  openApp,
-  type Ride,
   review,
   selectedTab,
   shot,
   signInThroughUi,
-  startRide,
   storedToken,
   text,
 } from '../harness/app.ts';
 
 describe('sign-in journeys', () => {
-  let ride: Ride;
-  let browser: Browser;
-  const opened: AppPage[] = [];
+  const suite = appSuite();
   let phones = 0;
   /** A number the service has not seen in this file. */
   const newPhone = () => `+96279100${String(++phones).padStart(4, '0')}`;
 
   const open = async (look: Look, token?: string) => {
-    const app = await openApp(browser, ride, token === undefined ? look : { ...look, token });
-    opened.push(app);
+    const app = await suite.open(token === undefined ? look : { ...look, token });
     return app.page;
   };
-
-  beforeAll(async () => {
-    [ride, browser] = await Promise.all([startRide(), launchChromium()]);
-  });
-  afterEach(async () => {
-    for (const app of opened.splice(0)) await app.context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await ride?.close();
-  });
 
   it.each(LOOKS)(
     'a new captain signs in, enters a profile, uploads five documents and reaches the drive tab after the review ($lang)',
@@ -85,9 +66,9 @@ describe('sign-in journeys', () => {
       await byId(page, 'review_card').waitFor();
       await shot(page, `journey-review-${lookName(look)}`);
 
-      const captain = (await devState(ride)).captains.find((c) => c.phone === phone);
+      const captain = (await devState(suite.ride)).captains.find((c) => c.phone === phone);
       expect(captain?.onboarding).toBe('review');
-      await review(ride, captain?.id ?? 0);
+      await review(suite.ride, captain?.id ?? 0);
       // The screen learns of the approval on its next reload of the record.
       await byId(page, 'b_refresh').click();
       await byId(page, 'tab_bar').waitFor();
@@ -99,7 +80,7 @@ describe('sign-in journeys', () => {
 
   it.each(LOOKS)('a known captain signs in straight to the drive tab ($lang)', async (look) => {
     const phone = newPhone();
-    await approvedCaptain(ride, phone);
+    await approvedCaptain(suite.ride, phone);
     const page = await open(look);
     await signInThroughUi(page, phone);
     await byId(page, 'tab_bar').waitFor();
@@ -121,7 +102,7 @@ describe('sign-in journeys', () => {
       await shot(page, `journey-wrong-code-${lookName(look)}`);
 
       // The same step again with the right code goes on to the profile of a new captain.
-      await byId(page, 'f_code').fill(String(ride.config.fixedOtp));
+      await byId(page, 'f_code').fill(String(suite.ride.config.fixedOtp));
       await byId(page, 'b_next').click();
       await byId(page, 'f_name').waitFor();
       expect(await byId(page, 'err').count()).toBe(0);
@@ -130,15 +111,14 @@ describe('sign-in journeys', () => {
 
   it('a first start asks for no script the page does not name, so none waits for another round trip', async () => {
     const scripts: string[] = [];
-    const app = await openApp(browser, ride, {
+    const app = await suite.open({
       beforeStart: async (context) =>
         context.on('request', (r) => {
           if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
         }),
     });
-    opened.push(app);
     await byId(app.page, 'f_phone').waitFor();
-    const html = await (await fetch(`${ride.base}/`)).text();
+    const html = await (await fetch(`${suite.ride.base}/`)).text();
     const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
     // The preference and token stores are read before anything renders: their chunks are there.
     expect(scripts.length).toBeGreaterThan(1);

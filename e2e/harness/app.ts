@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { buildServer } from '../../service/app.ts';
 import { type Config, DEV_COMPANY_ID, defaultConfig } from '../../service/config.ts';
 import { strings } from '../../src/i18n/strings.ts';
 
-export { launchChromium } from './chromium.ts';
+import { launchChromium } from './chromium.ts';
+
+export { launchChromium };
 
 /** Every sign-in code of the journeys' services. */
 export const FIXED_OTP = '246810';
@@ -310,6 +312,34 @@ export async function openApp(browser: Browser, ride: Ride, options: OpenOptions
   await options.beforeStart?.(context);
   await page.goto(`${ride.base}/`);
   return { context, page };
+}
+
+/**
+ * One local ride service and one Chromium for a describe block. `open` starts the app as
+ * `openApp` does; every app it opened closes after its test.
+ */
+export function appSuite() {
+  const opened: AppPage[] = [];
+  const suite = {
+    ride: undefined as unknown as Ride,
+    browser: undefined as unknown as Browser,
+    open: async (options: OpenOptions = {}): Promise<AppPage> => {
+      const app = await openApp(suite.browser, suite.ride, options);
+      opened.push(app);
+      return app;
+    },
+  };
+  beforeAll(async () => {
+    [suite.ride, suite.browser] = await Promise.all([startRide(), launchChromium()]);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.context.close();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.ride?.close();
+  });
+  return suite;
 }
 
 /** The session token the app left on the device: undefined when none was ever stored. */
