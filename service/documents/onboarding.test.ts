@@ -85,6 +85,18 @@ describe('onboarding', () => {
     });
   });
 
+  it('refuses a reviewer note that could forge a line or reorder the text, and decides nothing', async () => {
+    svc = await startService();
+    const token = await signUp(svc, '+962792222223');
+    const id = await captainId(svc, token);
+    await uploadAll(svc, token);
+    for (const note of ['Blurred\n[SOS] alert', 'Blurred \u202e', 'Blurred\u0000']) {
+      const r = await svc.call('POST', '/api/dev/review', { captain_id: id, reject: { insurance: note } });
+      expect(r, note).toEqual({ status: 400, body: { error: 'bad_note' } });
+    }
+    expect((await me(token)).docs.every((d) => d.status === 'pending')).toBe(true);
+  });
+
   it('rejects the types named in the review setting', async () => {
     svc = await startService({ reviewReject: { photo: '' } });
     const token = await signUp(svc, '+962793333333');

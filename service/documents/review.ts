@@ -1,6 +1,7 @@
 import { dayOf } from '../calendar.ts';
 import { docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
+import { NOTE_TEXT, storedText } from '../http/text.ts';
 import type { DocType } from '../store/documents.ts';
 import { onboardingFor } from './onboarding.ts';
 
@@ -39,12 +40,16 @@ export class Reviewer {
    */
   review(captainId: number, reject: Record<string, string>, reopen = false) {
     const { store, now } = this.ctx;
+    // Notes are shown to the captain, so they keep to the stored-text rules; "" marks the default note.
+    const notes: Record<string, string> = {};
+    for (const [type, note] of Object.entries(reject))
+      notes[type] = note.trim() === '' ? '' : storedText(note, NOTE_TEXT);
     const result = store.tx(() => {
       const c = store.captains.get(captainId);
       if (!c) return undefined;
       const decided: { type: string; status: string; note?: string }[] = [];
       for (const d of store.documents.ofCaptain(captainId)) {
-        const note = reject[d.type];
+        const note = notes[d.type];
         if (d.status !== 'pending' && !(reopen && note !== undefined)) continue;
         if (note === undefined) {
           store.documents.review(captainId, d.type as DocType, 'approved', null, now());

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { bearerOf } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
+import { PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
 import { hashSecret, newCode, newToken } from '../store/secrets.ts';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -36,10 +37,10 @@ const verifySchema = {
 const profileSchema = {
   type: 'object',
   properties: {
-    name: short(80),
-    plate: short(20),
-    model: short(60),
-    color: short(30),
+    name: short(RAW_TEXT_MAX),
+    plate: short(RAW_TEXT_MAX),
+    model: short(RAW_TEXT_MAX),
+    color: short(RAW_TEXT_MAX),
     market: { type: 'string', pattern: '^[A-Z]{2}$' },
     device_fp: short(120),
   },
@@ -106,8 +107,10 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = auth.getTicket(ticket);
       if (!row || row.expires_ms <= ctx.now()) refuse(401, 'unauthorized');
       const b = req.body;
-      if (b.name.trim() === '') refuse(400, 'bad_name');
-      if (b.plate.trim() === '') refuse(400, 'bad_plate');
+      const name = storedText(b.name, PROFILE_TEXT.name);
+      const plate = storedText(b.plate, PROFILE_TEXT.plate);
+      const model = storedText(b.model, PROFILE_TEXT.model);
+      const color = storedText(b.color, PROFILE_TEXT.color);
       return ctx.store.tx(() => {
         auth.dropTicket(ticket);
         const existing = captains.byPhone(row.company_id, row.phone);
@@ -117,10 +120,10 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
             {
               company_id: row.company_id,
               phone: row.phone,
-              name: b.name.trim(),
-              plate: b.plate.trim(),
-              model: b.model.trim(),
-              color: b.color.trim(),
+              name,
+              plate,
+              model,
+              color,
               market: b.market,
               device_fp: b.device_fp ?? '',
             },

@@ -249,4 +249,18 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_wait_5_min_first: ['انتظر 5 دقائق بعد الوصول', 'Wait 5 minutes after arriving'],
   err_arrival_not_gps_verified: ['تعذّر التحقق من وصولك عبر تحديد الموقع', 'Arrival not GPS-verified'],
   err_bad_answer: ['وصل من الخادم رد غير متوقع', 'The server sent an answer the app cannot read'],
+  err_bad_name: ['تحقّق من الاسم — نص عادي حتى 80 حرفًا', 'Check the name — plain text, up to 80 characters'],
+  err_bad_plate: [
+    'تحقّق من رقم اللوحة — أرقام وحروف وشرطات حتى 20 خانة',
+    'Check the plate — letters, digits and dashes, up to 20',
+  ],
+  err_bad_model: [
+    'تحقّق من طراز السيارة — نص عادي حتى 60 حرفًا',
+    'Check the car model — plain text, up to 60 characters',
+  ],
+  err_bad_color: [
+    'تحقّق من اللون — نص عادي حتى 30 حرفًا',
+    'Check the colour — plain text, up to 30 characters',
+  ],
+  err_bad_amount: ['يجب أن يكون المبلغ بين 0.50 و100 دينار', 'The amount must be between 0.50 and 100 JOD'],
 } satisfies Record<string, Row>);
