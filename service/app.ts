@@ -2,7 +2,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { captainRoutes } from './captain/routes.ts';
 import type { Config } from './config.ts';
-import type { Ctx } from './context.ts';
+import { type Ctx, escapedLog } from './context.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
 import { Dispatcher } from './dispatch/dispatcher.ts';
@@ -44,7 +44,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     hub: new Hub(),
     outbox: new Map(),
     now: config.now,
-    log: config.log,
+    log: escapedLog(config.log),
   };
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
