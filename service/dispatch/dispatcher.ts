@@ -1,7 +1,6 @@
 import { mustRest } from '../captain/fatigue.ts';
 import { fatigueOf } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
-import { fils } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
@@ -118,6 +117,3 @@ export class Dispatcher {
     this.answers.clear();
   }
 }
-
-export const bidFils = (offer: Offer, amount: number | undefined): number =>
-  amount === undefined ? offer.details.fare_fils : fils(amount);

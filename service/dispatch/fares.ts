@@ -1,4 +1,4 @@
-import { commissionOf, roundTo } from '../money.ts';
+import { commissionOf, fils, roundTo } from '../money.ts';
 
 const BASE_FILS = 350;
 const PER_KM_FILS = 300;
@@ -13,3 +13,17 @@ export const netFils = (fare: number): number => fare - commissionOf(fare);
 
 /** Minutes to cover `metres` of city streets at 24 km/h, at least one. */
 export const minutesAt24 = (metres: number): number => Math.max(1, Math.ceil((metres / 1000 / 24) * 60));
+
+/**
+ * The range of a captain's counter price, in fils. The floor is the smallest fare the market
+ * takes (so no amount rounds to a free trip); the cap is far above any fare across the city,
+ * so only a slip of the keyboard or a forged request meets it.
+ */
+export const BID_MIN_FILS = 500;
+export const BID_MAX_FILS = 100_000;
+
+/** A counter amount in JOD as fils, or undefined when it lies outside the market's range. */
+export function counterFils(amountJod: number): number | undefined {
+  const f = fils(amountJod);
+  return Number.isFinite(f) && f >= BID_MIN_FILS && f <= BID_MAX_FILS ? f : undefined;
+}

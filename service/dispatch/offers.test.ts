@@ -162,6 +162,24 @@ describe('a rider-priced request', () => {
     expect(socket.events.map((e) => e.type)).toEqual(['notify.offer_request']);
   });
 
+  it('refuses a counter outside the market range with bad_amount and keeps the request open', async () => {
+    const { id, token } = await setup();
+    const trip = ((await push(id, { mode: 'offer', fare: 4 })).body.offer as { trip_id: string }).trip_id;
+    for (const amount of [0.0001, 0, -4, 0.49, 0.4994, 100.001, 1e6, 1e308]) {
+      expect(await act(trip, 'bid', { amount }, token), String(amount)).toEqual({
+        status: 400,
+        body: { error: 'bad_amount' },
+      });
+    }
+    const captains = (await svc.call('GET', '/api/dev/state')).body.captains as { bids: unknown[] }[];
+    expect(captains.flatMap((c) => c.bids)).toEqual([]);
+    expect((await active(token)).offer).toMatchObject({ trip_id: trip });
+    // The bounds themselves are fares the market takes.
+    expect((await act(trip, 'bid', { amount: 0.4995 }, token)).status).toBe(200);
+    const trip2 = ((await push(id, { mode: 'offer', fare: 4 })).body.offer as { trip_id: string }).trip_id;
+    expect((await act(trip2, 'bid', { amount: 100 }, token)).status).toBe(200);
+  });
+
   it('gets the rider answer by itself after the configured delay', async () => {
     const { id, token, socket } = await setup({ riderAnswerS: 0, random: () => 0 });
     const trip = ((await push(id, { mode: 'offer', fare: 5 })).body.offer as { trip_id: string }).trip_id;

@@ -4,7 +4,8 @@ import { refuse } from '../http/errors.ts';
 import { emptyBody, type TripIdParams, tripIdParams } from '../http/schemas.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
-import { bidFils, type Dispatcher } from './dispatcher.ts';
+import type { Dispatcher } from './dispatcher.ts';
+import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
 const declineSchema = {
@@ -14,7 +15,8 @@ const declineSchema = {
 } as const;
 const bidSchema = {
   type: 'object',
-  properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 1000 } },
+  // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
+  properties: { amount: { type: 'number' } },
 } as const;
 
 /** Refusal keys for an offer that can no longer be answered. */
@@ -86,12 +88,14 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatch
     '/v1/trips/:id/bid',
     { schema: { params: tripIdParams, body: bidSchema } },
     async (req) => {
+      const { amount } = req.body;
+      const counter = amount === undefined ? undefined : (counterFils(amount) ?? refuse(400, 'bad_amount'));
       ctx.store.tx(() => {
         const o = ownOffer(req.captain.id, req.params.id);
         if (o.mode !== 'offer') refuse(409, 'not_biddable');
         notOnTrip(req.captain.id);
         mustBeOpen(o);
-        dispatcher.bid(o, bidFils(o, req.body.amount));
+        dispatcher.bid(o, counter ?? o.details.fare_fils);
       });
       return { ok: true };
     },
