@@ -7,6 +7,7 @@ import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
 import { Dispatcher } from './dispatch/dispatcher.ts';
 import { offerRoutes } from './dispatch/routes.ts';
+import { sweepDocuments } from './documents/files.ts';
 import { Reviewer } from './documents/review.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { earningsRoutes } from './earnings/routes.ts';
@@ -46,6 +47,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     now: config.now,
     log: escapedLog(config.log),
   };
+  // Leftovers of a crash are settled before the first request can see them.
+  sweepDocuments(ctx);
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
   app.addHook('onClose', async () => {

@@ -1,34 +1,60 @@
-import { describe, expect, it } from 'vitest';
-import { decodeImage, MAX_IMAGE_BYTES } from './image.ts';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type BadImage, badImages, jpegOf, phonePhoto } from '../testing/images.ts';
+import { decodeBase64, MAX_IMAGE_BYTES, readImage } from './image.ts';
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const b64 = (bytes: Buffer) => bytes.toString('base64');
 
-describe('decodeImage', () => {
-  it('accepts JPEG and PNG bytes and tells them apart', () => {
-    expect(decodeImage(jpeg.toString('base64'))).toMatchObject({ ext: 'jpg', bytes: jpeg });
-    expect(decodeImage(png.toString('base64'))).toMatchObject({ ext: 'png', bytes: png });
-  });
+describe('decodeBase64', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
   it.each([
     ['empty text', ''],
-    ['a GIF', Buffer.from('GIF89a....').toString('base64')],
     ['URL-safe alphabet', Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef, 0xbe]).toString('base64url')],
-    ['a data URL prefix', `data:image/jpeg;base64,${jpeg.toString('base64')}`],
-    ['line breaks', `${jpeg.toString('base64').slice(0, 4)}\n${jpeg.toString('base64').slice(4)}`],
-    [
-      'missing padding',
-      Buffer.concat([jpeg, Buffer.from([9])])
-        .toString('base64')
-        .replace(/=+$/, ''),
-    ],
-  ])('refuses %s as bad_image', (_label, b64) => {
-    expect(decodeImage(b64)).toBe('bad_image');
+    ['a data URL prefix', `data:image/jpeg;base64,${b64(jpeg)}`],
+    ['line breaks', `${b64(jpeg).slice(0, 4)}\n${b64(jpeg).slice(4)}`],
+    ['missing padding', b64(Buffer.concat([jpeg, Buffer.from([9])])).replace(/=+$/, '')],
+  ])('refuses %s as bad_image', (_label, text) => {
+    expect(decodeBase64(text)).toBe('bad_image');
   });
 
-  it('refuses a file above the size limit', () => {
-    const big = Buffer.alloc(MAX_IMAGE_BYTES + 3);
-    jpeg.copy(big);
-    expect(decodeImage(big.toString('base64'))).toBe('image_too_large');
+  it('refuses a file above the size limit before decoding it', () => {
+    expect(decodeBase64(b64(Buffer.alloc(MAX_IMAGE_BYTES + 3)))).toBe('image_too_large');
+  });
+});
+
+describe('readImage', () => {
+  let bad: BadImage[];
+  beforeAll(async () => {
+    bad = await badImages();
+  });
+
+  it('keeps a JPEG or PNG as a JPEG of the same picture', async () => {
+    const png = await sharp({ create: { width: 30, height: 20, channels: 4, background: '#00000000' } })
+      .png()
+      .toBuffer();
+    for (const input of [await jpegOf(48, 32), png]) {
+      const image = await readImage(b64(input));
+      if (typeof image === 'string') throw new Error(image);
+      const meta = await sharp(image.bytes).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', image.width, image.height]);
+    }
+  });
+
+  it('strips the GPS position and every other tag of a phone photo, turning it upright first', async () => {
+    const photo = await phonePhoto();
+    expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker');
+    const image = await readImage(b64(photo));
+    if (typeof image === 'string') throw new Error(image);
+    const meta = await sharp(image.bytes).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    expect(image.bytes.toString('latin1')).not.toContain('PhoneMaker');
+    // Shot 40×20 with the camera turned: stored 20×40, as the captain saw it.
+    expect([meta.width, meta.height]).toEqual([20, 40]);
+  });
+
+  it('refuses every bad image with its key', async () => {
+    for (const [label, bytes, key] of bad) expect(await readImage(b64(bytes)), label).toBe(key);
   });
 });

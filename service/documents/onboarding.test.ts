@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   captainId,
@@ -11,6 +12,7 @@ import {
   startService,
   uploadAll,
 } from '../testing/harness.ts';
+import { badImages, phonePhoto } from '../testing/images.ts';
 
 let svc: Service;
 afterEach(async () => {
@@ -124,6 +126,33 @@ describe('onboarding', () => {
       vehicle_reg: [true, false],
       photo: [false, false],
     });
+  });
+
+  it('refuses every bad image with its key, storing neither a row nor a file', async () => {
+    svc = await startService();
+    const token = await signUp(svc, '+962795555556');
+    for (const [label, bytes, key] of await badImages()) {
+      const r = await upload(token, { type: 'license', image_b64: bytes.toString('base64') });
+      expect(r, label).toEqual({ status: key === 'bad_image' ? 400 : 413, body: { error: key } });
+    }
+    expect((await me(token)).docs.every((d) => d.status === 'missing')).toBe(true);
+    expect(
+      existsSync(svc.config.docsDir) ? readdirSync(svc.config.docsDir, { recursive: true }) : [],
+    ).toEqual([]);
+  });
+
+  it('stores a phone photo as a JPEG without its GPS position', async () => {
+    svc = await startService();
+    const token = await signUp(svc, '+962795555557');
+    const id = await captainId(svc, token);
+    const r = await upload(token, { type: 'photo', image_b64: (await phonePhoto()).toString('base64') });
+    expect(r.status).toBe(200);
+    const dir = join(svc.config.docsDir, String(id));
+    const [name, ...more] = readdirSync(dir);
+    expect(more).toEqual([]);
+    expect(name).toMatch(/^photo-\d+-[0-9a-f]+\.jpg$/);
+    const meta = await sharp(readFileSync(join(dir, name ?? ''))).metadata();
+    expect([meta.format, meta.exif]).toEqual(['jpeg', undefined]);
   });
 
   it.each([

@@ -1,12 +1,13 @@
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { dayOf, isCalendarDate } from '../calendar.ts';
 import { docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
 import { refuse } from '../http/errors.ts';
 import { DOC_TYPES, type DocType } from '../store/documents.ts';
-import { decodeImage, MAX_IMAGE_BYTES } from './image.ts';
+import { newDocFile, publish, removeQuietly, tempOf } from './files.ts';
+import { MAX_IMAGE_BYTES, readImage } from './image.ts';
 import { onboardingFor } from './onboarding.ts';
 import type { Reviewer } from './review.ts';
 
@@ -31,16 +32,14 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
       const { type, image_b64, expires_on } = req.body;
       if (!(DOC_TYPES as readonly string[]).includes(type)) refuse(400, 'bad_doc_type');
       if (expires_on !== undefined && !isCalendarDate(expires_on)) refuse(400, 'bad_date');
-      const image = decodeImage(image_b64);
+      const image = await readImage(image_b64);
       if (typeof image === 'string') refuse(image === 'bad_image' ? 400 : 413, image);
 
       const captainId = req.captain.id;
       const now = ctx.now();
-      // File names come from our own values only, never from the request.
-      const dir = join(ctx.config.docsDir, String(captainId));
-      const file = join(dir, `${type}-${now}.${image.ext}`);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(file, image.bytes);
+      const file = newDocFile(ctx.config.docsDir, captainId, type, now);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(tempOf(file), image.bytes);
 
       let previous: string | undefined;
       let answer: Record<string, unknown>;
@@ -55,16 +54,12 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
           return { ok: true, doc: docs.find((d) => d.type === type), onboarding };
         });
       } catch (err) {
-        unlinkSync(file);
+        removeQuietly(tempOf(file));
         throw err;
       }
-      if (previous && previous !== file) {
-        try {
-          unlinkSync(previous);
-        } catch {
-          // An already missing old file changes nothing for the captain.
-        }
-      }
+      // Named only now that its row is in: until then the start-up sweep takes it for a leftover.
+      publish(file);
+      if (previous && previous !== file) removeQuietly(previous);
       reviewer.scheduleIfComplete(captainId);
       return answer;
     },

@@ -43,7 +43,7 @@ const cases: [string, string, string, string | undefined, number, string, string
   ['a seq as text', 'POST', `/api/v1/trips/{trip}/en_route`, '{"seq": "2"}', 400, 'bad_request'],
   ['a PIN as a number', 'POST', `/api/v1/trips/{trip}/start`, '{"seq": 2, "pin": 1234}', 400, 'bad_request'],
   ['break minutes as text', 'POST', '/api/v1/captain/break', '{"minutes": "15"}', 400, 'bad_request'],
-  ['a negative bid', 'POST', `/api/v1/trips/{trip}/bid`, '{"amount": -3}', 400, 'bad_request'],
+  ['a negative bid', 'POST', `/api/v1/trips/{trip}/bid`, '{"amount": -3}', 400, 'bad_amount'],
   ['an empty payout key', 'POST', '/api/v1/captain/payout', '{"idem_key": ""}', 400, 'bad_request'],
   [
     'a form body',

@@ -25,6 +25,7 @@ export function documentRepo(db: Db) {
   const review = db.prepare(
     'UPDATE documents SET status = ?, note = ?, reviewed_ms = ? WHERE captain_id = ? AND type = ?',
   );
+  const allFiles = db.prepare<[], { file: string }>('SELECT file FROM documents');
   const pendingCaptains = db.prepare<[], { captain_id: number }>(
     "SELECT DISTINCT captain_id FROM documents WHERE status = 'pending'",
   );
@@ -50,6 +51,8 @@ export function documentRepo(db: Db) {
       review.run(status, note, nowMs, captainId, type);
     },
     captainsWithPending: (): number[] => pendingCaptains.all().map((r) => r.captain_id),
+    /** Every stored image path, to tell kept files from leftovers. */
+    allFiles: (): string[] => allFiles.all().map((r) => r.file),
   };
 }
 

@@ -6,10 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildServer } from '../app.ts';
 import { type Config, DEV_COMPANY_ID, defaultConfig } from '../config.ts';
+import { jpegOf } from './images.ts';
 
 export const COMPANY = DEV_COMPANY_ID;
-/** A tiny file with a JPEG signature: all the upload check looks at. */
-export const JPEG_B64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]).toString('base64');
+/** A small real JPEG: uploads are decoded whole. */
+export const JPEG_B64 = (await jpegOf()).toString('base64');
 export const DOC_TYPES = ['license', 'id_card', 'vehicle_reg', 'insurance', 'photo'] as const;
 /** Downtown Amman. */
 export const HERE = { lat: 31.9539, lng: 35.9106 };
