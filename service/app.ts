@@ -1,5 +1,6 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Heartbeat, recoverOnline } from './captain/recovery.ts';
 import { captainRoutes } from './captain/routes.ts';
 import type { Config } from './config.ts';
 import { type Ctx, escapedLog } from './context.ts';
@@ -49,12 +50,15 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   };
   // Leftovers of a crash are settled before the first request can see them.
   sweepDocuments(ctx);
+  recoverOnline(ctx);
+  const heartbeat = new Heartbeat(ctx);
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
   app.addHook('onClose', async () => {
     dispatcher.close();
     reviewer.close();
     ctx.hub.close();
+    heartbeat.close();
     db.close();
   });
 
@@ -89,6 +93,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate('appBuilt', await serveApp(app, config.distDir));
 
   await app.ready();
+  heartbeat.start();
   dispatcher.start();
   reviewer.resume();
   return app;

@@ -1,5 +1,6 @@
 import { mustRest } from '../captain/fatigue.ts';
 import { fatigueOf } from '../captain/record.ts';
+import { phoneSilent } from '../captain/recovery.ts';
 import type { Ctx } from '../context.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import type { Offer } from '../store/offers.ts';
@@ -40,6 +41,9 @@ export class Dispatcher {
   tick(): void {
     for (const c of this.ctx.store.captains.all()) {
       if (c.status !== 'available' || c.last_lat === null) continue;
+      // Filtered, not set offline: the status is the captain's own choice, and a phone back from
+      // a car park or a tunnel posts again and gets offers without the captain doing anything.
+      if (phoneSilent(c.pos_ms, this.ctx.now())) continue;
       if (this.ctx.store.trips.live(c.id) || this.openOffer(c.id) || this.waitingForRider(c.id)) continue;
       // Past the 24-hour limit the captain gets no new work, even if still shown as available.
       if (mustRest(fatigueOf(this.ctx, c.id))) continue;

@@ -2,6 +2,7 @@ import { authRepo } from './auth.ts';
 import { captainRepo } from './captains.ts';
 import type { Db } from './db.ts';
 import { documentRepo } from './documents.ts';
+import { heartbeatRepo } from './heartbeat.ts';
 import { payoutRepo, sosRepo } from './money.ts';
 import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
@@ -18,6 +19,7 @@ export function makeStore(db: Db) {
     trips: tripRepo(db),
     payouts: payoutRepo(db),
     sos: sosRepo(db),
+    heartbeat: heartbeatRepo(db),
     /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),
   };

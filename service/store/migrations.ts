@@ -118,4 +118,10 @@ export const migrations: string[] = [
     created_ms INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE service_heartbeat (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    alive_ms INTEGER NOT NULL
+  );
+  `,
 ];

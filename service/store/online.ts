@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 
 export type Period = { start_ms: number; end_ms: number | null };
+export type OpenPeriod = { id: number; captain_id: number; start_ms: number };
 
 /** Spans during which a captain was online (available or on a trip); an open span has no end. */
 export function onlineRepo(db: Db) {
@@ -14,6 +15,11 @@ export function onlineRepo(db: Db) {
      WHERE captain_id = ? AND (end_ms IS NULL OR end_ms > ?) ORDER BY start_ms`,
   );
 
+  const allOpen = db.prepare<[], OpenPeriod>(
+    'SELECT id, captain_id, start_ms FROM online_periods WHERE end_ms IS NULL ORDER BY id',
+  );
+  const close = db.prepare('UPDATE online_periods SET end_ms = ? WHERE id = ? AND end_ms IS NULL');
+
   return {
     start(captainId: number, nowMs: number): void {
       if (!open.get(captainId)) start.run(captainId, nowMs);
@@ -22,6 +28,11 @@ export function onlineRepo(db: Db) {
       end.run(nowMs, captainId);
     },
     since: (captainId: number, fromMs: number): Period[] => since.all(captainId, fromMs),
+    /** Every period still running, of every captain. */
+    allOpen: (): OpenPeriod[] => allOpen.all(),
+    close: (periodId: number, endMs: number): void => {
+      close.run(endMs, periodId);
+    },
   };
 }
 
