@@ -62,6 +62,11 @@ describe('profile texts at sign-up', () => {
       const r = await svc.call('POST', '/api/v1/captain/signup/profile', { ...good, [field]: value }, ticket);
       expect(r, label).toEqual({ status: 400, body: { error: PROFILE_TEXT[field].key } });
     }
+    const badDevice = { ...good, device_fp: 'cap-1\u001b[2J' };
+    expect(await svc.call('POST', '/api/v1/captain/signup/profile', badDevice, ticket)).toEqual({
+      status: 400,
+      body: { error: 'bad_request' },
+    });
     expect((await svc.call('GET', '/api/dev/state')).body.captains).toEqual([]);
 
     const r = await svc.call(

@@ -47,6 +47,9 @@ export const PROFILE_TEXT = {
   color: { key: 'bad_color', max: 30 },
 } as const satisfies Record<string, TextRule>;
 
+/** The app's device fingerprint, kept with the captain; never shown, so a plain refusal will do. */
+export const DEVICE_TEXT: TextRule = { key: 'bad_request', max: 120 };
+
 /** A reviewer's note on a rejected document, shown to the captain. */
 export const NOTE_TEXT: TextRule = { key: 'bad_note', max: 200 };
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { bearerOf } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
-import { PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
+import { DEVICE_TEXT, PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
 import { hashSecret, newCode, newToken } from '../store/secrets.ts';
 
 const CODE_TTL_MS = 5 * 60_000;
@@ -111,6 +111,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       const plate = storedText(b.plate, PROFILE_TEXT.plate);
       const model = storedText(b.model, PROFILE_TEXT.model);
       const color = storedText(b.color, PROFILE_TEXT.color);
+      const deviceFp = b.device_fp ? storedText(b.device_fp, DEVICE_TEXT) : '';
       return ctx.store.tx(() => {
         auth.dropTicket(ticket);
         const existing = captains.byPhone(row.company_id, row.phone);
@@ -125,7 +126,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
               model,
               color,
               market: b.market,
-              device_fp: b.device_fp ?? '',
+              device_fp: deviceFp,
             },
             ctx.now(),
           );
