@@ -29,15 +29,24 @@ describe('readImage', () => {
     bad = await badImages();
   });
 
-  it('keeps a JPEG or PNG as a JPEG of the same picture', async () => {
+  it('keeps a JPEG (also a CMYK one) or a PNG as an sRGB JPEG of the same size', async () => {
     const png = await sharp({ create: { width: 30, height: 20, channels: 4, background: '#00000000' } })
       .png()
       .toBuffer();
-    for (const input of [await jpegOf(48, 32), png]) {
+    const cmyk = await sharp(await jpegOf(40, 40))
+      .toColourspace('cmyk')
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(cmyk).metadata()).space).toBe('cmyk');
+    for (const [input, width, height] of [
+      [await jpegOf(48, 32), 48, 32],
+      [png, 30, 20],
+      [cmyk, 40, 40],
+    ] as const) {
       const image = await readImage(b64(input));
       if (typeof image === 'string') throw new Error(image);
       const meta = await sharp(image.bytes).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', image.width, image.height]);
+      expect([meta.format, meta.space, meta.width, meta.height]).toEqual(['jpeg', 'srgb', width, height]);
     }
   });
 

@@ -16,6 +16,9 @@ export type ImageRefusal = 'bad_image' | 'image_too_large';
 /** The stored form of an upload: always JPEG. */
 export type Image = { bytes: Buffer; width: number; height: number };
 
+// Every upload is a different picture: libvips' operation cache would only hold decoded pixels.
+sharp.cache(false);
+
 const STANDARD_B64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
