@@ -1,4 +1,5 @@
 import { Api } from '../api/api.ts';
+import { serviceClock } from '../lib/service_clock.ts';
 import { createDemoLocation, demoLocationWanted } from '../platform/demo_location.ts';
 import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
@@ -18,7 +19,7 @@ export interface CapDeps {
   alert: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
-  /** Milliseconds since the Unix epoch. */
+  /** The service's time, in milliseconds since the Unix epoch; every clock the captain sees runs on it. */
   now: () => number;
   /** A diagnostic line, printed as "[cap] " + message. */
   log: (message: string) => void;
@@ -31,7 +32,7 @@ export function deviceDeps(): CapDeps {
     haptics: { heavy, medium },
     alert: playAlert,
     wakeLock: screenWakeLock,
-    now: () => Date.now(),
+    now: () => serviceClock.now(),
     log: createCapLog(),
   };
 }

@@ -19,9 +19,12 @@ function readDateTime(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Logs a wrong-shaped answer and passes the failure on. */
+/** Logs a wrong-shaped answer, counts it as a network fault and passes the failure on. */
 function rejectShape(cap: Cap, e: unknown): never {
-  if (e instanceof ShapeError) cap._log(`${e.name}: ${e.message}`);
+  if (e instanceof ShapeError) {
+    cap._log(`${e.name}: ${e.message}`);
+    netFault(cap);
+  }
   throw e;
 }
 
@@ -55,36 +58,70 @@ export async function loadMe(cap: Cap): Promise<void> {
   cap.notify();
 }
 
-export async function sync(cap: Cap): Promise<void> {
+/**
+ * Brings status, trip and offer in line with the service. However many ask (the 20-second
+ * timer, a flood of trip events, an action), at most one sync runs and one waits: a sync asked
+ * while one runs is the one after it, shared by everyone who asks meanwhile, so its answer is
+ * always newer than anything they did before asking.
+ */
+export function sync(cap: Cap): Promise<void> {
+  const running = cap.syncRunning;
+  if (running === null) return syncNow(cap);
+  if (cap.syncWaiting === null) {
+    const next = () => {
+      cap.syncWaiting = null;
+      return sync(cap);
+    };
+    cap.syncWaiting = running.then(next, next);
+  }
+  return cap.syncWaiting;
+}
+
+function syncNow(cap: Cap): Promise<void> {
+  const run = syncOnce(cap).finally(() => {
+    if (cap.syncRunning === run) cap.syncRunning = null;
+  });
+  cap.syncRunning = run;
+  return run;
+}
+
+/** What the active answer holds; a wrong-shaped answer is a ShapeError and nothing of it is used. */
+function readActive(answer: JsonObject): {
+  status: string;
+  trip: JsonObject | null;
+  listed: JsonObject | undefined;
+} {
+  const status = asText(answer.status);
+  if (status === undefined) throw new ShapeError('active answer without a status');
+  return { status, trip: optionalObject(answer.trip, 'trip record'), listed: asObject(answer.offer) };
+}
+
+/** An answer that is not the service's (or no answer): the screen keeps what it shows. */
+export function netFault(cap: Cap): void {
+  cap.weakNet = true;
+  cap.notify();
+}
+
+async function syncOnce(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
-  const ticket = ++cap.syncsStarted;
-  let answer: JsonObject;
+  let read: ReturnType<typeof readActive>;
   try {
-    answer = await api.active();
+    read = readActive(await api.active());
   } catch (e) {
+    if (e instanceof ShapeError) {
+      cap._log(`${e.name}: ${e.message}`);
+      return netFault(cap);
+    }
     if (!isApiError(e)) throw e;
     // A refusal changes nothing; only a missing answer says something about the network.
-    if (e.code === 0) {
-      cap.weakNet = true;
-      cap.notify();
-    }
+    if (e.code === 0) netFault(cap);
     return;
   }
-  let trip: JsonObject | null;
-  try {
-    trip = optionalObject(answer.trip, 'trip record');
-  } catch (e) {
-    rejectShape(cap, e);
-  }
-  const listed = asObject(answer.offer);
-  // Syncs overlap (a tick, an event, an action): an answer older than one already applied would
-  // put back a trip or status the service has since moved past, so it is dropped.
-  if (ticket < cap.syncApplied) return;
-  cap.syncApplied = ticket;
+  const { status, trip, listed } = read;
 
   cap.weakNet = false;
-  cap.status = toText(answer.status) ?? cap.status;
+  cap.status = status;
   const hadTrip = cap.trip !== null;
   cap.trip = trip;
   if (trip !== null) {
@@ -105,7 +142,7 @@ export async function sync(cap: Cap): Promise<void> {
   cap.notify();
 }
 
-/** A sync nobody waits for; a wrong-shaped answer was already logged by the sync itself. */
+/** A sync nobody waits for. */
 export function syncInBackground(cap: Cap): void {
   sync(cap).catch(() => {});
 }
@@ -128,6 +165,8 @@ export function stop(cap: Cap): void {
   if (cap.syncTimer !== null) clearInterval(cap.syncTimer);
   if (cap.postTimer !== null) clearInterval(cap.postTimer);
   if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
+  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
+  cap.bidTimer = null;
   cap.channelSub = null;
   cap.gpsSub = null;
   cap.syncTimer = null;
