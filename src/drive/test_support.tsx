@@ -24,6 +24,7 @@ type Fields = Partial<
     | 'heading'
     | 'cells'
     | 'breakUntil'
+    | 'notice'
   >
 >;
 
@@ -47,9 +48,12 @@ export function capWith(fields: Fields = {}): Cap {
     heading: null,
     cells: [],
     breakUntil: null,
+    notice: null,
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };
+  // The service's time is the test's fixed clock.
+  cap.deps.now = () => Date.now();
   vi.spyOn(cap, 'road').mockReturnValue(null);
   return cap;
 }

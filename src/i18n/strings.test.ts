@@ -209,8 +209,8 @@ const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
-// not be sent, and a service answer the app cannot read.
-const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+// not be sent, a service answer the app cannot read, and a bid that ended without a trip.
+const ADDED = ['recenter', 'sos_failed', 'err_bad_answer', 'bid_declined', 'bid_no_answer'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
