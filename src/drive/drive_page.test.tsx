@@ -123,7 +123,8 @@ describe('DrivePage clocks', () => {
     const service = T0 - 360_000;
     cap.deps.now = () => service + (Date.now() - T0);
     showPage();
-    update({ offer: offer('t1', { received: service - 4_000 }) });
+    // The offer counts down on the monotonic clock, from when it arrived.
+    update({ offer: offer('t1', { received: T0 - 4_000 }) });
     expect(text('offer_timer')).toBe('8');
     const arrived = { ...trip('arrived'), arrived_at: new Date(service - 65_000).toISOString() };
     update({ offer: null, status: 'on_trip', trip: arrived });

@@ -15,7 +15,7 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
   return (
     <Ticking>
       {() => {
-        const c = offerCountdown(offer, cap.deps.now());
+        const c = offerCountdown(offer, cap.deps.mono());
         const colour = c.urgent ? Rv.red : Rv.gold;
         return (
           <div class="dv-row" data-testid="offer_countdown" data-urgent={c.urgent ? 'true' : 'false'}>

@@ -52,8 +52,9 @@ export function capWith(fields: Fields = {}): Cap {
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };
-  // The service's time is the test's fixed clock.
+  // The service's time and the monotonic clock are the test's fixed clock.
   cap.deps.now = () => Date.now();
+  cap.deps.mono = () => Date.now();
   vi.spyOn(cap, 'road').mockReturnValue(null);
   return cap;
 }

@@ -19,8 +19,14 @@ export interface CapDeps {
   alert: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
-  /** The service's time, in milliseconds since the Unix epoch; every clock the captain sees runs on it. */
+  /** The service's time, in milliseconds since the Unix epoch: the waiting clock, the break's end. */
   now: () => number;
+  /**
+   * Milliseconds on the phone's monotonic clock, for what is counted from a moment the phone saw
+   * (an offer's answer window): neither a jump of the phone's clock nor a newer estimate of the
+   * service's time moves such a countdown.
+   */
+  mono: () => number;
   /** A diagnostic line, printed as "[cap] " + message. */
   log: (message: string) => void;
 }
@@ -33,6 +39,7 @@ export function deviceDeps(): CapDeps {
     alert: playAlert,
     wakeLock: screenWakeLock,
     now: () => serviceClock.now(),
+    mono: () => serviceClock.local(),
     log: createCapLog(),
   };
 }

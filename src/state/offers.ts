@@ -49,7 +49,7 @@ function offerArrived(cap: Cap, e: JsonObject): void {
   }
   cap._log(`offer ${id}`);
   if (cap.trip === null) {
-    cap.offer = offerFromEvent(e, cap.currency, cap.deps.now());
+    cap.offer = offerFromEvent(e, cap.currency, cap.deps.mono());
     cap.deps.haptics.heavy();
     cap.deps.alert();
     cap.notify();
@@ -147,7 +147,7 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
     // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
     // answered while this was loading stays answered.
     if (cap.trip !== null || cap.answered.has(tripId)) return;
-    cap.offer = { ...entries, received: cap.deps.now() };
+    cap.offer = { ...entries, received: cap.deps.mono() };
     cap.deps.haptics.heavy();
     cap.deps.alert();
     cap.notify();

@@ -135,7 +135,7 @@ async function syncOnce(cap: Cap): Promise<void> {
   const shown = cap.offer;
   if (shown !== null && shown.mode === 'fixed' && listed === undefined && trip === null) {
     const received = asNumber(shown.received) ?? 0;
-    if (cap.deps.now() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
+    if (cap.deps.mono() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
   }
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
   if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);

@@ -171,6 +171,7 @@ export function capOnFakes() {
     alert: platform.alert,
     wakeLock: { hold: platform.hold, release: platform.release },
     now: () => Date.now(),
+    mono: () => Date.now(),
     log: (m) => log.push(m),
   });
   const notified = vi.fn();
