@@ -69,7 +69,10 @@ export class Cap extends Notifier {
    * this it would come back on screen. Bounded: only recent offers can still be listed.
    */
   readonly answered = new Set<string>();
-  /** The sync under way, and the one asked for meanwhile that runs after it (see sync). */
+  /** Syncs started so far, and the newest one whose answer was applied (see sync). */
+  syncsStarted = 0;
+  syncApplied = 0;
+  /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
   syncRunning: Promise<void> | null = null;
   syncWaiting: Promise<void> | null = null;
   /** Takes a bid the rider never answers off the screen (see BID_WAIT_MS). */

@@ -97,39 +97,53 @@ describe('sync', () => {
     },
   );
 
-  it('runs one sync at a time: one asked meanwhile runs after it, and its answer stays', async () => {
+  it('drops an answer older than one already applied, so a finished trip does not come back', async () => {
     const { cap, service } = capOnFakes();
     const trip = { id: 't1', seq: 5, state: 'in_progress' };
     let releaseOld: (r: { body: JsonObject }) => void = () => {};
+    let calls = 0;
     service.on('GET /v1/captain/active', () => {
-      // The first request (sent while the trip ran) answers only when the test says.
-      if (service.to('GET /v1/captain/active').length === 1) return new Promise((r) => (releaseOld = r));
+      calls++;
+      // The first request (sent while the trip ran) answers last.
+      if (calls === 1) return new Promise((r) => (releaseOld = r));
       return { body: { status: 'available', trip: null } };
     });
     const older = cap.sync();
-    const newer = [cap.sync(), cap.sync(), cap.sync()];
-    await settle();
-    expect(service.to('GET /v1/captain/active')).toHaveLength(1);
+    await cap.sync();
+    expect(cap.trip).toBe(null);
     releaseOld({ body: { status: 'on_trip', trip } });
     await older;
-    await Promise.all(newer);
     expect([cap.trip, cap.status]).toEqual([null, 'available']);
-    expect(service.to('GET /v1/captain/active')).toHaveLength(2);
   });
 
-  it('coalesces a flood of trip events into the sync running and one after it', async () => {
+  it('coalesces a flood of trip events into the sync running and one after it, whose answer stays', async () => {
     const { cap, service } = capOnFakes();
+    const states = ['arrived', 'in_progress', 'in_progress'];
     service.on('GET /v1/captain/active', async () => {
+      const state = states.shift();
       await new Promise((r) => setTimeout(r, 300));
-      return { body: { status: 'on_trip', trip: { id: 't1', state: 'arrived' } } };
+      return { body: { status: 'on_trip', trip: { id: 't1', state } } };
     });
     for (let i = 0; i < 1000; i++) cap._onMsg({ type: 'trip.state', trip_id: 't1', state: 'arrived' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.to('GET /v1/captain/active')).toHaveLength(2);
+    expect(cap.trip?.state).toBe('in_progress');
     // Once both are done, the next event syncs again.
     cap._onMsg({ type: 'trip.updated', trip_id: 't1' });
     await vi.advanceTimersByTimeAsync(400);
     expect(service.to('GET /v1/captain/active')).toHaveLength(3);
+  });
+
+  it("an action's sync does not wait behind a background sync that hangs", async () => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/active', () => new Promise(() => {}));
+    cap._onMsg({ type: 'trip.state', trip_id: 't1' });
+    await settle();
+    service.on('GET /v1/captain/active', {
+      body: { status: 'on_trip', trip: { id: 't1', state: 'arrived' } },
+    });
+    await cap.sync();
+    expect(cap.trip?.state).toBe('arrived');
   });
 
   it('takes status and trip; a trip clears the offer on screen and the pending bid', async () => {

@@ -59,30 +59,26 @@ export async function loadMe(cap: Cap): Promise<void> {
 }
 
 /**
- * Brings status, trip and offer in line with the service. However many ask (the 20-second
- * timer, a flood of trip events, an action), at most one sync runs and one waits: a sync asked
- * while one runs is the one after it, shared by everyone who asks meanwhile, so its answer is
- * always newer than anything they did before asking.
+ * A sync nobody waits for: the 20-second timer, trip events, the socket coming back. However
+ * many ask, at most one runs and one waits: one asked while another runs is the one after it,
+ * shared by everyone who asks meanwhile, so its answer is newer than anything they saw.
  */
-export function sync(cap: Cap): Promise<void> {
+export function syncInBackground(cap: Cap): void {
   const running = cap.syncRunning;
-  if (running === null) return syncNow(cap);
-  if (cap.syncWaiting === null) {
-    const next = () => {
-      cap.syncWaiting = null;
-      return sync(cap);
-    };
-    cap.syncWaiting = running.then(next, next);
+  if (running === null) {
+    const run = sync(cap)
+      .catch(() => {})
+      .finally(() => {
+        if (cap.syncRunning === run) cap.syncRunning = null;
+      });
+    cap.syncRunning = run;
+    return;
   }
-  return cap.syncWaiting;
-}
-
-function syncNow(cap: Cap): Promise<void> {
-  const run = syncOnce(cap).finally(() => {
-    if (cap.syncRunning === run) cap.syncRunning = null;
+  if (cap.syncWaiting !== null) return;
+  cap.syncWaiting = running.then(() => {
+    cap.syncWaiting = null;
+    syncInBackground(cap);
   });
-  cap.syncRunning = run;
-  return run;
 }
 
 /** What the active answer holds; a wrong-shaped answer is a ShapeError and nothing of it is used. */
@@ -102,9 +98,14 @@ export function netFault(cap: Cap): void {
   cap.notify();
 }
 
-async function syncOnce(cap: Cap): Promise<void> {
+/**
+ * Brings status, trip and offer in line with the service, at once: an action waits for the
+ * answer to its own request, never behind a slow one sent before it.
+ */
+export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
+  const ticket = ++cap.syncsStarted;
   let read: ReturnType<typeof readActive>;
   try {
     read = readActive(await api.active());
@@ -119,6 +120,10 @@ async function syncOnce(cap: Cap): Promise<void> {
     return;
   }
   const { status, trip, listed } = read;
+  // Syncs overlap (the background one, an action's): an answer older than one already applied
+  // would put back a trip or status the service has since moved past, so it is dropped.
+  if (ticket < cap.syncApplied) return;
+  cap.syncApplied = ticket;
 
   cap.weakNet = false;
   cap.status = status;
@@ -140,11 +145,6 @@ async function syncOnce(cap: Cap): Promise<void> {
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
   if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);
   cap.notify();
-}
-
-/** A sync nobody waits for. */
-export function syncInBackground(cap: Cap): void {
-  sync(cap).catch(() => {});
 }
 
 export async function start(cap: Cap): Promise<void> {
