@@ -13,6 +13,7 @@ import { Reviewer } from './documents/review.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { earningsRoutes } from './earnings/routes.ts';
 import { requireCaptain } from './http/auth.ts';
+import { sendServiceDate } from './http/date.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mapRoutes } from './map/routes.ts';
 import { tileRoutes } from './map/tiles.ts';
@@ -63,6 +64,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app, ctx.log);
+  sendServiceDate(app, ctx.now);
   // A POST without a body (curl -X POST) counts as the empty object the app would send.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && req.body === undefined) req.body = {};

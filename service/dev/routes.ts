@@ -39,6 +39,20 @@ const reviewSchema = {
   },
   required: ['captain_id'],
 } as const;
+const pushSchema = {
+  type: 'object',
+  properties: {
+    captain_id: captainId,
+    event: {
+      type: 'object',
+      properties: { type: { type: 'string', minLength: 1, maxLength: 64 } },
+      required: ['type'],
+      maxProperties: 32,
+    },
+    times: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+  required: ['captain_id', 'event'],
+} as const;
 const tripSchema = { type: 'object', properties: { trip_id: tripId }, required: ['trip_id'] } as const;
 const answerSchema = {
   type: 'object',
@@ -98,6 +112,16 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher
       return { offer: offerRecord(offer, ctx.now()) };
     },
   );
+
+  // Any event, as often as asked: how a journey plays a broken or flooding sender.
+  app.post<{
+    Body: { captain_id: number; event: { type: string } & Record<string, unknown>; times?: number };
+  }>('/dev/push', { schema: { body: pushSchema } }, async (req) => {
+    const c = captain(req.body.captain_id);
+    const times = req.body.times ?? 1;
+    for (let i = 0; i < times; i++) ctx.hub.push(c.id, req.body.event);
+    return { pushed: times, sockets: ctx.hub.connected(c.id) };
+  });
 
   app.post<{ Body: { captain_id: number; reject?: Record<string, string> } }>(
     '/dev/review',

@@ -87,8 +87,9 @@ export class Dispatcher {
   }
 
   /**
-   * The rider takes or silently lets go of a bid. Unless forced, a bid at the asked price is
-   * nearly always taken and a counter less often the higher it goes.
+   * The rider takes or lets go of a bid. Unless forced, a bid at the asked price is nearly always
+   * taken and a counter less often the higher it goes. A bid let go (or one the captain can no
+   * longer take, being on a trip meanwhile) ends with "notify.bid_declined".
    */
   riderAnswers(offerId: string, accept?: boolean): 'accepted' | 'declined' | 'not_waiting' {
     const { store } = this.ctx;
@@ -101,14 +102,19 @@ export class Dispatcher {
       const yes = accept ?? this.ctx.config.random() < likely;
       if (!yes || store.trips.live(offer.captain_id)) {
         store.offers.setState(offerId, 'rider_declined', { bid_fils: offer.bid_fils });
-        return 'declined' as const;
+        return { captainId: offer.captain_id, took: false };
       }
       matchTrip(this.ctx, offer, offer.bid_fils);
-      return { captainId: offer.captain_id };
+      return { captainId: offer.captain_id, took: true };
     });
     clearTimeout(this.answers.get(offerId));
     this.answers.delete(offerId);
     if (typeof result === 'string') return result;
+    if (!result.took) {
+      this.ctx.hub.push(result.captainId, { type: 'notify.bid_declined', trip_id: offerId });
+      this.ctx.log(`[dispatch] rider let the bid on ${offerId} go`);
+      return 'declined';
+    }
     this.ctx.hub.push(result.captainId, { type: 'notify.new_trip', trip_id: offerId });
     this.ctx.log(`[dispatch] rider took the bid on ${offerId}`);
     return 'accepted';

@@ -151,7 +151,7 @@ describe('a rider-priced request', () => {
     expect((await active(token)).trip).toMatchObject({ id: trip, state: 'matched', fare: 3.5, net: 2.97 });
   });
 
-  it('countered and declined by the rider leaves no trip and no event', async () => {
+  it('countered and declined by the rider leaves no trip, and the captain is told the bid ended', async () => {
     const { id, token, socket } = await setup();
     const trip = ((await push(id, { mode: 'offer', fare: 4 })).body.offer as { trip_id: string }).trip_id;
     expect((await act(trip, 'bid', { amount: '4.4' }, token)).status).toBe(400);
@@ -159,7 +159,17 @@ describe('a rider-priced request', () => {
     expect((await act(trip, 'bid', { amount: 4.6 }, token)).body.error).toBe('offer_answered');
     await svc.call('POST', '/api/dev/rider-answer', { trip_id: trip, accept: false });
     expect(await active(token)).toMatchObject({ trip: null, offer: null, status: 'available' });
-    expect(socket.events.map((e) => e.type)).toEqual(['notify.offer_request']);
+    const ended = await socket.next('notify.bid_declined');
+    expect(ended).toEqual({ type: 'notify.bid_declined', trip_id: trip });
+    expect(socket.events.map((e) => e.type)).toEqual(['notify.offer_request', 'notify.bid_declined']);
+  });
+
+  it('let go by the rider after the configured delay ends with the same event', async () => {
+    const { id, token, socket } = await setup({ riderAnswerS: 0, random: () => 0.99 });
+    const trip = ((await push(id, { mode: 'offer', fare: 5 })).body.offer as { trip_id: string }).trip_id;
+    await act(trip, 'bid', { amount: 9 }, token);
+    expect((await socket.next('notify.bid_declined')).trip_id).toBe(trip);
+    expect((await active(token)).trip).toBeNull();
   });
 
   it('refuses a counter outside the market range with bad_amount and keeps the request open', async () => {

@@ -65,6 +65,7 @@ describe('dev mode', () => {
       ['POST', '/api/dev/review'],
       ['POST', '/api/dev/rider-cancel'],
       ['POST', '/api/dev/rider-answer'],
+      ['POST', '/api/dev/push'],
     ] as const) {
       expect(await svc.call(method, path, method === 'POST' ? { captain_id: 1 } : undefined)).toEqual({
         status: 404,

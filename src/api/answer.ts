@@ -2,16 +2,17 @@ import { asObject, type JsonObject } from './json.ts';
 
 /**
  * Turns a response body into a JSON object: UTF-8 for "application/json" without a charset,
- * else the declared charset, else Latin-1. Anything that does not decode, does not parse or is
- * not an object reads as the empty object.
+ * else the declared charset, else Latin-1. Every answer of the service, a refusal included, is
+ * one object; a body that does not decode, does not parse or is not an object (a hotspot's
+ * sign-in page, a proxy's list, nothing at all) came from something else and reads as undefined.
  */
-export function decodeAnswer(body: Uint8Array, contentType: string | undefined): JsonObject {
+export function decodeAnswer(body: Uint8Array, contentType: string | undefined): JsonObject | undefined {
   const text = decodeText(body, contentType);
-  if (text === undefined) return {};
+  if (text === undefined) return undefined;
   try {
-    return asObject(JSON.parse(text)) ?? {};
+    return asObject(JSON.parse(text));
   } catch {
-    return {};
+    return undefined;
   }
 }
 

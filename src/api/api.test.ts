@@ -200,24 +200,14 @@ describe('location posts', () => {
 });
 
 describe('payout', () => {
-  it('keys every request of one clock minute alike, retries included, and the next minute anew', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const at = (iso: string) => vi.setSystemTime(new Date(iso));
-    const minute = Math.floor(Date.parse('2026-12-19T10:00:00Z') / 60_000);
-    at('2026-12-19T10:00:05Z');
-    await api.payout();
-    at('2026-12-19T10:00:59.999Z');
+  it('sends the key it is given on every attempt of the request', async () => {
     let n = 0;
     reply = () => (++n < 3 ? { kind: 'failed', reason: new Error('offline') } : ok());
-    await api.payout();
-    at('2026-12-19T10:01:00Z');
-    await api.payout();
+    await api.payout('po-abc');
     expect(sent.map((s) => s.body)).toEqual([
-      { idem_key: `po-${minute}` },
-      { idem_key: `po-${minute}` },
-      { idem_key: `po-${minute}` },
-      { idem_key: `po-${minute}` },
-      { idem_key: `po-${minute + 1}` },
+      { idem_key: 'po-abc' },
+      { idem_key: 'po-abc' },
+      { idem_key: 'po-abc' },
     ]);
   });
 });

@@ -153,12 +153,9 @@ export class Api extends ApiCore {
     return this.get('/v1/captain/earnings?days=7');
   }
 
-  /**
-   * The key is the clock minute, so every payout asked for within one minute, retries included,
-   * is paid out once.
-   */
-  payout(): Promise<JsonObject> {
-    return this.post('/v1/captain/payout', { idem_key: `po-${Math.floor(Date.now() / 60_000)}` }, 3);
+  /** A cash-out; every attempt sent with the same `idemKey`, retries included, is paid out once. */
+  payout(idemKey: string): Promise<JsonObject> {
+    return this.post('/v1/captain/payout', { idem_key: idemKey }, 3);
   }
 
   // Sign-in and sign-up.

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceClock } from '../lib/service_clock.ts';
 import { ApiError } from './api_error.ts';
 import { ApiCore } from './core.ts';
 
@@ -71,42 +72,50 @@ describe('answers of the service', () => {
     type?: string;
     body: Buffer | string;
     answer?: object;
-    refused?: [number, string];
+    fails?: [number, string];
   }[] = [
     { name: 'an object', status: 200, type: 'application/json', body: '{"ok":true}', answer: { ok: true } },
-    { name: 'a JSON list', status: 200, type: 'application/json', body: '[1,2]', answer: {} },
-    { name: 'an empty body', status: 200, type: 'application/json', body: '', answer: {} },
-    { name: 'a JSON text', status: 201, type: 'application/json', body: '"done"', answer: {} },
-    { name: 'invalid JSON', status: 200, type: 'application/json', body: '{"ok":', answer: {} },
+    { name: 'a JSON list', status: 200, type: 'application/json', body: '[1,2]', fails: [0, 'bad_answer'] },
+    { name: 'an empty body', status: 200, type: 'application/json', body: '', fails: [0, 'bad_answer'] },
+    { name: 'a JSON text', status: 201, type: 'application/json', body: '"done"', fails: [0, 'bad_answer'] },
+    { name: 'invalid JSON', status: 200, type: 'application/json', body: '{"ok":', fails: [0, 'bad_answer'] },
     {
       name: 'a refusal with a key',
       status: 409,
       type: 'application/json',
       body: '{"error":"taken"}',
-      refused: [409, 'taken'],
+      fails: [409, 'taken'],
     },
     {
       name: 'an HTML error page',
       status: 502,
       type: 'text/html',
       body: '<html><b>Bad gateway</b></html>',
-      refused: [502, 'http_502'],
+      fails: [0, 'bad_answer'],
     },
     {
       name: 'a numeric key',
       status: 400,
       type: 'application/json',
       body: '{"error":42}',
-      refused: [400, '42'],
+      fails: [400, '42'],
     },
     {
       name: 'a null key',
       status: 422,
       type: 'application/json',
       body: '{"error":null}',
-      refused: [422, 'http_422'],
+      fails: [422, 'http_422'],
     },
-    { name: 'a refusal without body', status: 404, body: '', refused: [404, 'http_404'] },
+    { name: 'a refusal without body', status: 404, body: '', fails: [0, 'bad_answer'] },
+    {
+      name: "a hotspot's sign-in page",
+      status: 200,
+      type: 'text/html',
+      body: '<html><form action="/login">Wi-Fi</form></html>',
+      fails: [0, 'bad_answer'],
+    },
+    { name: 'a JSON null', status: 200, type: 'application/json', body: 'null', fails: [0, 'bad_answer'] },
     {
       name: 'UTF-8 JSON without charset',
       status: 200,
@@ -134,27 +143,29 @@ describe('answers of the service', () => {
       status: 200,
       type: 'application/json; charset=x-klingon',
       body: '{}',
-      answer: {},
+      fails: [0, 'bad_answer'],
     },
     {
       name: 'bytes invalid in the declared charset',
       status: 200,
       type: 'application/json; charset=utf-8',
       body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
-      answer: {},
+      fails: [0, 'bad_answer'],
     },
   ];
 
-  it.each(cases)('$name', async ({ status, type, body, answer, refused }) => {
+  it.each(cases)('$name', async ({ status, type, body, answer, fails }) => {
     ({ server } = await startServer((_req, _body, res) => {
       res.writeHead(status, type === undefined ? {} : { 'content-type': type });
       res.end(body);
     }));
     api.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
     const result = api.call('GET', '/v1/x', undefined, undefined, 3);
-    if (refused) {
+    if (fails) {
       const e = await failure(result);
-      expect([e.code, e.key]).toEqual(refused);
+      expect([e.code, e.key]).toEqual(fails);
+      // Only what did not come from the service is tried again.
+      expect(waits).toEqual(fails[0] === 0 ? [800, 1600] : []);
     } else {
       expect(await result).toEqual(answer);
     }
@@ -278,5 +289,32 @@ describe('attempts and waits', () => {
       expect([e.code, e.key]).toEqual([0, 'network_error']);
     }
     expect(s.seen).toEqual([]);
+  });
+});
+
+describe('service time', () => {
+  it("takes the offset from the Date header of the service's answers, never from a portal's page", async () => {
+    // The phone's clock is six minutes fast; the service writes its true time in the header.
+    const phone = Date.parse('2026-05-13T12:06:00.000Z');
+    let mono = 0;
+    api.clock = new ServiceClock(
+      () => phone,
+      () => mono,
+    );
+    const answers = [
+      { type: 'text/html', body: '<html>Sign in to the Wi-Fi</html>', date: 'Wed, 13 May 2026 09:00:00 GMT' },
+      { type: 'application/json', body: '{"ok":true}', date: 'Wed, 13 May 2026 12:00:00 GMT' },
+    ];
+    ({ server } = await startServer((_req, _body, res) => {
+      const a = answers.shift() ?? { type: 'application/json', body: '{}', date: '' };
+      res.writeHead(200, { 'content-type': a.type, date: a.date });
+      // 200 ms pass on the phone while the answer travels.
+      mono += 200;
+      res.end(a.body);
+    }));
+    api.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    expect(await api.get('/v1/captain/active')).toEqual({ ok: true });
+    // Sent at phone time 12:06:00.200, answered at .400: the service wrote 12:00:00.500 at .300.
+    expect(api.clock.offsetMs).toBe(-360_000 + 200);
   });
 });

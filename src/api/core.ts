@@ -1,3 +1,4 @@
+import { serviceClock } from '../lib/service_clock.ts';
 import { companyId, serviceBaseUrl } from '../platform/config.ts';
 import { type HttpRequest, sendOnce, type Transport } from '../platform/http.ts';
 import { openPlatformPrefs, type PlatformPrefs } from '../platform/prefs.ts';
@@ -47,6 +48,8 @@ export class ApiCore implements PrefsHolder {
   transport: Transport = sendOnce;
   connectSocket: SocketFactory = openSocket;
   wait: Wait = realWait;
+  /** Set from the `Date` header of every answer of the service. */
+  clock = serviceClock;
   openBacking: () => Promise<PlatformPrefs> = openPlatformPrefs;
 
   private store: Store | undefined;
@@ -98,8 +101,10 @@ export class ApiCore implements PrefsHolder {
   }
 
   /**
-   * Sends a request, retrying only attempts that got no response, 0.8 s × attempt number apart.
-   * Completes with the answer object for a status below 400; every failure is an ApiError.
+   * Sends a request, retrying only attempts that got no answer of the service, 0.8 s × attempt
+   * number apart. Completes with the answer object for a status below 400; every failure is an
+   * ApiError. An answer that is not a JSON object did not come from the service (a captive
+   * portal, a proxy): like no response at all it fails with code 0 ("bad_answer").
    */
   async call(
     method: 'GET' | 'POST',
@@ -111,16 +116,24 @@ export class ApiCore implements PrefsHolder {
     const req: HttpRequest = { method, url: this.baseUrl + path, headers: this.headersFor(headers) };
     if (method === 'POST') req.body = JSON.stringify(body ?? {});
     for (let i = 0; i < tries; i++) {
+      const sentMs = this.clock.local();
       const out = await this.transport(req, ATTEMPT_LIMIT_MS).catch(
         (reason: unknown) => ({ kind: 'failed', reason }) as const,
       );
+      let fault: string;
       if (out.kind === 'response') {
         const answer = decodeAnswer(out.body, out.contentType);
-        if (out.status < 400) return answer;
-        throw new ApiError(out.status, refusalKey(answer, out.status));
+        if (answer !== undefined) {
+          // Only the service's own answers set its time; a portal's page carries the portal's.
+          this.clock.note(out.date, sentMs, this.clock.local());
+          if (out.status < 400) return answer;
+          throw new ApiError(out.status, refusalKey(answer, out.status));
+        }
+        fault = 'bad_answer';
+      } else {
+        fault = out.kind === 'timeout' ? 'network_timeout' : 'network_error';
       }
-      if (i === tries - 1)
-        throw new ApiError(0, out.kind === 'timeout' ? 'network_timeout' : 'network_error');
+      if (i === tries - 1) throw new ApiError(0, fault);
       await this.wait(RETRY_STEP_MS * (i + 1));
     }
     throw new ApiError(0, 'network_error');

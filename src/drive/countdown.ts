@@ -13,7 +13,7 @@ export interface Countdown {
   urgent: boolean;
 }
 
-/** The countdown of a fixed-price offer at `nowMs` (ms since the epoch), from its `received` time. */
+/** The countdown of a fixed-price offer at `nowMs`, from its `received` time (both on the monotonic clock). */
 export function offerCountdown(offer: JsonObject, nowMs: number): Countdown {
   const window = asNumber(offer.expires_ms) ?? OFFER_WINDOW_MS;
   const received = asNumber(offer.received) ?? nowMs;

@@ -117,6 +117,43 @@ describe('DrivePage clocks', () => {
     advance(400);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("run on the service's time, not the phone's: a phone six minutes fast changes no clock", () => {
+    const cap = capWith({ status: 'available' });
+    const service = T0 - 360_000;
+    cap.deps.now = () => service + (Date.now() - T0);
+    showPage();
+    // The offer counts down on the monotonic clock, from when it arrived.
+    update({ offer: offer('t1', { received: T0 - 4_000 }) });
+    expect(text('offer_timer')).toBe('8');
+    const arrived = { ...trip('arrived'), arrived_at: new Date(service - 65_000).toISOString() };
+    update({ offer: null, status: 'on_trip', trip: arrived });
+    expect(text('wait_timer')).toBe('1:05');
+    expect(screen.getByTestId('b_noshow').hasAttribute('disabled')).toBe(true);
+    update({ trip: { ...arrived, arrived_at: new Date(service - 300_000).toISOString() } });
+    expect(screen.getByTestId('b_noshow').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('end a break on the service clock', () => {
+    const cap = capWith({ status: 'on_break', breakUntil: new Date(T0 - 60_000) });
+    // The phone is two minutes fast: by the service the break has a minute to go.
+    cap.deps.now = () => T0 - 120_000;
+    showPage();
+    expect(screen.queryByTestId('b_endbreak')).not.toBeNull();
+  });
+});
+
+describe('DrivePage notices', () => {
+  it('shows a notice of the captain state once, as a toast, in the language of the moment', () => {
+    const cap = capWith({ status: 'available', pendingTripId: 't4' });
+    showPage();
+    update({ pendingTripId: null, notice: 'bid_declined' });
+    expect(text('toast')).toBe('The rider did not take your offer');
+    expect(cap.notice).toBeNull();
+    advance(4000);
+    update({});
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
 });
 
 describe('DrivePage frame', () => {

@@ -80,6 +80,14 @@ export function DrivePage() {
     }, TOAST_MS);
   }, []);
 
+  // A message of the captain state (a bid that ended without a trip) shows once, as a toast.
+  useEffect(() => {
+    const notice = cap.notice;
+    if (notice === null) return;
+    cap.notice = null;
+    say(L.t(notice));
+  });
+
   const drive = useMemo<Drive>(
     () => ({
       cap,
@@ -141,7 +149,7 @@ export function DrivePage() {
     drive.open({ kind: 'sos', answer });
   };
 
-  const nowMs = Date.now();
+  const nowMs = cap.deps.now();
   const position = positionOf(cap);
   const legs = buildLegs(cap.trip, cap.offer, position, (a, b, c, d) => cap.road(a, b, c, d));
   legsRef.current = legs;

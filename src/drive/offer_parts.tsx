@@ -3,6 +3,7 @@ import { BadgeCheck, Shield, Star, Timer } from 'lucide-preact';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
+import { useDrive } from './context.ts';
 import { offerCountdown } from './countdown.ts';
 import { FillBar } from './fill_bar.tsx';
 import { oneDecimal } from './records.ts';
@@ -10,10 +11,11 @@ import { Ticking } from './ticking.tsx';
 
 /** The seconds left and a bar that shrinks smoothly between the one-second updates. */
 export function OfferCountdown({ offer }: { offer: JsonObject }) {
+  const { cap } = useDrive();
   return (
     <Ticking>
       {() => {
-        const c = offerCountdown(offer, Date.now());
+        const c = offerCountdown(offer, cap.deps.mono());
         const colour = c.urgent ? Rv.red : Rv.gold;
         return (
           <div class="dv-row" data-testid="offer_countdown" data-urgent={c.urgent ? 'true' : 'false'}>

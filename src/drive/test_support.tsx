@@ -24,6 +24,7 @@ type Fields = Partial<
     | 'heading'
     | 'cells'
     | 'breakUntil'
+    | 'notice'
   >
 >;
 
@@ -47,9 +48,13 @@ export function capWith(fields: Fields = {}): Cap {
     heading: null,
     cells: [],
     breakUntil: null,
+    notice: null,
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };
+  // The service's time and the monotonic clock are the test's fixed clock.
+  cap.deps.now = () => Date.now();
+  cap.deps.mono = () => Date.now();
   vi.spyOn(cap, 'road').mockReturnValue(null);
   return cap;
 }

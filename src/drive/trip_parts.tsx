@@ -71,10 +71,11 @@ export function RiderCard({ trip }: { trip: JsonObject }) {
 
 /** Free then paid waiting at the pickup; the clock reads left to right in both languages. */
 export function WaitPanel({ trip }: { trip: JsonObject }) {
+  const { cap } = useDrive();
   return (
     <Ticking>
       {() => {
-        const s = waitingSeconds(trip, Date.now()) ?? 0;
+        const s = waitingSeconds(trip, cap.deps.now()) ?? 0;
         const w = waitView(s);
         const colour = w.paid ? Rv.amber : Rv.gold;
         return (
@@ -111,10 +112,11 @@ export function WaitPanel({ trip }: { trip: JsonObject }) {
 
 /** The no-show button: counts down to 5:00 of waiting, then may be pressed. */
 export function NoShowButton({ trip, onTap }: { trip: JsonObject; onTap: () => void }) {
+  const { cap } = useDrive();
   return (
     <Ticking>
       {() => {
-        const left = noShowLeft(waitingSeconds(trip, Date.now()) ?? 0);
+        const left = noShowLeft(waitingSeconds(trip, cap.deps.now()) ?? 0);
         return (
           <button
             type="button"

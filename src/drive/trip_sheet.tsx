@@ -33,7 +33,7 @@ export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
   const areaName = area(inProgress ? trip.dropoff_area : trip.pickup_area);
   const currency = asText(trip.currency) ?? cap.currency;
   const amount = asNumber(trip.net) ?? asNumber(trip.fare);
-  const waits = waitingSeconds(trip, Date.now()) !== null;
+  const waits = waitingSeconds(trip, cap.deps.now()) !== null;
 
   const report = (key: string | null) => {
     if (key !== null && alive()) say(L.err(key));

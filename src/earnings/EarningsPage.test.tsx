@@ -188,10 +188,13 @@ describe('EarningsPage', () => {
     expect(screen.getByTestId('b_payout')).toHaveProperty('disabled', disabled);
   });
 
-  it('keys cash-outs by the minute, shows the paid amount, reloads, and shows a refusal', async () => {
+  it('keys each cash-out anew at random, repeats the key only after no answer, shows the paid amount, reloads, and shows a refusal', async () => {
     const payouts: Reply[] = [
       ok({ payout: { amount: 5.1 } }),
       refused(409, 'nothing_to_pay_out'),
+      'offline',
+      'offline',
+      'offline',
       ok({ payout: { amount: 2 } }),
     ];
     const { sent } = serve({
@@ -208,21 +211,24 @@ describe('EarningsPage', () => {
     await waitFor(() => expect(sent.filter((s) => s.path === '/v1/captain/me')).toHaveLength(1));
     expect(sent.filter((s) => s.path === '/v1/captain/earnings?days=7')).toHaveLength(2);
 
-    vi.setSystemTime(new Date(2026, 4, 13, 15, 30, 50));
+    // The clock set back changes nothing: keys do not come from it.
+    vi.setSystemTime(new Date(NOW.getTime() - 3_600_000));
     fireEvent.click(button);
     await screen.findByText('Nothing to cash out');
     // A refused cash-out does not reload the balance.
     expect(sent.filter((s) => s.path === '/v1/captain/earnings?days=7')).toHaveLength(2);
 
-    vi.setSystemTime(new Date(2026, 4, 13, 15, 31, 2));
+    // Three attempts without an answer, then the captain taps again: the same cash-out.
+    fireEvent.click(button);
+    await screen.findByText('Could not reach the server');
     fireEvent.click(button);
     await waitFor(() => expect(button.getAttribute('aria-label')).toBe('Cashed out · 2.00 JOD'));
 
-    const keys = sent.filter((s) => s.path === '/v1/captain/payout').map((s) => s.body?.idem_key);
-    const minute = Math.floor(NOW.getTime() / 60_000);
-    expect(keys).toEqual([`po-${minute}`, `po-${minute}`, `po-${minute + 1}`]);
-    // The message stays for the rest of the visit.
-    expect(screen.getByTestId('earn_error').textContent).toBe('Nothing to cash out');
+    const keys = sent.filter((s) => s.path === '/v1/captain/payout').map((s) => String(s.body?.idem_key));
+    for (const k of keys) expect(k).toMatch(/^po-[0-9a-f]{32}$/);
+    const [first, second, third] = keys;
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(keys.slice(2)).toEqual([third, third, third, third]);
   });
 
   it('keeps the placeholders with the message after a failed first load; a pull loads again', async () => {

@@ -12,6 +12,7 @@ import { Panel } from '../widgets/panel.tsx';
 import { Skel } from '../widgets/skel.tsx';
 import { type Earnings, RECENT_SHOWN, readEarnings } from './model.ts';
 import { BalancePanel, TodayPanel, TripRow } from './panels.tsx';
+import { newPayoutKey } from './payout_key.ts';
 import { usePull } from './pull.ts';
 import { WeekPanel } from './week_chart.tsx';
 
@@ -28,6 +29,9 @@ export function EarningsPage() {
   const [paid, setPaid] = useState<{ amount: number; currency: string } | undefined>(undefined);
   const [paying, setPaying] = useState(false);
   const shown = useRef(true);
+  // The key of the cash-out attempt the service has not answered yet: a tap after a failure
+  // without an answer repeats that attempt, so a payout whose answer was lost is not made twice.
+  const attempt = useRef<string | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
 
   const load = async (): Promise<void> => {
@@ -47,8 +51,10 @@ export function EarningsPage() {
     const currency = data?.currency ?? 'JOD';
     setPaying(true);
     setPaid(undefined);
+    attempt.current ??= newPayoutKey();
     try {
-      const answer = await Api.I.payout();
+      const answer = await Api.I.payout(attempt.current);
+      attempt.current = undefined;
       const amount = asNumber(asObject(answer.payout)?.amount);
       if (amount !== undefined && shown.current) setPaid({ amount, currency });
       await load();
@@ -57,6 +63,7 @@ export function EarningsPage() {
       });
     } catch (e) {
       if (isApiError(e)) {
+        if (e.code !== 0) attempt.current = undefined;
         if (shown.current) setError(e.key);
       } else {
         console.warn(`[cap] cash-out answer not shown: ${String(e)}`);

@@ -209,8 +209,8 @@ const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
-// not be sent, a service answer the app cannot read, and the service's refusals of profile texts
-// and of a counter amount.
+// not be sent, a service answer the app cannot read, the service's refusals of profile texts
+// and of a counter amount, and a bid that ended without a trip.
 const ADDED = [
   'recenter',
   'sos_failed',
@@ -220,6 +220,8 @@ const ADDED = [
   'err_bad_model',
   'err_bad_color',
   'err_bad_amount',
+  'bid_declined',
+  'bid_no_answer',
 ];
 
 const rows = Object.entries(strings);

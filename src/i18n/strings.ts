@@ -78,6 +78,8 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   demand_n: ['طلب خلال 10 دقائق', 'requests in 10 min'],
   high_demand: ['طلب مرتفع', 'High demand'],
   bid_sent: ['تم إرسال عرضك — بانتظار الراكب', 'Offer sent — waiting for the rider'],
+  bid_declined: ['لم يقبل الراكب عرضك', 'The rider did not take your offer'],
+  bid_no_answer: ['لم يرد الراكب على عرضك', 'No answer from the rider'],
   today: ['اليوم', 'Today'],
   goal_today: ['هدف اليوم', "Today's goal"],
   online_time: ['مدة الاتصال', 'Online time'],

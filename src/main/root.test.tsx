@@ -176,26 +176,19 @@ describe('Root boot', () => {
     },
   );
 
-  it('ends a session an earlier boot started when a later boot is refused with 401', async () => {
-    let reply: Reply = meOf('approved');
-    const s = session(() => reply);
+  it('opens the tabs with the session started when the first sync cannot be read, as with no network', async () => {
+    const s = session(() => meOf('approved'));
     s.service.on('GET /v1/captain/active', { body: { trip: 'x' } });
     render(<Root />);
-    await screen.findByTestId('boot_error');
-    expect(s.cap.started).toBe(true);
-
-    reply = { status: 401, body: { error: 'unauthorized' } };
-    tap('b_retry');
-    await screen.findByTestId('login');
-    expect(s.cap.started).toBe(false);
-    expect(s.sockets.live).toHaveLength(0);
+    await screen.findByTestId('main');
+    expect([s.cap.started, s.cap.weakNet]).toEqual([true, true]);
+    expect(screen.queryByTestId('boot_error')).toBeNull();
   });
 
   it.each<[string, Reply, string, Reply?]>([
     ['no answer at all', 'no_response', 'network_error'],
     ['a refusal with its own key', { status: 503, body: { error: 'maintenance' } }, 'maintenance'],
     ['a me answer without a captain', { body: { docs: [] } }, BAD_ANSWER],
-    ['a first sync of the wrong shape', meOf('approved'), BAD_ANSWER, { body: { trip: 'x' } }],
   ])('after %s shows the error view, and its retry boots again', async (_, me, key, active) => {
     let reply: Reply = me;
     const s = session(() => reply);

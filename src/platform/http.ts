@@ -10,7 +10,14 @@ export interface HttpRequest {
 
 /** How one attempt ended. A time-out is told apart from every other failure. */
 export type HttpOutcome =
-  | { kind: 'response'; status: number; body: Uint8Array; contentType: string | undefined }
+  | {
+      kind: 'response';
+      status: number;
+      body: Uint8Array;
+      contentType: string | undefined;
+      /** The `Date` header: when the service wrote the answer, to the second. */
+      date?: string | undefined;
+    }
   | { kind: 'timeout' }
   | { kind: 'failed'; reason: unknown };
 
@@ -38,6 +45,7 @@ async function sendFetch(req: HttpRequest, limitMs: number): Promise<HttpOutcome
       status: res.status,
       body,
       contentType: res.headers.get('content-type') ?? undefined,
+      date: res.headers.get('date') ?? undefined,
     };
   } catch (reason) {
     return timedOut ? { kind: 'timeout' } : { kind: 'failed', reason };
@@ -67,7 +75,8 @@ async function sendNative(req: HttpRequest, limitMs: number): Promise<HttpOutcom
   }).then(
     (res): HttpOutcome => {
       const contentType = headerValue(res.headers, 'content-type');
-      return { kind: 'response', status: res.status, body: nativeBytes(res.data), contentType };
+      const date = headerValue(res.headers, 'date');
+      return { kind: 'response', status: res.status, body: nativeBytes(res.data), contentType, date };
     },
     (reason: unknown): HttpOutcome => ({ kind: 'failed', reason }),
   );

@@ -72,6 +72,16 @@ export class Cap extends Notifier {
   /** Syncs started so far, and the newest one whose answer was applied (see sync). */
   syncsStarted = 0;
   syncApplied = 0;
+  /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
+  syncRunning: Promise<void> | null = null;
+  syncWaiting: Promise<void> | null = null;
+  /** Takes a bid the rider never answers off the screen (see BID_WAIT_MS). */
+  bidTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A short message for the drive screen, as a strings key, shown once and then cleared by it:
+   * the rider turned the bid down, or it got no answer.
+   */
+  notice: string | null = null;
 
   constructor(public deps: CapDeps) {
     super();
@@ -106,7 +116,10 @@ export class Cap extends Notifier {
     return loadMe(this);
   }
 
-  /** Brings status, trip and offer in line with the service; reports only a ShapeError. */
+  /**
+   * Brings status, trip and offer in line with the service. Never fails for the network or a
+   * wrong-shaped answer: those keep what is on screen and raise `weakNet`.
+   */
   sync(): Promise<void> {
     return sync(this);
   }

@@ -1,4 +1,5 @@
 import { Api } from '../api/api.ts';
+import { serviceClock } from '../lib/service_clock.ts';
 import { createDemoLocation, demoLocationWanted } from '../platform/demo_location.ts';
 import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
@@ -18,8 +19,14 @@ export interface CapDeps {
   alert: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
-  /** Milliseconds since the Unix epoch. */
+  /** The service's time, in milliseconds since the Unix epoch: the waiting clock, the break's end. */
   now: () => number;
+  /**
+   * Milliseconds on the phone's monotonic clock, for what is counted from a moment the phone saw
+   * (an offer's answer window): neither a jump of the phone's clock nor a newer estimate of the
+   * service's time moves such a countdown.
+   */
+  mono: () => number;
   /** A diagnostic line, printed as "[cap] " + message. */
   log: (message: string) => void;
 }
@@ -31,7 +38,8 @@ export function deviceDeps(): CapDeps {
     haptics: { heavy, medium },
     alert: playAlert,
     wakeLock: screenWakeLock,
-    now: () => Date.now(),
+    now: () => serviceClock.now(),
+    mono: () => serviceClock.local(),
     log: createCapLog(),
   };
 }

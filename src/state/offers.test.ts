@@ -118,6 +118,19 @@ describe('offer events', () => {
     expect(notified.mock.calls.length).toBe(before + 1);
   });
 
+  it.each<[string, JsonObject]>([
+    ['no trip id', { type: 'notify.trip_offer', fare: 5 }],
+    ['a null trip id', { type: 'notify.offer_request', trip_id: null }],
+    ['an empty trip id', { type: 'notify.trip_offer', trip_id: '' }],
+    ['a trip id that is an object', { type: 'notify.trip_offer', trip_id: { id: 't1' } }],
+  ])('with %s show nothing and sound nothing', async (_, event) => {
+    const { cap, service, platform, notified } = capOnFakes();
+    cap._onMsg(event);
+    await settle();
+    expect([cap.offer, service.sent]).toEqual([null, []]);
+    expect([platform.heavy, platform.alert, notified].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it('log a failed enrichment and keep the record as it came', async () => {
     const { cap, service, log } = capOnFakes();
     service.on('GET /v1/captain/offer/t1', { body: { offer: 'gone' } });
@@ -129,7 +142,9 @@ describe('offer events', () => {
 });
 
 describe('other events', () => {
-  it.each<[string, JsonObject, string[], Partial<Record<'weakNet' | 'offer' | 'pendingTripId', unknown>>]>([
+  it.each<
+    [string, JsonObject, string[], Partial<Record<'weakNet' | 'offer' | 'pendingTripId' | 'notice', unknown>>]
+  >([
     ['ws.up', { type: 'ws.up' }, ['GET /v1/captain/active'], { weakNet: false }],
     ['ws.down', { type: 'ws.down' }, [], { weakNet: true }],
     [
@@ -142,6 +157,18 @@ describe('other events', () => {
     ['notify.document_reviewed', { type: 'notify.document_reviewed' }, ['GET /v1/captain/me'], {}],
     ['an unknown type', { type: 'promo.banner' }, [], { weakNet: true }],
     ['no type', { trip_id: 't1' }, [], { weakNet: true }],
+    [
+      'notify.bid_declined for the bid waiting',
+      { type: 'notify.bid_declined', trip_id: 't8' },
+      [],
+      { pendingTripId: null, notice: 'bid_declined' },
+    ],
+    [
+      'notify.bid_declined for another trip',
+      { type: 'notify.bid_declined', trip_id: 't7' },
+      [],
+      { pendingTripId: 't8', notice: null },
+    ],
   ])('%s: sends %j and sets %j before any answer', async (_, event, requests, fields) => {
     const { cap, service } = capOnFakes();
     // Answers that never come, so the state seen is the event's own doing.
@@ -260,6 +287,44 @@ describe('answering an offer', () => {
       expect(service.to('GET /v1/captain/offer/t9')).toHaveLength(0);
     },
   );
+
+  it.each<[string, 'fixed' | 'offer', string]>([
+    ['an accept', 'fixed', 'POST /v1/trips/t1/accept'],
+    ['a take at the rider price', 'offer', 'POST /v1/trips/t1/bid'],
+  ])('%s that never reaches the service leaves the offer to answer again', async (_, mode, route) => {
+    const { cap, service } = capOnFakes();
+    service.on(route, 'no_response');
+    const offer = { trip_id: 't1', mode, received: Date.now() };
+    cap.offer = offer;
+    expect(await cap.acceptOffer()).toBe('network_error');
+    expect([cap.offer, cap.pendingTripId, cap.busy]).toEqual([offer, null, false]);
+    expect(cap.answered.has('t1')).toBe(false);
+    // A captive portal's page is no answer either.
+    service.on(route, { raw: '<html>Sign in</html>' });
+    expect(await cap.acceptOffer()).toBe('bad_answer');
+    expect(cap.offer).toBe(offer);
+
+    service.on(route, {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    expect(await cap.acceptOffer()).toBeNull();
+    expect(cap.answered.has('t1')).toBe(true);
+  });
+
+  it('a bid the rider never answers leaves the screen after two minutes, with a message', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
+    await cap.counter(4.4);
+    expect(cap.pendingTripId).toBe('t2');
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect([cap.pendingTripId, cap.notice]).toEqual(['t2', null]);
+    const before = notified.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([cap.pendingTripId, cap.notice, notified.mock.calls.length]).toEqual([
+      null,
+      'bid_no_answer',
+      before + 1,
+    ]);
+  });
 
   it('a counter sends the amount; success waits for the rider, failure leaves the offer to answer again', async () => {
     const { cap, service, notified } = capOnFakes();

@@ -2,7 +2,7 @@ import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
 import type { Cap } from './cap.ts';
 import { ShapeError } from './shape.ts';
-import { loadMe, sync, syncInBackground } from './sync.ts';
+import { loadMe, netFault, sync, syncInBackground } from './sync.ts';
 
 export type DeclineReason = 'far' | 'dest' | 'safety';
 
@@ -42,14 +42,41 @@ function stillShown(cap: Cap, record: JsonObject): boolean {
 
 function offerArrived(cap: Cap, e: JsonObject): void {
   const id = toText(e.trip_id);
-  cap._log(`offer ${id ?? ''}`);
+  // An offer that names no trip can be neither loaded nor answered: no sheet, no sound.
+  if (id === undefined || id === '') {
+    cap._log('offer event without a trip id ignored');
+    return;
+  }
+  cap._log(`offer ${id}`);
   if (cap.trip === null) {
-    cap.offer = offerFromEvent(e, cap.currency, cap.deps.now());
+    cap.offer = offerFromEvent(e, cap.currency, cap.deps.mono());
     cap.deps.haptics.heavy();
     cap.deps.alert();
     cap.notify();
   }
-  if (id !== undefined) void loadOffer(cap, id, true);
+  void loadOffer(cap, id, true);
+}
+
+/** A rider who declines never answers: the bid waits this long, then leaves the screen. */
+export const BID_WAIT_MS = 120_000;
+
+/** The captain now waits for the rider's answer to a bid on `tripId`. */
+function awaitRider(cap: Cap, tripId: string): void {
+  cap.pendingTripId = tripId;
+  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
+  cap.bidTimer = setTimeout(() => {
+    cap.bidTimer = null;
+    if (cap.pendingTripId === tripId) bidEnded(cap, 'bid_no_answer');
+  }, BID_WAIT_MS);
+}
+
+/** The bid is over without a trip: the waiting panel goes, with a short message. */
+function bidEnded(cap: Cap, notice: string): void {
+  cap.pendingTripId = null;
+  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
+  cap.bidTimer = null;
+  cap.notice = notice;
+  cap.notify();
 }
 
 /** The realtime channel's listener. */
@@ -73,6 +100,11 @@ export function onMsg(cap: Cap, e: JsonObject): void {
       cap.pendingTripId = null;
       syncInBackground(cap);
       return;
+    case 'notify.bid_declined': {
+      const id = toText(e.trip_id);
+      if (id !== undefined && id === cap.pendingTripId) bidEnded(cap, 'bid_declined');
+      return;
+    }
     case 'notify.document_reviewed':
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
       return;
@@ -115,12 +147,13 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
     // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
     // answered while this was loading stays answered.
     if (cap.trip !== null || cap.answered.has(tripId)) return;
-    cap.offer = { ...entries, received: cap.deps.now() };
+    cap.offer = { ...entries, received: cap.deps.mono() };
     cap.deps.haptics.heavy();
     cap.deps.alert();
     cap.notify();
   } catch (e) {
     cap._log(`offer load ${String(e)}`);
+    if (e instanceof ShapeError) netFault(cap);
   }
 }
 
@@ -129,22 +162,26 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
   if (record === null) return null;
   const id = tripIdOf(record);
   const api = cap.deps.api();
-  markAnswered(cap, id);
   cap.busy = true;
   cap.notify();
   try {
     try {
       if (record.mode === 'offer') {
         await api.bid(id);
-        cap.pendingTripId = id;
+        markAnswered(cap, id);
+        awaitRider(cap, id);
         if (stillShown(cap, record)) cap.offer = null;
       } else {
         await api.accept(id);
+        markAnswered(cap, id);
         if (stillShown(cap, record)) cap.offer = null;
         cap.deps.haptics.medium();
       }
     } catch (e) {
       if (!isApiError(e)) throw e;
+      // Without an answer of the service the offer was not answered: it stays to be tried again.
+      if (e.code === 0) return e.key;
+      markAnswered(cap, id);
       if (stillShown(cap, record)) cap.offer = null;
       return e.key;
     }
@@ -178,7 +215,7 @@ export async function counter(cap: Cap, amount: number): Promise<void> {
   try {
     await cap.deps.api().bid(id, amount);
     markAnswered(cap, id);
-    cap.pendingTripId = id;
+    awaitRider(cap, id);
     if (stillShown(cap, record)) cap.offer = null;
   } catch {
     // The offer stays on screen so the captain can answer again.

@@ -54,6 +54,7 @@ function capOn(location: FakeLocation, log: string[]): Cap {
     alert: () => {},
     wakeLock: { hold: () => {}, release: () => {} },
     now: () => Date.now(),
+    mono: () => Date.now(),
     log: (m) => log.push(m),
   });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api_error.ts';
 import type { JsonObject } from '../api/json.ts';
 import { ShapeError } from './cap.ts';
-import { capOnFakes, settle } from './test_support.ts';
+import { capOnFakes, type Reply, settle } from './test_support.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,7 +79,8 @@ describe('loadMe', () => {
     service.on('GET /v1/captain/me', { body });
     await expect(cap.loadMe()).rejects.toBeInstanceOf(ShapeError);
     expect([cap.captain, cap.status, cap.fatigue, cap.docs]).toEqual([null, 'offline', null, []]);
-    expect(notified).not.toHaveBeenCalled();
+    // Counted as a network fault: the weak-network hint shows.
+    expect([cap.weakNet, notified.mock.calls.length]).toEqual([true, 1]);
     expect(log).toEqual([expect.stringMatching(/^ShapeError: /)]);
   });
 });
@@ -113,6 +114,36 @@ describe('sync', () => {
     releaseOld({ body: { status: 'on_trip', trip } });
     await older;
     expect([cap.trip, cap.status]).toEqual([null, 'available']);
+  });
+
+  it('coalesces a flood of trip events into the sync running and one after it, whose answer stays', async () => {
+    const { cap, service } = capOnFakes();
+    const states = ['arrived', 'in_progress', 'in_progress'];
+    service.on('GET /v1/captain/active', async () => {
+      const state = states.shift();
+      await new Promise((r) => setTimeout(r, 300));
+      return { body: { status: 'on_trip', trip: { id: 't1', state } } };
+    });
+    for (let i = 0; i < 1000; i++) cap._onMsg({ type: 'trip.state', trip_id: 't1', state: 'arrived' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.to('GET /v1/captain/active')).toHaveLength(2);
+    expect(cap.trip?.state).toBe('in_progress');
+    // Once both are done, the next event syncs again.
+    cap._onMsg({ type: 'trip.updated', trip_id: 't1' });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(service.to('GET /v1/captain/active')).toHaveLength(3);
+  });
+
+  it("an action's sync does not wait behind a background sync that hangs", async () => {
+    const { cap, service } = capOnFakes();
+    service.on('GET /v1/captain/active', () => new Promise(() => {}));
+    cap._onMsg({ type: 'trip.state', trip_id: 't1' });
+    await settle();
+    service.on('GET /v1/captain/active', {
+      body: { status: 'on_trip', trip: { id: 't1', state: 'arrived' } },
+    });
+    await cap.sync();
+    expect(cap.trip?.state).toBe('arrived');
   });
 
   it('takes status and trip; a trip clears the offer on screen and the pending bid', async () => {
@@ -179,15 +210,28 @@ describe('sync', () => {
     expect([cap.weakNet, notified.mock.calls.length]).toEqual([false, 2]);
   });
 
-  it('fails with a logged ShapeError on a trip that is not an object, changing nothing', async () => {
-    const { cap, service, notified, log } = capOnFakes();
-    cap.weakNet = true;
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: 0 };
-    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: 't1' } });
-    await expect(cap.sync()).rejects.toBeInstanceOf(ShapeError);
-    expect([cap.status, cap.trip, cap.weakNet, cap.offer?.trip_id]).toEqual(['offline', null, true, 't1']);
-    expect(notified).not.toHaveBeenCalled();
-    expect(log).toEqual(['ShapeError: trip record is not an object']);
+  const TRIP = { id: 't1', seq: 3, state: 'in_progress' };
+  it.each<[string, Reply]>([
+    ["a hotspot's sign-in page", { raw: '<html><form>Log in to the Wi-Fi</form></html>' }],
+    ["a proxy's JSON list", { raw: '[]', type: 'application/json' }],
+    ['an empty body', { raw: '', type: 'application/json' }],
+    ['an object without a status', { body: { ok: true } }],
+    ['a trip that is not an object', { body: { status: 'on_trip', trip: 't1' } }],
+    ['an error page of a gateway', { status: 502, raw: '<h1>Bad gateway</h1>' }],
+  ])('takes %s during a trip as a network fault: the trip stays, weakNet shows', async (_, reply) => {
+    const { cap, service, notified } = capOnFakes();
+    cap.status = 'on_trip';
+    cap.trip = TRIP;
+    service.on('GET /v1/captain/active', reply);
+    const done = cap.sync();
+    await vi.advanceTimersByTimeAsync(2400);
+    await done;
+    expect([cap.status, cap.trip, cap.weakNet]).toEqual(['on_trip', TRIP, true]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    // The next good answer clears the hint.
+    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: { ...TRIP, seq: 4 } } });
+    await cap.sync();
+    expect([cap.trip?.seq, cap.weakNet]).toEqual([4, false]);
   });
 });
 

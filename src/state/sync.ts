@@ -19,9 +19,12 @@ function readDateTime(v: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Logs a wrong-shaped answer and passes the failure on. */
+/** Logs a wrong-shaped answer, counts it as a network fault and passes the failure on. */
 function rejectShape(cap: Cap, e: unknown): never {
-  if (e instanceof ShapeError) cap._log(`${e.name}: ${e.message}`);
+  if (e instanceof ShapeError) {
+    cap._log(`${e.name}: ${e.message}`);
+    netFault(cap);
+  }
   throw e;
 }
 
@@ -55,36 +58,75 @@ export async function loadMe(cap: Cap): Promise<void> {
   cap.notify();
 }
 
+/**
+ * A sync nobody waits for: the 20-second timer, trip events, the socket coming back. However
+ * many ask, at most one runs and one waits: one asked while another runs is the one after it,
+ * shared by everyone who asks meanwhile, so its answer is newer than anything they saw.
+ */
+export function syncInBackground(cap: Cap): void {
+  const running = cap.syncRunning;
+  if (running === null) {
+    const run = sync(cap)
+      .catch(() => {})
+      .finally(() => {
+        if (cap.syncRunning === run) cap.syncRunning = null;
+      });
+    cap.syncRunning = run;
+    return;
+  }
+  if (cap.syncWaiting !== null) return;
+  cap.syncWaiting = running.then(() => {
+    cap.syncWaiting = null;
+    syncInBackground(cap);
+  });
+}
+
+/** What the active answer holds; a wrong-shaped answer is a ShapeError and nothing of it is used. */
+function readActive(answer: JsonObject): {
+  status: string;
+  trip: JsonObject | null;
+  listed: JsonObject | undefined;
+} {
+  const status = asText(answer.status);
+  if (status === undefined) throw new ShapeError('active answer without a status');
+  return { status, trip: optionalObject(answer.trip, 'trip record'), listed: asObject(answer.offer) };
+}
+
+/** An answer that is not the service's (or no answer): the screen keeps what it shows. */
+export function netFault(cap: Cap): void {
+  cap.weakNet = true;
+  cap.notify();
+}
+
+/**
+ * Brings status, trip and offer in line with the service, at once: an action waits for the
+ * answer to its own request, never behind a slow one sent before it.
+ */
 export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
   const ticket = ++cap.syncsStarted;
-  let answer: JsonObject;
+  let read: ReturnType<typeof readActive>;
   try {
-    answer = await api.active();
+    read = readActive(await api.active());
   } catch (e) {
+    if (e instanceof ShapeError) {
+      cap._log(`${e.name}: ${e.message}`);
+      return netFault(cap);
+    }
     if (!isApiError(e)) throw e;
     // A refusal changes nothing; only a missing answer says something about the network.
-    if (e.code === 0) {
-      cap.weakNet = true;
-      cap.notify();
-    }
+    if (e.code === 0) netFault(cap);
     return;
   }
-  let trip: JsonObject | null;
-  try {
-    trip = optionalObject(answer.trip, 'trip record');
-  } catch (e) {
-    rejectShape(cap, e);
-  }
-  const listed = asObject(answer.offer);
-  // Syncs overlap (a tick, an event, an action): an answer older than one already applied would
-  // put back a trip or status the service has since moved past, so it is dropped.
+  const { status, trip, listed } = read;
+  // Syncs overlap (the background one, an action's): an answer older than one already applied
+  // would put back a trip or status the service has since moved past, so it is dropped.
   if (ticket < cap.syncApplied) return;
   cap.syncApplied = ticket;
 
   cap.weakNet = false;
-  cap.status = toText(answer.status) ?? cap.status;
+  cap.status = status;
   const hadTrip = cap.trip !== null;
   cap.trip = trip;
   if (trip !== null) {
@@ -98,16 +140,11 @@ export async function sync(cap: Cap): Promise<void> {
   const shown = cap.offer;
   if (shown !== null && shown.mode === 'fixed' && listed === undefined && trip === null) {
     const received = asNumber(shown.received) ?? 0;
-    if (cap.deps.now() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
+    if (cap.deps.mono() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
   }
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
   if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);
   cap.notify();
-}
-
-/** A sync nobody waits for; a wrong-shaped answer was already logged by the sync itself. */
-export function syncInBackground(cap: Cap): void {
-  sync(cap).catch(() => {});
 }
 
 export async function start(cap: Cap): Promise<void> {
@@ -128,6 +165,8 @@ export function stop(cap: Cap): void {
   if (cap.syncTimer !== null) clearInterval(cap.syncTimer);
   if (cap.postTimer !== null) clearInterval(cap.postTimer);
   if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
+  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
+  cap.bidTimer = null;
   cap.channelSub = null;
   cap.gpsSub = null;
   cap.syncTimer = null;

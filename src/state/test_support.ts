@@ -6,8 +6,14 @@ import type { LocationSource, Permission, Position, WatchOptions } from '../plat
 import type { SocketEvents } from '../platform/socket.ts';
 import { Cap } from './cap.ts';
 
-/** What a route of the fake service answers: a JSON body with a status, or no response at all. */
-export type Reply = { status?: number; body?: JsonObject } | 'no_response';
+/**
+ * What a route of the fake service answers: a JSON body with a status, a body as raw text (what
+ * a captive portal or a proxy sends), or no response at all.
+ */
+export type Reply =
+  | { status?: number; body?: JsonObject; date?: string }
+  | { status?: number; raw: string; type?: string }
+  | 'no_response';
 export type Handler = (req: { method: string; path: string; body: JsonObject }) => Reply | Promise<Reply>;
 
 export interface Sent {
@@ -43,11 +49,20 @@ export class FakeService {
     const reply: Reply =
       handler === undefined ? { status: 404, body: { error: 'not_found' } } : await handler(sent);
     if (reply === 'no_response') return { kind: 'failed', reason: new Error('connection refused') };
+    if ('raw' in reply) {
+      return {
+        kind: 'response',
+        status: reply.status ?? 200,
+        body: new TextEncoder().encode(reply.raw),
+        contentType: reply.type ?? 'text/html',
+      };
+    }
     return {
       kind: 'response',
       status: reply.status ?? 200,
       body: new TextEncoder().encode(JSON.stringify(reply.body ?? {})),
       contentType: 'application/json',
+      date: reply.date,
     };
   };
 }
@@ -156,6 +171,7 @@ export function capOnFakes() {
     alert: platform.alert,
     wakeLock: { hold: platform.hold, release: platform.release },
     now: () => Date.now(),
+    mono: () => Date.now(),
     log: (m) => log.push(m),
   });
   const notified = vi.fn();
