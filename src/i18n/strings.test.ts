@@ -204,13 +204,27 @@ const GIVEN_AR: [key: string, ar: string][] = [
 ];
 
 // Latin words that stay Latin inside Arabic text.
-const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
+const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G', 'Google'];
 // Rows whose English figure reads better spelled out in Arabic.
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
-// not be sent, and a service answer the app cannot read.
-const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+// not be sent, a service answer the app cannot read, the location permission's explanation and
+// notification, and the navigation apps.
+const ADDED = [
+  'recenter',
+  'sos_failed',
+  'err_bad_answer',
+  'gps_why_title',
+  'gps_why',
+  'gps_why_background',
+  'gps_why_choice',
+  'gps_notice_title',
+  'gps_notice',
+  'nav_google',
+  'nav_waze',
+  'nav_ruvo',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
