@@ -204,13 +204,13 @@ const GIVEN_AR: [key: string, ar: string][] = [
 ];
 
 // Latin words that stay Latin inside Arabic text.
-const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G', 'Google'];
+const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
 // Rows whose English figure reads better spelled out in Arabic.
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
 // not be sent, a service answer the app cannot read, the location permission's explanation and
-// notification, and the navigation apps.
+// notification.
 const ADDED = [
   'recenter',
   'sos_failed',
@@ -221,9 +221,6 @@ const ADDED = [
   'gps_why_choice',
   'gps_notice_title',
   'gps_notice',
-  'nav_google',
-  'nav_waze',
-  'nav_ruvo',
 ];
 
 const rows = Object.entries(strings);

@@ -163,11 +163,6 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'يستخدم Ruvo كابتن موقعك ما دمت متصلًا',
     'Ruvo Vevaviz is using your location while you are online',
   ],
-
-  // Trip preferences: the navigation app Navigate opens
-  nav_google: ['خرائط Google', 'Google Maps'],
-  nav_waze: ['ويز', 'Waze'],
-  nav_ruvo: ['ملاحة Ruvo', 'Ruvo nav'],
   enter_pin: ['اطلب رمز PIN من الراكب', 'Ask the rider for the PIN'],
   start_trip: ['ابدأ الرحلة', 'Start trip'],
   wrong_pin: ['رمز PIN غير صحيح', 'Wrong PIN'],
