@@ -72,8 +72,8 @@ export class Cap extends Notifier {
   gpsExplain: (() => void) | null = null;
   /** When the last location post was sent (`deps.now`), null before the first. */
   lastPostAt: number | null = null;
-  /** Ends the session's listening to the app going to the background and back. */
-  appStateOff: (() => void) | null = null;
+  /** Ends the session's listening to the app going to the background and back, and to the language. */
+  trackingOff: (() => void) | null = null;
   syncTimer: ReturnType<typeof setInterval> | null = null;
   postTimer: ReturnType<typeof setInterval> | null = null;
   /** The 5-second wait before asking for the location permission again. */

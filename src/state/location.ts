@@ -90,7 +90,7 @@ function retryLater(cap: Cap, current: () => boolean): void {
 export async function startGps(cap: Cap): Promise<void> {
   const session = cap.session;
   const current = () => cap.started && cap.session === session;
-  watchAppState(cap);
+  watchSession(cap);
   let granted: Permission;
   try {
     granted = await permission(cap, current);
@@ -142,6 +142,7 @@ function openStream(cap: Cap): void {
           cap._log(`gps ${e instanceof Error ? e.message : String(e)}`),
         );
   cap.gpsSource = source;
+  noticeLang.set(cap, L.lang.value);
 }
 
 /** Ends the position stream and the posts, and starts over from the permission in 5 s. */
@@ -163,29 +164,42 @@ function backgroundFailed(cap: Cap, e: BackgroundError): void {
 
 /**
  * Moves the stream to the source the session now wants: the background one from going online
- * on, the foreground one once offline. Called on every notification of the captain state.
+ * on, the foreground one once offline; the background one again when the language changes, for
+ * its notification. Called on every notification of the captain state and change of language.
  */
 export function followSource(cap: Cap): void {
-  if (cap.gpsSub === null || !cap.started || cap.gpsSource === wantedSource(cap)) return;
+  if (cap.gpsSub === null || !cap.started) return;
+  const wanted = wantedSource(cap);
+  if (cap.gpsSource === wanted && (wanted === 'foreground' || noticeLang.get(cap) === L.lang.value)) return;
   cap.gpsSub.cancel();
   openStream(cap);
 }
 
-/** Follows the app to the background and back, once per session. */
-function watchAppState(cap: Cap): void {
+/** The language each session's notification was written in. */
+const noticeLang = new WeakMap<Cap, string>();
+
+/**
+ * Follows the app to the background and back, and the app's language (the notification is
+ * written in it), once per session.
+ */
+function watchSession(cap: Cap): void {
+  if (cap.trackingOff !== null) return;
+  const offs = [L.lang.subscribe(() => followSource(cap))];
   const appState = cap.deps.appState;
-  if (appState === undefined || cap.appStateOff !== null) return;
-  const offHidden = appState.onHidden(() => {
-    // The last position before the navigation app takes the screen, not one period later.
-    if (cap.trip !== null) postNow(cap);
-  });
-  const offResumed = appState.onResumed(() => {
-    postNow(cap);
-    void recheck(cap);
-  });
-  cap.appStateOff = () => {
-    offHidden();
-    offResumed();
+  if (appState !== undefined) {
+    offs.push(
+      appState.onHidden(() => {
+        // The last position before the navigation app takes the screen, not one period later.
+        if (cap.trip !== null) postNow(cap);
+      }),
+      appState.onResumed(() => {
+        postNow(cap);
+        void recheck(cap);
+      }),
+    );
+  }
+  cap.trackingOff = () => {
+    for (const off of offs) off();
   };
 }
 
@@ -205,8 +219,8 @@ async function recheck(cap: Cap): Promise<void> {
 
 /** Ends what the session's position tracking holds beyond its stream and timers. */
 export function stopTracking(cap: Cap): void {
-  cap.appStateOff?.();
-  cap.appStateOff = null;
+  cap.trackingOff?.();
+  cap.trackingOff = null;
   cap.gpsSource = null;
   // An explanation on screen for a session that ended goes with it; its start-up gives up.
   cap.gpsExplain?.();

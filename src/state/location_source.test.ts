@@ -131,10 +131,17 @@ describe('the location source on the phone', () => {
     expect(s.service.to(LOCATION)).toEqual([]);
   });
 
-  it('starts on the background service when the session starts online, in the app language', async () => {
+  it('starts on the background service when the session starts online, in the app language, and follows a change of it', async () => {
     const s = await session(true, 'available');
     expect(open(s)).toBe('bg');
     expect(s.background.live[0]?.options.message).toBe('يستخدم Ruvo كابتن موقعك ما دمت متصلًا');
+    L.lang.value = 'en';
+    expect(s.background.live.map((w) => w.options.message)).toEqual([
+      'Ruvo Vevaviz is using your location while you are online',
+    ]);
+    s.cap.stop();
+    L.lang.value = 'ar';
+    expect(s.background.watches).toHaveLength(2);
   });
 
   it('posts from background fixes once the period has passed, also while the timers are held back', async () => {
