@@ -53,14 +53,16 @@ describe('the background watcher over the plugin', () => {
     send(at(31.95391, 35.9106)); // about 1 m on
     send(at(31.9549, 35.9106));
     send(undefined, Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
+    send(undefined, Object.assign(new Error('Location services disabled.'), { code: 'NOT_AUTHORIZED' }));
     send(undefined, new Error('timeout'));
     expect(positions.mock.calls.map(([p]) => p)).toEqual([
       { lat: 31.9539, lng: 35.9106 },
       { lat: 31.9549, lng: 35.9106 },
     ]);
     expect(errors.mock.calls.map(([e]) => e)).toEqual([
-      { refused: true, message: 'Permission denied.' },
-      { refused: false, message: 'timeout' },
+      { kind: 'denied', message: 'Permission denied.' },
+      { kind: 'off', message: 'Location services disabled.' },
+      { kind: 'failed', message: 'timeout' },
     ]);
 
     giveId('w1');
@@ -91,6 +93,6 @@ describe('the background watcher over the plugin', () => {
     backgroundLocationOn(plugin).watch(OPTIONS, vi.fn(), errors);
     await Promise.resolve();
     await Promise.resolve();
-    expect(errors).toHaveBeenCalledWith({ refused: false, message: 'Service not running.' });
+    expect(errors).toHaveBeenCalledWith({ kind: 'failed', message: 'Service not running.' });
   });
 });

@@ -29,10 +29,11 @@ export interface BackgroundWatchOptions {
 
 export interface BackgroundError {
   /**
-   * The permission is missing or was revoked, or the phone's location services are off: the
-   * stream will deliver nothing until that changes.
+   * "denied": the permission is missing or was revoked; "off": the phone's location services are
+   * switched off. Either way the stream delivers nothing until that changes. "failed": anything
+   * else (a slow fix, a service that could not start).
    */
-  refused: boolean;
+  kind: 'denied' | 'off' | 'failed';
   message: string;
 }
 
@@ -49,10 +50,12 @@ export type WatcherPlugin = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 're
 
 const fromPlugin = (l: Location): Position => ({ lat: l.latitude, lng: l.longitude });
 
+/** The plugin reports both a refusal and switched-off location services as NOT_AUTHORIZED; the text tells them apart. */
 function errorOf(e: unknown): BackgroundError {
   const code = (e as Partial<CallbackError> | null)?.code;
   const message = e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e);
-  return { refused: code === 'NOT_AUTHORIZED', message };
+  if (code !== 'NOT_AUTHORIZED') return { kind: 'failed', message };
+  return { kind: /disabled/i.test(message) ? 'off' : 'denied', message };
 }
 
 /** The background stream over the plugin's bridge; `plugin` is the native one unless a test hands in its own. */

@@ -159,7 +159,7 @@ function lostAccess(cap: Cap, access: LocationAccess): void {
 
 function backgroundFailed(cap: Cap, e: BackgroundError): void {
   cap._log(`gps ${e.message}`);
-  if (e.refused && cap.started) lostAccess(cap, 'denied');
+  if (e.kind !== 'failed' && cap.started) lostAccess(cap, e.kind);
 }
 
 /**

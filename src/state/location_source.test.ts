@@ -199,7 +199,7 @@ describe('the location source on the phone', () => {
     const s = await session(true, 'available');
     s.location.permission = 'denied';
     s.location.afterRequest = 'granted';
-    s.background.live[0]?.onError({ refused: true, message: 'Permission denied.' });
+    s.background.live[0]?.onError({ kind: 'denied', message: 'Permission denied.' });
     expect([open(s), s.cap.gpsAccess, s.cap.postTimer]).toEqual(['', 'denied', null]);
     s.service.sent.length = 0;
 
@@ -229,10 +229,12 @@ describe('the location source on the phone', () => {
     expect([open(s), s.cap.gpsAccess]).toEqual(['', state]);
   });
 
-  it('keeps the stream when a background error is not a refusal', async () => {
+  it('keeps the stream on a background error that is no refusal, and ends it when the location services go off', async () => {
     const s = await session(true, 'available');
-    s.background.live[0]?.onError({ refused: false, message: 'timeout' });
+    s.background.live[0]?.onError({ kind: 'failed', message: 'timeout' });
     expect([open(s), s.log.at(-1)]).toEqual(['bg', 'gps timeout']);
+    s.background.live[0]?.onError({ kind: 'off', message: 'Location services disabled.' });
+    expect([open(s), s.cap.gpsAccess]).toEqual(['', 'off']);
   });
 
   it('asks nothing of the system when the session stops while the explanation shows', async () => {
