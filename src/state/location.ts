@@ -9,6 +9,8 @@ const FIRST_FIX_LIMIT_MS = 10_000;
 /** Moves smaller than this, in degrees (latitude plus longitude change), keep the heading. */
 const HEADING_MIN_MOVE_DEG = 0.000001;
 const DISTANCE_FILTER_M = 5;
+/** The language each session's background notification was written in. */
+const noticeLang = new WeakMap<Cap, string>();
 
 /**
  * What the drive screen knows of the device's location: the permission's state, or "off" while
@@ -175,9 +177,6 @@ export function followSource(cap: Cap): void {
   openStream(cap);
 }
 
-/** The language each session's notification was written in. */
-const noticeLang = new WeakMap<Cap, string>();
-
 /**
  * Follows the app to the background and back, and the app's language (the notification is
  * written in it), once per session.
@@ -214,6 +213,9 @@ async function recheck(cap: Cap): Promise<void> {
     now = 'off';
   }
   if (cap.session !== session || cap.gpsSub === null || now === 'granted') return;
+  // A browser without the Permissions API answers "denied" for a permission it may well have
+  // granted: there only a definite refusal ends the stream.
+  if (cap.deps.background === undefined && now !== 'denied_forever') return;
   lostAccess(cap, now);
 }
 

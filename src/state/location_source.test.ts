@@ -277,6 +277,17 @@ describe('the location source on the web', () => {
     expect(s.service.to(LOCATION)).toHaveLength(2);
   });
 
+  it.each([
+    ['a definite refusal ends the stream', 'denied_forever', ''],
+    ['an unknown state (no Permissions API) keeps it', 'denied', 'fg'],
+  ] as const)('on return to the page, %s', async (_, state, left) => {
+    const s = await session(false, 'available');
+    s.location.permission = state;
+    s.app.resume();
+    await settle();
+    expect(open(s)).toBe(left);
+  });
+
   it('shows no explanation screen before the browser asks', async () => {
     const f = capOnFakes();
     f.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
