@@ -9,7 +9,8 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
-  android: { appendUserAgent: string };
+  loggingBehavior: 'none' | 'debug' | 'production';
+  android: { appendUserAgent: string; allowMixedContent: boolean };
   plugins: { CapacitorHttp: { enabled: boolean } };
 }
 
@@ -19,7 +20,14 @@ const config: CapacitorConfig = {
   appId,
   appName: 'Ruvo Vevaviz',
   webDir: 'dist',
+  // Plugin calls (with their headers, codes and tokens: the HTTP and storage plugins see them
+  // all) are logged in debug builds only; a release build logs none. WebView debugging follows
+  // the same rule: on in a debug build, off in a release (left to Capacitor's default).
+  loggingBehavior: 'debug',
   android: {
+    // An https page loads nothing over http; the network security configuration refuses clear
+    // text to every host anyway.
+    allowMixedContent: false,
     // Image requests cannot carry a header of their own, so the tile server learns the map client
     // and the package from the WebView's user agent, which ends with this.
     appendUserAgent: `RuvoMap (${appId})`,

@@ -5,7 +5,7 @@
 // a Node 24 runtime from the npm registry are installed, pinned by their own lock file, under
 // scripts/android-tools, and used for this step only; nothing else sees that runtime.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,9 +49,23 @@ if (
 }
 if (parsed.protocol === 'http:') {
   console.warn(
-    '[android] plain http: Android refuses clear-text traffic by default, so the app will not reach it',
+    '[android] plain http: the package refuses clear-text traffic to every host (network_security_config.xml), so the app will not reach it',
   );
 }
+
+// Gradle takes the package's version name and code from package.json (android/app/build.gradle);
+// a version it cannot read would only fail there, on a machine with the Android SDK.
+const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+const parts = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(String(version));
+if (
+  parts === null ||
+  Number(parts[2]) > 99 ||
+  Number(parts[3]) > 99 ||
+  Number(parts[1] + parts[2] + parts[3]) === 0
+) {
+  fail(`package.json version ${version} must be major.minor.patch with minor and patch below 100, not 0.0.0`);
+}
+const versionCode = Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
 
 const lock = join(tools, 'package-lock.json');
 const installed = join(tools, 'node_modules', '.package-lock.json');
@@ -80,4 +94,6 @@ run(node, [join(tools, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'),
   env,
   shell: false,
 });
-console.log('[android] synced: open android/ in Android Studio, or build with android/gradlew (see README)');
+console.log(
+  `[android] synced version ${version} (code ${versionCode}): open android/ in Android Studio, or build with android/gradlew (see README)`,
+);

@@ -24,6 +24,8 @@ export interface Drive {
   open(dialog: Dialog): () => void;
   /** False once the page has been removed: late answers show nothing. */
   alive(): boolean;
+  /** Our own navigation view: the map follows the car until the job is over. */
+  followCar(): void;
 }
 
 export const DriveContext = createContext<Drive | null>(null);

@@ -99,6 +99,7 @@ export function DrivePage() {
         setModal({ n, dialog });
         return () => setModal((m) => (m?.n === n ? null : m));
       },
+      followCar: () => follower.followCar(followInput(), Date.now()),
     }),
     [cap, say, tick],
   );

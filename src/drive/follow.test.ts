@@ -36,6 +36,26 @@ describe('Follow', () => {
     expect(cam.fitBounds).not.toHaveBeenCalled();
   });
 
+  it('in our own navigation stays on the car at street zoom through the job, then follows in steps again', () => {
+    const cam = fakeCamera();
+    const f = new Follow(cam, 0);
+    const job = { job: [CAR, PICK], routePts: [CAR, PICK], key: 'a' };
+    f.follow(input(job), 0);
+    f.followCar(input({ ...job, position: CAR }), 1000);
+    f.follow(input({ ...job, position: northOf(CAR, 5), key: 'b' }), 2000);
+    expect(cam.moveTo.mock.calls).toEqual([
+      [CAR, 17],
+      [northOf(CAR, 5), 17],
+    ]);
+    expect(cam.fitBounds).toHaveBeenCalledTimes(1);
+
+    // The job is over: idle following, and the next job is fitted as ever.
+    f.follow(input({ position: northOf(CAR, 100) }), 3000);
+    f.follow(input({ ...job, key: 'c' }), 4000);
+    expect(cam.moveTo.mock.calls.at(-1)).toEqual([northOf(CAR, 100)]);
+    expect(cam.fitBounds).toHaveBeenCalledTimes(2);
+  });
+
   it('never moves before the first fix', () => {
     const cam = fakeCamera();
     new Follow(cam, 0).follow(input({ position: null, job: [PICK, DROP], key: 'k' }), 0);

@@ -17,6 +17,8 @@ const SIDE_MARGIN = 56;
 const TOP_MARGIN = 90;
 const FIT_MAX_ZOOM = 16.5;
 const RECENTER_ZOOM = 15;
+/** Zoom of our own navigation view, the car in the middle. */
+const NAV_ZOOM = 17;
 
 export interface FollowInput {
   position: Pt | null;
@@ -35,10 +37,13 @@ export interface FollowInput {
 /**
  * The drive screen's camera: follows the car in steps while idle and keeps a job in view,
  * refitting when the job changes and otherwise at most every 15 seconds. A move the map cannot
- * make yet (not laid out) is not remembered, so the next call tries again.
+ * make yet (not laid out) is not remembered, so the next call tries again. Navigating on our own
+ * map follows the car closely instead, until the job is over.
  */
 export class Follow {
   lastFollow: Pt | null = null;
+  /** Our own navigation view is on: the camera stays on the car at street zoom. */
+  followingCar = false;
   fitKey: string | null = null;
   fitAt: number;
 
@@ -55,6 +60,7 @@ export class Follow {
     const points = input.job.length >= 2 ? [...input.job, ...input.routePts] : input.job;
     if (points.length < 2) {
       this.fitKey = null;
+      this.followingCar = false;
       const last = this.lastFollow;
       if (
         last !== null &&
@@ -63,6 +69,10 @@ export class Follow {
         return;
       }
       if (this.camera.moveTo(position)) this.lastFollow = position;
+      return;
+    }
+    if (this.followingCar) {
+      this.camera.moveTo(position, NAV_ZOOM);
       return;
     }
     if (input.key === this.fitKey && Math.floor((now - this.fitAt) / 1000) <= REFIT_S) return;
@@ -74,6 +84,12 @@ export class Follow {
     if (!fitted) return;
     this.fitKey = input.key;
     this.fitAt = now;
+  }
+
+  /** Our own navigation: the camera goes to the car and stays on it while the job lasts. */
+  followCar(input: FollowInput, now: number): void {
+    this.followingCar = true;
+    this.follow(input, now);
   }
 
   /** Back to the car: follows at once, then centres on it at street zoom. */

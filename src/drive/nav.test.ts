@@ -3,22 +3,37 @@ import { navigateTo, navigationLinks } from './nav.ts';
 import { emergencyNumber } from './sos_number.ts';
 
 describe('navigation', () => {
-  it('builds the app link and the directions page from the coordinates', () => {
+  it('builds each app link and its directions page from the coordinates', () => {
     expect(navigationLinks({ lat: 31.9539, lng: 35.9106 })).toEqual({
       app: 'google.navigation:q=31.9539,35.9106&mode=d',
       web: 'https://www.google.com/maps/dir/?api=1&destination=31.9539,35.9106',
     });
+    expect(navigationLinks({ lat: 31.9539, lng: 35.9106 }, 'waze')).toEqual({
+      app: 'waze://?ll=31.9539,35.9106&navigate=yes',
+      web: 'https://waze.com/ul?ll=31.9539,35.9106&navigate=yes',
+    });
   });
 
   it.each([
-    ['the app opens', [true], ['app']],
-    ['the app cannot be opened', [false, true], ['app', 'web']],
-    ['neither opens', [false, false], ['app', 'web']],
-  ])('%s', async (_, answers, want) => {
-    const open = vi.fn(async (_url: string) => answers.shift() ?? false);
-    await navigateTo({ lat: 1.5, lng: -2 }, open);
-    const links = navigationLinks({ lat: 1.5, lng: -2 });
+    ['google', 'the app opens', [true], ['app']],
+    ['google', 'the app cannot be opened', [false, true], ['app', 'web']],
+    ['waze', 'the app opens', [true], ['app']],
+    ['waze', 'neither opens', [false, false], ['app', 'web']],
+  ] as const)('%s: %s', async (app, _, answers, want) => {
+    const queue = [...answers];
+    const open = vi.fn(async (_url: string) => queue.shift() ?? false);
+    const followCar = vi.fn();
+    await navigateTo({ lat: 1.5, lng: -2 }, { app, open, followCar });
+    const links = navigationLinks({ lat: 1.5, lng: -2 }, app);
     expect(open.mock.calls.map(([u]) => u)).toEqual(want.map((w) => (w === 'app' ? links.app : links.web)));
+    expect(followCar).not.toHaveBeenCalled();
+  });
+
+  it('"Ruvo nav" opens nothing and follows the car on our own map', async () => {
+    const open = vi.fn(async () => true);
+    const followCar = vi.fn();
+    await navigateTo({ lat: 1.5, lng: -2 }, { app: 'ruvo', open, followCar });
+    expect([open.mock.calls.length, followCar.mock.calls.length]).toEqual([0, 1]);
   });
 });
 

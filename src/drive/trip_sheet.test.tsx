@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { Pt } from '../map_view/point.ts';
@@ -62,6 +63,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   L.lang.value = 'ar';
+  Api.I.memory.delete('nav_app');
 });
 
 describe('waiting at the pickup', () => {
@@ -200,6 +202,20 @@ describe('trip steps', () => {
     await settle();
     const links = navigationLinks(PICK);
     expect(vi.mocked(openUrl).mock.calls.map(([u]) => u)).toEqual([links.app, links.web]);
+  });
+
+  it.each([
+    ['waze', [navigationLinks(DROP, 'waze').app, navigationLinks(DROP, 'waze').web]],
+    ['google', [navigationLinks(DROP).app, navigationLinks(DROP).web]],
+    ['ruvo', []],
+    ['something stored by an older version', [navigationLinks(DROP).app, navigationLinks(DROP).web]],
+  ])('opens the navigation chosen on the device: %s', async (chosen, urls) => {
+    vi.mocked(openUrl).mockClear();
+    void Api.I.prefs.setString('nav_app', chosen);
+    showTrip(trip('in_progress'));
+    fireEvent.click(screen.getByTestId('b_nav'));
+    await settle();
+    expect(vi.mocked(openUrl).mock.calls.map(([u]) => u)).toEqual(urls);
   });
 });
 

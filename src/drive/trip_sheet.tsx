@@ -8,7 +8,7 @@ import { GoldButton } from '../widgets/gold_button.tsx';
 import { SheetBox } from '../widgets/sheet_box.tsx';
 import { Ghost } from './buttons.tsx';
 import { useDrive } from './context.ts';
-import { navigateTo } from './nav.ts';
+import { chosenNavApp, navigateTo } from './nav.ts';
 import { area, pt } from './records.ts';
 import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
 import { waitingSeconds } from './waiting.ts';
@@ -24,7 +24,7 @@ export interface TripSheetProps {
 
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
 export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
-  const { cap, say, alive, open } = useDrive();
+  const { cap, say, alive, open, followCar } = useDrive();
   const state = asText(trip.state) ?? '';
   const inProgress = state === 'in_progress';
   const toPickup = state === 'matched' || state === 'captain_en_route';
@@ -50,7 +50,7 @@ export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
         label={L.t('navigate')}
         icon={Navigation}
         tapKey="b_nav"
-        onTap={() => void navigateTo(target, openUrl)}
+        onTap={() => void navigateTo(target, { app: chosenNavApp(), open: openUrl, followCar })}
       />
     );
 

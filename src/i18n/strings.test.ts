@@ -210,7 +210,8 @@ const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
 // not be sent, a service answer the app cannot read, the service's refusals of profile texts
-// and of a counter amount, and a bid that ended without a trip.
+// and of a counter amount, a bid that ended without a trip, and the location permission's
+// explanation and notification.
 const ADDED = [
   'recenter',
   'sos_failed',
@@ -222,6 +223,12 @@ const ADDED = [
   'err_bad_amount',
   'bid_declined',
   'bid_no_answer',
+  'gps_why_title',
+  'gps_why',
+  'gps_why_background',
+  'gps_why_choice',
+  'gps_notice_title',
+  'gps_notice',
 ];
 
 const rows = Object.entries(strings);

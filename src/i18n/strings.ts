@@ -145,6 +145,26 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'Masked calling awaits the telephony provider',
   ],
   enter_pin_cta: ['أدخل رمز PIN الخاص بالراكب', 'Enter rider PIN'],
+
+  // Location permission: our explanation before the system dialog, the ongoing notification
+  gps_why_title: ['اسمح بالوصول إلى موقعك', 'Allow access to your location'],
+  gps_why: [
+    'يرسل Ruvo موقعك إلى الخدمة ما دمت متصلًا، ليعرض عليك الرحلات القريبة ويرى الراكب سيارتك ويتحقق من وصولك.',
+    'Ruvo sends your position to the service while you are online, to offer you nearby trips, show your car to the rider and check your arrival.',
+  ],
+  gps_why_background: [
+    'يستمر ذلك وتطبيق الملاحة أمامك والشاشة مطفأة، ويظهر إشعار ثابت طوال ذلك. عند إيقاف العمل يتوقف كل شيء.',
+    'This goes on with the navigation app in front and the screen off, with an ongoing notification all the while. Going offline stops it all.',
+  ],
+  gps_why_choice: [
+    'في الخطوة التالية اختر «أثناء استخدام التطبيق» والموقع الدقيق.',
+    'Next, choose "While using the app" and precise location.',
+  ],
+  gps_notice_title: ['Ruvo كابتن · متصل', 'Ruvo Vevaviz · online'],
+  gps_notice: [
+    'يستخدم Ruvo كابتن موقعك ما دمت متصلًا',
+    'Ruvo Vevaviz is using your location while you are online',
+  ],
   enter_pin: ['اطلب رمز PIN من الراكب', 'Ask the rider for the PIN'],
   start_trip: ['ابدأ الرحلة', 'Start trip'],
   wrong_pin: ['رمز PIN غير صحيح', 'Wrong PIN'],

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { AccountPage } from '../account/AccountPage.tsx';
 import { DrivePage } from '../drive/drive_page.tsx';
+import { LocationExplain } from '../drive/location_explain.tsx';
 import { EarningsPage } from '../earnings/EarningsPage.tsx';
 import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
@@ -56,6 +57,8 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
         <TabPage shown={index === 2}>{account}</TabPage>
       </div>
       {!(index === 0 && onJob) && <TabBar index={index} onTab={onTab} />}
+      {/* Over whichever tab shows: the session asks for the location wherever the captain is. */}
+      <LocationExplain />
     </div>
   );
 }

@@ -11,11 +11,11 @@ export interface PlatformPrefs {
 }
 
 /** Every key the app keeps on the device; the token goes to secure storage. */
-const PLAIN_KEYS = ['lang', 'dark', 'device_fp'] as const;
+const PLAIN_KEYS = ['lang', 'dark', 'device_fp', 'nav_app'] as const;
 const TOKEN_KEY = 'token';
 
 /**
- * Loads the four preferences once, so that reads during the run need no platform round trip.
+ * Loads the preferences once, so that reads during the run need no platform round trip.
  * Throws when a platform store cannot be read.
  */
 export async function openPlatformPrefs(): Promise<PlatformPrefs> {

@@ -4,7 +4,15 @@ import { asBool, asText, type JsonObject } from '../api/json.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { LocationWatch, Position } from '../platform/location.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
-import { fix, schedulePost, startGps } from './location.ts';
+import {
+  fix,
+  followSource,
+  type LocationAccess,
+  type LocationSourceKind,
+  schedulePost,
+  startGps,
+  stopTracking,
+} from './location.ts';
 import { acceptOffer, counter, type DeclineReason, declineOffer, loadOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
 import { loadMe, start, stop, sync } from './sync.ts';
@@ -53,6 +61,19 @@ export class Cap extends Notifier {
   breakUntil: Date | null = null;
   channelSub: Subscription | null = null;
   gpsSub: LocationWatch | null = null;
+  /** Which stream `gpsSub` is; null while there is none. */
+  gpsSource: LocationSourceKind | null = null;
+  /** The location permission as last seen, or "off" (location services off); null before the first check. */
+  gpsAccess: LocationAccess | null = null;
+  /**
+   * Set while the screen explaining the location permission should show: the captain's
+   * "continue" calls it, and the system's dialog follows.
+   */
+  gpsExplain: (() => void) | null = null;
+  /** When the last location post was sent (`deps.now`), null before the first. */
+  lastPostAt: number | null = null;
+  /** Ends the session's listening to the app going to the background and back, and to the language. */
+  trackingOff: (() => void) | null = null;
   syncTimer: ReturnType<typeof setInterval> | null = null;
   postTimer: ReturnType<typeof setInterval> | null = null;
   /** The 5-second wait before asking for the location permission again. */
@@ -99,9 +120,13 @@ export class Cap extends Notifier {
     return asBool(this.captain?.low_data) === true;
   }
 
-  /** Every notification passes here, so the screen lock always follows the latest status. */
+  /**
+   * Every notification passes here, so the screen lock and the position stream (foreground or
+   * background) always follow the latest status.
+   */
   override notify(): void {
     this.keepScreenOn();
+    followSource(this);
     super.notify();
   }
 
@@ -130,6 +155,7 @@ export class Cap extends Notifier {
 
   stop(): void {
     stop(this);
+    stopTracking(this);
   }
 
   clearDone(): void {

@@ -1,5 +1,7 @@
 import { Api } from '../api/api.ts';
 import { serviceClock } from '../lib/service_clock.ts';
+import { onAppEvent } from '../platform/app_state.ts';
+import { type BackgroundLocation, deviceBackgroundLocation } from '../platform/background_location.ts';
 import { createDemoLocation, demoLocationWanted } from '../platform/demo_location.ts';
 import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
@@ -14,6 +16,13 @@ export interface CapDeps {
   /** Read at every use: tests replace the one client between cases. */
   api: () => Api;
   location: LocationSource;
+  /**
+   * The stream that keeps running in the background (Android's foreground service), used while
+   * the captain is not offline; absent on the web and with the demo car.
+   */
+  background?: BackgroundLocation;
+  /** The app going to the background and coming back; absent: never reported. */
+  appState?: AppState;
   haptics: { heavy(): void; medium(): void };
   /** The short sound of an arriving offer. */
   alert: () => void;
@@ -31,10 +40,22 @@ export interface CapDeps {
   log: (message: string) => void;
 }
 
+/** Both return the unsubscribe. */
+export interface AppState {
+  onHidden(then: () => void): () => void;
+  onResumed(then: () => void): () => void;
+}
+
 export function deviceDeps(): CapDeps {
+  const background = deviceBackgroundLocation();
   return {
     api: () => Api.I,
     location: deviceLocation,
+    ...(background === undefined ? {} : { background }),
+    appState: {
+      onHidden: (then) => onAppEvent('hidden', then),
+      onResumed: (then) => onAppEvent('resumed', then),
+    },
     haptics: { heavy, medium },
     alert: playAlert,
     wakeLock: screenWakeLock,
@@ -46,6 +67,9 @@ export function deviceDeps(): CapDeps {
 
 /** Puts the demo car in place of the device's position where the build or the page asks for it. */
 export function withDemoLocation(cap: Cap): Cap {
-  if (demoLocationWanted()) cap.deps.location = createDemoLocation(demoSceneOf(cap));
+  if (demoLocationWanted()) {
+    cap.deps.location = createDemoLocation(demoSceneOf(cap));
+    delete cap.deps.background;
+  }
   return cap;
 }

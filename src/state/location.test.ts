@@ -164,9 +164,11 @@ describe('location posts', () => {
     await started;
     // The stream is open from 10 s on, but has given no position yet.
     expect(blind.service.to('POST /v1/captain/location')).toEqual([]);
+    // The first position goes out at once, the next one a period later.
     blind.location.emit(AMMAN);
-    await vi.advanceTimersByTimeAsync(8000);
     expect(blind.service.to('POST /v1/captain/location')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(blind.service.to('POST /v1/captain/location')).toHaveLength(2);
   });
 
   it('a trip that starts while no post timer runs (no permission) arms none', async () => {

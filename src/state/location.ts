@@ -1,4 +1,6 @@
 import { toText } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import type { BackgroundError } from '../platform/background_location.ts';
 import type { Permission, Position } from '../platform/location.ts';
 import type { Cap } from './cap.ts';
 
@@ -6,6 +8,21 @@ const PERMISSION_RETRY_MS = 5000;
 const FIRST_FIX_LIMIT_MS = 10_000;
 /** Moves smaller than this, in degrees (latitude plus longitude change), keep the heading. */
 const HEADING_MIN_MOVE_DEG = 0.000001;
+const DISTANCE_FILTER_M = 5;
+/** The language each session's background notification was written in. */
+const noticeLang = new WeakMap<Cap, string>();
+
+/**
+ * What the drive screen knows of the device's location: the permission's state, or "off" while
+ * the phone's location services are switched off; null before the first check.
+ */
+export type LocationAccess = Permission | 'off';
+
+/**
+ * Where positions come from: the position stream of the app in front, or the stream that keeps
+ * running in the background (with its ongoing notification) while the captain is not offline.
+ */
+export type LocationSourceKind = 'foreground' | 'background';
 
 /** Milliseconds between location posts. */
 export function postPeriodMs(onTrip: boolean, lowData: boolean): number {
@@ -13,10 +30,31 @@ export function postPeriodMs(onTrip: boolean, lowData: boolean): number {
   return lowData ? 20_000 : 8000;
 }
 
-async function permission(cap: Cap): Promise<Permission> {
+/** Shows the explanation screen and resolves once the captain has read it. */
+function explained(cap: Cap): Promise<void> {
+  return new Promise((resolve) => {
+    cap.gpsExplain = () => {
+      cap.gpsExplain = null;
+      cap.notify();
+      resolve();
+    };
+    cap.notify();
+  });
+}
+
+async function permission(cap: Cap, current: () => boolean): Promise<Permission> {
   const loc = cap.deps.location;
   const now = await loc.checkPermission();
-  return now === 'denied' ? loc.requestPermission() : now;
+  if (now !== 'denied') return now;
+  // On the phone the system dialog is preceded by our own screen saying why and what the
+  // notification while online means; the web's dialog comes with the position request.
+  if (cap.deps.background !== undefined) {
+    cap.gpsAccess = now;
+    await explained(cap);
+    // The session ended while the screen showed: no system dialog for nobody.
+    if (!current()) return now;
+  }
+  return loc.requestPermission();
 }
 
 function withinLimit<T>(p: Promise<T>, ms: number): Promise<T> {
@@ -35,25 +73,41 @@ async function firstPosition(cap: Cap): Promise<Position> {
   );
 }
 
+function setAccess(cap: Cap, access: LocationAccess): void {
+  if (cap.gpsAccess === access) return;
+  cap.gpsAccess = access;
+  cap.notify();
+}
+
+function retryLater(cap: Cap, current: () => boolean): void {
+  cap._log('gps permission denied — retry in 5 s');
+  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
+  cap.gpsRetry = setTimeout(() => {
+    cap.gpsRetry = null;
+    if (current()) void startGps(cap);
+  }, PERMISSION_RETRY_MS);
+}
+
 /** Starts following the device's position once the permission is there. */
 export async function startGps(cap: Cap): Promise<void> {
   const session = cap.session;
   const current = () => cap.started && cap.session === session;
+  watchSession(cap);
   let granted: Permission;
   try {
-    granted = await permission(cap);
+    granted = await permission(cap, current);
   } catch (e) {
     // Android throws here while the location services are switched off: retried like a refusal.
     cap._log(`gps init ${String(e)}`);
-    granted = 'denied';
+    if (!current()) return;
+    setAccess(cap, 'off');
+    retryLater(cap, current);
+    return;
   }
   if (!current()) return;
+  setAccess(cap, granted);
   if (granted !== 'granted') {
-    cap._log('gps permission denied — retry in 5 s');
-    cap.gpsRetry = setTimeout(() => {
-      cap.gpsRetry = null;
-      if (current()) void startGps(cap);
-    }, PERMISSION_RETRY_MS);
+    retryLater(cap, current);
     return;
   }
   try {
@@ -63,13 +117,115 @@ export async function startGps(cap: Cap): Promise<void> {
   } catch (e) {
     cap._log(`gps init ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (!current()) return;
-  cap.gpsSub ??= cap.deps.location.watch(
-    { highAccuracy: true, distanceFilterM: 5 },
-    (p) => fix(cap, p),
-    (e) => cap._log(`gps ${e instanceof Error ? e.message : String(e)}`),
-  );
+  if (!current() || cap.gpsSub !== null) return;
+  openStream(cap);
   schedulePost(cap);
+}
+
+/** The source the session should be reading now. */
+export function wantedSource(cap: Cap): LocationSourceKind {
+  return cap.deps.background !== undefined && cap.started && cap.status !== 'offline'
+    ? 'background'
+    : 'foreground';
+}
+
+function openStream(cap: Cap): void {
+  const source = wantedSource(cap);
+  const onPosition = (p: Position) => positionArrived(cap, p);
+  const background = cap.deps.background;
+  cap.gpsSub =
+    source === 'background' && background !== undefined
+      ? background.watch(
+          { title: L.t('gps_notice_title'), message: L.t('gps_notice'), distanceFilterM: DISTANCE_FILTER_M },
+          onPosition,
+          (e) => backgroundFailed(cap, e),
+        )
+      : cap.deps.location.watch({ highAccuracy: true, distanceFilterM: DISTANCE_FILTER_M }, onPosition, (e) =>
+          cap._log(`gps ${e instanceof Error ? e.message : String(e)}`),
+        );
+  cap.gpsSource = source;
+  noticeLang.set(cap, L.lang.value);
+}
+
+/** Ends the position stream and the posts, and starts over from the permission in 5 s. */
+function lostAccess(cap: Cap, access: LocationAccess): void {
+  cap.gpsSub?.cancel();
+  cap.gpsSub = null;
+  cap.gpsSource = null;
+  if (cap.postTimer !== null) clearInterval(cap.postTimer);
+  cap.postTimer = null;
+  const session = cap.session;
+  retryLater(cap, () => cap.started && cap.session === session);
+  setAccess(cap, access);
+}
+
+function backgroundFailed(cap: Cap, e: BackgroundError): void {
+  cap._log(`gps ${e.message}`);
+  if (e.kind !== 'failed' && cap.started) lostAccess(cap, e.kind);
+}
+
+/**
+ * Moves the stream to the source the session now wants: the background one from going online
+ * on, the foreground one once offline; the background one again when the language changes, for
+ * its notification. Called on every notification of the captain state and change of language.
+ */
+export function followSource(cap: Cap): void {
+  if (cap.gpsSub === null || !cap.started) return;
+  const wanted = wantedSource(cap);
+  if (cap.gpsSource === wanted && (wanted === 'foreground' || noticeLang.get(cap) === L.lang.value)) return;
+  cap.gpsSub.cancel();
+  openStream(cap);
+}
+
+/**
+ * Follows the app to the background and back, and the app's language (the notification is
+ * written in it), once per session.
+ */
+function watchSession(cap: Cap): void {
+  if (cap.trackingOff !== null) return;
+  const offs = [L.lang.subscribe(() => followSource(cap))];
+  const appState = cap.deps.appState;
+  if (appState !== undefined) {
+    offs.push(
+      appState.onHidden(() => {
+        // The last position before the navigation app takes the screen, not one period later.
+        if (cap.trip !== null) postNow(cap);
+      }),
+      appState.onResumed(() => {
+        postNow(cap);
+        void recheck(cap);
+      }),
+    );
+  }
+  cap.trackingOff = () => {
+    for (const off of offs) off();
+  };
+}
+
+/** Back in front: a permission revoked (or an "only this time" run out) meanwhile ends the stream. */
+async function recheck(cap: Cap): Promise<void> {
+  if (cap.gpsSub === null) return;
+  const session = cap.session;
+  let now: LocationAccess;
+  try {
+    now = await cap.deps.location.checkPermission();
+  } catch {
+    now = 'off';
+  }
+  if (cap.session !== session || cap.gpsSub === null || now === 'granted') return;
+  // A browser without the Permissions API answers "denied" for a permission it may well have
+  // granted: there only a definite refusal ends the stream.
+  if (cap.deps.background === undefined && now !== 'denied_forever') return;
+  lostAccess(cap, now);
+}
+
+/** Ends what the session's position tracking holds beyond its stream and timers. */
+export function stopTracking(cap: Cap): void {
+  cap.trackingOff?.();
+  cap.trackingOff = null;
+  cap.gpsSource = null;
+  // An explanation on screen for a session that ended goes with it; its start-up gives up.
+  cap.gpsExplain?.();
 }
 
 export function fix(cap: Cap, p: Position): void {
@@ -88,15 +244,37 @@ export function fix(cap: Cap, p: Position): void {
   cap.notify();
 }
 
+/**
+ * A fix from the stream. In the background the WebView's timers are throttled and may not fire
+ * for a long while, so a fix that comes once the period has passed since the last post is posted
+ * itself, and the timer starts its period again from there.
+ */
+function positionArrived(cap: Cap, p: Position): void {
+  fix(cap, p);
+  if (cap.postTimer === null) return;
+  const since = cap.lastPostAt === null ? Number.POSITIVE_INFINITY : cap.deps.now() - cap.lastPostAt;
+  if (since >= postPeriodMs(cap.trip !== null, cap.lowData)) postNow(cap);
+}
+
+function post(cap: Cap): void {
+  const { lastLat, lastLng } = cap;
+  if (lastLat === null || lastLng === null || cap.status === 'offline') return;
+  const tripId = cap.trip === null ? undefined : toText(cap.trip.id);
+  cap.lastPostAt = cap.deps.now();
+  // Not awaited: posts may overlap on a slow network, each stands alone.
+  void cap.deps.api().location(lastLat, lastLng, cap.heading ?? undefined, tripId);
+}
+
+/** Posts at once and starts the period again, while the posts run at all. */
+function postNow(cap: Cap): void {
+  if (cap.postTimer === null || !cap.started) return;
+  post(cap);
+  schedulePost(cap);
+}
+
 /** (Re)arms the location post; the period is fixed when armed (trip, low-data mode). */
 export function schedulePost(cap: Cap): void {
   if (cap.postTimer !== null) clearInterval(cap.postTimer);
   const period = postPeriodMs(cap.trip !== null, cap.lowData);
-  cap.postTimer = setInterval(() => {
-    const { lastLat, lastLng } = cap;
-    if (lastLat === null || lastLng === null || cap.status === 'offline') return;
-    const tripId = cap.trip === null ? undefined : toText(cap.trip.id);
-    // Not awaited: posts may overlap on a slow network, each stands alone.
-    void cap.deps.api().location(lastLat, lastLng, cap.heading ?? undefined, tripId);
-  }, period);
+  cap.postTimer = setInterval(() => post(cap), period);
 }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../api/api.ts';
+import { chosenNavApp } from '../../drive/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
@@ -81,13 +83,13 @@ describe('HeatV2Screen', () => {
 });
 
 describe('TripPrefsScreen', () => {
-  it('opens with heading home on and "Ruvo nav" chosen; the card follows the switch at once', () => {
+  it('opens with heading home on and Google Maps chosen; the card follows the switch at once', () => {
     render(<TripPrefsScreen />);
     const card = screen.getByTestId('home_card');
     expect(checked(screen.getByTestId('sw_home'))).toBe('true');
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
     expect(card.style.border).toContain('1.5px');
-    expect([0, 1, 2].map((i) => pressed(screen.getByTestId(`nav_${i}`)))).toEqual(['false', 'false', 'true']);
+    expect([0, 1, 2].map((i) => pressed(screen.getByTestId(`nav_${i}`)))).toEqual(['true', 'false', 'false']);
 
     fireEvent.click(screen.getByTestId('sw_home'));
     expect(hex(card.style.background)).toBe(hex(Rv.card));
@@ -96,7 +98,9 @@ describe('TripPrefsScreen', () => {
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
   });
 
-  it('moves the choice to Waze, and a second tap keeps it there', () => {
+  it('moves the choice to Waze, a second tap keeps it there, and the choice survives a restart', async () => {
+    localStorage.clear();
+    await Api.reset().init();
     render(<TripPrefsScreen />);
     for (let tap = 0; tap < 2; tap++) {
       fireEvent.click(screen.getByTestId('nav_1'));
@@ -107,6 +111,15 @@ describe('TripPrefsScreen', () => {
       ]);
     }
     expect(screen.getByTestId('nav_1').textContent).toBe('Waze');
+    fireEvent.click(screen.getByTestId('nav_2'));
+    cleanup();
+
+    // A new start reads the device's preferences afresh.
+    await Api.reset().init();
+    expect(chosenNavApp()).toBe('ruvo');
+    render(<TripPrefsScreen />);
+    expect([0, 1, 2].map((i) => pressed(screen.getByTestId(`nav_${i}`)))).toEqual(['false', 'false', 'true']);
+    Api.reset();
   });
 });
 

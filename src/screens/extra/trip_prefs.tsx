@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { Calendar, House, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { chooseNavApp, chosenNavApp, type NavApp } from '../../drive/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -8,28 +9,34 @@ import { Group, kit, Row2, Scr, Sec, Toggle } from '../kit.tsx';
 import { Badge } from './badge.tsx';
 import './extra.css';
 
-interface NavApp {
+interface NavTile {
+  app: NavApp;
   icon: LucideIcon;
   label: () => string;
 }
 
-const NAV_APPS: readonly NavApp[] = [
-  { icon: MapIcon, label: () => kit.tr('خرائط Google', 'Google Maps') },
-  { icon: Navigation, label: () => 'Waze' },
-  { icon: Route, label: () => kit.tr('ملاحة Ruvo', 'Ruvo nav') },
+const NAV_TILES: readonly NavTile[] = [
+  { app: 'google', icon: MapIcon, label: () => kit.tr('خرائط Google', 'Google Maps') },
+  { app: 'waze', icon: Navigation, label: () => 'Waze' },
+  { app: 'ruvo', icon: Route, label: () => kit.tr('ملاحة Ruvo', 'Ruvo nav') },
 ];
 
 // The queue rows answer a tap with the ripple and the click, and open nothing yet.
 const noop = () => {};
 
 /**
- * Request preferences: the heading-home filter, the queues and the navigation app. Both choices
- * live only while the page is open; the drive screen's navigation does not follow them.
+ * Request preferences: the heading-home filter, the queues and the navigation app. The home
+ * filter lives only while the page is open; the navigation app is stored on the device and is
+ * what Navigate on the trip sheet opens.
  */
 export function TripPrefsScreen() {
   useObserved(L.lang, Rv.dark);
   const [homeMode, setHomeMode] = useState(true);
-  const [nav, setNav] = useState(2);
+  const [nav, setNav] = useState<NavApp>(chosenNavApp);
+  const choose = (app: NavApp) => {
+    chooseNavApp(app);
+    setNav(app);
+  };
   const card = homeMode
     ? Rv.box({ r: 16, color: Rv.goldSoft, line: Rv.gold, width: 1.5 })
     : Rv.box({ r: 16, color: Rv.card, line: Rv.border, width: 1 });
@@ -77,25 +84,25 @@ export function TripPrefsScreen() {
 
       <Sec title={kit.tr('الملاحة', 'Navigation')} />
       <div class="nav-tiles">
-        {NAV_APPS.map((app, i) => {
-          const chosen = i === nav;
+        {NAV_TILES.map((tile, i) => {
+          const chosen = tile.app === nav;
           const ink = chosen ? Rv.gold : Rv.text2;
           return (
             <button
-              key={i}
+              key={tile.app}
               type="button"
               aria-pressed={chosen}
               data-testid={`nav_${i}`}
               class="nav-tile ripple"
-              onClick={() => setNav(i)}
+              onClick={() => choose(tile.app)}
               style={{
                 background: chosen ? Rv.goldSoft : Rv.card,
                 border: chosen ? `2px solid ${Rv.gold}` : `1px solid ${Rv.border}`,
                 color: chosen ? Rv.text : Rv.text2,
               }}
             >
-              <app.icon size={22} color={ink} aria-hidden="true" />
-              <span>{app.label()}</span>
+              <tile.icon size={22} color={ink} aria-hidden="true" />
+              <span>{tile.label()}</span>
             </button>
           );
         })}

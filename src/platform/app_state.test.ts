@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onAppEvent } from './app_state.ts';
 import { onAppResumed } from './lifecycle.ts';
 
 let visibility: DocumentVisibilityState = 'visible';
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('app resumed on the web', () => {
+describe('app resumed and hidden on the web', () => {
   it('calls back each time the page turns visible, until unsubscribed', () => {
     const resumed = vi.fn();
     const off = onAppResumed(resumed);
@@ -26,5 +27,17 @@ describe('app resumed on the web', () => {
     turn('hidden');
     turn('visible');
     expect(resumed).toHaveBeenCalledTimes(2);
+  });
+
+  it('calls a hidden listener each time the page turns hidden, until unsubscribed', () => {
+    const hidden = vi.fn();
+    const off = onAppEvent('hidden', hidden);
+    turn('hidden');
+    turn('visible');
+    turn('hidden');
+    off();
+    turn('visible');
+    turn('hidden');
+    expect(hidden).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { L } from '../i18n/L.ts';
+import { Cap } from '../state/cap.ts';
+import { LocationExplain } from './location_explain.tsx';
+
+vi.mock('../platform/haptics.ts', () => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.fn() }));
+
+afterEach(() => {
+  cleanup();
+  Cap.I.gpsExplain = null;
+  L.lang.value = 'ar';
+});
+
+describe('the location explanation', () => {
+  it('shows while the session waits on it, in the app language, and its button leads on', () => {
+    render(<LocationExplain />);
+    expect(screen.queryByTestId('location_explain')).toBeNull();
+
+    const go = vi.fn();
+    act(() => {
+      Cap.I.gpsExplain = go;
+      Cap.I.notify();
+    });
+    const page = screen.getByRole('dialog', { name: 'اسمح بالوصول إلى موقعك' });
+    expect(page.getAttribute('dir')).toBe('rtl');
+    expect(screen.getByTestId('lx_notice').textContent).toContain('يستخدم Ruvo كابتن موقعك ما دمت متصلًا');
+
+    act(() => {
+      L.lang.value = 'en';
+    });
+    expect(screen.getByRole('dialog').getAttribute('dir')).toBe('ltr');
+    expect(screen.getByTestId('lx_notice').textContent).toContain(
+      'Ruvo Vevaviz is using your location while you are online',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+});
