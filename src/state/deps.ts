@@ -2,6 +2,7 @@ import { Api } from '../api/api.ts';
 import { createDemoLocation, demoLocationWanted } from '../platform/demo_location.ts';
 import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
+import { onNetworkBack } from '../platform/network.ts';
 import { playAlert } from '../platform/sound.ts';
 import { screenWakeLock } from '../platform/wake_lock.ts';
 import type { Cap } from './cap.ts';
@@ -18,6 +19,8 @@ export interface CapDeps {
   alert: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
+  /** Tells when the device reports its network connected again; the function returned stops it. */
+  network?: { onBack(listener: () => void): () => void };
   /** Milliseconds since the Unix epoch. */
   now: () => number;
   /** A diagnostic line, printed as "[cap] " + message. */
@@ -31,6 +34,7 @@ export function deviceDeps(): CapDeps {
     haptics: { heavy, medium },
     alert: playAlert,
     wakeLock: screenWakeLock,
+    network: { onBack: onNetworkBack },
     now: () => Date.now(),
     log: createCapLog(),
   };
