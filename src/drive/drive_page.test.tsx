@@ -341,12 +341,26 @@ describe('DrivePage idle sheet', () => {
     expect(online).not.toHaveBeenCalled();
   });
 
-  it('goes offline on a tap and on a long press, once each', () => {
+  it('goes offline on a tap and on a long press, busy meanwhile, and says why it could not', async () => {
     const cap = capWith({ status: 'available' });
-    const offline = vi.spyOn(cap, 'goOffline').mockResolvedValue();
+    const answers = [later<string | null>(), later<string | null>()];
+    let calls = 0;
+    const offline = vi
+      .spyOn(cap, 'goOffline')
+      .mockImplementation(() => (answers[calls++] as (typeof answers)[0]).promise);
     showPage();
     fireEvent.click(screen.getByTestId('b_offline'));
+    await settle();
+    const button = screen.getByTestId('b_offline');
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual(['true', true]);
+    longPress('b_offline');
+    expect(offline).toHaveBeenCalledTimes(1);
+    answers[0]?.resolve('network_error');
+    await settle();
+    expect(text('toast')).toBe(L.err('network_error'));
+    expect(screen.getByTestId('b_offline').hasAttribute('disabled')).toBe(false);
     longPress('b_offline');
     expect(offline).toHaveBeenCalledTimes(2);
+    answers[1]?.resolve(null);
   });
 });

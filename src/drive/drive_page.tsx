@@ -40,7 +40,13 @@ function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChild
       return <DoneSheet done={cap.done as JsonObject} id={choice.id} />;
     case 'trip':
       return (
-        <TripSheet trip={cap.trip as JsonObject} busy={cap.busy} position={positionOf(cap)} id={choice.id} />
+        <TripSheet
+          trip={cap.trip as JsonObject}
+          busy={cap.busy}
+          pending={cap.pendingStep?.action ?? null}
+          position={positionOf(cap)}
+          id={choice.id}
+        />
       );
     case 'offer':
       return <OfferSheet offer={cap.offer as JsonObject} busy={cap.busy} id={choice.id} />;
@@ -133,6 +139,14 @@ export function DrivePage() {
     },
     [],
   );
+
+  // A kept step refused once it finally reached the service: its sheet is long gone, so tell it here.
+  const refused = cap.stepRefused;
+  useEffect(() => {
+    if (refused === null) return;
+    cap.stepRefused = null;
+    say(L.err(refused));
+  }, [refused]);
 
   const raiseSos = async () => {
     const answer = await cap.sos();

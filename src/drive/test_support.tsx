@@ -24,6 +24,8 @@ type Fields = Partial<
     | 'heading'
     | 'cells'
     | 'breakUntil'
+    | 'pendingStep'
+    | 'stepRefused'
   >
 >;
 
@@ -47,6 +49,8 @@ export function capWith(fields: Fields = {}): Cap {
     heading: null,
     cells: [],
     breakUntil: null,
+    pendingStep: null,
+    stepRefused: null,
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };

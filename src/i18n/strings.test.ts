@@ -211,6 +211,16 @@ const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
 // not be sent, and a service answer the app cannot read.
 const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+// Rows of a hostile world: a trip step waiting for the network, location off or refused.
+const ADDED_HOSTILE = [
+  'step_queued',
+  'err_step_waiting',
+  'gps_off',
+  'gps_settings',
+  'gps_how',
+  'gps_how_web',
+  'err_gps_off',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -219,7 +229,7 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED].sort());
+    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

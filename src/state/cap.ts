@@ -153,7 +153,8 @@ export class Cap extends Notifier {
     return goOnline(this);
   }
 
-  goOffline(): Promise<void> {
+  /** Resolves to null on success, else the failure's error key. */
+  goOffline(): Promise<string | null> {
     return goOffline(this);
   }
 

@@ -58,14 +58,14 @@ describe('availability', () => {
   });
 
   it.each([
-    ['"offline"', { body: { status: 'offline' } }, 'offline', 1],
-    ['another status', { body: { status: 'on_trip' } }, 'available', 1],
-    ['a failure', { status: 500 }, 'available', 0],
-  ] as const)('going offline answered with %s', async (_, reply, status, notes) => {
+    ['"offline"', { body: { status: 'offline' } }, 'offline', 1, null],
+    ['another status', { body: { status: 'on_trip' } }, 'available', 1, null],
+    ['a failure', { status: 500 }, 'available', 0, 'http_500'],
+  ] as const)('going offline answered with %s', async (_, reply, status, notes, key) => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/captain/offline', reply);
     cap.status = 'available';
-    await cap.goOffline();
+    expect(await cap.goOffline()).toBe(key);
     expect([cap.status, notified.mock.calls.length]).toEqual([status, notes]);
   });
 });

@@ -30,13 +30,17 @@ export async function goOnline(cap: Cap): Promise<string | null> {
   return null;
 }
 
-export async function goOffline(cap: Cap): Promise<void> {
+/** Resolves to null once the service took the captain offline, else the failure's error key. */
+export async function goOffline(cap: Cap): Promise<string | null> {
   try {
     const answer = await cap.deps.api().offline();
     if (answer.status === 'offline') cap.status = 'offline';
     cap.notify();
-  } catch {
-    // The status stays as the service last reported it; the next sync corrects it.
+    return null;
+  } catch (e) {
+    // The status stays as the service last reported it; the next sync corrects it. Never throws:
+    // sign-out goes on after a failed go-offline.
+    return isApiError(e) ? e.key : 'bad_answer';
   }
 }
 
