@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
@@ -7,7 +7,19 @@ import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
 import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
-import { advance, capWith, later, longPress, settle, showPage, T0, text, update } from './test_support.tsx';
+import { LONG_PRESS_MS } from './long_press.ts';
+import {
+  advance,
+  capWith,
+  later,
+  longPress,
+  settle,
+  showPage,
+  T0,
+  tapBackdrop,
+  text,
+  update,
+} from './test_support.tsx';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -215,12 +227,28 @@ describe('DrivePage SOS', () => {
     showPage();
     longPress('sos');
     await settle();
-    fireEvent.click(screen.getByTestId('modal_scrim'));
+    tapBackdrop();
     sos.mockResolvedValueOnce(null);
     longPress('sos');
     await settle();
     expect(screen.getByTestId('sos_failed')).toBeTruthy();
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 122`);
+  });
+
+  it('stays open when the finger that opened it lifts over the backdrop; a new tap there closes it', async () => {
+    const cap = capWith({ status: 'available' });
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.pointerDown(screen.getByTestId('sos'));
+    advance(LONG_PRESS_MS + 10);
+    await settle();
+    // The sheet came up under the finger: its release lands on the backdrop.
+    const scrim = screen.getByTestId('modal_scrim');
+    fireEvent.pointerUp(scrim);
+    fireEvent.click(scrim);
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+    tapBackdrop();
+    expect(screen.queryByTestId('sos_sheet')).toBeNull();
   });
 
   it('opens nothing when the answer comes after the page has gone', async () => {
@@ -362,5 +390,58 @@ describe('DrivePage idle sheet', () => {
     longPress('b_offline');
     expect(offline).toHaveBeenCalledTimes(2);
     answers[1]?.resolve(null);
+  });
+});
+
+describe('the system back with a sheet open', () => {
+  const onTrip = (state: string) =>
+    capWith({
+      status: 'on_trip',
+      trip: {
+        id: 't1',
+        seq: 2,
+        state,
+        pickup: { lat: 31.95, lng: 35.91 },
+        dropoff: { lat: 31.9, lng: 35.9 },
+      },
+    });
+  const popped = () =>
+    act(async () => {
+      history.back();
+      await vi.waitFor(() => expect(history.state?.backGuard).toBeUndefined());
+    });
+
+  it.each<[string, string, () => void]>([
+    ['the PIN sheet', 'pin_sheet', () => fireEvent.click(screen.getByTestId('b_start'))],
+    ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
+    ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
+    ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+  ])('closes %s and stays on the drive screen', async (_, sheet, openIt) => {
+    const state = sheet === 'pin_sheet' ? 'arrived' : sheet === 'confirm_end' ? 'in_progress' : 'matched';
+    const cap = onTrip(state);
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    openIt();
+    await settle();
+    expect(screen.queryByTestId(sheet)).not.toBeNull();
+    expect(history.state?.backGuard).toBe(true);
+    vi.useRealTimers();
+    await popped();
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(screen.queryByTestId('drive_page')).not.toBeNull();
+  });
+
+  it('takes its history entry away when the sheet closes by its own control', async () => {
+    onTrip('in_progress');
+    showPage();
+    fireEvent.click(screen.getByTestId('b_complete'));
+    await settle();
+    expect(history.state?.backGuard).toBe(true);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    fireEvent.click(screen.getByTestId('b_end_back'));
+    await settle();
+    expect(screen.queryByTestId('confirm_end')).toBeNull();
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
   });
 });

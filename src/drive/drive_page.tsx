@@ -6,6 +6,7 @@ import { L } from '../i18n/L.ts';
 import { Notifier } from '../lib/observable.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { MapCamera } from '../map_view/camera.ts';
+import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
 import { ConfirmEnd } from './confirm_end.tsx';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
@@ -139,6 +140,13 @@ export function DrivePage() {
     },
     [],
   );
+
+  // The system back closes the open sheet first, and only then leaves the screen.
+  const modalN = modal?.n;
+  useEffect(() => {
+    if (modalN === undefined) return;
+    return holdBack(() => setModal((m) => (m?.n === modalN ? null : m)));
+  }, [modalN]);
 
   // A kept step refused once it finally reached the service: its sheet is long gone, so tell it here.
   const refused = cap.stepRefused;

@@ -93,6 +93,14 @@ export function longPress(id: string): void {
   fireEvent.click(el);
 }
 
+/** A tap on the backdrop of the open modal sheet: the finger goes down and up on it. */
+export function tapBackdrop(): void {
+  const scrim = screen.getByTestId('modal_scrim');
+  fireEvent.pointerDown(scrim);
+  fireEvent.pointerUp(scrim);
+  fireEvent.click(scrim);
+}
+
 /** A deferred answer, for checking what shows while an operation waits. */
 export function later<T>() {
   let resolve!: (v: T) => void;
