@@ -5,6 +5,7 @@ import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { LONG_PRESS_MS } from './long_press.ts';
@@ -443,5 +444,26 @@ describe('the system back with a sheet open', () => {
     expect(screen.queryByTestId('confirm_end')).toBeNull();
     expect(back).toHaveBeenCalledTimes(1);
     back.mockRestore();
+  });
+});
+
+describe('location refused or off', () => {
+  it('shows the banner with how to turn it on, and going online is refused with its words', async () => {
+    capWith({ gpsOff: true, lastLat: 31.95, lastLng: 35.91 });
+    showPage();
+    expect(text('gps_off')).toBe(L.t('gps_off') + L.t('gps_how'));
+    expect(screen.queryByTestId('gps_how_text')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_gps_how'));
+    expect(text('gps_how_text')).toBe(L.t('gps_how_web'));
+    fireEvent.click(screen.getByTestId('b_online'));
+    await settle();
+    expect(text('toast')).toBe(L.t('gps_off'));
+  });
+
+  it('goes once a position comes', () => {
+    capWith({ gpsOff: true });
+    showPage();
+    act(() => Cap.I._fix({ lat: 31.95, lng: 35.91 }));
+    expect(screen.queryByTestId('gps_off')).toBeNull();
   });
 });

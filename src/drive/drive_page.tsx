@@ -14,6 +14,7 @@ import { DeclineSheet } from './decline_sheet.tsx';
 import { DoneSheet } from './done_sheet.tsx';
 import { DriveMap } from './drive_map.tsx';
 import { Follow, type FollowInput } from './follow.ts';
+import { GpsOff } from './gps_off.tsx';
 import { IdleSheet } from './idle_sheet.tsx';
 import { idleView } from './idle_view.ts';
 import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './job.ts';
@@ -198,6 +199,7 @@ export function DrivePage() {
           />
         )}
         {cap.weakNet && <WeakNet />}
+        {cap.gpsOff && <GpsOff below={cap.weakNet} />}
         <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
         {toast !== null && <Toast text={toast} />}
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}

@@ -26,6 +26,7 @@ type Fields = Partial<
     | 'breakUntil'
     | 'pendingStep'
     | 'stepRefused'
+    | 'gpsOff'
   >
 >;
 
@@ -51,6 +52,7 @@ export function capWith(fields: Fields = {}): Cap {
     breakUntil: null,
     pendingStep: null,
     stepRefused: null,
+    gpsOff: false,
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };

@@ -65,6 +65,8 @@ export class Cap extends Notifier {
   stepRefused: string | null = null;
   lastLat: number | null = null;
   lastLng: number | null = null;
+  /** The location permission is refused or location is switched off; a fix clears it. */
+  gpsOff = false;
   /** Degrees from north, -180..180, from the last two distinct fixes. */
   heading: number | null = null;
   cells: JsonObject[] = [];
@@ -148,7 +150,7 @@ export class Cap extends Notifier {
     this.notify();
   }
 
-  /** Resolves to null on success, else the error key ("no_gps" without a position). */
+  /** Resolves to null on success, else the error key ("gps_off" without a usable position). */
   goOnline(): Promise<string | null> {
     return goOnline(this);
   }

@@ -35,6 +35,13 @@ async function firstPosition(cap: Cap): Promise<Position> {
   );
 }
 
+/** Location refused or switched off, as the drive screen's banner tells; notifies on a change only. */
+function setGpsOff(cap: Cap, off: boolean): void {
+  if (cap.gpsOff === off) return;
+  cap.gpsOff = off;
+  cap.notify();
+}
+
 /** Starts following the device's position once the permission is there. */
 export async function startGps(cap: Cap): Promise<void> {
   const session = cap.session;
@@ -49,6 +56,7 @@ export async function startGps(cap: Cap): Promise<void> {
   }
   if (!current()) return;
   if (granted !== 'granted') {
+    setGpsOff(cap, true);
     cap._log('gps permission denied — retry in 5 s');
     cap.gpsRetry = setTimeout(() => {
       cap.gpsRetry = null;
@@ -67,12 +75,34 @@ export async function startGps(cap: Cap): Promise<void> {
   cap.gpsSub ??= cap.deps.location.watch(
     { highAccuracy: true, distanceFilterM: 5 },
     (p) => fix(cap, p),
-    (e) => cap._log(`gps ${e instanceof Error ? e.message : String(e)}`),
+    (e) => {
+      cap._log(`gps ${e instanceof Error ? e.message : String(e)}`);
+      void lostPermission(cap, session);
+    },
   );
   schedulePost(cap);
 }
 
+/**
+ * A watch error may be the permission taken away or location switched off mid-shift: then the
+ * watch is dropped and the start-up begins again, which waits for the permission as at first.
+ */
+async function lostPermission(cap: Cap, session: number): Promise<void> {
+  let now: Permission;
+  try {
+    now = await cap.deps.location.checkPermission();
+  } catch {
+    now = 'denied';
+  }
+  if (now === 'granted' || !cap.started || cap.session !== session || cap.gpsSub === null) return;
+  cap.gpsSub.cancel();
+  cap.gpsSub = null;
+  setGpsOff(cap, true);
+  if (cap.gpsRetry === null) void startGps(cap);
+}
+
 export function fix(cap: Cap, p: Position): void {
+  cap.gpsOff = false;
   const prevLat = cap.lastLat;
   const prevLng = cap.lastLng;
   cap.lastLat = p.lat;

@@ -15,9 +15,15 @@ const POS = { lat: 31.9539, lng: 35.9106 };
 const route = (s: { method: string; path: string }) => `${s.method} ${s.path}`;
 
 describe('availability', () => {
-  it('going online without a position answers "no_gps" and sends nothing', async () => {
+  it.each([
+    ['without a position', false, null],
+    ['with location refused, on a position the service kept', true, POS],
+  ])('going online %s answers "gps_off" and sends nothing', async (_, off, at) => {
     const { cap, service } = capOnFakes();
-    expect(await cap.goOnline()).toBe('no_gps');
+    cap.gpsOff = off;
+    cap.lastLat = at?.lat ?? null;
+    cap.lastLng = at?.lng ?? null;
+    expect(await cap.goOnline()).toBe('gps_off');
     expect(service.sent).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { loadMe, sync } from './sync.ts';
 
 export async function goOnline(cap: Cap): Promise<string | null> {
   const { lastLat, lastLng } = cap;
-  if (lastLat === null || lastLng === null) return 'no_gps';
+  // A position the service kept from an earlier shift is no use: offers would come for it.
+  if (cap.gpsOff || lastLat === null || lastLng === null) return 'gps_off';
   let answer: JsonObject;
   try {
     answer = await cap.deps.api().online(lastLat, lastLng);
