@@ -1,6 +1,6 @@
 import './drive.css';
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Notifier } from '../lib/observable.ts';
@@ -142,9 +142,10 @@ export function DrivePage() {
     [],
   );
 
-  // The system back closes the open sheet first, and only then leaves the screen.
+  // The system back closes the open sheet first, and only then leaves the screen. Held before the
+  // sheet is painted: a back pressed the moment it shows must find the entry there.
   const modalN = modal?.n;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (modalN === undefined) return;
     return holdBack(() => setModal((m) => (m?.n === modalN ? null : m)));
   }, [modalN]);
