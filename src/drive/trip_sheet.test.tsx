@@ -301,6 +301,7 @@ describe('a step waiting for the network', () => {
     extra: undefined,
     trip: t,
     misses: 0,
+    token: 'tok',
   });
 
   it.each<[string, TripAction, string, string[]]>([

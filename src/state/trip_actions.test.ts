@@ -259,6 +259,19 @@ describe('a trip step lost to the network', () => {
     f.cap.stop();
   });
 
+  it('is dropped unsent once the captain signed out', async () => {
+    const f = deadZone();
+    await queued(f);
+    f.cap.stop();
+    f.api.token = 'another captain';
+    f.back();
+    void f.cap.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(completes(f)).toHaveLength(3);
+    expect([f.cap.pendingStep, f.cap.stepRefused, f.cap.resendTimer]).toEqual([null, null, null]);
+    f.cap.stop();
+  });
+
   it.each([
     ['the silent "en_route" is not kept', 'en_route'],
     ['an answered refusal is not kept', 'complete'],

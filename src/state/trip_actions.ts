@@ -92,6 +92,8 @@ export interface TripStep {
 /** A step that got no answer and waits for the network, with the sends it has missed so far. */
 export interface PendingStep extends TripStep {
   misses: number;
+  /** The session it was taken in: after a sign-out it is no one's step to send. */
+  token: string | undefined;
 }
 
 type Sent = { kind: 'done' } | { kind: 'refused'; key: string } | { kind: 'lost'; key: string };
@@ -142,7 +144,7 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     const sent = await send(cap, step);
     if (sent.kind === 'done') return null;
     if (sent.kind === 'lost' && KEPT.has(action)) {
-      keepStep(cap, { ...step, misses: 0 });
+      keepStep(cap, { ...step, misses: 0, token: cap.deps.api().token });
       return QUEUED;
     }
     return sent.key;
@@ -202,6 +204,12 @@ function resendNow(cap: Cap): void {
 async function resend(cap: Cap): Promise<void> {
   const step = cap.pendingStep;
   if (step === null || cap.resending) return;
+  if (cap.deps.api().token !== step.token) {
+    cap.pendingStep = null;
+    disarmResend(cap);
+    cap.notify();
+    return;
+  }
   cap.resending = true;
   let sent: Sent;
   try {
