@@ -4,6 +4,7 @@ import {
   ALL_LOOKS,
   byId,
   captainId,
+  errText,
   LOOKS,
   pushOffer,
   review,
@@ -100,6 +101,29 @@ describe('the drive screen in a hostile world', () => {
       await waitSheet(page, 'idlefalse');
     },
   );
+
+  it.each(LOOKS)('going offline shows it is busy, and a failure says why ($lang)', async (look) => {
+    const { captain, app } = await online(look);
+    const { page, context } = app;
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await context.route('**/api/v1/captain/offline', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await inSheet(page, 'b_offline').click();
+    const button = inSheet(page, 'b_offline');
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
+    expect(await button.isDisabled()).toBe(true);
+    await shiftShot(page, 'going-offline', look);
+    release();
+    expect(await toastText(page, 30_000)).toBe(errText('network_error', look.lang));
+    expect(await button.isDisabled()).toBe(false);
+    const me = await suite.ride.call('GET', '/api/v1/captain/me', undefined, captain.token);
+    expect((me.body.captain as { status?: string }).status).toBe('available');
+  });
 
   it('an approval opens the tabs by itself', async () => {
     const token = await signUp(suite.ride, suite.newPhone());
