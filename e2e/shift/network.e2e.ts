@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byId, errText, LOOKS, pushOffer } from '../harness/app.ts';
+import { byId, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   driveTripTo,
@@ -10,7 +10,6 @@ import {
   shiftShot,
   shiftSuite,
   socketUp,
-  toastText,
   tripOf,
   waitSheet,
 } from '../harness/shift.ts';
@@ -26,7 +25,7 @@ describe('a weak network in the middle of the shift', () => {
   };
 
   it.each(LOOKS)(
-    'the network lost during a trip: banner, the step retried, nothing lost ($lang)',
+    'the network lost during a trip: banner, the step kept and sent by itself, nothing lost ($lang)',
     async (look) => {
       const { lang } = look;
       const { captain, app } = await online(look);
@@ -40,18 +39,20 @@ describe('a weak network in the middle of the shift', () => {
       await waitSheet(page, 'tripin_progress');
       await moveTo(context, (await tripOf(suite.ride, tripId)).dropoff as { lat: number; lng: number });
 
-      // No answer at all from the service: the step fails after its attempts and says why.
+      // No answer at all from the service: after its attempts the step waits on the sheet.
       await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
       await inSheet(page, 'b_complete').click();
       await byId(page, 'b_end_yes').click();
-      expect(await toastText(page)).toBe(errText('network_error', lang));
+      expect(await inSheet(page, 'step_pending').textContent()).toBe(
+        text('complete', lang) + text('step_queued', lang),
+      );
       await byId(page, 'weak_net').waitFor();
       await waitSheet(page, 'tripin_progress');
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       await shiftShot(page, 'weak-network', look);
 
-      // Back, but the next answer is lost on its way: the service completes the trip, the phone retries.
-      await context.unroute('**/api/**');
+      // Back, but the next answer is lost on its way: the service completes the trip, the phone
+      // sends the kept step again by itself and gets the first answer.
       let lost = 0;
       await context.route(`**/api/v1/trips/${tripId}/complete`, async (route) => {
         if (lost++ === 0) {
@@ -61,9 +62,8 @@ describe('a weak network in the middle of the shift', () => {
         }
         await route.continue();
       });
-      await inSheet(page, 'b_complete').click();
-      await byId(page, 'b_end_yes').click();
-      await waitSheet(page, 'done');
+      await context.unroute('**/api/**');
+      await waitSheet(page, 'done', 40_000);
       expect(lost).toBe(2);
       expect(await inSheet(page, 'done_fare').textContent()).toBe(money(6, lang));
       await byId(page, 'weak_net').waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import { Flag } from 'lucide-preact';
 import { L } from '../i18n/L.ts';
+import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { useDrive } from './context.ts';
@@ -14,7 +15,7 @@ export function ConfirmEnd({ close }: { close: () => void }) {
   const complete = async () => {
     close();
     const key = await cap.act('complete');
-    if (key !== null && alive()) say(L.err(key));
+    if (key !== null && key !== QUEUED && alive()) say(L.err(key));
   };
   return (
     <Modal onClose={close} testId="confirm_end">

@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
-import { advance, capWith, later, longPress, settle, showPage, T0, text, update } from './test_support.tsx';
+import { LONG_PRESS_MS } from './long_press.ts';
+import {
+  advance,
+  capWith,
+  later,
+  longPress,
+  settle,
+  showPage,
+  T0,
+  tapBackdrop,
+  text,
+  update,
+} from './test_support.tsx';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -252,12 +265,28 @@ describe('DrivePage SOS', () => {
     showPage();
     longPress('sos');
     await settle();
-    fireEvent.click(screen.getByTestId('modal_scrim'));
+    tapBackdrop();
     sos.mockResolvedValueOnce(null);
     longPress('sos');
     await settle();
     expect(screen.getByTestId('sos_failed')).toBeTruthy();
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 122`);
+  });
+
+  it('stays open when the finger that opened it lifts over the backdrop; a new tap there closes it', async () => {
+    const cap = capWith({ status: 'available' });
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.pointerDown(screen.getByTestId('sos'));
+    advance(LONG_PRESS_MS + 10);
+    await settle();
+    // The sheet came up under the finger: its release lands on the backdrop.
+    const scrim = screen.getByTestId('modal_scrim');
+    fireEvent.pointerUp(scrim);
+    fireEvent.click(scrim);
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+    tapBackdrop();
+    expect(screen.queryByTestId('sos_sheet')).toBeNull();
   });
 
   it('opens nothing when the answer comes after the page has gone', async () => {
@@ -378,12 +407,100 @@ describe('DrivePage idle sheet', () => {
     expect(online).not.toHaveBeenCalled();
   });
 
-  it('goes offline on a tap and on a long press, once each', () => {
+  it('goes offline on a tap and on a long press, busy meanwhile, and says why it could not', async () => {
     const cap = capWith({ status: 'available' });
-    const offline = vi.spyOn(cap, 'goOffline').mockResolvedValue();
+    const answers = [later<string | null>(), later<string | null>()];
+    let calls = 0;
+    const offline = vi
+      .spyOn(cap, 'goOffline')
+      .mockImplementation(() => (answers[calls++] as (typeof answers)[0]).promise);
     showPage();
     fireEvent.click(screen.getByTestId('b_offline'));
+    await settle();
+    const button = screen.getByTestId('b_offline');
+    expect([button.getAttribute('aria-busy'), button.hasAttribute('disabled')]).toEqual(['true', true]);
+    longPress('b_offline');
+    expect(offline).toHaveBeenCalledTimes(1);
+    answers[0]?.resolve('network_error');
+    await settle();
+    expect(text('toast')).toBe(L.err('network_error'));
+    expect(screen.getByTestId('b_offline').hasAttribute('disabled')).toBe(false);
     longPress('b_offline');
     expect(offline).toHaveBeenCalledTimes(2);
+    answers[1]?.resolve(null);
+  });
+});
+
+describe('the system back with a sheet open', () => {
+  const onTrip = (state: string) =>
+    capWith({
+      status: 'on_trip',
+      trip: {
+        id: 't1',
+        seq: 2,
+        state,
+        pickup: { lat: 31.95, lng: 35.91 },
+        dropoff: { lat: 31.9, lng: 35.9 },
+      },
+    });
+  const popped = () =>
+    act(async () => {
+      history.back();
+      await vi.waitFor(() => expect(history.state?.backGuard).toBeUndefined());
+    });
+
+  it.each<[string, string, () => void]>([
+    ['the PIN sheet', 'pin_sheet', () => fireEvent.click(screen.getByTestId('b_start'))],
+    ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
+    ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
+    ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+  ])('closes %s and stays on the drive screen', async (_, sheet, openIt) => {
+    const state = sheet === 'pin_sheet' ? 'arrived' : sheet === 'confirm_end' ? 'in_progress' : 'matched';
+    const cap = onTrip(state);
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    openIt();
+    await settle();
+    expect(screen.queryByTestId(sheet)).not.toBeNull();
+    expect(history.state?.backGuard).toBe(true);
+    vi.useRealTimers();
+    await popped();
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(screen.queryByTestId('drive_page')).not.toBeNull();
+  });
+
+  it('takes its history entry away when the sheet closes by its own control', async () => {
+    onTrip('in_progress');
+    showPage();
+    fireEvent.click(screen.getByTestId('b_complete'));
+    await settle();
+    expect(history.state?.backGuard).toBe(true);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    fireEvent.click(screen.getByTestId('b_end_back'));
+    await settle();
+    expect(screen.queryByTestId('confirm_end')).toBeNull();
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
+  });
+});
+
+describe('location refused or off', () => {
+  it('shows the banner with how to turn it on, and going online is refused with its words', async () => {
+    capWith({ gpsOff: true, lastLat: 31.95, lastLng: 35.91 });
+    showPage();
+    expect(text('gps_off')).toBe(L.t('gps_off') + L.t('gps_how'));
+    expect(screen.queryByTestId('gps_how_text')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_gps_how'));
+    expect(text('gps_how_text')).toBe(L.t('gps_how_web'));
+    fireEvent.click(screen.getByTestId('b_online'));
+    await settle();
+    expect(text('toast')).toBe(L.t('gps_off'));
+  });
+
+  it('goes once a position comes', () => {
+    capWith({ gpsOff: true });
+    showPage();
+    act(() => Cap.I._fix({ lat: 31.95, lng: 35.91 }));
+    expect(screen.queryByTestId('gps_off')).toBeNull();
   });
 });

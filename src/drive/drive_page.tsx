@@ -1,11 +1,12 @@
 import './drive.css';
 import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Notifier } from '../lib/observable.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { MapCamera } from '../map_view/camera.ts';
+import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
 import { ConfirmEnd } from './confirm_end.tsx';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
@@ -13,6 +14,7 @@ import { DeclineSheet } from './decline_sheet.tsx';
 import { DoneSheet } from './done_sheet.tsx';
 import { DriveMap } from './drive_map.tsx';
 import { Follow, type FollowInput } from './follow.ts';
+import { GpsOff } from './gps_off.tsx';
 import { IdleSheet } from './idle_sheet.tsx';
 import { idleView } from './idle_view.ts';
 import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './job.ts';
@@ -40,7 +42,13 @@ function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChild
       return <DoneSheet done={cap.done as JsonObject} id={choice.id} />;
     case 'trip':
       return (
-        <TripSheet trip={cap.trip as JsonObject} busy={cap.busy} position={positionOf(cap)} id={choice.id} />
+        <TripSheet
+          trip={cap.trip as JsonObject}
+          busy={cap.busy}
+          pending={cap.pendingStep?.action ?? null}
+          position={positionOf(cap)}
+          id={choice.id}
+        />
       );
     case 'offer':
       return <OfferSheet offer={cap.offer as JsonObject} busy={cap.busy} id={choice.id} />;
@@ -143,6 +151,22 @@ export function DrivePage() {
     [],
   );
 
+  // The system back closes the open sheet first, and only then leaves the screen. Held before the
+  // sheet is painted: a back pressed the moment it shows must find the entry there.
+  const modalN = modal?.n;
+  useLayoutEffect(() => {
+    if (modalN === undefined) return;
+    return holdBack(() => setModal((m) => (m?.n === modalN ? null : m)));
+  }, [modalN]);
+
+  // A kept step refused once it finally reached the service: its sheet is long gone, so tell it here.
+  const refused = cap.stepRefused;
+  useEffect(() => {
+    if (refused === null) return;
+    cap.stepRefused = null;
+    say(L.err(refused));
+  }, [refused]);
+
   const raiseSos = async () => {
     const answer = await cap.sos();
     if (!mounted.current) return;
@@ -185,6 +209,7 @@ export function DrivePage() {
           />
         )}
         {cap.weakNet && <WeakNet />}
+        {cap.gpsOff && <GpsOff below={cap.weakNet} />}
         <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
         {toast !== null && <Toast text={toast} />}
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { L, timeOfDay } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
+import { _Dots } from '../widgets/dots.tsx';
 import { EtaRing } from '../widgets/eta_ring.tsx';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
@@ -41,7 +42,7 @@ function Stat({
   );
 }
 
-function OfflineButton({ onTap }: { onTap: () => void }) {
+function OfflineButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
   // A tap or a long press: a captain ending a shift should not have to find the right gesture.
   const press = usePress(onTap, onTap);
   return (
@@ -49,11 +50,20 @@ function OfflineButton({ onTap }: { onTap: () => void }) {
       type="button"
       class="dv-outline dv-ghost"
       data-testid="b_offline"
+      aria-label={L.t('go_offline')}
+      aria-busy={busy || undefined}
+      disabled={busy}
       style={{ borderColor: Rv.border, color: Rv.text, background: Rv.card }}
       {...press}
     >
-      <Power size={18} color={Rv.muted} aria-hidden="true" />
-      <span>{L.t('go_offline')}</span>
+      {busy ? (
+        <_Dots />
+      ) : (
+        <>
+          <Power size={18} color={Rv.muted} aria-hidden="true" />
+          <span>{L.t('go_offline')}</span>
+        </>
+      )}
     </button>
   );
 }
@@ -79,6 +89,11 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
     run(async () => {
       const key = await cap.goOnline();
       if (key !== null) say(L.err(key));
+    });
+  const goOffline = () =>
+    run(async () => {
+      const key = await cap.goOffline();
+      if (key !== null && alive()) say(L.err(key));
     });
   const endBreak = () =>
     run(async () => {
@@ -144,7 +159,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
             onTap={endBreak}
           />
         ) : v.online ? (
-          <OfflineButton onTap={() => void cap.goOffline()} />
+          <OfflineButton busy={calling} onTap={() => void goOffline()} />
         ) : (
           <GoldButton
             label={L.t('go_online')}

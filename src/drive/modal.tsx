@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { SheetBox } from '../widgets/sheet_box.tsx';
 
@@ -32,9 +32,14 @@ export interface ModalProps {
   overKeyboard?: boolean;
 }
 
-/** A modal bottom sheet over the drive screen; a tap outside it or Escape closes it. */
+/**
+ * A modal bottom sheet over the drive screen; a tap outside it or Escape closes it. Only a tap that
+ * began on the backdrop counts: the finger whose long press opened the sheet (SOS) is still down
+ * when it appears, and lifting it must not close the sheet again.
+ */
 export function Modal({ onClose, children, testId, overKeyboard = false }: ModalProps) {
   const keyboard = useKeyboardInset(overKeyboard);
+  const downOnBackdrop = useRef(false);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
@@ -47,8 +52,13 @@ export function Modal({ onClose, children, testId, overKeyboard = false }: Modal
       class="dv-modal"
       data-testid="modal_scrim"
       dir={L.dir}
+      onPointerDown={(e) => {
+        downOnBackdrop.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
+        const began = downOnBackdrop.current;
+        downOnBackdrop.current = false;
+        if (began && e.target === e.currentTarget) onClose();
       }}
     >
       <div

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
-import { advance, capWith, settle, showPage, T0, text } from './test_support.tsx';
+import { advance, capWith, settle, showPage, T0, tapBackdrop, text } from './test_support.tsx';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -204,7 +204,7 @@ describe('offer answers', () => {
     const decline = vi.spyOn(cap, 'declineOffer').mockResolvedValue();
     fireEvent.click(screen.getByTestId('b_decline'));
     expect(screen.getByTestId('dw_safety').textContent).toBe(L.t('dw_safety') + L.t('dw_safety_note'));
-    fireEvent.click(screen.getByTestId('modal_scrim'));
+    tapBackdrop();
     expect(screen.queryByTestId('decline_sheet')).toBeNull();
     expect(decline).not.toHaveBeenCalled();
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
+import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { useDrive } from './context.ts';
@@ -21,6 +22,8 @@ export function PinSheet({ close }: { close: () => void }) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  // The start can take seconds on a weak network; the button shows it and takes no second tap.
+  const [sending, setSending] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -31,9 +34,13 @@ export function PinSheet({ close }: { close: () => void }) {
   }, []);
 
   const start = async () => {
+    if (sending) return;
+    setSending(true);
     const key = await cap.act('start', { pin });
     if (!alive() || !shown.current) return;
-    if (key === null) close();
+    setSending(false);
+    // A start kept for the network shows on the trip sheet from now on.
+    if (key === null || key === QUEUED) close();
     else setError(L.err(key));
   };
 
@@ -79,7 +86,7 @@ export function PinSheet({ close }: { close: () => void }) {
             {error}
           </span>
         )}
-        <GoldButton label={L.t('start_trip')} tapKey="b_pin_go" onTap={() => void start()} />
+        <GoldButton label={L.t('start_trip')} tapKey="b_pin_go" busy={sending} onTap={() => void start()} />
       </div>
     </Modal>
   );

@@ -25,6 +25,9 @@ type Fields = Partial<
     | 'cells'
     | 'breakUntil'
     | 'notice'
+    | 'pendingStep'
+    | 'stepRefused'
+    | 'gpsOff'
   >
 >;
 
@@ -49,6 +52,9 @@ export function capWith(fields: Fields = {}): Cap {
     cells: [],
     breakUntil: null,
     notice: null,
+    pendingStep: null,
+    stepRefused: null,
+    gpsOff: false,
     ...fields,
   });
   cap.deps.wakeLock = { hold() {}, release() {} };
@@ -92,6 +98,14 @@ export function longPress(id: string): void {
   advance(LONG_PRESS_MS + 10);
   fireEvent.pointerUp(el);
   fireEvent.click(el);
+}
+
+/** A tap on the backdrop of the open modal sheet: the finger goes down and up on it. */
+export function tapBackdrop(): void {
+  const scrim = screen.getByTestId('modal_scrim');
+  fireEvent.pointerDown(scrim);
+  fireEvent.pointerUp(scrim);
+  fireEvent.click(scrim);
 }
 
 /** A deferred answer, for checking what shows while an operation waits. */

@@ -1,6 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { CircleX, MessageSquareWarning, ShieldCheck } from 'lucide-preact';
 import { L } from '../i18n/L.ts';
+import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
 import { useDrive } from './context.ts';
 import { Modal } from './modal.tsx';
@@ -18,7 +19,8 @@ export function TripMenu({ close }: { close: () => void }) {
   const { cap, say, alive } = useDrive();
   const cancel = async (reason: 'safety' | 'other') => {
     const key = await cap.act('cancel', { reason });
-    if (alive()) say(key === null ? L.t('cancelled') : L.err(key));
+    // A kept cancel shows on the trip sheet until it is sent.
+    if (alive() && key !== QUEUED) say(key === null ? L.t('cancelled') : L.err(key));
   };
   const rows: Row[] = [
     {

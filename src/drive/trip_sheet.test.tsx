@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../api/api.ts';
+import { Api, type TripAction } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { Pt } from '../map_view/point.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
 import { navigationLinks } from './nav.ts';
 import { AMMAN, northOf } from './test_points.ts';
-import { advance, capWith, later, settle, showPage, T0, text } from './test_support.tsx';
+import { advance, capWith, later, settle, showPage, T0, text, update } from './test_support.tsx';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -250,8 +251,11 @@ describe('PIN sheet', () => {
     fireEvent.click(screen.getByTestId('b_pin_go'));
     await settle();
     expect(act).toHaveBeenLastCalledWith('start', { pin: '482' });
-    // Until the answer, the last error stays.
+    // Until the answer, the last error stays, and the button is busy: a second tap sends nothing.
     expect(text('pin_err')).toBe(L.err('wrong_pin'));
+    expect(screen.getByTestId('b_pin_go').getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(screen.getByTestId('b_pin_go'));
+    expect(act).toHaveBeenCalledTimes(2);
     second.resolve(null);
     await settle();
     expect(screen.queryByTestId('pin_sheet')).toBeNull();
@@ -301,6 +305,60 @@ describe('ending the trip', () => {
     expect(screen.queryByTestId('trip_menu')).toBeNull();
     expect(act.mock.calls).toEqual(call === null ? [] : [call]);
     expect(text('toast')).toBe(toastKey === null ? L.err(refusal ?? '') : L.t(toastKey));
+  });
+});
+
+describe('a step waiting for the network', () => {
+  const kept = (t: JsonObject, action: TripAction) => ({
+    tripId: 't9',
+    action,
+    seq: 3,
+    extra: undefined,
+    trip: t,
+    misses: 0,
+    token: 'tok',
+  });
+
+  it.each<[string, TripAction, string, string[]]>([
+    ['captain_en_route', 'arrive', 'arrived', ['b_arrive']],
+    ['arrived', 'start', 'start_trip', ['b_start']],
+    ['arrived', 'no_show', 'no_show', ['b_start']],
+    ['in_progress', 'complete', 'complete', ['b_complete']],
+    ['matched', 'cancel', 'cancel_trip', ['b_arrive']],
+  ])(
+    'in %s a kept %s shows on the sheet, in both languages, and takes no other step',
+    (state, action, label, steps) => {
+      const t = trip(state, arrivedAgo(400));
+      for (const lang of ['en', 'ar'] as const) {
+        cleanup();
+        L.lang.value = lang;
+        showTrip(t, { pendingStep: kept(t, action) });
+        expect(text('step_pending')).toBe(`${L.t(label)}${L.t('step_queued')}`);
+        for (const id of steps) expect(disabled(id)).toBe(true);
+        expect(screen.queryByTestId('b_noshow')).toBeNull();
+      }
+    },
+  );
+
+  it.each([
+    ['the completion', 'in_progress', ['b_complete', 'b_end_yes'], null],
+    ['a cancel', 'matched', ['b_trip_menu', 'b_cancel'], null],
+    ['the start', 'arrived', ['b_start', 'b_pin_go'], 'pin_sheet'],
+  ])('%s kept for the network says nothing more and leaves no sheet open', async (_, state, taps, sheet) => {
+    const cap = showTrip(trip(state));
+    vi.spyOn(cap, 'act').mockResolvedValue(QUEUED);
+    for (const id of taps) fireEvent.click(screen.getByTestId(id));
+    await settle();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    if (sheet !== null) expect(screen.queryByTestId(sheet)).toBeNull();
+  });
+
+  it('a kept step refused when it finally went out is told once', async () => {
+    const cap = showTrip(trip('in_progress'));
+    update({ stepRefused: 'trip_ended' });
+    await settle();
+    expect(text('toast')).toBe(L.err('trip_ended'));
+    expect(cap.stepRefused).toBeNull();
   });
 });
 

@@ -1,8 +1,10 @@
 import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
+import type { TripAction } from '../api/api.ts';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { Pt } from '../map_view/point.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { SheetBox } from '../widgets/sheet_box.tsx';
@@ -10,6 +12,7 @@ import { Ghost } from './buttons.tsx';
 import { useDrive } from './context.ts';
 import { chosenNavApp, navigateTo } from './nav.ts';
 import { area, pt } from './records.ts';
+import { StepPending } from './step_pending.tsx';
 import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
 import { waitingSeconds } from './waiting.ts';
 
@@ -18,12 +21,14 @@ const TITLE: Record<string, string> = { in_progress: 'on_trip', arrived: 'at_pic
 export interface TripSheetProps {
   trip: JsonObject;
   busy: boolean;
+  /** The step waiting for the network; the sheet takes no other until it is sent. */
+  pending: TripAction | null;
   position: Pt | null;
   id: string;
 }
 
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
-export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
+export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
   const { cap, say, alive, open, followCar } = useDrive();
   const state = asText(trip.state) ?? '';
   const inProgress = state === 'in_progress';
@@ -34,9 +39,11 @@ export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
   const currency = asText(trip.currency) ?? cap.currency;
   const amount = asNumber(trip.net) ?? asNumber(trip.fare);
   const waits = waitingSeconds(trip, cap.deps.now()) !== null;
+  const busy = acting || pending !== null;
 
   const report = (key: string | null) => {
-    if (key !== null && alive()) say(L.err(key));
+    // A kept step shows on the sheet itself until it is sent.
+    if (key !== null && key !== QUEUED && alive()) say(L.err(key));
   };
   const arrive = async () => {
     // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
@@ -95,6 +102,7 @@ export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
         </div>
         {!inProgress && <RiderCard trip={trip} />}
         {waits && <WaitPanel trip={trip} />}
+        {pending !== null && <StepPending action={pending} />}
         {toPickup && (
           <>
             {nav}
@@ -116,7 +124,7 @@ export function TripSheet({ trip, busy, position, id }: TripSheetProps) {
               busy={busy}
               onTap={() => open({ kind: 'pin' })}
             />
-            {waits && <NoShowButton trip={trip} onTap={() => void noShow()} />}
+            {waits && pending === null && <NoShowButton trip={trip} onTap={() => void noShow()} />}
           </>
         )}
         {inProgress && (

@@ -230,6 +230,16 @@ const ADDED = [
   'gps_notice_title',
   'gps_notice',
 ];
+// Rows of a hostile world: a trip step waiting for the network, location off or refused.
+const ADDED_HOSTILE = [
+  'step_queued',
+  'err_step_waiting',
+  'gps_off',
+  'gps_settings',
+  'gps_how',
+  'gps_how_web',
+  'err_gps_off',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -238,7 +248,7 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED].sort());
+    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

@@ -92,6 +92,16 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   break_hint: ['أربع ساعات متواصلة — خذ استراحة قصيرة', 'Four hours straight — take a short break'],
   weak_net: ['الشبكة ضعيفة — نعيد المحاولة تلقائيًا', 'Weak network — retrying automatically'],
   recenter: ['توسيط الخريطة على موقعي', 'Centre the map on me'],
+  gps_off: [
+    'الموقع متوقف أو غير مسموح — لن تصلك رحلات',
+    'Location is off or not allowed — no trips can reach you',
+  ],
+  gps_settings: ['فتح الإعدادات', 'Open settings'],
+  gps_how: ['كيف أشغّله؟', 'How to turn it on'],
+  gps_how_web: [
+    'اسمح بالموقع لهذا الموقع من إعدادات المتصفح (رمز القفل بجانب العنوان)، وشغّل الموقع في إعدادات الهاتف',
+    'Allow location for this site in the browser (the lock beside the address), and turn location on in the phone settings',
+  ],
 
   // Offer and decline sheets
   new_trip: ['رحلة جديدة', 'New trip'],
@@ -193,6 +203,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   report: ['الإبلاغ عن مشكلة', 'Report a problem'],
   cancelled: ['أُلغيت الرحلة وأُعيدت إلى نظام التوزيع', 'Trip cancelled and sent back to dispatch'],
+  step_queued: ['ستُرسل عند عودة الشبكة', 'Will be sent when the network is back'],
 
   // Completion and SOS
   trip_done: ['أحسنت! اكتملت الرحلة', 'Nice! Trip complete'],
@@ -270,6 +281,15 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_nothing_to_pay_out: ['لا يوجد رصيد للسحب', 'Nothing to cash out'],
   err_wait_5_min_first: ['انتظر 5 دقائق بعد الوصول', 'Wait 5 minutes after arriving'],
   err_arrival_not_gps_verified: ['تعذّر التحقق من وصولك عبر تحديد الموقع', 'Arrival not GPS-verified'],
+  err_step_waiting: [
+    'ما زالت الخطوة السابقة بانتظار الشبكة',
+    'The last step is still waiting for the network',
+  ],
+  // Going online without a usable position is refused with the banner's own words.
+  err_gps_off: [
+    'الموقع متوقف أو غير مسموح — لن تصلك رحلات',
+    'Location is off or not allowed — no trips can reach you',
+  ],
   err_bad_answer: ['وصل من الخادم رد غير متوقع', 'The server sent an answer the app cannot read'],
   err_bad_name: ['تحقّق من الاسم — نص عادي حتى 80 حرفًا', 'Check the name — plain text, up to 80 characters'],
   err_bad_plate: [

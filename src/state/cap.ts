@@ -16,7 +16,16 @@ import {
 import { acceptOffer, counter, type DeclineReason, declineOffer, loadOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
 import { loadMe, start, stop, sync } from './sync.ts';
-import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
+import {
+  act,
+  armResend,
+  disarmResend,
+  goOffline,
+  goOnline,
+  type PendingStep,
+  refreshHeat,
+  sos,
+} from './trip_actions.ts';
 
 export type { CapDeps } from './deps.ts';
 export type { DeclineReason } from './offers.ts';
@@ -50,8 +59,22 @@ export class Cap extends Notifier {
   weakNet = false;
   /** An accept or a trip action is in flight, up to the end of the sync that follows it. */
   busy = false;
+  /**
+   * A trip step that got no answer, sent again until the service answers it. Kept in memory across
+   * a stop and start of the session; an app killed meanwhile forgets it, and the next start shows
+   * the trip as the service has it.
+   */
+  pendingStep: PendingStep | null = null;
+  resendTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Unsubscribes of what tells the resend that the network is back. */
+  readonly resendWatch: Array<() => void> = [];
+  resending = false;
+  /** The error key of a kept step the service refused when it was finally sent; the screen clears it. */
+  stepRefused: string | null = null;
   lastLat: number | null = null;
   lastLng: number | null = null;
+  /** The location permission is refused or location is switched off; a fix clears it. */
+  gpsOff = false;
   /** Degrees from north, -180..180, from the last two distinct fixes. */
   heading: number | null = null;
   cells: JsonObject[] = [];
@@ -150,12 +173,15 @@ export class Cap extends Notifier {
   }
 
   start(): Promise<void> {
-    return start(this);
+    const started = start(this);
+    armResend(this);
+    return started;
   }
 
   stop(): void {
     stop(this);
     stopTracking(this);
+    disarmResend(this);
   }
 
   clearDone(): void {
@@ -163,12 +189,13 @@ export class Cap extends Notifier {
     this.notify();
   }
 
-  /** Resolves to null on success, else the error key ("no_gps" without a position). */
+  /** Resolves to null on success, else the error key ("gps_off" without a usable position). */
   goOnline(): Promise<string | null> {
     return goOnline(this);
   }
 
-  goOffline(): Promise<void> {
+  /** Resolves to null on success, else the failure's error key. */
+  goOffline(): Promise<string | null> {
     return goOffline(this);
   }
 
@@ -176,7 +203,10 @@ export class Cap extends Notifier {
     return refreshHeat(this);
   }
 
-  /** Resolves to null on success, else the refusal's error key. */
+  /**
+   * Resolves to null on success, "queued" when the step got no answer and will be sent again once
+   * the network is back, else the refusal's error key.
+   */
   act(action: TripAction, extra?: JsonObject): Promise<string | null> {
     return act(this, action, extra);
   }

@@ -5,6 +5,7 @@ import { type BackgroundLocation, deviceBackgroundLocation } from '../platform/b
 import { createDemoLocation, demoLocationWanted } from '../platform/demo_location.ts';
 import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
+import { onNetworkBack } from '../platform/network.ts';
 import { playAlert } from '../platform/sound.ts';
 import { screenWakeLock } from '../platform/wake_lock.ts';
 import type { Cap } from './cap.ts';
@@ -28,6 +29,8 @@ export interface CapDeps {
   alert: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
+  /** Tells when the device reports its network connected again; the function returned stops it. */
+  network?: { onBack(listener: () => void): () => void };
   /** The service's time, in milliseconds since the Unix epoch: the waiting clock, the break's end. */
   now: () => number;
   /**
@@ -59,6 +62,7 @@ export function deviceDeps(): CapDeps {
     haptics: { heavy, medium },
     alert: playAlert,
     wakeLock: screenWakeLock,
+    network: { onBack: onNetworkBack },
     now: () => serviceClock.now(),
     mono: () => serviceClock.local(),
     log: createCapLog(),

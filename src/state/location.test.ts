@@ -39,6 +39,41 @@ describe('starting to track', () => {
     expect(log).toEqual(streams ? [] : ['gps permission denied — retry in 5 s']);
   });
 
+  it('says location is off while refused or unreadable, until a position comes', async () => {
+    for (const refusal of ['denied_forever', 'throws'] as const) {
+      const { cap, location, notified } = tracking();
+      if (refusal === 'throws')
+        location.checkPermission = () => Promise.reject(new Error('location disabled'));
+      else location.permission = refusal;
+      location.afterRequest = 'denied';
+      await cap._startGps();
+      expect([refusal, cap.gpsOff, notified.mock.calls.length]).toEqual([refusal, true, 1]);
+      location.checkPermission = async () => 'granted';
+      location.last = AMMAN;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([refusal, cap.gpsOff, cap.lastLat]).toEqual([refusal, false, AMMAN.lat]);
+      cap.stop();
+    }
+  });
+
+  it('a stream error with the permission taken away drops the stream and waits for it again', async () => {
+    const { cap, location } = tracking();
+    location.last = AMMAN;
+    await cap._startGps();
+    // An error with the permission still there (a lost fix) changes nothing.
+    location.fail(new Error('geolocation error 3: timeout'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([location.live.length, cap.gpsOff]).toEqual([1, false]);
+    location.permission = 'denied_forever';
+    location.fail(new Error('geolocation error 1: denied'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([location.live.length, cap.gpsOff, cap.gpsSub]).toEqual([0, true, null]);
+    location.permission = 'granted';
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([location.live.length, cap.gpsOff]).toEqual([1, false]);
+    cap.stop();
+  });
+
   it('asks again every 5 seconds while refused, and not once the session stops', async () => {
     const { cap, location } = tracking();
     location.permission = 'denied_forever';

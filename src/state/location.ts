@@ -76,6 +76,8 @@ async function firstPosition(cap: Cap): Promise<Position> {
 function setAccess(cap: Cap, access: LocationAccess): void {
   if (cap.gpsAccess === access) return;
   cap.gpsAccess = access;
+  // The drive screen's banner: refused or switched off until a position comes again.
+  if (access !== 'granted') cap.gpsOff = true;
   cap.notify();
 }
 
@@ -140,8 +142,13 @@ function openStream(cap: Cap): void {
           onPosition,
           (e) => backgroundFailed(cap, e),
         )
-      : cap.deps.location.watch({ highAccuracy: true, distanceFilterM: DISTANCE_FILTER_M }, onPosition, (e) =>
-          cap._log(`gps ${e instanceof Error ? e.message : String(e)}`),
+      : cap.deps.location.watch(
+          { highAccuracy: true, distanceFilterM: DISTANCE_FILTER_M },
+          onPosition,
+          (e) => {
+            cap._log(`gps ${e instanceof Error ? e.message : String(e)}`);
+            void foregroundFailed(cap);
+          },
         );
   cap.gpsSource = source;
   noticeLang.set(cap, L.lang.value);
@@ -157,6 +164,22 @@ function lostAccess(cap: Cap, access: LocationAccess): void {
   const session = cap.session;
   retryLater(cap, () => cap.started && cap.session === session);
   setAccess(cap, access);
+}
+
+/**
+ * A watch error may be the permission taken away or location switched off mid-shift: then the
+ * stream is dropped and the start-up begins again, which waits for the permission as at first.
+ */
+async function foregroundFailed(cap: Cap): Promise<void> {
+  const session = cap.session;
+  let now: LocationAccess;
+  try {
+    now = await cap.deps.location.checkPermission();
+  } catch {
+    now = 'off';
+  }
+  if (now === 'granted' || !cap.started || cap.session !== session || cap.gpsSub === null) return;
+  lostAccess(cap, now);
 }
 
 function backgroundFailed(cap: Cap, e: BackgroundError): void {
@@ -229,6 +252,7 @@ export function stopTracking(cap: Cap): void {
 }
 
 export function fix(cap: Cap, p: Position): void {
+  cap.gpsOff = false;
   const prevLat = cap.lastLat;
   const prevLng = cap.lastLng;
   cap.lastLat = p.lat;

@@ -75,8 +75,12 @@ export class FakeLocation implements LocationSource {
   last: Position | undefined = undefined;
   /** Undefined: the one-off fix never comes. */
   current: Position | undefined = undefined;
-  readonly watches: Array<{ options: WatchOptions; onPosition: (p: Position) => void; cancelled: boolean }> =
-    [];
+  readonly watches: Array<{
+    options: WatchOptions;
+    onPosition: (p: Position) => void;
+    onError: (e: unknown) => void;
+    cancelled: boolean;
+  }> = [];
   checks = 0;
   requests = 0;
 
@@ -99,8 +103,8 @@ export class FakeLocation implements LocationSource {
     return p === undefined ? new Promise(() => {}) : Promise.resolve(p);
   }
 
-  watch(options: WatchOptions, onPosition: (p: Position) => void) {
-    const w = { options, onPosition, cancelled: false };
+  watch(options: WatchOptions, onPosition: (p: Position) => void, onError: (e: unknown) => void) {
+    const w = { options, onPosition, onError, cancelled: false };
     this.watches.push(w);
     return {
       cancel: () => {
@@ -115,6 +119,11 @@ export class FakeLocation implements LocationSource {
 
   emit(p: Position): void {
     for (const w of this.live) w.onPosition(p);
+  }
+
+  /** The stream reports an error, as when the permission is taken away or location switched off. */
+  fail(e: unknown): void {
+    for (const w of this.live) w.onError(e);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from './test_support.ts';
+import { QUEUED, STEP_WAITING } from './trip_actions.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,9 +15,15 @@ const POS = { lat: 31.9539, lng: 35.9106 };
 const route = (s: { method: string; path: string }) => `${s.method} ${s.path}`;
 
 describe('availability', () => {
-  it('going online without a position answers "no_gps" and sends nothing', async () => {
+  it.each([
+    ['without a position', false, null],
+    ['with location refused, on a position the service kept', true, POS],
+  ])('going online %s answers "gps_off" and sends nothing', async (_, off, at) => {
     const { cap, service } = capOnFakes();
-    expect(await cap.goOnline()).toBe('no_gps');
+    cap.gpsOff = off;
+    cap.lastLat = at?.lat ?? null;
+    cap.lastLng = at?.lng ?? null;
+    expect(await cap.goOnline()).toBe('gps_off');
     expect(service.sent).toEqual([]);
   });
 
@@ -57,14 +64,14 @@ describe('availability', () => {
   });
 
   it.each([
-    ['"offline"', { body: { status: 'offline' } }, 'offline', 1],
-    ['another status', { body: { status: 'on_trip' } }, 'available', 1],
-    ['a failure', { status: 500 }, 'available', 0],
-  ] as const)('going offline answered with %s', async (_, reply, status, notes) => {
+    ['"offline"', { body: { status: 'offline' } }, 'offline', 1, null],
+    ['another status', { body: { status: 'on_trip' } }, 'available', 1, null],
+    ['a failure', { status: 500 }, 'available', 0, 'http_500'],
+  ] as const)('going offline answered with %s', async (_, reply, status, notes, key) => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/captain/offline', reply);
     cap.status = 'available';
-    await cap.goOffline();
+    expect(await cap.goOffline()).toBe(key);
     expect([cap.status, notified.mock.calls.length]).toEqual([status, notes]);
   });
 });
@@ -148,6 +155,147 @@ describe('trip actions', () => {
     const { cap, service, notified } = capOnFakes();
     expect(await cap.act('complete')).toBeNull();
     expect([service.sent.length, notified.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a trip step lost to the network', () => {
+  const TRIP = { id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'cash' };
+  const ANSWER = { trip: { fare_final: 5 }, payment: { commission: 0.75 } };
+
+  /** The service out of reach until `back()`; then it answers as a real one would. */
+  function deadZone() {
+    const f = capOnFakes();
+    let reachable = false;
+    f.cap.trip = TRIP;
+    f.service
+      .on('POST /v1/captain/location', () => (reachable ? {} : 'no_response'))
+      .on('GET /v1/captain/active', () => (reachable ? { body: { status: 'available' } } : 'no_response'))
+      .on('GET /v1/captain/me', { body: { captain: {} } })
+      .on('POST /v1/trips/t1/complete', () => (reachable ? { body: ANSWER } : 'no_response'));
+    return { ...f, back: () => (reachable = true), lose: () => (reachable = false) };
+  }
+  const completes = (f: ReturnType<typeof deadZone>) =>
+    f.service.to('POST /v1/trips/t1/complete').map((s) => s.body);
+  /** A lost send takes 4.8 s: three attempts of the step, then three of the sync after it. */
+  const LOST_MS = 4800;
+  async function queued(f: ReturnType<typeof deadZone>): Promise<void> {
+    const done = f.cap.act('complete');
+    await vi.advanceTimersByTimeAsync(LOST_MS);
+    expect(await done).toBe(QUEUED);
+  }
+
+  it('is kept and sent again with the same seq until the service answers, then completes once', async () => {
+    const f = deadZone();
+    await queued(f);
+    expect([f.cap.busy, f.cap.weakNet, f.cap.pendingStep?.action]).toEqual([false, true, 'complete']);
+    // Missed sends back off: 2 s, then 4 s.
+    await vi.advanceTimersByTimeAsync(2000 + LOST_MS + 4000 + LOST_MS);
+    expect(completes(f)).toHaveLength(9);
+    f.back();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(completes(f)).toHaveLength(10);
+    expect(new Set(completes(f).map((b) => b.seq))).toEqual(new Set([8]));
+    expect(f.cap.pendingStep).toBeNull();
+    expect(f.cap.done).toMatchObject({ id: 't1', fare_final: 5, commission: 0.75 });
+    expect([f.cap.trip, f.cap.weakNet, f.cap.stepRefused]).toEqual([null, false, null]);
+    expect(f.platform.medium).toHaveBeenCalledTimes(1);
+    // Nothing more goes out once it was answered.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(completes(f)).toHaveLength(10);
+    expect([f.cap.resendTimer, f.cap.resendWatch.length]).toEqual([null, 0]);
+  });
+
+  it.each([
+    ['a sync that gets its answer again', (f: ReturnType<typeof deadZone>) => void f.cap.sync()],
+    ['the device reporting its network back', (_: ReturnType<typeof deadZone>, back: () => void) => back()],
+  ])('is sent at once on %s, before its back-off ends', async (_, signal) => {
+    const f = deadZone();
+    let onBack = () => {};
+    f.cap.deps.network = {
+      onBack: (l) => {
+        onBack = l;
+        return () => {
+          onBack = () => {};
+        };
+      },
+    };
+    await queued(f);
+    f.back();
+    signal(f, () => onBack());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(completes(f)).toHaveLength(4);
+    expect(f.cap.pendingStep).toBeNull();
+    expect(f.cap.done).not.toBeNull();
+  });
+
+  it('refused when finally sent is dropped and its key kept for the screen', async () => {
+    const f = deadZone();
+    await queued(f);
+    f.back();
+    f.service.on('POST /v1/trips/t1/complete', { status: 409, body: { error: 'trip_ended' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([f.cap.pendingStep, f.cap.stepRefused, f.cap.done]).toEqual([null, 'trip_ended', null]);
+  });
+
+  it('holds back a second step, which would be refused behind the first', async () => {
+    const f = deadZone();
+    await queued(f);
+    f.service.on('POST /v1/trips/t1/cancel', {});
+    expect(await f.cap.act('cancel', { reason: 'other' })).toBe(STEP_WAITING);
+    expect(f.service.to('POST /v1/trips/t1/cancel')).toEqual([]);
+  });
+
+  it('waits while the session is stopped and is sent again once it starts', async () => {
+    const f = deadZone();
+    await queued(f);
+    f.cap.stop();
+    f.back();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(completes(f)).toHaveLength(3);
+    void f.cap.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(completes(f)).toHaveLength(4);
+    expect(f.cap.done).not.toBeNull();
+    f.cap.stop();
+  });
+
+  it('is dropped unsent once the captain signed out', async () => {
+    const f = deadZone();
+    await queued(f);
+    f.cap.stop();
+    f.api.token = 'another captain';
+    f.back();
+    void f.cap.start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(completes(f)).toHaveLength(3);
+    expect([f.cap.pendingStep, f.cap.stepRefused, f.cap.resendTimer]).toEqual([null, null, null]);
+    f.cap.stop();
+  });
+
+  it.each([
+    ['the silent "en_route" is not kept', 'en_route'],
+    ['an answered refusal is not kept', 'complete'],
+  ] as const)('%s', async (_, action) => {
+    const f = deadZone();
+    f.service.on('POST /v1/trips/t1/en_route', 'no_response');
+    if (action === 'complete') {
+      f.service.on('POST /v1/trips/t1/complete', { status: 409, body: { error: 'bad_state' } });
+    }
+    const done = f.cap.act(action);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBe(action === 'en_route' ? 'network_error' : 'bad_state');
+    expect(f.cap.pendingStep).toBeNull();
+  });
+
+  it('an arrival whose position post is lost still sends the step', async () => {
+    const f = deadZone();
+    f.cap.trip = { id: 't1', seq: 3, state: 'captain_en_route' };
+    f.service.on('POST /v1/trips/t1/arrive', {});
+    f.cap._fix(POS);
+    const done = f.cap.act('arrive');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBeNull();
+    expect(f.service.to('POST /v1/trips/t1/arrive')).toHaveLength(1);
   });
 });
 

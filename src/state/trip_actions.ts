@@ -7,7 +7,8 @@ import { loadMe, sync } from './sync.ts';
 
 export async function goOnline(cap: Cap): Promise<string | null> {
   const { lastLat, lastLng } = cap;
-  if (lastLat === null || lastLng === null) return 'no_gps';
+  // A position the service kept from an earlier shift is no use: offers would come for it.
+  if (cap.gpsOff || lastLat === null || lastLng === null) return 'gps_off';
   let answer: JsonObject;
   try {
     answer = await cap.deps.api().online(lastLat, lastLng);
@@ -30,13 +31,17 @@ export async function goOnline(cap: Cap): Promise<string | null> {
   return null;
 }
 
-export async function goOffline(cap: Cap): Promise<void> {
+/** Resolves to null once the service took the captain offline, else the failure's error key. */
+export async function goOffline(cap: Cap): Promise<string | null> {
   try {
     const answer = await cap.deps.api().offline();
     if (answer.status === 'offline') cap.status = 'offline';
     cap.notify();
-  } catch {
-    // The status stays as the service last reported it; the next sync corrects it.
+    return null;
+  } catch (e) {
+    // The status stays as the service last reported it; the next sync corrects it. Never throws:
+    // sign-out goes on after a failed go-offline.
+    return isApiError(e) ? e.key : 'bad_answer';
   }
 }
 
@@ -62,40 +67,170 @@ export function completionRecord(trip: JsonObject, answer: JsonObject): JsonObje
   };
 }
 
+/** What `act` answers for a step kept to be sent once the network is back. */
+export const QUEUED = 'queued';
+/** Refusal key of a new step while an earlier one still waits for the network. */
+export const STEP_WAITING = 'step_waiting';
+
+/** Steps a captain taps on the sheet; the silent "en_route" before an arrival is not kept. */
+const KEPT: ReadonlySet<TripAction> = new Set(['arrive', 'start', 'complete', 'no_show', 'cancel']);
+/** The first wait before a kept step is sent again, doubled after each miss up to the last, in ms. */
+const RESEND_FIRST_MS = 2000;
+const RESEND_MAX_MS = 30_000;
+
+/** A trip step as it went out: its retries carry the same `seq`, so the service applies it once. */
+export interface TripStep {
+  tripId: string;
+  action: TripAction;
+  /** The trip's `seq` the step was built on; the request carries it + 1. */
+  seq: number;
+  extra: JsonObject | undefined;
+  /** The trip as it was, for the summary of a completion. */
+  trip: JsonObject;
+}
+
+/** A step that got no answer and waits for the network, with the sends it has missed so far. */
+export interface PendingStep extends TripStep {
+  misses: number;
+  /** The session it was taken in: after a sign-out it is no one's step to send. */
+  token: string | undefined;
+}
+
+type Sent = { kind: 'done' } | { kind: 'refused'; key: string } | { kind: 'lost'; key: string };
+
+async function send(cap: Cap, step: TripStep): Promise<Sent> {
+  const api = cap.deps.api();
+  const { lastLat, lastLng } = cap;
+  // The service checks the arrival against the last reported position, so report it first. A post
+  // lost to the network is no reason not to try the step: the step's own answer says what happened.
+  if (step.action === 'arrive' && lastLat !== null && lastLng !== null) {
+    await api.location(lastLat, lastLng, cap.heading ?? undefined, step.tripId).catch(() => {});
+  }
+  let answer: JsonObject;
+  try {
+    answer = await api.act(step.tripId, step.action, step.seq, step.extra);
+  } catch (e) {
+    if (!isApiError(e)) throw e;
+    // The service may have taken the step already (a retried attempt): show its true state.
+    await sync(cap);
+    return e.code === 0 ? { kind: 'lost', key: e.key } : { kind: 'refused', key: e.key };
+  }
+  cap.deps.haptics.medium();
+  if (step.action === 'complete') cap.done = completionRecord(step.trip, answer);
+  await sync(cap);
+  if (step.action === 'complete') {
+    // Today's earnings and trip count.
+    loadMe(cap).catch((e: unknown) => cap._log(`captain load ${String(e)}`));
+  }
+  return { kind: 'done' };
+}
+
+/**
+ * Resolves to null on success, QUEUED when the step got no answer and is kept to be sent again
+ * once the network is back, else the refusal's error key.
+ */
 export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Promise<string | null> {
   const trip = cap.trip;
   if (trip === null) return null;
-  const api = cap.deps.api();
-  const tripId = toText(trip.id) ?? '';
+  if (cap.pendingStep !== null) {
+    // One step at a time: a second one built on the same seq would be refused behind the first.
+    resendNow(cap);
+    return STEP_WAITING;
+  }
+  const step: TripStep = { tripId: toText(trip.id) ?? '', action, seq: asNumber(trip.seq) ?? 0, extra, trip };
   cap.busy = true;
   cap.notify();
   try {
-    const { lastLat, lastLng } = cap;
-    // The service checks the arrival against the last reported position, so report it first.
-    if (action === 'arrive' && lastLat !== null && lastLng !== null) {
-      await api.location(lastLat, lastLng, cap.heading ?? undefined, tripId);
+    const sent = await send(cap, step);
+    if (sent.kind === 'done') return null;
+    if (sent.kind === 'lost' && KEPT.has(action)) {
+      keepStep(cap, { ...step, misses: 0, token: cap.deps.api().token });
+      return QUEUED;
     }
-    let answer: JsonObject;
-    try {
-      answer = await api.act(tripId, action, asNumber(trip.seq) ?? 0, extra);
-    } catch (e) {
-      if (!isApiError(e)) throw e;
-      // The service may have taken the step already (a retried attempt): show its true state.
-      await sync(cap);
-      return e.key;
-    }
-    cap.deps.haptics.medium();
-    if (action === 'complete') cap.done = completionRecord(trip, answer);
-    await sync(cap);
-    if (action === 'complete') {
-      // Today's earnings and trip count.
-      loadMe(cap).catch((e: unknown) => cap._log(`captain load ${String(e)}`));
-    }
-    return null;
+    return sent.key;
   } finally {
     cap.busy = false;
     cap.notify();
   }
+}
+
+function keepStep(cap: Cap, step: PendingStep): void {
+  cap.pendingStep = step;
+  armResend(cap);
+}
+
+/**
+ * Sends the kept step again after a back-off, and at once when the network shows it is back: a
+ * sync that got its answer after one that did not (the socket's return starts one), or the
+ * platform saying the device is connected again.
+ */
+export function armResend(cap: Cap): void {
+  const step = cap.pendingStep;
+  if (step === null) return;
+  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
+  const wait = Math.min(RESEND_FIRST_MS * 2 ** step.misses, RESEND_MAX_MS);
+  cap.resendTimer = setTimeout(() => {
+    cap.resendTimer = null;
+    void resend(cap);
+  }, wait);
+  if (cap.resendWatch.length > 0) return;
+  let weak = cap.weakNet;
+  cap.resendWatch.push(
+    cap.subscribe(() => {
+      const back = weak && !cap.weakNet;
+      weak = cap.weakNet;
+      // Out of the notification: the resend notifies in turn.
+      if (back) queueMicrotask(() => resendNow(cap));
+    }),
+  );
+  const off = cap.deps.network?.onBack(() => resendNow(cap));
+  if (off !== undefined) cap.resendWatch.push(off);
+}
+
+/** Stops the resends; the kept step itself stays, for the next start of the session. */
+export function disarmResend(cap: Cap): void {
+  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
+  cap.resendTimer = null;
+  for (const off of cap.resendWatch.splice(0)) off();
+}
+
+function resendNow(cap: Cap): void {
+  if (cap.pendingStep === null || cap.resending) return;
+  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
+  cap.resendTimer = null;
+  void resend(cap);
+}
+
+async function resend(cap: Cap): Promise<void> {
+  const step = cap.pendingStep;
+  if (step === null || cap.resending) return;
+  if (cap.deps.api().token !== step.token) {
+    cap.pendingStep = null;
+    disarmResend(cap);
+    cap.notify();
+    return;
+  }
+  cap.resending = true;
+  let sent: Sent;
+  try {
+    sent = await send(cap, step);
+  } catch (e) {
+    sent = { kind: 'lost', key: String(e) };
+  } finally {
+    cap.resending = false;
+  }
+  if (cap.pendingStep !== step) return;
+  if (sent.kind === 'lost') {
+    step.misses++;
+    // Not while the session is stopped: its next start arms the resend again.
+    if (cap.resendWatch.length > 0) armResend(cap);
+    return;
+  }
+  cap.pendingStep = null;
+  disarmResend(cap);
+  // The step's sheet is long closed: a refusal now (the rider cancelled meanwhile) is told apart.
+  if (sent.kind === 'refused') cap.stepRefused = sent.key;
+  cap.notify();
 }
 
 export async function sos(cap: Cap): Promise<JsonObject | null> {

@@ -9,7 +9,7 @@ import { light } from '../../platform/haptics.ts';
 import { pickImage } from '../../platform/picker.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { DocsPage } from './docs_page.tsx';
+import { DocsPage, REVIEW_POLL_MS } from './docs_page.tsx';
 
 vi.mock('../../platform/haptics.ts', () => ({ light: vi.fn(), selectionClick: vi.fn() }));
 vi.mock('../../platform/picker.ts', () => ({ pickImage: vi.fn() }));
@@ -262,5 +262,35 @@ describe('refreshing', () => {
     fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 100 + distance });
     fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 100 + distance });
     await waitFor(() => expect(Cap.I.loadMe).toHaveBeenCalledTimes(reloads));
+  });
+});
+
+describe('following the review', () => {
+  const IN_REVIEW = ALL_MISSING.map((d) => rec(String(d.type), 'pending'));
+
+  it('reloads every 15 s while a document is in review, and stops once none is', async () => {
+    vi.useFakeTimers();
+    show('review', IN_REVIEW);
+    await vi.advanceTimersByTimeAsync(REVIEW_POLL_MS - 1);
+    expect(Cap.I.loadMe).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Cap.I.loadMe).toHaveBeenCalledTimes(1);
+    // The service approves: the next reload takes the record that ends onboarding.
+    served = { onboarding: 'approved', docs: IN_REVIEW.map((d) => ({ ...d, status: 'approved' })) };
+    await vi.advanceTimersByTimeAsync(REVIEW_POLL_MS);
+    expect([vi.mocked(Cap.I.loadMe).mock.calls.length, Cap.I.onboarding]).toEqual([2, 'approved']);
+    await vi.advanceTimersByTimeAsync(5 * REVIEW_POLL_MS);
+    expect(Cap.I.loadMe).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['with nothing in review', 'documents', ALL_MISSING, false],
+    ['once the screen has gone', 'review', IN_REVIEW, true],
+  ])('does not reload %s', async (_, onboarding, docs, leave) => {
+    vi.useFakeTimers();
+    show(onboarding, docs);
+    if (leave) cleanup();
+    await vi.advanceTimersByTimeAsync(4 * REVIEW_POLL_MS);
+    expect(Cap.I.loadMe).not.toHaveBeenCalled();
   });
 });

@@ -10,9 +10,13 @@ import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import '../onboarding.css';
 import { DocRow } from './doc_row.tsx';
+import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
 import { expiryDate } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
+
+/** While a document is in review, the captain record is reloaded this often, in ms. */
+export const REVIEW_POLL_MS = 15_000;
 
 /**
  * The documents a captain uploads before the first shift, with their review status. It has no
@@ -64,6 +68,14 @@ export function DocsPage() {
   };
 
   const docs = cap.docs;
+  // The review ends on the service's side: follow it, so an approval opens the tabs without a tap.
+  const inReview = docs.some((d) => readDoc(d).status === 'pending');
+  useEffect(() => {
+    if (!inReview) return;
+    const poll = setInterval(() => void refresh(), REVIEW_POLL_MS);
+    return () => clearInterval(poll);
+  }, [inReview]);
+
   return (
     <div dir={L.dir}>
       <PullRefresh onRefresh={refresh} testId="docs">
