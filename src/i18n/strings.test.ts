@@ -211,6 +211,8 @@ const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
 // not be sent, and a service answer the app cannot read.
 const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+// The sign-in screen's ways out, and a message for every error key the service answers.
+const SIGN_IN_ADDED = ['resend', 'resend_in', 'change_phone', 'err_session_ended', 'err_signup_expired'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -219,7 +221,11 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED].sort());
+    const serviceKeys = Object.keys(strings).filter(
+      (k) => k.startsWith('err_') && !KEYS.includes(k) && ![...ADDED, ...SIGN_IN_ADDED].includes(k),
+    );
+    // Those rows are held to the service's own keys by service_keys.test.ts.
+    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...SIGN_IN_ADDED, ...serviceKeys].sort());
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {
