@@ -358,9 +358,11 @@ describe('sign-out', () => {
   });
 
   it('tells the service first with the session token, then blanks the token', async () => {
+    const auth: (string | undefined)[] = [];
     const s = await startServer((req, _body, res) => {
+      auth.push(req.headers.authorization);
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ auth: req.headers.authorization }));
+      res.end('{}');
     });
     server = s.server;
     api.baseUrl = s.url;
@@ -368,6 +370,7 @@ describe('sign-out', () => {
     await api.setToken('tok-1');
     await api.logout();
     expect(s.seen).toEqual(['POST /api/v1/captain/logout']);
+    expect(auth).toEqual(['Bearer tok-1']);
     expect([api.token, api.prefs.getString('token')]).toEqual([undefined, '']);
   });
 
