@@ -132,6 +132,18 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
 
 const WARM_UP = { offers: 10, trips: 3 };
 
+/**
+ * The session token the phone holds. The phone signed in through its own screen, which ended
+ * the session the bench signed the captain up with (one phone per captain).
+ */
+function phoneToken(storage: StorageState): string {
+  for (const origin of storage.origins) {
+    const kept = origin.localStorage.find((e) => e.name === 'capacitor-storage_token');
+    if (kept !== undefined && kept.value !== '') return kept.value;
+  }
+  throw new Error('the phone holds no session');
+}
+
 /** Location bytes per hour in both modes, then the long shift for heap growth. */
 export async function shiftFigures(env: Env, storage: StorageState, say: Say): Promise<Measured> {
   const { svc, front, clock, captain } = env;
@@ -140,8 +152,14 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
   const context = await newPhone(env.browser, { clock: clock.current, storage });
   const out: Measured = {};
   try {
+    // The open page's storage, or the one the phone started with: a restart may have signed in anew.
+    const token = async () => phoneToken(context.pages().length > 0 ? await context.storageState() : storage);
+    const setLowData = async (on: boolean) => {
+      const r = await svc.call('POST', '/api/v1/captain/settings', { low_data: on }, await token());
+      if (r.status !== 200) throw new Error(`low-data setting: ${r.status} ${JSON.stringify(r.body)}`);
+    };
     const wire = async (lowData: boolean) => {
-      await svc.call('POST', '/api/v1/captain/settings', { low_data: lowData }, captain.token);
+      await setLowData(lowData);
       say(`  10 minutes of location reporting, low-data ${lowData ? 'on' : 'off'}`);
       const page = await restart(context, origin, captain, context.pages()[0]);
       const w = await reportingWire(page, front, clock, 10 * 60_000);
@@ -155,7 +173,7 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
     };
     out.wireNormal = await wire(false);
     out.wireLow = await wire(true);
-    await svc.call('POST', '/api/v1/captain/settings', { low_data: false }, captain.token);
+    await setLowData(false);
 
     const page = await restart(context, origin, captain, context.pages()[0]);
     // The first offers and trips compile the sheets' code and fill the browser's bounded buffers

@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       TAKEN_SHARE: '0.5',
       REVIEW_REJECT: 'insurance:Blurred: retake,photo',
       TILE_UPSTREAM: 'https://tiles.example.test/base/',
+      CODES_PER_ADDRESS: '60',
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
       takenShare: 0.5,
       reviewReject: { insurance: 'Blurred: retake', photo: '' },
       tileUpstream: 'https://tiles.example.test/base',
+      codesPerAddress: 60,
     });
   });
 
@@ -44,6 +46,8 @@ describe('settings from the environment', () => {
     ['FIXED_OTP', '12345'],
     ['TAKEN_SHARE', '1.5'],
     ['TILE_UPSTREAM', 'file:///etc/passwd'],
+    ['CODES_PER_ADDRESS', '0'],
+    ['CODES_PER_ADDRESS', '2.5'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

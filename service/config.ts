@@ -15,6 +15,8 @@ export type Config = {
   fixedOtp: string | undefined;
   /** The operating company whose captains sign in here. */
   companyId: string;
+  /** Sign-in code requests one client address may make per 15 minutes. */
+  codesPerAddress: number;
   /** Seconds between automatic offers to an available captain; 0 turns dispatch off. */
   dispatchEveryS: number;
   /** Fraction 0..1 of fixed-price offers another captain takes first. */
@@ -51,6 +53,7 @@ export function defaultConfig(): Config {
     devMode: false,
     fixedOtp: undefined,
     companyId: DEV_COMPANY_ID,
+    codesPerAddress: 30,
     dispatchEveryS: 45,
     takenShare: 0.15,
     riderAnswerS: 4,
@@ -104,6 +107,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) throw new Error('FIXED_OTP must be 6 digits');
   const takenShare = num(env, 'TAKEN_SHARE', base.takenShare);
   if (takenShare < 0 || takenShare > 1) throw new Error('TAKEN_SHARE must lie between 0 and 1');
+  const codesPerAddress = num(env, 'CODES_PER_ADDRESS', base.codesPerAddress);
+  if (!Number.isInteger(codesPerAddress) || codesPerAddress < 1) {
+    throw new Error('CODES_PER_ADDRESS must be a whole number of at least 1');
+  }
   const upstream = text(env, 'TILE_UPSTREAM');
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
@@ -118,6 +125,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devMode: flag(env, 'DEV_MODE', base.devMode),
     fixedOtp,
     companyId: text(env, 'COMPANY_ID') ?? base.companyId,
+    codesPerAddress,
     dispatchEveryS: num(env, 'DISPATCH_EVERY_S', base.dispatchEveryS),
     takenShare,
     riderAnswerS: num(env, 'RIDER_ANSWER_S', base.riderAnswerS),

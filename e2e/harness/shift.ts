@@ -93,17 +93,20 @@ export async function toastText(page: Page, timeout = 15_000): Promise<string> {
 /** The realtime channel as Chromium's network layer sees it: handshakes, closes, pushed frames. */
 export interface SocketWatch {
   opened: number;
+  /** When (Date.now) the latest handshake completed. */
+  openedAt: number;
   closed: number;
   /** Text of every frame the service pushed, in order. */
   frames: string[];
 }
 
 async function watchSockets(page: Page): Promise<{ watch: SocketWatch; cdp: CDPSession }> {
-  const watch: SocketWatch = { opened: 0, closed: 0, frames: [] };
+  const watch: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [] };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   cdp.on('Network.webSocketHandshakeResponseReceived', () => {
     watch.opened++;
+    watch.openedAt = Date.now();
   });
   cdp.on('Network.webSocketClosed', () => {
     watch.closed++;
@@ -118,6 +121,8 @@ export interface ShiftApp extends AppPage {
   sockets: SocketWatch;
   /** Every request the page sent, by URL path, in order. */
   requests: { method: string; path: string }[];
+  /** When (Date.now) each sync of the captain's status got its answer. */
+  synced: number[];
 }
 
 export interface ShiftOpenOptions extends OpenOptions {
@@ -132,8 +137,9 @@ export async function openShift(
   look: Look,
   options: ShiftOpenOptions = {},
 ): Promise<ShiftApp> {
-  let sockets: SocketWatch = { opened: 0, closed: 0, frames: [] };
+  let sockets: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [] };
   const requests: ShiftApp['requests'] = [];
+  const synced: number[] = [];
   const { fakeClock, beforeStart, ...rest } = options;
   const app = await openApp(browser, ride, {
     ...look,
@@ -146,11 +152,14 @@ export async function openShift(
         const url = new URL(r.url());
         requests.push({ method: r.method(), path: url.pathname });
       });
+      page.on('requestfinished', (r) => {
+        if (new URL(r.url()).pathname === '/api/v1/captain/active') synced.push(Date.now());
+      });
       if (fakeClock) await context.clock.install();
       await beforeStart?.(context);
     },
   });
-  return { ...app, sockets, requests };
+  return { ...app, sockets, requests, synced };
 }
 
 /** Waits until the app's realtime channel has completed `n` handshakes in all. */
@@ -183,6 +192,13 @@ export async function captainOnPhone(
   const app = await openShift(browser, ride, look, { token: captain.token, ...options });
   await waitSheet(app.page, 'idlefalse');
   await socketUp(app);
+  // The channel coming up starts a sync (after its ticket's round trip); the journey starts once
+  // that sync has its answer, so what the journey changes on the service is news to the phone.
+  const until = Date.now() + 15_000;
+  while (!app.synced.some((t) => t >= app.sockets.openedAt)) {
+    if (Date.now() > until) throw new Error('no sync after the realtime channel came up');
+    await new Promise((r) => setTimeout(r, 50));
+  }
   return { captain, app };
 }
 

@@ -21,7 +21,7 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 export function requireCaptain(ctx: Ctx) {
   return async (req: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerOf(req);
-    const id = token === undefined ? undefined : ctx.store.auth.captainOf(token);
+    const id = token === undefined ? undefined : ctx.store.auth.captainOf(token, ctx.now());
     const captain = id === undefined ? undefined : ctx.store.captains.get(id);
     if (!captain) throw new Refusal(401, 'unauthorized');
     req.captain = captain;

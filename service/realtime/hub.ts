@@ -38,6 +38,11 @@ export class Hub {
     }
   }
 
+  /** Closes the captain's sockets: their session has ended (a sign-in elsewhere, a sign-out). */
+  endCaptain(captainId: number): void {
+    for (const ws of this.sockets.get(captainId) ?? []) ws.close(4401, 'session ended');
+  }
+
   connected(captainId: number): number {
     return this.sockets.get(captainId)?.size ?? 0;
   }

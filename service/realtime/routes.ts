@@ -1,12 +1,49 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
+import { emptyBody } from '../http/schemas.ts';
+import { newToken } from '../store/secrets.ts';
 
-type SocketQuery = { Querystring: { token?: string } };
+type SocketQuery = { Querystring: { ticket?: string; token?: string } };
+
+/** A socket ticket opens one socket within this time. */
+const SOCKET_TICKET_TTL_MS = 60_000;
+
+const ticketAnswer = {
+  200: {
+    type: 'object',
+    properties: { ticket: { type: 'string' }, expires_in_s: { type: 'integer' } },
+    required: ['ticket', 'expires_in_s'],
+  },
+} as const;
 
 export function socketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const captainOf = (token: unknown): number | undefined =>
-    typeof token === 'string' && token !== '' ? ctx.store.auth.captainOf(token) : undefined;
+  const { auth } = ctx.store;
+  /** The captain each upgrade was let through for; the ticket is used up by then. */
+  const admitted = new WeakMap<FastifyRequest, number>();
+
+  // The session token stays out of the socket's address (which browsers print on every failed
+  // reconnect): the app trades it for a one-use ticket that is worthless a minute later.
+  app.post(
+    '/v1/captain/ws_ticket',
+    { onRequest: requireCaptain(ctx), schema: { body: emptyBody, response: ticketAnswer } },
+    async (req) => {
+      const token = bearerOf(req) as string;
+      const ticket = newToken();
+      const now = ctx.now();
+      auth.putSocketTicket(ticket, token, now + SOCKET_TICKET_TTL_MS, now);
+      return { ticket, expires_in_s: SOCKET_TICKET_TTL_MS / 1000 };
+    },
+  );
+
+  const captainOf = (q: SocketQuery['Querystring']): number | undefined => {
+    const now = ctx.now();
+    if (typeof q.ticket === 'string' && q.ticket !== '') return auth.takeSocketTicket(q.ticket, now);
+    // The session token itself, as older apps still send it.
+    if (typeof q.token === 'string' && q.token !== '') return auth.captainOf(q.token, now);
+    return undefined;
+  };
 
   app.get<SocketQuery>(
     '/ws',
@@ -15,13 +52,15 @@ export function socketRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Refused before the upgrade: a socket that opened and closed at once would look like a lost
       // connection to the app, which then retries every second instead of backing off.
       preValidation: async (req) => {
-        if (captainOf(req.query.token) === undefined) refuse(401, 'unauthorized');
+        const id = captainOf(req.query);
+        if (id === undefined) refuse(401, 'unauthorized');
+        admitted.set(req, id);
       },
     },
     (socket, req) => {
       // A broken connection ends in "close" anyway; without a listener its "error" would end the process.
       socket.on('error', () => {});
-      const id = captainOf(req.query.token);
+      const id = admitted.get(req);
       if (id === undefined) {
         socket.close(1008, 'unauthorized');
         return;

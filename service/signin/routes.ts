@@ -1,14 +1,22 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { bearerOf } from '../http/auth.ts';
+import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
+import { emptyBody } from '../http/schemas.ts';
 import { DEVICE_TEXT, PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
 import { hashSecret, newCode, newToken } from '../store/secrets.ts';
+import {
+  AddressLimit,
+  CODE_TTL_MS,
+  DAY_MS,
+  MAX_WRONG_TRIES,
+  nextLock,
+  sendWait,
+  waitSeconds,
+} from './limits.ts';
 
-const CODE_TTL_MS = 5 * 60_000;
 const TICKET_TTL_MS = 30 * 60_000;
-const MAX_WRONG_TRIES = 5;
 /** A Jordanian mobile number in international form. */
 const JO_MOBILE = /^\+9627\d{8}$/;
 
@@ -51,49 +59,101 @@ function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
+/** A refusal that says when asking again can succeed, in the body and as the standard header. */
+function refuseFor(reply: FastifyReply, key: string, retryInS: number) {
+  return reply.status(429).header('retry-after', String(retryInS)).send({ error: key, retry_in_s: retryInS });
+}
+
 export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { auth, captains } = ctx.store;
+  const perAddress = new AddressLimit(ctx.config.codesPerAddress);
 
   const checkCaller = (b: OtpBody): void => {
     if (b.company_id !== ctx.config.companyId) refuse(400, 'unknown_company');
     if (!JO_MOBILE.test(b.phone)) refuse(400, 'bad_phone');
   };
 
-  app.post<{ Body: OtpBody }>('/v1/captain/signup/otp', { schema: { body: otpSchema } }, async (req) => {
-    checkCaller(req.body);
-    const code = ctx.config.fixedOtp ?? newCode(6);
-    const expires = ctx.now() + CODE_TTL_MS;
-    auth.putOtp(req.body.company_id, req.body.phone, code, expires);
-    if (ctx.config.devMode) {
-      ctx.outbox.set(req.body.phone, { code, expires_ms: expires });
-      ctx.log(`[sign-in] code for ${req.body.phone}: ${code} (valid 5 minutes)`);
-    }
-    return { ok: true, expires_in_s: CODE_TTL_MS / 1000 };
-  });
+  /** The code in the clear for a re-send; only the dev-mode outbox (the SMS stand-in) holds it. */
+  const plainCode = (phone: string): string | undefined =>
+    ctx.config.fixedOtp ?? (ctx.config.devMode ? ctx.outbox.get(phone)?.code : undefined);
+
+  const deliver = (phone: string, code: string, expires: number): void => {
+    if (!ctx.config.devMode) return;
+    ctx.outbox.set(phone, { code, expires_ms: expires });
+    const minutes = Math.max(1, Math.round((expires - ctx.now()) / 60_000));
+    ctx.log(`[sign-in] code for ${phone}: ${code} (valid ${minutes} minutes)`);
+  };
+
+  app.post<{ Body: OtpBody }>(
+    '/v1/captain/signup/otp',
+    { schema: { body: otpSchema } },
+    async (req, reply) => {
+      checkCaller(req.body);
+      const { company_id, phone } = req.body;
+      const now = ctx.now();
+      const addressWait = perAddress.take(req.ip, now);
+      if (addressWait !== undefined) return refuseFor(reply, 'otp_wait', addressWait);
+      // A locked number gets no code at all, so asking for one cannot end the lock early.
+      const lock = auth.getLock(company_id, phone);
+      if (lock && lock.until_ms > now) return refuseFor(reply, 'otp_locked', waitSeconds(lock.until_ms, now));
+      const wait = sendWait(auth.sendsSince(company_id, phone, now - DAY_MS), now);
+      if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
+
+      const live = auth.getOtp(company_id, phone);
+      const kept = live && live.expires_ms > now ? plainCode(phone) : undefined;
+      let expires: number;
+      if (live && live.expires_ms > now && (kept !== undefined || !ctx.config.devMode)) {
+        // The same code again, its wrong tries and its end unchanged: a stranger asking cannot
+        // void the captain's code, and nobody resets the count by asking.
+        expires = live.expires_ms;
+        if (kept !== undefined) deliver(phone, kept, expires);
+      } else {
+        const code = ctx.config.fixedOtp ?? newCode(6);
+        expires = now + CODE_TTL_MS;
+        // A code replaced while live (its clear text lost with a restart) keeps the tries it had.
+        auth.putOtp(company_id, phone, code, expires, live && live.expires_ms > now ? live.wrong_tries : 0);
+        deliver(phone, code, expires);
+      }
+      auth.recordSend(company_id, phone, now, DAY_MS);
+      return { ok: true, expires_in_s: waitSeconds(expires, now) };
+    },
+  );
 
   app.post<{ Body: VerifyBody }>(
     '/v1/captain/signup/verify',
     { schema: { body: verifySchema } },
-    async (req) => {
+    async (req, reply) => {
       const { company_id, phone, code } = req.body;
       checkCaller(req.body);
+      const now = ctx.now();
+      const lock = auth.getLock(company_id, phone);
+      if (lock && lock.until_ms > now) return refuseFor(reply, 'otp_locked', waitSeconds(lock.until_ms, now));
       const row = auth.getOtp(company_id, phone);
-      if (!row || row.expires_ms <= ctx.now()) refuse(400, 'otp_wrong');
-      if (row.wrong_tries >= MAX_WRONG_TRIES) refuse(429, 'otp_locked');
+      if (!row || row.expires_ms <= now) refuse(400, 'otp_wrong');
+      // Hashes of equal length compared in constant time: the answer's timing tells nothing of the code.
       if (!sameHash(row.code_hash, hashSecret(code.trim()))) {
-        auth.wrongTry(company_id, phone);
-        refuse(400, 'otp_wrong');
+        const tries = auth.wrongTry(company_id, phone);
+        if (tries < MAX_WRONG_TRIES) refuse(400, 'otp_wrong');
+        const next = nextLock(lock, now);
+        ctx.store.tx(() => {
+          auth.putLock(company_id, phone, next);
+          auth.dropOtp(company_id, phone);
+        });
+        ctx.outbox.delete(phone);
+        return refuseFor(reply, 'otp_locked', waitSeconds(next.until_ms, now));
       }
       auth.dropOtp(company_id, phone);
+      auth.dropLock(company_id, phone);
       ctx.outbox.delete(phone);
       const known = captains.byPhone(company_id, phone);
       if (known) {
         const token = newToken();
-        auth.putSession(token, known.id, ctx.now());
+        auth.startSession(token, known.id, now);
+        ctx.hub.endCaptain(known.id);
         return { token };
       }
       const ticket = newToken();
-      auth.putTicket(ticket, company_id, phone, ctx.now() + TICKET_TTL_MS);
+      auth.putTicket(ticket, company_id, phone, now + TICKET_TTL_MS);
       return { signup: ticket };
     },
   );
@@ -131,9 +191,21 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
             ctx.now(),
           );
         const token = newToken();
-        auth.putSession(token, captain.id, ctx.now());
+        auth.startSession(token, captain.id, ctx.now());
+        ctx.hub.endCaptain(captain.id);
         return { token };
       });
+    },
+  );
+
+  // Ends the calling session only; the captain's sockets close with it (one session per captain).
+  app.post(
+    '/v1/captain/logout',
+    { onRequest: requireCaptain(ctx), schema: { body: emptyBody } },
+    async (req) => {
+      auth.endSession(bearerOf(req) as string);
+      ctx.hub.endCaptain(req.captain.id);
+      return {};
     },
   );
 }

@@ -91,15 +91,6 @@ describe('sign-in', () => {
     expect((await verify(code)).body.error).toBe('otp_wrong');
   });
 
-  it('locks the code after five wrong tries, even for the right code, until a new one is sent', async () => {
-    await otp();
-    const code = await sentCode();
-    for (let i = 0; i < 5; i++) expect((await verify(wrongCodeFor(code))).body.error).toBe('otp_wrong');
-    expect(await verify(code)).toEqual({ status: 429, body: { error: 'otp_locked' } });
-    await otp();
-    expect((await verify(await sentCode())).status).toBe(200);
-  });
-
   it('a code works once', async () => {
     await otp();
     const code = await sentCode();

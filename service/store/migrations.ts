@@ -124,4 +124,29 @@ export const migrations: string[] = [
     alive_ms INTEGER NOT NULL
   );
   `,
+  // Sign-in limits that survive a restart, sessions that end after 30 days unused, socket tickets.
+  `
+  CREATE TABLE otp_sends (
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_phone ON otp_sends (company_id, phone, sent_ms);
+  CREATE TABLE otp_locks (
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    level INTEGER NOT NULL,
+    locked_ms INTEGER NOT NULL,
+    PRIMARY KEY (company_id, phone)
+  );
+  ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_ms = created_ms;
+  CREATE INDEX sessions_captain ON sessions (captain_id);
+  CREATE TABLE socket_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  `,
 ];

@@ -1,6 +1,7 @@
+import { isApiError } from './api_error.ts';
 import { Channel, type EventStream } from './channel.ts';
 import { ApiCore } from './core.ts';
-import type { JsonObject } from './json.ts';
+import { asText, type JsonObject } from './json.ts';
 import { queryNumber as q } from './query_number.ts';
 
 /** The four texts of the sign-up profile, as the captain typed them. */
@@ -37,11 +38,31 @@ export class Api extends ApiCore {
   /** The realtime events; nothing connects until the stream gets its listener. */
   channel(): EventStream {
     return new Channel({
-      // The token is opaque text: encoded so that "&" or "#" in it cannot change the address.
-      address: () => `${this.baseUrl.replace('http', 'ws')}/ws?token=${encodeURIComponent(this.token ?? '')}`,
+      address: () => this.socketAddress(),
       connect: (url, on) => this.connectSocket(url, on),
       wait: (ms, signal) => this.wait(ms, signal),
     });
+  }
+
+  /**
+   * The socket's address for one attempt, with a fresh one-use ticket: the session token stays
+   * out of addresses, which browsers print on every failed reconnect. A service without tickets
+   * (404) takes the token in the address, as it always did.
+   */
+  private async socketAddress(): Promise<string> {
+    const socketUrl = `${this.baseUrl.replace('http', 'ws')}/ws`;
+    let answer: JsonObject;
+    try {
+      answer = await this.post('/v1/captain/ws_ticket', {});
+    } catch (e) {
+      // The token is opaque text: encoded so that "&" or "#" in it cannot change the address.
+      if (isApiError(e) && e.code === 404)
+        return `${socketUrl}?token=${encodeURIComponent(this.token ?? '')}`;
+      throw e;
+    }
+    const ticket = asText(answer.ticket);
+    if (ticket === undefined || ticket === '') throw new Error('socket ticket answer without a ticket');
+    return `${socketUrl}?ticket=${encodeURIComponent(ticket)}`;
   }
 
   // Captain record and status.

@@ -6,12 +6,15 @@
 export class ApiError extends Error {
   readonly code: number;
   readonly key: string;
+  /** Seconds the service says to wait before asking again (its `retry_in_s`), when it names them. */
+  readonly retryInS: number | undefined;
 
-  constructor(code: number, key: string) {
+  constructor(code: number, key: string, retryInS?: number) {
     super(`ApiError(${code}, ${key})`);
     this.name = 'ApiError';
     this.code = code;
     this.key = key;
+    this.retryInS = retryInS;
   }
 
   override toString(): string {

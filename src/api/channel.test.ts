@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { HttpOutcome } from '../platform/http.ts';
 import { Api } from './api.ts';
 import type { JsonObject } from './json.ts';
 
@@ -14,6 +15,9 @@ let api: Api;
 let connects: string[];
 let pending: PendingWait[];
 let events: JsonObject[];
+/** Ticket requests, with the token each carried; the answer is the test's to set. */
+let ticketAsks: (string | undefined)[];
+let ticketAnswer: () => HttpOutcome;
 const closers: (() => Promise<void>)[] = [];
 
 /** Listens with cancel-on-teardown, so a failing test leaves no channel running into the next. */
@@ -29,6 +33,14 @@ beforeEach(() => {
   connects = [];
   pending = [];
   events = [];
+  ticketAsks = [];
+  // By default a service from before socket tickets: the ticket request finds no such route.
+  ticketAnswer = () => answer(404, { error: 'http_404' });
+  api.transport = async (req) => {
+    if (!req.url.endsWith('/v1/captain/ws_ticket')) throw new Error(`unexpected request ${req.url}`);
+    ticketAsks.push(req.headers.authorization);
+    return ticketAnswer();
+  };
   // The `ws` package's client, wired the way the browser's WebSocket is.
   api.connectSocket = (url, on) => {
     connects.push(url);
@@ -60,6 +72,13 @@ afterEach(async () => {
 });
 
 const HANDSHAKE = 20_000;
+
+const answer = (status: number, body: JsonObject): HttpOutcome => ({
+  kind: 'response',
+  status,
+  body: new TextEncoder().encode(JSON.stringify(body)),
+  contentType: 'application/json',
+});
 const types = () => events.map((e) => (e.type === 'ws.up' || e.type === 'ws.down' ? e.type : e));
 
 async function backoff(): Promise<PendingWait> {
@@ -78,14 +97,17 @@ async function settle(): Promise<void> {
 async function wsServer(
   accept: (token: string | null) => boolean,
   onOpen: (ws: WebSocket) => void = () => {},
-): Promise<{ base: string; tokens: (string | null)[] }> {
+): Promise<{ base: string; tokens: (string | null)[]; queries: string[] }> {
   const tokens: (string | null)[] = [];
+  const queries: string[] = [];
   const wss = new WebSocketServer({
     port: 0,
     host: '127.0.0.1',
     verifyClient: (info, cb) => {
-      const token = new URL(info.req.url ?? '', 'http://x').searchParams.get('token');
+      const url = new URL(info.req.url ?? '', 'http://x');
+      const token = url.searchParams.get('token');
       tokens.push(token);
+      queries.push(url.search);
       cb(accept(token), 401);
     },
   });
@@ -98,7 +120,7 @@ async function wsServer(
         wss.close(() => r());
       }),
   );
-  return { base: `http://127.0.0.1:${(wss.address() as AddressInfo).port}/api`, tokens };
+  return { base: `http://127.0.0.1:${(wss.address() as AddressInfo).port}/api`, tokens, queries };
 }
 
 /** A port that accepts TCP but never answers the handshake. */
@@ -129,7 +151,7 @@ async function closedPort(): Promise<string> {
 const closedBy = (s: Socket) => new Promise<void>((r) => (s.destroyed ? r() : s.once('close', () => r())));
 
 describe('realtime channel', () => {
-  it('builds its address from the base URL and the token, encoded', () => {
+  it('against a service without tickets, builds its address from the base URL and the token, encoded', async () => {
     api.baseUrl = 'https://ride.example/api';
     api.token = 'a b&c=d#e';
     api.connectSocket = (url, on) => {
@@ -138,8 +160,53 @@ describe('realtime channel', () => {
       return { close: () => {} };
     };
     const sub = listen(() => {});
+    await vi.waitFor(() => expect(connects).toHaveLength(1));
     sub.cancel();
     expect(connects).toEqual(['wss://ride.example/api/ws?token=a%20b%26c%3Dd%23e']);
+  });
+
+  it('asks for a fresh ticket before every attempt and keeps the token out of the address', async () => {
+    const { base, queries } = await wsServer(() => false);
+    api.baseUrl = base;
+    api.token = 'tok-secret';
+    let n = 0;
+    ticketAnswer = () => answer(200, { ticket: `tk ${++n}&x`, expires_in_s: 60 });
+    const sub = listen();
+    (await backoff()).release();
+    await backoff();
+    sub.cancel();
+    expect(ticketAsks).toEqual(['Bearer tok-secret', 'Bearer tok-secret']);
+    expect(queries).toEqual(['?ticket=tk%201%26x', '?ticket=tk%202%26x']);
+    expect(connects.join(' ')).not.toContain('tok-secret');
+  });
+
+  it.each([
+    ['no answer', (): HttpOutcome => ({ kind: 'failed', reason: new Error('offline') })],
+    ['a refusal', () => answer(401, { error: 'unauthorized' })],
+    ['a server failure', () => answer(500, { error: 'internal' })],
+    ['an answer without a ticket', () => answer(200, { expires_in_s: 60 })],
+  ])('counts a ticket request with %s as a failed attempt and opens nothing', async (_label, reply) => {
+    ticketAnswer = reply;
+    const sub = listen();
+    const w = await backoff();
+    sub.cancel();
+    expect([w.ms, types(), connects]).toEqual([1000, ['ws.down'], []]);
+  });
+
+  it('cancelled while its ticket is on the way, opens nothing and emits nothing', async () => {
+    let hand: (o: HttpOutcome) => void = () => {};
+    api.transport = (req) => {
+      ticketAsks.push(req.headers.authorization);
+      return new Promise((resolve) => {
+        hand = resolve;
+      });
+    };
+    const sub = listen();
+    await vi.waitFor(() => expect(ticketAsks).toHaveLength(1));
+    sub.cancel();
+    hand(answer(200, { ticket: 'tk', expires_in_s: 60 }));
+    await settle();
+    expect([connects, events]).toEqual([[], []]);
   });
 
   it('connects only once listened to, and takes one listener', async () => {
@@ -150,7 +217,7 @@ describe('realtime channel', () => {
     const sub = channel.listen(() => {});
     closers.push(async () => sub.cancel());
     expect(() => channel.listen(() => {})).toThrow();
-    expect(connects).toHaveLength(1);
+    await vi.waitFor(() => expect(connects).toHaveLength(1));
   });
 
   it('with the service down, reports ws.down after each attempt and waits 1, 2, 4, 8, 16, 16 s', async () => {

@@ -12,8 +12,11 @@ export interface EventStream {
 }
 
 export interface ChannelDeps {
-  /** The socket address, built afresh for every attempt (the token may have changed). */
-  address(): string;
+  /**
+   * The socket address, built afresh for every attempt (it carries a one-use ticket, or the
+   * token, which may have changed). A failure counts as a failed attempt.
+   */
+  address(): Promise<string>;
   connect: SocketFactory;
   wait: Wait;
 }
@@ -64,8 +67,19 @@ export class Channel implements EventStream {
     }
   }
 
-  /** One connection, from opening to its end of whatever kind; never fails. */
-  private attempt(): Promise<void> {
+  /** One connection, from asking for its address to its end of whatever kind; never fails. */
+  private async attempt(): Promise<void> {
+    let url: string;
+    try {
+      url = await this.deps.address();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    return this.connect(url);
+  }
+
+  private connect(url: string): Promise<void> {
     return new Promise((done) => {
       const handshake = new AbortController();
       let ended = false;
@@ -80,7 +94,7 @@ export class Channel implements EventStream {
       };
       this.endAttempt = end;
       try {
-        socket = this.deps.connect(this.deps.address(), {
+        socket = this.deps.connect(url, {
           open: () => {
             handshake.abort();
             if (ended || this.closed) return;

@@ -318,3 +318,133 @@ describe('service time', () => {
     expect(api.clock.offsetMs).toBe(-360_000 + 200);
   });
 });
+
+/** Answers every request with the status; records method and path. */
+async function answering(status: number, body: object = { error: 'unauthorized' }): Promise<string[]> {
+  const s = await startServer((_req, _body, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+  });
+  server = s.server;
+  api.baseUrl = s.url;
+  return s.seen;
+}
+
+describe('a session the service refuses', () => {
+  it('is told only by a 401 to a request sent with the session token', async () => {
+    const cases: [string, number, string | undefined, Record<string, string> | undefined, boolean][] = [
+      ['a captain request refused', 401, 'tok-1', undefined, true],
+      ['another refusal', 403, 'tok-1', undefined, false],
+      ['a sign-in request with no session', 401, undefined, undefined, false],
+      ['a request after sign-out', 401, '', undefined, false],
+      ['a request with its own ticket', 401, 'tok-1', { authorization: 'Bearer ticket-1' }, false],
+    ];
+    for (const [label, status, token, headers, told] of cases) {
+      if (server) await closeServer(server);
+      await answering(status);
+      api.token = token;
+      let heard = 0;
+      const off = api.sessionRefused.subscribe(() => heard++);
+      await failure(api.call('GET', '/v1/captain/active', undefined, headers));
+      off();
+      expect([label, heard]).toEqual([label, told ? 1 : 0]);
+    }
+  });
+
+  it('is not told by a late refusal of a token already replaced', async () => {
+    let release: () => void = () => {};
+    const s = await startServer((_req, _body, res) => {
+      release = () => {
+        res.writeHead(401, { 'content-type': 'application/json' });
+        res.end('{"error":"unauthorized"}');
+      };
+    });
+    server = s.server;
+    api.baseUrl = s.url;
+    api.token = 'tok-old';
+    let heard = 0;
+    api.sessionRefused.subscribe(() => heard++);
+    const late = failure(api.call('GET', '/v1/captain/active'));
+    await until(() => s.seen.length === 1);
+    api.token = 'tok-new';
+    release();
+    await late;
+    expect(heard).toBe(0);
+  });
+
+  it('hands on the wait a refusal names', async () => {
+    await answering(429, { error: 'otp_wait', retry_in_s: 540 });
+    const e = await failure(api.call('POST', '/v1/captain/signup/otp', {}));
+    expect([e.key, e.retryInS]).toEqual(['otp_wait', 540]);
+    await closeServer(server as Server);
+    await answering(400, { error: 'otp_wrong' });
+    expect((await failure(api.call('POST', '/v1/captain/signup/verify', {}))).retryInS).toBeUndefined();
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(() => {
+    api.openBacking = async () => {
+      throw new Error('no platform store in this test');
+    };
+    // The limit's wait runs until the answer has come and aborts it.
+    api.wait = (ms, signal) =>
+      new Promise((resolve) => {
+        waits.push(ms);
+        signal?.addEventListener('abort', () => resolve());
+      });
+  });
+
+  it('tells the service first with the session token, then blanks the token', async () => {
+    const auth: (string | undefined)[] = [];
+    const s = await startServer((req, _body, res) => {
+      auth.push(req.headers.authorization);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{}');
+    });
+    server = s.server;
+    api.baseUrl = s.url;
+    await api.init();
+    await api.setToken('tok-1');
+    await api.logout();
+    expect(s.seen).toEqual(['POST /api/v1/captain/logout']);
+    expect(auth).toEqual(['Bearer tok-1']);
+    expect([api.token, api.prefs.getString('token')]).toEqual([undefined, '']);
+  });
+
+  it.each([
+    ['refuses the token', 401],
+    ['has no sign-out', 404],
+    ['fails', 500],
+  ])(
+    'blanks the token all the same when the service %s, and tells nobody the session ended',
+    async (_l, status) => {
+      await answering(status);
+      await api.setToken('tok-1');
+      let heard = 0;
+      api.sessionRefused.subscribe(() => heard++);
+      await api.logout();
+      expect([api.token, api.prefs.getString('token'), heard]).toEqual([undefined, '', 0]);
+    },
+  );
+
+  it('does not wait for a service that never answers longer than its limit', async () => {
+    const s = await startServer(() => {});
+    server = s.server;
+    api.baseUrl = s.url;
+    api.wait = async (ms) => {
+      waits.push(ms);
+    };
+    await api.setToken('tok-1');
+    await api.logout();
+    // The fake limit ends at once, with the request still unanswered.
+    expect([waits, api.token]).toEqual([[5000], undefined]);
+  });
+
+  it('sends nothing without a session', async () => {
+    const seen = await answering(200, {});
+    api.token = '';
+    await api.logout();
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { Notifier } from '../lib/observable.ts';
 import { serviceClock } from '../lib/service_clock.ts';
 import { companyId, serviceBaseUrl } from '../platform/config.ts';
 import { type HttpRequest, sendOnce, type Transport } from '../platform/http.ts';
@@ -6,7 +7,7 @@ import { randomHexDigits } from '../platform/random.ts';
 import { openSocket, type SocketFactory } from '../platform/socket.ts';
 import { decodeAnswer } from './answer.ts';
 import { ApiError } from './api_error.ts';
-import type { JsonObject } from './json.ts';
+import { asNumber, type JsonObject } from './json.ts';
 import { type PrefsHolder, Store } from './store.ts';
 
 /** Waits `ms` milliseconds; an abort ends the wait early. */
@@ -28,6 +29,8 @@ const realWait: Wait = (ms, signal) =>
 const ATTEMPT_LIMIT_MS = 25_000;
 /** The wait after failed attempt i (from 0) is this times i + 1. */
 const RETRY_STEP_MS = 800;
+/** Sign-out waits this long for the service to hear of it, then goes on without. */
+const LOGOUT_LIMIT_MS = 5000;
 
 /**
  * The request core of the backend client: session token, preference state, and one way of
@@ -42,6 +45,11 @@ export class ApiCore implements PrefsHolder {
   backingFailure: unknown = undefined;
 
   baseUrl: string = serviceBaseUrl;
+  /**
+   * Notified when the service refuses the session token (401) on a request sent with it: the
+   * session has ended on the service (signed in elsewhere, signed out elsewhere, expired).
+   */
+  readonly sessionRefused = new Notifier();
   readonly companyId: string = companyId;
 
   // The platform boundary; tests replace these.
@@ -76,8 +84,22 @@ export class ApiCore implements PrefsHolder {
     await this.prefs.setString('token', token);
   }
 
-  /** Forgets the session on this device only; the service is not told. */
+  /**
+   * Ends the session: the service is told first, at best (a failure, a 404 from a service
+   * without sign-out, or no answer within a few seconds changes nothing), then the token is
+   * forgotten on this device.
+   */
   async logout(): Promise<void> {
+    const token = this.token;
+    if (token !== undefined && token !== '') {
+      // Its own authorization header: a refusal here is no news of a session ending.
+      const told = this.call('POST', '/v1/captain/logout', {}, { authorization: `Bearer ${token}` }).catch(
+        () => {},
+      );
+      const gaveUp = new AbortController();
+      await Promise.race([told, this.wait(LOGOUT_LIMIT_MS, gaveUp.signal)]);
+      gaveUp.abort();
+    }
     this.token = undefined;
     await this.prefs.setString('token', '');
   }
@@ -114,6 +136,10 @@ export class ApiCore implements PrefsHolder {
     tries = 1,
   ): Promise<JsonObject> {
     const req: HttpRequest = { method, url: this.baseUrl + path, headers: this.headersFor(headers) };
+    // Only a request that went with the session token itself can tell that the session ended.
+    const session = this.token;
+    const ownAuthorization = Object.keys(headers ?? {}).some((h) => h.toLowerCase() === 'authorization');
+    const withSession = session !== undefined && session !== '' && !ownAuthorization;
     if (method === 'POST') req.body = JSON.stringify(body ?? {});
     for (let i = 0; i < tries; i++) {
       const sentMs = this.clock.local();
@@ -127,7 +153,9 @@ export class ApiCore implements PrefsHolder {
           // Only the service's own answers set its time; a portal's page carries the portal's.
           this.clock.note(out.date, sentMs, this.clock.local());
           if (out.status < 400) return answer;
-          throw new ApiError(out.status, refusalKey(answer, out.status));
+          // A late answer to a token already replaced or blanked says nothing about the current one.
+          if (out.status === 401 && withSession && this.token === session) this.sessionRefused.notify();
+          throw new ApiError(out.status, refusalKey(answer, out.status), asNumber(answer.retry_in_s));
         }
         fault = 'bad_answer';
       } else {

@@ -240,6 +240,8 @@ const ADDED_HOSTILE = [
   'gps_how_web',
   'err_gps_off',
 ];
+// The sign-in screen's ways out, and a message for every error key the service answers.
+const SIGN_IN_ADDED = ['resend', 'resend_in', 'change_phone', 'err_session_ended', 'err_signup_expired'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -248,7 +250,12 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
+    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED];
+    const serviceKeys = Object.keys(strings).filter(
+      (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
+    );
+    // Those rows are held to the service's own keys by service_keys.test.ts.
+    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...listed, ...serviceKeys].sort());
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

@@ -25,6 +25,9 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   model: ['طراز السيارة', 'Car model'],
   color: ['اللون', 'Colour'],
   continue: ['متابعة', 'Continue'],
+  resend: ['أعد إرسال الرمز', 'Resend code'],
+  resend_in: ['إعادة الإرسال بعد', 'Resend in'],
+  change_phone: ['تغيير الرقم', 'Change number'],
 
   // Documents
   docs: ['المستندات', 'Documents'],
@@ -304,5 +307,43 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'تحقّق من اللون — نص عادي حتى 30 حرفًا',
     'Check the colour — plain text, up to 30 characters',
   ],
+  err_bad_note: ['تحقّق من الملاحظة — نص عادي حتى 200 حرف', 'Check the note — plain text, up to 200 characters'],
   err_bad_amount: ['يجب أن يكون المبلغ بين 0.50 و100 دينار', 'The amount must be between 0.50 and 100 JOD'],
+  // Sign-in and session
+  err_otp_locked: [
+    'رموز خاطئة كثيرة — الرقم موقوف مؤقتًا، انتظر ثم اطلب رمزًا جديدًا',
+    'Too many wrong codes — this number is paused for a while; wait, then ask for a new code',
+  ],
+  err_otp_wait: [
+    'طلبت رموزًا كثيرة — انتظر قليلًا ثم أعد المحاولة',
+    'Too many codes asked for — wait, then try again',
+  ],
+  err_session_ended: ['انتهت جلستك — سجّل الدخول من جديد', 'Your session has ended — please sign in again'],
+  err_unauthorized: [
+    'لم تعد مسجّلًا — سجّل الدخول من جديد',
+    'You are no longer signed in — please sign in again',
+  ],
+  err_signup_expired: ['انتهت مهلة التسجيل — اطلب رمزًا جديدًا', 'Sign-up took too long — ask for a new code'],
+  err_unknown_company: ['التطبيق غير مُعدّ لهذه الشركة', 'This app is not set up for this company'],
+  // Trips, offers and documents
+  err_on_trip: ['لديك رحلة جارية', 'You are on a trip'],
+  err_not_found: ['لم يعد هذا متاحًا', 'This is no longer available'],
+  err_offer_answered: ['سبق الرد على هذا العرض', 'This offer was already answered'],
+  err_not_biddable: ['لا تقبل هذه الرحلة عرض سعر', 'This trip takes no counter offer'],
+  err_no_bid: ['لا يوجد عرض سعر بانتظار الرد', 'There is no bid waiting for an answer'],
+  err_bid_required: ['هذه الرحلة تحتاج عرض سعر', 'This trip needs a bid'],
+  err_bad_state: ['لا يمكن تنفيذ هذه الخطوة الآن', 'That step is not possible now'],
+  err_bad_seq: ['تغيّرت الرحلة — حدّث ثم أعد المحاولة', 'The trip has changed — refresh and try again'],
+  err_trip_ended: ['انتهت هذه الرحلة', 'This trip has ended'],
+  err_bad_doc_type: ['نوع مستند غير معروف', 'Unknown document type'],
+  err_bad_date: ['تاريخ غير صالح', 'Invalid date'],
+  err_bad_image: ['تعذّرت قراءة الصورة', 'The photo could not be read'],
+  err_image_too_large: ['الصورة كبيرة جدًا', 'The photo is too large'],
+  err_tile_upstream: ['تعذّر تحميل الخريطة', 'The map could not be loaded'],
+  // Requests the service could not take
+  err_bad_request: ['طلب غير صالح', 'The request was not valid'],
+  err_bad_json: ['تعذّرت قراءة الطلب', 'The request could not be read'],
+  err_too_large: ['الطلب كبير جدًا', 'The request is too large'],
+  err_bad_media_type: ['نوع الطلب غير مدعوم', 'The request type is not supported'],
+  err_internal: ['حدث خطأ في الخادم — أعد المحاولة', 'The server had a problem — try again'],
 } satisfies Record<string, Row>);

@@ -28,8 +28,13 @@ vi.mock('../platform/lifecycle.ts', () => ({
 vi.mock('../onboarding/index.ts', async () => {
   const { h } = await import('preact');
   return {
-    LoginPage: ({ onDone }: { onDone: () => Promise<void> }) =>
-      h('button', { type: 'button', 'data-testid': 'login', onClick: () => void onDone() }),
+    LoginPage: ({ onDone, notice }: { onDone: () => Promise<void>; notice?: string }) =>
+      h('button', {
+        type: 'button',
+        'data-testid': 'login',
+        'data-notice': notice,
+        onClick: () => void onDone(),
+      }),
     DocsPage: () => h('div', { 'data-testid': 'docs' }),
   };
 });
@@ -78,6 +83,7 @@ const meOf = (onboarding: string): Reply => ({
 });
 const OFFER: JsonObject = { trip_id: 't1', mode: 'fixed', fare: 4 };
 const TRIP: JsonObject = { id: 't1', state: 'matched', seq: 1 };
+const REFUSED: Reply = { status: 401, body: { error: 'unauthorized' } };
 
 /**
  * The app's one captain state on fakes: a signed-in client on a fake service, a location the
@@ -163,9 +169,12 @@ describe('Root boot', () => {
     await screen.findByTestId('docs');
   });
 
-  it.each([401, 404])(
-    'signs out quietly when the service refuses the stored token with %i',
-    async (status) => {
+  it.each([
+    [401, 'session_ended'],
+    [404, null],
+  ])(
+    'signs out when the service refuses the stored token with %i, the sign-in notice: %s',
+    async (status, notice) => {
       const s = session({ status, body: { error: 'unauthorized' } });
       render(<Root />);
       await screen.findByTestId('login');
@@ -173,6 +182,7 @@ describe('Root boot', () => {
       // What the next start restores: the empty token, not the refused one.
       expect(s.api.prefs.getString('token')).toBe('');
       expect(screen.queryByTestId('boot_error')).toBeNull();
+      expect(screen.getByTestId('login').getAttribute('data-notice')).toBe(notice);
     },
   );
 
@@ -296,6 +306,52 @@ describe('Root session', () => {
     expect(selected('tab_home')).toBe('true');
     expect(start).toHaveBeenCalledTimes(1);
     expect(s.cap.started).toBe(true);
+  });
+});
+
+describe('Root when the service ends the session', () => {
+  it.each([
+    ['a sync', (s: ReturnType<typeof session>) => s.service.on('GET /v1/captain/active', REFUSED)],
+    [
+      'the socket ticket',
+      (s: ReturnType<typeof session>) => s.service.on('POST /v1/captain/ws_ticket', REFUSED),
+    ],
+  ])('after a 401 on %s takes the sign-out steps, then shows sign-in with its notice', async (_l, refuse) => {
+    const s = await onTabs();
+    const steps: string[] = [];
+    const stop = s.cap.stop.bind(s.cap);
+    vi.spyOn(s.cap, 'stop').mockImplementation(() => {
+      steps.push('stop');
+      stop();
+    });
+    s.service.on('POST /v1/captain/offline', () => {
+      steps.push('offline');
+      return REFUSED;
+    });
+    s.service.on('POST /v1/captain/logout', () => {
+      steps.push('logout');
+      return REFUSED;
+    });
+    refuse(s);
+    // The next sync, or the channel's next attempt, meets the refusal.
+    act(() => {
+      for (const fn of seen.resumed) fn();
+    });
+    act(() => {
+      for (const socket of s.sockets.live) socket.on.end();
+    });
+    const login = await screen.findByTestId('login');
+    expect(login.getAttribute('data-notice')).toBe('session_ended');
+    expect(steps.slice(0, 3)).toEqual(['stop', 'offline', 'logout']);
+    expect([s.api.token, s.api.prefs.getString('token'), s.cap.started]).toEqual([undefined, '', false]);
+
+    // Signing in again clears the notice and starts afresh.
+    s.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    s.service.on('POST /v1/captain/ws_ticket', { status: 404, body: {} });
+    s.api.token = 'tok-2';
+    tap('login');
+    await screen.findByTestId('main');
+    expect(selected('tab_home')).toBe('true');
   });
 });
 

@@ -41,13 +41,39 @@ export function Root() {
   const [booting, setBooting] = useState(true);
   const [bootError, setBootError] = useState<string | undefined>(undefined);
   const [index, setIndex] = useState<TabIndex>(0);
+  // Why the sign-in screen shows, when the service ended the session: an error key.
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+  const ending = useRef<Promise<void> | undefined>(undefined);
   // The token is no observable: sign-out asks for the rebuild that shows sign-in.
   const [, rebuild] = useReducer(bump, 0);
   const shown = useRef(true);
 
+  /**
+   * The service refused the session token (signed in on another phone, signed out elsewhere,
+   * expired): the steps of sign-out, then sign-in with a word on why. Every request refused
+   * on the way asks again; they all wait for the one run.
+   */
+  const endSession = useCallback((): Promise<void> => {
+    ending.current ??= (async () => {
+      cap.stop();
+      await cap.goOffline();
+      await Api.I.logout();
+      // The tabs' start-up effect runs after their first paint: a session refused that early
+      // may have been started again meanwhile, and must not run on for nobody.
+      cap.stop();
+      ending.current = undefined;
+      if (!shown.current) return;
+      setNotice('session_ended');
+      setIndex(0);
+      rebuild(undefined);
+    })();
+    return ending.current;
+  }, []);
+
   const boot = useCallback(async (): Promise<void> => {
     setBooting(true);
     setBootError(undefined);
+    setNotice(undefined);
     const api = Api.I;
     if (!signedIn(api.token)) {
       setBooting(false);
@@ -62,10 +88,12 @@ export function Root() {
       if (cap.onboarding === 'approved') await cap.start();
     } catch (e) {
       if (isApiError(e)) {
-        if (e.code === 401 || e.code === 404) {
-          // The service no longer knows this session or this captain: start over at sign-in. A
-          // session an earlier boot started (before its first sync failed) ends with it, or its
-          // channel and position posts would carry on for nobody.
+        if (e.code === 401) {
+          await endSession();
+        } else if (e.code === 404) {
+          // The service no longer knows this captain: start over at sign-in. A session an earlier
+          // boot started (before its first sync failed) ends with it, or its channel and position
+          // posts would carry on for nobody.
           cap.stop();
           await api.logout();
         } else if (shown.current) {
@@ -95,16 +123,19 @@ export function Root() {
       // A wrong-shaped answer is logged by the sync itself; nothing to show for it here.
       cap.sync().catch(() => {});
     });
+    // Sync, trip actions and the socket's ticket all go through the request core, which hears it first.
+    const offRefused = Api.I.sessionRefused.subscribe(() => void endSession());
     void boot();
     return () => {
       shown.current = false;
       off();
+      offRefused();
     };
   }, []);
 
   if (booting) return <div class="boot-blank" data-testid="booting" style={{ background: Rv.bg }} />;
   if (bootError !== undefined) return <BootErrorView errorKey={bootError} onRetry={() => void boot()} />;
-  if (!signedIn(Api.I.token)) return <LoginPage onDone={boot} />;
+  if (!signedIn(Api.I.token)) return <LoginPage onDone={boot} notice={notice} />;
   if (cap.onboarding !== 'approved') return <DocsPage />;
   if (mainModule === undefined) {
     loadMainLayout().then(

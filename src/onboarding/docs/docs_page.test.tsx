@@ -204,7 +204,7 @@ describe('an upload', () => {
     [
       'the upload is refused',
       () => vi.mocked(api.uploadDoc).mockRejectedValue(new ApiError(400, 'bad_image')),
-      'Something went wrong (bad_image)',
+      'The photo could not be read',
     ],
     [
       'the reload gets no answer',

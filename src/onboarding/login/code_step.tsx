@@ -1,16 +1,20 @@
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Field } from './field.tsx';
+import { Resend } from './resend.tsx';
 
-export function CodeStep({
-  phone,
-  code,
-  onCode,
-}: {
+export interface CodeStepProps {
   phone: string;
   code: string;
   onCode: (t: string) => void;
-}) {
+  /** When a new code may be asked for (monotonic milliseconds). */
+  resendAt: number;
+  busy: boolean;
+  onResend: () => void;
+  onChangePhone: () => void;
+}
+
+export function CodeStep({ phone, code, onCode, resendAt, busy, onResend, onChangePhone }: CodeStepProps) {
   return (
     <>
       <p style={{ color: Rv.muted, fontSize: '14.5px', lineHeight: 1.5, margin: '0 0 22px' }}>
@@ -21,6 +25,18 @@ export function CodeStep({
         </bdi>
       </p>
       <Field value={code} onInput={onCode} label={L.t('code')} id="f_code" kb="digits" ltr />
+      <div class="ob-code-links">
+        <button
+          type="button"
+          class="ob-link"
+          data-testid="b_change_phone"
+          disabled={busy}
+          onClick={onChangePhone}
+        >
+          {L.t('change_phone')}
+        </button>
+        <Resend until={resendAt} busy={busy} onResend={onResend} />
+      </div>
     </>
   );
 }

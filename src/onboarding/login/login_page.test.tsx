@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
 import { ApiError } from '../../api/api_error.ts';
@@ -29,6 +29,7 @@ beforeEach(() => {
   vi.spyOn(api, 'otp').mockResolvedValue({});
   vi.spyOn(api, 'verify').mockResolvedValue({ signup: 'ticket-7' });
   vi.spyOn(api, 'profile').mockResolvedValue({ token: 'tok-new' });
+  vi.spyOn(api, 'settings').mockResolvedValue({});
   onDone = vi.fn<() => void>();
 });
 afterEach(() => {
@@ -215,5 +216,123 @@ describe('directions', () => {
   it('lays the screen out left to right in English', () => {
     render(<LoginPage onDone={onDone} />);
     expect(screen.getByTestId('login').getAttribute('dir')).toBe('ltr');
+  });
+});
+
+describe('ways out of the code step', () => {
+  const resend = () => screen.getByTestId('b_resend') as HTMLButtonElement;
+  /** Fake interval and monotonic clock; promises and the DOM run as usual. */
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('counts 60 s down when the service names no wait, then asks again for the same number', async () => {
+    fakeClock();
+    render(<LoginPage onDone={onDone} />);
+    await toCodeStep(' +962791234567 ');
+    expect([resend().disabled, resend().textContent]).toEqual([true, 'Resend in 1:00']);
+    act(() => {
+      vi.advanceTimersByTime(59_000);
+    });
+    expect(resend().textContent).toBe('Resend in 0:01');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect([resend().disabled, resend().textContent]).toEqual([false, 'Resend code']);
+    fireEvent.click(resend());
+    await waitFor(() => expect(api.otp).toHaveBeenCalledTimes(2));
+    expect(api.otp).toHaveBeenLastCalledWith('+962791234567');
+    await waitFor(() => expect(resend().textContent).toBe('Resend in 1:00'));
+    expect(screen.getByTestId('f_code')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a resend refused with otp_wait',
+      'resend',
+      'otp_wait',
+      540,
+      '9:00',
+      'Too many codes asked for — wait, then try again',
+    ],
+    [
+      'a wrong code that locks the number',
+      'verify',
+      'otp_locked',
+      900,
+      '15:00',
+      'Too many wrong codes — this number is paused for a while; wait, then ask for a new code',
+    ],
+  ] as const)(
+    'after %s, shows its own message and waits as long as the service says',
+    async (_l, via, key, wait, shown, message) => {
+      fakeClock();
+      render(<LoginPage onDone={onDone} />);
+      await toCodeStep();
+      if (via === 'resend') {
+        act(() => {
+          vi.advanceTimersByTime(60_000);
+        });
+        vi.mocked(api.otp).mockRejectedValueOnce(new ApiError(429, key, wait));
+        fireEvent.click(resend());
+      } else {
+        vi.mocked(api.verify).mockRejectedValueOnce(new ApiError(429, key, wait));
+        type('f_code', '000000');
+        next();
+      }
+      expect((await screen.findByTestId('err')).textContent).toBe(message);
+      expect(resend().textContent).toBe(`Resend in ${shown}`);
+      expect(resend().disabled).toBe(true);
+    },
+  );
+
+  it('goes back to the number, kept as typed, with the code cleared', async () => {
+    render(<LoginPage onDone={onDone} />);
+    await toCodeStep('+962791234567');
+    type('f_code', '12');
+    fireEvent.click(screen.getByTestId('b_change_phone'));
+    expect(input('f_phone').value).toBe('+962791234567');
+    type('f_phone', '+962781234567');
+    next();
+    await screen.findByTestId('f_code');
+    expect(api.otp).toHaveBeenLastCalledWith('+962781234567');
+    expect(input('f_code').value).toBe('');
+  });
+});
+
+describe('the profile step with an expired sign-up ticket', () => {
+  it('goes back to the number with its message, the number kept', async () => {
+    render(<LoginPage onDone={onDone} />);
+    await toProfileStep();
+    vi.mocked(api.profile).mockRejectedValueOnce(new ApiError(401, 'unauthorized'));
+    type('f_name', 'Omar');
+    next();
+    expect((await screen.findByTestId('err')).textContent).toBe('Sign-up took too long — ask for a new code');
+    expect(input('f_phone').value).toBe('+962791234567');
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sign-in screen', () => {
+  it('shows why the captain signs in again until the next call starts', async () => {
+    render(<LoginPage onDone={onDone} notice="session_ended" />);
+    expect(screen.getByTestId('err').textContent).toBe('Your session has ended — please sign in again');
+    next();
+    await screen.findByTestId('f_code');
+    expect(screen.queryByTestId('err')).toBeNull();
+  });
+
+  it('switches the language both ways and keeps the choice on the device', () => {
+    render(<LoginPage onDone={onDone} />);
+    const switcher = () => screen.getByTestId('b_lang');
+    expect(switcher().textContent).toBe('العربية');
+    fireEvent.click(switcher());
+    expect([L.lang.value, api.prefs.getString('lang')]).toEqual(['ar', 'ar']);
+    expect(screen.getByTestId('login').getAttribute('dir')).toBe('rtl');
+    expect(switcher().textContent).toBe('English');
+    fireEvent.click(switcher());
+    expect([L.lang.value, api.prefs.getString('lang')]).toEqual(['en', 'en']);
+    expect(api.settings).not.toHaveBeenCalled();
   });
 });

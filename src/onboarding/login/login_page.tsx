@@ -1,21 +1,26 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api, type ProfileFields } from '../../api/api.ts';
 import { isApiError } from '../../api/api_error.ts';
-import { asText } from '../../api/json.ts';
+import { asNumber, asText } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
 import { Mark } from '../../widgets/mark.tsx';
 import '../onboarding.css';
+import './login.css';
 import { CodeStep } from './code_step.tsx';
+import { LangSwitch } from './lang_switch.tsx';
 import { Perks } from './perks.tsx';
 import { PhoneStep } from './phone_step.tsx';
 import { ProfileStep } from './profile_step.tsx';
+import { monotonicMs } from './resend.tsx';
 
 export interface LoginPageProps {
   /** Called once a session token is stored; the root screen boots the session. */
   onDone: () => void | Promise<void>;
+  /** An error key to show from the start: why the captain is signing in again. */
+  notice?: string | undefined;
 }
 
 type Step = 0 | 1 | 2;
@@ -25,15 +30,19 @@ const BUTTON: Record<Step, string> = { 0: 'send_code', 1: 'verify', 2: 'continue
 /** An answer that lacks what the step needs; shown to nobody, only logged. */
 class AnswerShapeError extends Error {}
 
+/** The wait before a new code when the service names none, in seconds. */
+const RESEND_AFTER_S = 60;
+
 /** Sign-in: phone number, one-time code, and for a new captain the profile of captain and car. */
-export function LoginPage({ onDone }: LoginPageProps) {
+export function LoginPage({ onDone, notice }: LoginPageProps) {
   useObserved(L.lang, Rv.dark);
   const [step, setStep] = useState<Step>(0);
   const [phone, setPhone] = useState('+9627');
   const [code, setCode] = useState('');
   const [profile, setProfile] = useState<ProfileFields>({ name: '', plate: '', model: '', color: '' });
   // The error key, not its message, so a message always reads in the current language.
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(notice);
+  const [resendAt, setResendAt] = useState(0);
   const [busy, setBusy] = useState(false);
   const [signup, setSignup] = useState<string | undefined>(undefined);
   const shown = useRef(true);
@@ -50,9 +59,18 @@ export function LoginPage({ onDone }: LoginPageProps) {
     await onDone();
   };
 
+  const waitFor = (seconds: number | undefined): void => {
+    setResendAt(monotonicMs() + (seconds ?? RESEND_AFTER_S) * 1000);
+  };
+
+  const askForCode = async (): Promise<void> => {
+    const answer = await Api.I.otp(phone.trim());
+    waitFor(asNumber(answer.retry_in_s));
+  };
+
   const next = async (): Promise<void> => {
     if (step === 0) {
-      await Api.I.otp(phone.trim());
+      await askForCode();
       setStep(1);
     } else if (step === 1) {
       const answer = await Api.I.verify(phone.trim(), code.trim());
@@ -69,6 +87,14 @@ export function LoginPage({ onDone }: LoginPageProps) {
     }
   };
 
+  /** Back to the number, its text kept: a new code, or a new number, starts from there. */
+  const toPhone = (why?: string): void => {
+    setStep(0);
+    setCode('');
+    setSignup(undefined);
+    setError(why);
+  };
+
   const run = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
     setError(undefined);
@@ -76,7 +102,15 @@ export function LoginPage({ onDone }: LoginPageProps) {
       await action();
     } catch (e) {
       if (isApiError(e)) {
-        if (shown.current) setError(e.key);
+        if (!shown.current) return;
+        if (step === 2 && e.code === 401) {
+          // The sign-up ticket ran out (it lives half an hour): only a new code gives a new one.
+          toPhone('signup_expired');
+          return;
+        }
+        setError(e.key);
+        // A lock or a limit says how long until a code can come; the resend control waits as long.
+        if (e.retryInS !== undefined) waitFor(e.retryInS);
       } else {
         console.warn(`[cap] sign-in step ${step} failed: ${String(e)}`);
       }
@@ -91,12 +125,23 @@ export function LoginPage({ onDone }: LoginPageProps) {
         <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Mark size={40} />
           <div style={{ fontSize: '20px', fontWeight: 800 }}>{L.t('app')}</div>
+          <LangSwitch />
         </div>
         <h1 style={{ fontSize: '30px', fontWeight: 800, lineHeight: 1.2, margin: '36px 0 10px' }}>
           {L.t(step === 2 ? 'profile' : 'welcome')}
         </h1>
         {step === 0 && <PhoneStep phone={phone} onPhone={setPhone} />}
-        {step === 1 && <CodeStep phone={phone} code={code} onCode={setCode} />}
+        {step === 1 && (
+          <CodeStep
+            phone={phone}
+            code={code}
+            onCode={setCode}
+            resendAt={resendAt}
+            busy={busy}
+            onResend={() => void run(askForCode)}
+            onChangePhone={() => toPhone()}
+          />
+        )}
         {step === 2 && (
           <ProfileStep
             profile={profile}
