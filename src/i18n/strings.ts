@@ -307,7 +307,10 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'تحقّق من اللون — نص عادي حتى 30 حرفًا',
     'Check the colour — plain text, up to 30 characters',
   ],
-  err_bad_note: ['تحقّق من الملاحظة — نص عادي حتى 200 حرف', 'Check the note — plain text, up to 200 characters'],
+  err_bad_note: [
+    'تحقّق من الملاحظة — نص عادي حتى 200 حرف',
+    'Check the note — plain text, up to 200 characters',
+  ],
   err_bad_amount: ['يجب أن يكون المبلغ بين 0.50 و100 دينار', 'The amount must be between 0.50 and 100 JOD'],
   // Sign-in and session
   err_otp_locked: [
