@@ -22,7 +22,7 @@ export interface AccountPageProps {
 function Kpi({ label, value, id }: { label: string; value: string; id: string }) {
   return (
     <div class="acc-kpi" style={Rv.box()}>
-      <span data-testid={id} style={Rv.num(17, { c: Rv.gold })}>
+      <span data-testid={id} style={Rv.num(17, { c: Rv.goldText })}>
         {value}
       </span>
       <span style={{ color: Rv.muted, fontSize: '12px' }}>{label}</span>
@@ -62,7 +62,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
         <div class="acc-row" style={{ gap: '14px' }}>
           <div
             class="acc-avatar"
-            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.gold }}
+            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.goldText }}
           >
             <span data-testid="acc_initial">{who.initial}</span>
           </div>

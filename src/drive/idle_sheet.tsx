@@ -35,7 +35,7 @@ function Stat({
         text={value}
         size={gold ? 19 : 16}
         testId={testId}
-        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.gold : Rv.text })}
+        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.goldText : Rv.text })}
       />
     </div>
   );
