@@ -71,9 +71,10 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
               {who.name}
             </div>
             <div style={{ color: Rv.muted, fontSize: '13px' }}>
-              {/* Model and plate read left to right in both languages. */}
+              {/* Model and plate read left to right in both languages; the plate is isolated whole, or
+                  its digit groups would swap after an Arabic model. */}
               <bdi dir="ltr" data-testid="acc_car">
-                {who.car}
+                <bdi>{who.model}</bdi> · <bdi dir="ltr">{who.plate}</bdi>
               </bdi>
             </div>
           </div>

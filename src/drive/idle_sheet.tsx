@@ -104,7 +104,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
               <span class="dv-muted" data-testid="finding_sub" style={{ color: Rv.muted }}>
                 {v.topDemand === null
                   ? L.t('finding_sub')
-                  : `${L.t('finding_sub')} · ${v.topDemand} ${L.t('demand_n')}`}
+                  : `${L.t('finding_sub')} · ${L.requests(v.topDemand)} ${L.t('demand_n')}`}
               </span>
             </div>
           </div>

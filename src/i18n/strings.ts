@@ -75,7 +75,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   offline: ['غير متصل', 'Offline'],
   finding: ['نبحث لك عن رحلة…', 'Finding you a trip…'],
   finding_sub: ['الطلب أعلى الآن في المناطق الذهبية', 'Gold areas have higher demand now'],
-  demand_n: ['طلب خلال 10 دقائق', 'requests in 10 min'],
+  demand_n: ['خلال 10 دقائق', 'in 10 min'],
   high_demand: ['طلب مرتفع', 'High demand'],
   bid_sent: ['تم إرسال عرضك — بانتظار الراكب', 'Offer sent — waiting for the rider'],
   today: ['اليوم', 'Today'],
