@@ -209,8 +209,8 @@ const LATIN_IN_ARABIC = ['Ruvo', 'PIN', '+9627XXXXXXXX', '2G'];
 const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
-// not be sent, and a service answer the app cannot read.
-const ADDED = ['recenter', 'sos_failed', 'err_bad_answer'];
+// not be sent, a service answer the app cannot read, and the status pill during a break.
+const ADDED = ['recenter', 'sos_failed', 'err_bad_answer', 'break_now'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();

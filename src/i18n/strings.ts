@@ -85,6 +85,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   goal_of: ['من الهدف', 'of goal'],
   daily_goal: ['الهدف اليومي', 'Daily goal'],
   on_break: ['في استراحة حتى', 'On break until'],
+  break_now: ['في استراحة', 'On break'],
   end_break: ['إنهاء الاستراحة', 'End break'],
   fatigue_sub: ['12 ساعة اتصال كحد أقصى خلال أي 24 ساعة', 'Max 12 online hours in any 24 hours'],
   break_hint: ['أربع ساعات متواصلة — خذ استراحة قصيرة', 'Four hours straight — take a short break'],
