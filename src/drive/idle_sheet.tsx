@@ -49,7 +49,7 @@ function OfflineButton({ onTap }: { onTap: () => void }) {
       type="button"
       class="dv-outline dv-ghost"
       data-testid="b_offline"
-      style={{ borderColor: Rv.border, color: Rv.text, background: Rv.card }}
+      style={{ borderColor: Rv.control, color: Rv.text, background: Rv.card }}
       {...press}
     >
       <Power size={18} color={Rv.muted} aria-hidden="true" />

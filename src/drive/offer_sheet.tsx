@@ -144,7 +144,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             class="dv-outline"
             data-testid="b_decline"
             aria-label={L.t('decline')}
-            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.border }}
+            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.control }}
             onClick={() => open({ kind: 'decline' })}
           >
             <X size={22} color={Rv.text} aria-hidden="true" />

@@ -67,7 +67,7 @@ export function PinSheet({ close }: { close: () => void }) {
           style={{
             ...Rv.num(30, { c: Rv.goldText }),
             background: Rv.card,
-            borderColor: focused ? Rv.gold : Rv.border,
+            borderColor: focused ? Rv.gold : Rv.control,
           }}
         />
         {error !== null && (

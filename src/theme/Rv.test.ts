@@ -22,7 +22,9 @@ type Colour =
   | 'okGreenText'
   | 'redText'
   | 'amberText'
-  | 'onRed';
+  | 'onRed'
+  | 'control'
+  | 'goldLine';
 
 const TOKENS: [Colour, dark: number, light: number][] = [
   ['bg', 0xff08080c, 0xfff6f5f1],
@@ -47,6 +49,8 @@ const TOKENS: [Colour, dark: number, light: number][] = [
   ['redText', 0xfff25555, 0xffc30f0f],
   ['amberText', 0xfff5a524, 0xff8e5a06],
   ['onRed', 0xff0b0a06, 0xff0b0a06],
+  ['control', 0xff686874, 0xff878479],
+  ['goldLine', 0x8cc8a84e, 0xffa2812a],
 ];
 
 afterEach(() => {

@@ -133,6 +133,18 @@ export class Rv {
   static get amberText(): string {
     return Rv.pick('#F5A524', '#8E5A06');
   }
+  /**
+   * Outline of a control whose edge is what shows it is there: text fields, switches, segments,
+   * icon and outlined buttons. At least 3:1 against bg, card, card2 and track in its theme, where
+   * `border` and `border2` read at 1.2 to 1.5:1.
+   */
+  static get control(): string {
+    return Rv.pick('#686874', '#878479');
+  }
+  /** Gold outline of a secondary button: gold at 55 % in the dark theme, a shade darker than gold in the light one. */
+  static get goldLine(): string {
+    return Rv.pick('#C8A84E8C', '#A2812A');
+  }
   /** Text and icons drawn on a red fill (the SOS chip during a trip): white reads at 3.4:1 only. */
   static readonly onRed = '#0B0A06';
 
@@ -201,6 +213,8 @@ export class Rv {
       '--red-text': Rv.redText,
       '--amber-text': Rv.amberText,
       '--on-red': Rv.onRed,
+      '--control': Rv.control,
+      '--gold-line': Rv.goldLine,
       '--primary': Rv.gold,
       '--secondary': Rv.gold,
       '--surface': Rv.card,

@@ -86,6 +86,19 @@ describe.each(THEMES)('contrast in the %s theme', (_name, dark) => {
   });
 
   it.each([
+    ['control', 'the outline of fields, switches, segments and icon buttons'],
+    ['goldLine', 'the gold outline of a secondary button'],
+  ] as const)('%s, %s, stands out 3:1 from every background', (line, _what) => {
+    Rv.dark.value = dark;
+    for (const ground of [...GROUNDS, 'track'] as const) {
+      expect(
+        ratio(over(Rv[line], Rv[ground]), rgb(Rv[ground])),
+        `${line} on ${ground}`,
+      ).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
     ['the label of a gold button', '#000000', 'gold', 4.5],
     ['the SOS chip during a trip', Rv.onRed, 'red', 4.5],
     ['the thumb of a switch that is on', 'onGold', 'gold', 3],

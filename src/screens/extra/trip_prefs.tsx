@@ -90,7 +90,7 @@ export function TripPrefsScreen() {
               onClick={() => setNav(i)}
               style={{
                 background: chosen ? Rv.goldSoft : Rv.card,
-                border: chosen ? `2px solid ${Rv.gold}` : `1px solid ${Rv.border}`,
+                border: chosen ? `2px solid ${Rv.gold}` : `1px solid ${Rv.control}`,
                 color: chosen ? Rv.text : Rv.text2,
               }}
             >
