@@ -68,9 +68,12 @@ export function shiftSuite(phonePrefix: string) {
   return suite;
 }
 
-/** An amount as the app writes it in a language (JOD only: the service's one currency). */
+/**
+ * An amount as the app writes it in a language (JOD only: the service's one currency); in Arabic
+ * the figure is isolated left to right.
+ */
 export function money(amount: number, lang: Lang): string {
-  return `${fixed2(amount)} ${lang === 'ar' ? 'د.أ' : 'JOD'}`;
+  return lang === 'ar' ? `\u2066${fixed2(amount)}\u2069 د.أ` : `${fixed2(amount)} JOD`;
 }
 
 /** The bottom sheet now on the drive screen; a sheet on its way out is not part of it. */

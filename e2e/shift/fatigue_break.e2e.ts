@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byId, errText, goOnline, LOOKS } from '../harness/app.ts';
+import { byId, errText, goOnline, LOOKS, text } from '../harness/app.ts';
 import { captainOnPhone, inSheet, shiftShot, shiftSuite, toastText, waitSheet } from '../harness/shift.ts';
 
 const HOUR_MS = 3_600_000;
@@ -47,10 +47,16 @@ describe('going online refused, and breaks', () => {
       await byId(page, 'tab_home').click();
       await inSheet(page, 'b_endbreak').waitFor();
       expect(await inSheet(page, 'b_online').count()).toBe(0);
+      // The pill says the break and its minutes left (15, or 14 once a minute has begun), not Online.
+      const minutes = look.lang === 'ar' ? '(15|14) دقيقة' : '(15|14) min';
+      expect(await byId(page, 'status').textContent()).toMatch(
+        new RegExp(`^${text('break_now', look.lang)} · ${minutes}$`),
+      );
       await shiftShot(page, 'on-break', look);
 
       await inSheet(page, 'b_endbreak').click();
       await inSheet(page, 'b_online').waitFor();
+      expect(await byId(page, 'status').textContent()).toBe(text('offline', look.lang));
       await inSheet(page, 'b_online').click();
       await waitSheet(page, 'idletrue');
     },

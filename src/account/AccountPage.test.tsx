@@ -80,7 +80,12 @@ describe('AccountPage figures', () => {
     withCaptain({ name: 'عمر', model: 'كامري', plate: '23-45678' });
     show();
     expect(screen.getByTestId('account').dir).toBe('rtl');
-    expect(screen.getByTestId('acc_car').getAttribute('dir')).toBe('ltr');
+    const car = screen.getByTestId('acc_car');
+    expect(car.getAttribute('dir')).toBe('ltr');
+    expect(car.textContent).toBe('كامري · 23-45678');
+    // The plate whole in a left-to-right isolate of its own, apart from the Arabic model.
+    const plate = [...car.querySelectorAll('bdi')].find((b) => b.textContent === '23-45678');
+    expect(plate?.getAttribute('dir')).toBe('ltr');
   });
 
   it.each([

@@ -22,7 +22,7 @@ export interface AccountPageProps {
 function Kpi({ label, value, id }: { label: string; value: string; id: string }) {
   return (
     <div class="acc-kpi" style={Rv.box()}>
-      <span data-testid={id} style={Rv.num(17, { c: Rv.gold })}>
+      <span data-testid={id} style={Rv.num(17, { c: Rv.goldText })}>
         {value}
       </span>
       <span style={{ color: Rv.muted, fontSize: '12px' }}>{label}</span>
@@ -62,7 +62,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
         <div class="acc-row" style={{ gap: '14px' }}>
           <div
             class="acc-avatar"
-            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.gold }}
+            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.goldText }}
           >
             <span data-testid="acc_initial">{who.initial}</span>
           </div>
@@ -71,9 +71,10 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
               {who.name}
             </div>
             <div style={{ color: Rv.muted, fontSize: '13px' }}>
-              {/* Model and plate read left to right in both languages. */}
+              {/* Model and plate read left to right in both languages; the plate is isolated whole, or
+                  its digit groups would swap after an Arabic model. */}
               <bdi dir="ltr" data-testid="acc_car">
-                {who.car}
+                <bdi>{who.model}</bdi> · <bdi dir="ltr">{who.plate}</bdi>
               </bdi>
             </div>
           </div>

@@ -37,7 +37,7 @@ export function FatiguePanel({ fatigue, onTrip, onBreak }: FatiguePanelProps) {
         class="acc-break"
         disabled={onTrip}
         onClick={onBreak}
-        style={{ border: `1px solid ${Rv.border2}`, color: Rv.text }}
+        style={{ border: `1px solid ${Rv.control}`, color: Rv.text }}
       >
         <Coffee size={18} color={Rv.gold} aria-hidden="true" />
         <span>{L.t('take_break')}</span>

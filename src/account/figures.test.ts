@@ -8,16 +8,20 @@ afterEach(() => {
 
 describe('header', () => {
   it.each([
-    ['no record', undefined, { name: '', initial: '·', car: ' · ' }],
+    ['no record', undefined, { name: '', initial: '·', model: '', plate: '' }],
     [
       'an empty name',
       { name: '', model: 'Camry', plate: '23-45678' },
-      { name: '', initial: '·', car: 'Camry · 23-45678' },
+      { name: '', initial: '·', model: 'Camry', plate: '23-45678' },
     ],
-    ['a Latin name', { name: 'Omar Haddad' }, { name: 'Omar Haddad', initial: 'O', car: ' · ' }],
-    ['an Arabic name', { name: 'عمر' }, { name: 'عمر', initial: 'ع', car: ' · ' }],
+    ['a Latin name', { name: 'Omar Haddad' }, { name: 'Omar Haddad', initial: 'O', model: '', plate: '' }],
+    ['an Arabic name', { name: 'عمر' }, { name: 'عمر', initial: 'ع', model: '', plate: '' }],
     // An "e" with a combining acute accent is one letter to the eye.
-    ['a combined letter', { name: 'e\u0301mile' }, { name: 'e\u0301mile', initial: 'e\u0301', car: ' · ' }],
+    [
+      'a combined letter',
+      { name: 'e\u0301mile' },
+      { name: 'e\u0301mile', initial: 'e\u0301', model: '', plate: '' },
+    ],
   ])('%s', (_, captain, want) => {
     expect(header(captain)).toEqual(want);
   });

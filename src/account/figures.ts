@@ -16,14 +16,16 @@ export function initial(name: string): string {
 export interface Header {
   name: string;
   initial: string;
-  car: string;
+  /** The car line's two parts: each is isolated on its own, so an Arabic model cannot turn the plate around. */
+  model: string;
+  plate: string;
 }
 
 export function header(captain: JsonObject | undefined): Header {
   const name = asText(captain?.name) ?? '';
   const model = asText(captain?.model) ?? '';
   const plate = asText(captain?.plate) ?? '';
-  return { name, initial: initial(name), car: `${model} · ${plate}` };
+  return { name, initial: initial(name), model, plate };
 }
 
 /** The three figures under the header: rating, acceptance, trips today. */

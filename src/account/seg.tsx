@@ -18,7 +18,7 @@ export function Seg({ options, selected, onPick, id, label }: SegProps) {
       aria-label={label}
       data-testid={id}
       class="acc-seg"
-      style={{ background: Rv.card2, border: `1px solid ${Rv.border}` }}
+      style={{ background: Rv.card2, border: `1px solid ${Rv.control}` }}
     >
       {options.map((text, i) => {
         const on = i === selected;

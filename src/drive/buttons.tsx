@@ -18,7 +18,7 @@ export function Ghost({ label, testId, icon: Icon, onTap, busy }: GhostProps) {
       class="dv-outline dv-ghost"
       data-testid={testId}
       disabled={busy}
-      style={{ borderColor: Rv.alpha(Rv.gold, 0.55), color: Rv.text }}
+      style={{ borderColor: Rv.goldLine, color: Rv.text }}
       onClick={onTap}
     >
       <Icon size={19} color={Rv.gold} aria-hidden="true" />
@@ -46,7 +46,7 @@ export function Round({
       data-testid={testId}
       aria-label={label}
       title={label}
-      style={{ background: Rv.card2, borderColor: Rv.border }}
+      style={{ background: Rv.card2, borderColor: Rv.control }}
       onClick={onTap}
     >
       <Icon size={18} color={Rv.gold} aria-hidden="true" />

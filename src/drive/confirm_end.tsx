@@ -27,7 +27,7 @@ export function ConfirmEnd({ close }: { close: () => void }) {
           data-testid="end_warn"
           data-far={far ? 'true' : 'false'}
           style={{
-            color: far ? Rv.amber : Rv.muted,
+            color: far ? Rv.amberText : Rv.muted,
             fontSize: '14px',
             fontWeight: far ? 700 : 500,
             display: 'block',

@@ -38,7 +38,7 @@ export function DeclineSheet({ close }: { close: () => void }) {
             <span class="dv-col">
               <span style={{ fontSize: '15px', fontWeight: 700 }}>{L.t(`dw_${reason}`)}</span>
               {safe && (
-                <span style={{ color: Rv.okGreen, fontSize: '12.5px', fontWeight: 500 }}>
+                <span style={{ color: Rv.okGreenText, fontSize: '12.5px', fontWeight: 500 }}>
                   {L.t('dw_safety_note')}
                 </span>
               )}

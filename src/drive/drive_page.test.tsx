@@ -354,7 +354,7 @@ describe('DrivePage idle sheet', () => {
       cells: [{ demand: 2.9 }, { demand: 6.2 }, {}],
     });
     showPage();
-    expect(text('finding_sub')).toBe(`${L.t('finding_sub')} · 6 ${L.t('demand_n')}`);
+    expect(text('finding_sub')).toBe('Gold areas have higher demand now · 6 requests in 10 min');
     expect(text('stat_today')).toBe('7.50 JOD');
     expect(text('stat_trips')).toBe('3');
     expect(text('stat_online')).toBe('2 h 5 m');

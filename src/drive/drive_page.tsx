@@ -196,7 +196,7 @@ export function DrivePage() {
         </div>
         <div ref={probe} class="dv-inset-probe" aria-hidden="true" />
         <div class="dv-top">
-          <StatusPill status={cap.status} />
+          <StatusPill status={cap.status} breakUntil={cap.breakUntil} />
           {(cap.status !== 'offline' || cap.trip !== null) && (
             <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
           )}

@@ -43,7 +43,7 @@ export function GpsOff({ below }: { below: boolean }) {
         data-testid={settings ? 'b_gps_settings' : 'b_gps_how'}
         aria-expanded={settings ? undefined : how}
         style={{
-          color: Rv.gold,
+          color: Rv.goldText,
           width: 'auto',
           alignSelf: 'flex-start',
           padding: '6px 0',

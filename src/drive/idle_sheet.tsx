@@ -36,7 +36,7 @@ function Stat({
         text={value}
         size={gold ? 19 : 16}
         testId={testId}
-        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.gold : Rv.text })}
+        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.goldText : Rv.text })}
       />
     </div>
   );
@@ -53,7 +53,7 @@ function OfflineButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
       aria-label={L.t('go_offline')}
       aria-busy={busy || undefined}
       disabled={busy}
-      style={{ borderColor: Rv.border, color: Rv.text, background: Rv.card }}
+      style={{ borderColor: Rv.control, color: Rv.text, background: Rv.card }}
       {...press}
     >
       {busy ? (
@@ -119,7 +119,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
               <span class="dv-muted" data-testid="finding_sub" style={{ color: Rv.muted }}>
                 {v.topDemand === null
                   ? L.t('finding_sub')
-                  : `${L.t('finding_sub')} · ${v.topDemand} ${L.t('demand_n')}`}
+                  : `${L.t('finding_sub')} · ${L.requests(v.topDemand)} ${L.t('demand_n')}`}
               </span>
             </div>
           </div>

@@ -17,13 +17,14 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
       {() => {
         const c = offerCountdown(offer, cap.deps.mono());
         const colour = c.urgent ? Rv.red : Rv.gold;
+        const ink = c.urgent ? Rv.redText : Rv.goldText;
         return (
           <div class="dv-row" data-testid="offer_countdown" data-urgent={c.urgent ? 'true' : 'false'}>
             <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
             <span
               data-testid="offer_timer"
               dir="ltr"
-              style={{ ...Rv.num(16, { c: colour }), minWidth: '22px', textAlign: 'center' }}
+              style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
             >
               {c.seconds}
             </span>
@@ -37,13 +38,15 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
 
 interface BadgeLook {
   colour: string;
+  /** The badge's text: the same hue, readable on its tint. */
+  ink: string;
   icon: LucideIcon;
 }
 
 function badgeLook(badge: string): BadgeLook {
-  if (badge === 'verified') return { colour: Rv.okGreen, icon: BadgeCheck };
-  if (badge === 'new_protected') return { colour: Rv.amber, icon: Shield };
-  return { colour: Rv.gold, icon: Star };
+  if (badge === 'verified') return { colour: Rv.okGreen, ink: Rv.okGreenText, icon: BadgeCheck };
+  if (badge === 'new_protected') return { colour: Rv.amber, ink: Rv.amberText, icon: Shield };
+  return { colour: Rv.gold, ink: Rv.goldText, icon: Star };
 }
 
 /** Who the rider is: verified, new and protected, or rated. */
@@ -51,7 +54,7 @@ export function RiderBadge({ offer }: { offer: JsonObject }) {
   const badge = asText(offer.rider_badge) ?? 'rated';
   const rides = asNumber(offer.rider_rides) ?? 0;
   const rating = asNumber(offer.rider_rating) ?? 5;
-  const { colour, icon: Icon } = badgeLook(badge);
+  const { colour, ink, icon: Icon } = badgeLook(badge);
   const isNew = badge === 'new_protected' || rides === 0;
   return (
     <div
@@ -70,9 +73,9 @@ export function RiderBadge({ offer }: { offer: JsonObject }) {
       <div class="dv-row" style={{ gap: '5px' }}>
         <Icon size={15} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
         {isNew ? (
-          <span style={{ color: colour, fontSize: '13px', fontWeight: 700 }}>{L.t('new_rider')}</span>
+          <span style={{ color: ink, fontSize: '13px', fontWeight: 700 }}>{L.t('new_rider')}</span>
         ) : (
-          <span dir="ltr" style={Rv.num(14, { c: colour })}>
+          <span dir="ltr" style={Rv.num(14, { c: ink })}>
             {oneDecimal(rating)}
           </span>
         )}

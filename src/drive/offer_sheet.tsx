@@ -53,7 +53,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
               {L.t(riderPriced ? 'offer_req' : 'new_trip')}
             </span>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
-              <span data-testid="offer_fare" style={{ ...Rv.num(30, { c: Rv.gold }), lineHeight: 1.15 }}>
+              <span data-testid="offer_fare" style={{ ...Rv.num(30, { c: Rv.goldText }), lineHeight: 1.15 }}>
                 {money(offer.net ?? offer.fare, currency)}
               </span>
               <span style={{ color: Rv.muted, fontSize: '13px', fontWeight: 600 }}>{L.t('you_get')}</span>
@@ -129,13 +129,13 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
               <FitText
                 text={L.t('counter')}
                 size={13}
-                style={{ color: Rv.gold, fontWeight: 700, maxWidth: '100%' }}
+                style={{ color: Rv.goldText, fontWeight: 700, maxWidth: '100%' }}
               />
               <FitText
                 text={L.money(counter, currency)}
                 size={15}
                 testId="counter_amount"
-                style={{ ...Rv.num(15, { c: Rv.gold }), maxWidth: '100%' }}
+                style={{ ...Rv.num(15, { c: Rv.goldText }), maxWidth: '100%' }}
               />
             </button>
           )}
@@ -144,7 +144,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             class="dv-outline"
             data-testid="b_decline"
             aria-label={L.t('decline')}
-            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.border }}
+            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.control }}
             onClick={() => open({ kind: 'decline' })}
           >
             <X size={22} color={Rv.text} aria-hidden="true" />

@@ -72,16 +72,16 @@ export function PinSheet({ close }: { close: () => void }) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={{
-            ...Rv.num(30, { c: Rv.gold }),
+            ...Rv.num(30, { c: Rv.goldText }),
             background: Rv.card,
-            borderColor: focused ? Rv.gold : Rv.border,
+            borderColor: focused ? Rv.gold : Rv.control,
           }}
         />
         {error !== null && (
           <span
             data-testid="pin_err"
             role="alert"
-            style={{ color: Rv.red, textAlign: 'center', display: 'block', fontWeight: 600 }}
+            style={{ color: Rv.redText, textAlign: 'center', display: 'block', fontWeight: 600 }}
           >
             {error}
           </span>

@@ -9,7 +9,7 @@ export function Recenter({ onTap }: { onTap: () => void }) {
       class="dv-recenter"
       data-testid="b_recenter"
       aria-label={L.t('recenter')}
-      style={{ background: Rv.card, borderColor: Rv.border, boxShadow: Rv.floatShadow.css }}
+      style={{ background: Rv.card, borderColor: Rv.control, boxShadow: Rv.floatShadow.css }}
       onClick={onTap}
     >
       <LocateFixed size={22} color={Rv.gold} aria-hidden="true" />

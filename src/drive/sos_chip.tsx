@@ -11,7 +11,7 @@ import { usePress } from './long_press.ts';
 export function SosChip({ onTrip, onAlarm }: { onTrip: boolean; onAlarm: () => void }) {
   const { say } = useDrive();
   const press = usePress(() => say(L.t('sos_hold')), onAlarm);
-  const ink = onTrip ? '#FFFFFF' : Rv.text;
+  const ink = onTrip ? Rv.onRed : Rv.text;
   return (
     <button
       type="button"
@@ -26,7 +26,7 @@ export function SosChip({ onTrip, onAlarm }: { onTrip: boolean; onAlarm: () => v
       }}
       {...press}
     >
-      <Shield size={16} color={onTrip ? '#FFFFFF' : Rv.red} aria-hidden="true" />
+      <Shield size={16} color={onTrip ? Rv.onRed : Rv.red} aria-hidden="true" />
       <span>{L.t('sos')}</span>
     </button>
   );

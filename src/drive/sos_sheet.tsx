@@ -31,7 +31,12 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
         <span
           data-testid={sent ? 'sos_sent' : 'sos_failed'}
           role={sent ? 'status' : 'alert'}
-          style={{ color: sent ? Rv.text : Rv.red, textAlign: 'center', fontSize: '16px', fontWeight: 700 }}
+          style={{
+            color: sent ? Rv.text : Rv.redText,
+            textAlign: 'center',
+            fontSize: '16px',
+            fontWeight: 700,
+          }}
         >
           {L.t(sent ? 'sos_sent' : 'sos_failed')}
         </span>

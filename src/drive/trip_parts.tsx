@@ -41,7 +41,7 @@ export function RiderCard({ trip }: { trip: JsonObject }) {
           height: '38px',
           background: Rv.card2,
           border: `1px solid ${Rv.alpha(Rv.gold, 0.6)}`,
-          color: Rv.gold,
+          color: Rv.goldText,
           fontWeight: 800,
           fontSize: '16px',
         }}
@@ -94,7 +94,11 @@ export function WaitPanel({ trip }: { trip: JsonObject }) {
               >
                 {L.t(w.paid ? 'paid_wait' : 'free_wait')}
               </span>
-              <span data-testid="wait_timer" dir="ltr" style={Rv.num(18, { c: w.paid ? Rv.amber : Rv.text })}>
+              <span
+                data-testid="wait_timer"
+                dir="ltr"
+                style={Rv.num(18, { c: w.paid ? Rv.amberText : Rv.text })}
+              >
                 {w.clock}
               </span>
               <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{L.t('of_free')}</span>
@@ -123,7 +127,7 @@ export function NoShowButton({ trip, onTap }: { trip: JsonObject; onTap: () => v
             class="dv-text-btn"
             data-testid="b_noshow"
             disabled={left !== null}
-            style={{ color: left === null ? Rv.amber : Rv.muted }}
+            style={{ color: left === null ? Rv.amberText : Rv.muted }}
             onClick={onTap}
           >
             {left === null ? L.t('no_show') : `${L.t('no_show_in')} ${isolate(left)}`}
@@ -142,7 +146,7 @@ export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt })
         const est = dropoffEstimate(position, dropoff, Date.now());
         if (est === null) return null;
         return (
-          <span data-testid="trip_eta" style={{ color: Rv.gold, fontSize: '13px', fontWeight: 700 }}>
+          <span data-testid="trip_eta" style={{ color: Rv.goldText, fontSize: '13px', fontWeight: 700 }}>
             {`${L.t('eta_drop')} ${L.clock(est.at)} · ${isolate(oneDecimal(est.km))} ${L.t('km')} ${L.t('left_km')}`}
           </span>
         );

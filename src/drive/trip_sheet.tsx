@@ -92,7 +92,7 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
             </button>
           )}
           <div class="dv-col" style={{ alignItems: 'flex-end', flex: 'none', gap: '2px' }}>
-            <span data-testid="trip_net" style={Rv.num(20, { c: Rv.gold })}>
+            <span data-testid="trip_net" style={Rv.num(20, { c: Rv.goldText })}>
               {amount === undefined ? '—' : L.money(amount, currency)}
             </span>
             <span class="dv-muted" style={{ color: Rv.muted, fontSize: '12px' }}>

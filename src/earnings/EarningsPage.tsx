@@ -127,7 +127,7 @@ export function EarningsPage() {
           </>
         )}
         {error !== undefined && (
-          <div data-testid="earn_error" style={{ color: Rv.red, fontWeight: 600, fontSize: '14px' }}>
+          <div data-testid="earn_error" style={{ color: Rv.redText, fontWeight: 600, fontSize: '14px' }}>
             {L.err(error)}
           </div>
         )}

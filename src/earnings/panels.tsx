@@ -6,8 +6,8 @@ import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
 import { type Earnings, goalFigure, km1, type RecentTrip, showsPerHour } from './model.ts';
 
-/** Commission owed on cash trips is a warning, in the same orange in both themes. */
-const OWED = '#F5A524';
+/** Commission owed on cash trips is a warning: amber, in its text variant so it reads in the light theme. */
+const owedInk = () => Rv.amberText;
 
 export function TodayPanel({ data }: { data: Earnings }) {
   const { today, currency, goal } = data;
@@ -22,7 +22,7 @@ export function TodayPanel({ data }: { data: Earnings }) {
           <span style={{ color: Rv.muted, fontWeight: 600 }}>
             {L.t('today')} · {L.t('net_lbl')}
           </span>
-          <span data-testid="earn_today" style={{ ...Rv.num(30, { c: Rv.gold }), lineHeight: 1.25 }}>
+          <span data-testid="earn_today" style={{ ...Rv.num(30, { c: Rv.goldText }), lineHeight: 1.25 }}>
             {L.money(today.net, currency)}
           </span>
           <span data-testid="earn_today_line" style={{ color: Rv.muted, fontSize: '13px' }}>
@@ -65,7 +65,7 @@ export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
             style={{ alignItems: 'flex-end', textAlign: 'end' }}
           >
             <span style={{ color: Rv.muted, fontSize: '12px' }}>{L.t('owed')}</span>
-            <span style={Rv.num(14, { c: OWED })}>{L.money(owed, data.currency)}</span>
+            <span style={Rv.num(14, { c: owedInk() })}>{L.money(owed, data.currency)}</span>
           </div>
         )}
       </div>
@@ -97,7 +97,7 @@ export function TripRow({ trip, currency }: { trip: RecentTrip; currency: string
         <span style={{ color: Rv.muted, fontSize: '12px' }}>{trip.at ? L.clock(trip.at) : ''}</span>
       </div>
       <div class="earn-stack" style={{ alignItems: 'flex-end', textAlign: 'end' }}>
-        <span style={Rv.num(15, { c: Rv.gold })}>
+        <span style={Rv.num(15, { c: Rv.goldText })}>
           {L.money(trip.net, currency)} {L.t('net_lbl')}
         </span>
         <span style={{ color: Rv.muted, fontSize: '11.5px' }}>

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L, timeOfDay } from './L.ts';
 
+// Left-to-right isolate around a figure inside Arabic text.
+const iso = (figure: string) => `\u2066${figure}\u2069`;
+
 const inLang = <T>(lang: string, f: () => T): T => {
   L.lang.value = lang;
   return f();
@@ -111,7 +114,9 @@ describe('formats', () => {
     [1e21, 'JOD', '1000000000000000000000.00 د.أ', '1000000000000000000000.00 JOD'],
     [9.995, 'JOD', '10.00 د.أ', '10.00 JOD'],
   ])('money(%j, %j)', (amount, code, ar, en) => {
-    expect(inLang('ar', () => L.money(amount, code))).toBe(ar);
+    // In Arabic the figure is isolated left to right, so a minus stays in front of it.
+    const [figure = '', currency] = ar.split(' ');
+    expect(inLang('ar', () => L.money(amount, code))).toBe(`${iso(figure)} ${currency}`);
     expect(inLang('en', () => L.money(amount, code))).toBe(en);
   });
 
@@ -171,6 +176,50 @@ describe('formats', () => {
     const at = new Date(2026, 5, 1, h, m, 42);
     expect(inLang('ar', () => L.clock(at))).toBe(ar);
     expect(inLang('en', () => L.clock(at))).toBe(en);
+  });
+});
+
+describe('Arabic counts and durations', () => {
+  // Every unit at the counts that tell the six plural categories apart; the category is the
+  // language's own (Intl.PluralRules), the texts the forms an Arabic reader expects.
+  it.each([
+    [0, 'zero', 'لا رحلات', '0 دقيقة', '0 دقيقة', 'لا طلبات'],
+    [1, 'one', 'رحلة واحدة', 'دقيقة', 'دقيقة', 'طلب واحد'],
+    [2, 'two', 'رحلتان', 'دقيقتان', 'دقيقتان', 'طلبان'],
+    [3, 'few', '3 رحلات', '3 دقائق', '3 دقائق', '3 طلبات'],
+    [4, 'few', '4 رحلات', '4 دقائق', '4 دقائق', '4 طلبات'],
+    [10, 'few', '10 رحلات', '10 دقائق', '10 دقائق', '10 طلبات'],
+    [11, 'many', '11 رحلة', '11 دقيقة', '11 دقيقة', '11 طلبًا'],
+    [100, 'other', '100 رحلة', '100 دقيقة', '1 س 40 د', '100 طلب'],
+    [102, 'other', '102 رحلة', '102 دقيقة', '1 س 42 د', '102 طلب'],
+    [103, 'few', '103 رحلات', '103 دقائق', '1 س 43 د', '103 طلبات'],
+    [111, 'many', '111 رحلة', '111 دقيقة', '1 س 51 د', '111 طلبًا'],
+  ])('%j is %s: %s, %s, %s, %s', (n, category, trips, mins, dur, requests) => {
+    expect(new Intl.PluralRules('ar').select(n)).toBe(category);
+    expect(inLang('ar', () => [L.rides(n), L.trips(n), L.mins(n), L.dur(n), L.requests(n)])).toEqual([
+      trips,
+      trips,
+      mins,
+      dur,
+      requests,
+    ]);
+  });
+
+  it.each([
+    [0, '0 requests'],
+    [1, '1 request'],
+    [2, '2 requests'],
+    [11, '11 requests'],
+    [-1, '-1 requests'],
+  ])('requests(%j) in English', (n, en) => {
+    expect(inLang('en', () => L.requests(n))).toBe(en);
+  });
+});
+
+describe('figures inside Arabic text', () => {
+  it('isolates the phone number of a row, so its "+" stays in front of the digits', () => {
+    expect(inLang('ar', () => L.err('bad_phone'))).toBe(`رقم غير صالح — مثال ${iso('+9627XXXXXXXX')}`);
+    expect(inLang('en', () => L.err('bad_phone'))).toBe('Invalid number — e.g. +9627XXXXXXXX');
   });
 });
 

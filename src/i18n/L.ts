@@ -10,6 +10,66 @@ const PDI = '\u2069';
 // Counts arrive as JSON numbers; the count rules are for whole numbers, so a fraction is dropped.
 const whole = (n: number): number => Math.trunc(n);
 
+/**
+ * The forms of one counted noun, by the language's plural category; "#" stands for the number.
+ * Arabic has six categories: zero, one, two, few (3 to 10, and 103 to 110 ...), many (11 to 99,
+ * 111 to 199 ...) and other (100 to 102, 200 ...). A negative count has no form in either
+ * language, so it keeps its number and sign in `negative`.
+ */
+type Forms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string; negative: string };
+
+const AR_RULES = new Intl.PluralRules('ar');
+const EN_RULES = new Intl.PluralRules('en');
+
+function counted(n: number, ar: Forms, en: Forms): string {
+  const forms = L.ar ? ar : en;
+  const form = n < 0 ? forms.negative : (forms[(L.ar ? AR_RULES : EN_RULES).select(n)] ?? forms.other);
+  return form.replace('#', String(n));
+}
+
+const AR_TRIPS: Forms = {
+  zero: 'لا رحلات',
+  one: 'رحلة واحدة',
+  two: 'رحلتان',
+  few: '# رحلات',
+  many: '# رحلة',
+  other: '# رحلة',
+  negative: '# رحلات',
+};
+const AR_MINUTES: Forms = {
+  zero: '# دقيقة',
+  one: 'دقيقة',
+  two: 'دقيقتان',
+  few: '# دقائق',
+  many: '# دقيقة',
+  other: '# دقيقة',
+  negative: '# دقيقة',
+};
+// 11 to 99 take the singular in the accusative: "12 طلبًا".
+const AR_REQUESTS: Forms = {
+  zero: 'لا طلبات',
+  one: 'طلب واحد',
+  two: 'طلبان',
+  few: '# طلبات',
+  many: '# طلبًا',
+  other: '# طلب',
+  negative: '# طلبات',
+};
+const en = (one: string, many: string): Forms => ({
+  one: `# ${one}`,
+  other: `# ${many}`,
+  negative: `# ${many}`,
+});
+const EN_RIDES = en('ride', 'rides');
+const EN_TRIPS = en('trip', 'trips');
+const EN_REQUESTS = en('request', 'requests');
+// "min" is an abbreviation: the same after every number.
+const EN_MINUTES = en('min', 'min');
+
+// A phone number inside Arabic text, such as the example of the bad-number message: without an
+// isolate its "+" lands at the far end of the digits.
+const PHONE = /\+[\dX]+/g;
+
 /** Strings and formats of the app; every member reads `L.lang` when called and keeps nothing. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one app-wide namespace read as `L.x` everywhere, never instantiated
 export class L {
@@ -29,7 +89,7 @@ export class L {
     // Own keys only: a service value such as "constructor" must not reach Object.prototype.
     const row = Object.hasOwn(strings, key) ? strings[key] : undefined;
     if (!row) return key;
-    return L.ar ? row[0] : row[1];
+    return L.ar ? row[0].replace(PHONE, (phone) => `${LRI}${phone}${PDI}`) : row[1];
   }
 
   static err(key: string): string {
@@ -38,15 +98,17 @@ export class L {
     return L.ar ? `حدث خطأ (${key})` : `Something went wrong (${key})`;
   }
 
-  /** Minutes as "45 min" below an hour, else "2 h 5 m". */
+  /** Minutes as "45 min" below an hour (counted in Arabic: "4 دقائق"), else "2 h 5 m". */
   static dur(minutes: number): string {
     const m = whole(minutes);
-    if (m < 60) return `${m} ${L.t('min')}`;
+    if (m < 60) return L.ar ? counted(m, AR_MINUTES, EN_MINUTES) : `${m} ${L.t('min')}`;
     return `${Math.floor(m / 60)} ${L.t('h')} ${m % 60} ${L.t('m')}`;
   }
 
+  /** In Arabic the amount is isolated left to right, so its minus sign stays in front of it. */
   static money(amount: number, currency: string): string {
-    return `${fixed2(amount)} ${L.cur(currency)}`;
+    const figure = L.ar ? `${LRI}${fixed2(amount)}${PDI}` : fixed2(amount);
+    return `${figure} ${L.cur(currency)}`;
   }
 
   static cur(code: string): string {
@@ -54,21 +116,22 @@ export class L {
   }
 
   static rides(n: number): string {
-    return L.ar ? arTrips(whole(n)) : enCount(whole(n), 'ride', 'rides');
+    return counted(whole(n), AR_TRIPS, EN_RIDES);
   }
 
   static trips(n: number): string {
-    return L.ar ? arTrips(whole(n)) : enCount(whole(n), 'trip', 'trips');
+    return counted(whole(n), AR_TRIPS, EN_TRIPS);
+  }
+
+  /** Ride requests, as the demand near the captain is counted: "12 requests". */
+  static requests(n: number): string {
+    return counted(whole(n), AR_REQUESTS, EN_REQUESTS);
   }
 
   static mins(minutes: number): string {
     // Halves away from zero: Math.round alone would take -2.5 to -2.
     const n = Math.sign(minutes) * Math.round(Math.abs(minutes)) || 0;
-    if (!L.ar) return `${n} min`;
-    if (n === 1) return 'دقيقة';
-    if (n === 2) return 'دقيقتان';
-    if (n >= 3 && n <= 10) return `${n} دقائق`;
-    return `${n} دقيقة`;
+    return counted(n, AR_MINUTES, EN_MINUTES);
   }
 
   /** A local time on a 12-hour clock: "1:07 PM"; in Arabic the digits are isolated left to right. */
@@ -84,16 +147,4 @@ export class L {
 export function timeOfDay(at: Date): string {
   const locale = L.ar ? 'ar-u-nu-latn' : 'en-US';
   return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(at);
-}
-
-function enCount(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
-function arTrips(n: number): string {
-  if (n === 0) return 'لا رحلات';
-  if (n === 1) return 'رحلة واحدة';
-  if (n === 2) return 'رحلتان';
-  if (n <= 10) return `${n} رحلات`;
-  return `${n} رحلة`;
 }

@@ -210,8 +210,8 @@ const NUMBER_SPELLED_OUT = new Set(['per_hour_after']);
 
 // Rows the app needs beyond the base set: the recentre button's label, the SOS alert that could
 // not be sent, a service answer the app cannot read, the service's refusals of profile texts
-// and of a counter amount, a bid that ended without a trip, and the location permission's
-// explanation and notification.
+// and of a counter amount, a bid that ended without a trip, the location permission's
+// explanation and notification, and the status pill during a break.
 const ADDED = [
   'recenter',
   'sos_failed',
@@ -229,6 +229,7 @@ const ADDED = [
   'gps_why_choice',
   'gps_notice_title',
   'gps_notice',
+  'break_now',
 ];
 // Rows of a hostile world: a trip step waiting for the network, location off or refused.
 const ADDED_HOSTILE = [

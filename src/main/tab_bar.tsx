@@ -39,7 +39,7 @@ function Tab({ i, index, onTab }: { i: TabIndex; index: TabIndex; onTab: (i: Tab
       <span class="tab-pill" style={{ background: on ? Rv.alpha(Rv.gold, 0.14) : 'transparent' }}>
         <Icon size={22} color={ink} aria-hidden="true" />
       </span>
-      <span class="tab-label" style={{ color: ink, fontWeight: on ? 700 : 500 }}>
+      <span class="tab-label" style={{ color: on ? Rv.goldText : Rv.muted, fontWeight: on ? 700 : 500 }}>
         {L.t(tab.label)}
       </span>
     </button>

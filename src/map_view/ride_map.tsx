@@ -128,7 +128,8 @@ export function RideMap(props: RideMapProps) {
         class="rm-attribution"
         data-testid="map_attribution"
         dir="ltr"
-        style={{ color: Rv.alpha(Rv.muted, 0.8), [L.ar ? 'right' : 'left']: '0' }}
+        // Over the tiles the muted text alone fell below 4.5:1; a veil of the page colour keeps it readable.
+        style={{ color: Rv.muted, background: Rv.alpha(Rv.bg, 0.85), [L.ar ? 'right' : 'left']: '0' }}
       >
         © OpenStreetMap
       </div>

@@ -9,7 +9,22 @@ const css = (argb: number) => {
 };
 
 type Token = 'bg' | 'card' | 'card2' | 'border' | 'border2' | 'text' | 'text2' | 'muted' | 'gold' | 'onGold';
-type Colour = Token | 'goldSoft' | 'track' | 'green' | 'red' | 'amber' | 'okGreen';
+type Colour =
+  | Token
+  | 'goldSoft'
+  | 'track'
+  | 'green'
+  | 'red'
+  | 'amber'
+  | 'okGreen'
+  | 'goldText'
+  | 'greenText'
+  | 'okGreenText'
+  | 'redText'
+  | 'amberText'
+  | 'onRed'
+  | 'control'
+  | 'goldLine';
 
 const TOKENS: [Colour, dark: number, light: number][] = [
   ['bg', 0xff08080c, 0xfff6f5f1],
@@ -28,6 +43,14 @@ const TOKENS: [Colour, dark: number, light: number][] = [
   ['red', 0xfff25555, 0xfff25555],
   ['amber', 0xfff5a524, 0xfff5a524],
   ['okGreen', 0xff3ecf8e, 0xff3ecf8e],
+  ['goldText', 0xffc8a84e, 0xff785f1f],
+  ['greenText', 0xff3ecf8e, 0xff126e46],
+  ['okGreenText', 0xff3ecf8e, 0xff1d734d],
+  ['redText', 0xfff25555, 0xffc30f0f],
+  ['amberText', 0xfff5a524, 0xff8e5a06],
+  ['onRed', 0xff0b0a06, 0xff0b0a06],
+  ['control', 0xff686874, 0xff878479],
+  ['goldLine', 0x8cc8a84e, 0xffa2812a],
 ];
 
 afterEach(() => {

@@ -114,6 +114,40 @@ export class Rv {
   /** Success, online and safety on the drive and documents screens: the same green in both themes. */
   static readonly okGreen = '#3ECF8E';
 
+  // Text variants of the accent and signal colours: the same hue, darker in the light theme, where
+  // the fills are too pale to read as text on the light backgrounds (at least 4.5:1 on bg, card and
+  // card2, and on a 14 % tint of their own colour). Fills, bars, icons and the brand mark keep the
+  // tokens above; only text is drawn in these.
+  static get goldText(): string {
+    return Rv.pick('#C8A84E', '#785F1F');
+  }
+  static get greenText(): string {
+    return Rv.pick('#3ECF8E', '#126E46');
+  }
+  static get okGreenText(): string {
+    return Rv.pick('#3ECF8E', '#1D734D');
+  }
+  static get redText(): string {
+    return Rv.pick('#F25555', '#C30F0F');
+  }
+  static get amberText(): string {
+    return Rv.pick('#F5A524', '#8E5A06');
+  }
+  /**
+   * Outline of a control whose edge is what shows it is there: text fields, switches, segments,
+   * icon and outlined buttons. At least 3:1 against bg, card, card2 and track in its theme, where
+   * `border` and `border2` read at 1.2 to 1.5:1.
+   */
+  static get control(): string {
+    return Rv.pick('#686874', '#878479');
+  }
+  /** Gold outline of a secondary button: gold at 55 % in the dark theme, a shade darker than gold in the light one. */
+  static get goldLine(): string {
+    return Rv.pick('#C8A84E8C', '#A2812A');
+  }
+  /** Text and icons drawn on a red fill (the SOS chip during a trip): white reads at 3.4:1 only. */
+  static readonly onRed = '#0B0A06';
+
   /** Shadow under boxes floating over the map. */
   static get floatShadow(): Shadow {
     const color = Rv.pick('#00000073', '#14141E1F');
@@ -173,6 +207,14 @@ export class Rv {
       '--ok-green': Rv.okGreen,
       '--red': Rv.red,
       '--amber': Rv.amber,
+      '--gold-text': Rv.goldText,
+      '--green-text': Rv.greenText,
+      '--ok-green-text': Rv.okGreenText,
+      '--red-text': Rv.redText,
+      '--amber-text': Rv.amberText,
+      '--on-red': Rv.onRed,
+      '--control': Rv.control,
+      '--gold-line': Rv.goldLine,
       '--primary': Rv.gold,
       '--secondary': Rv.gold,
       '--surface': Rv.card,

@@ -86,7 +86,7 @@ export function EtaRing({ progress, value, caption }: EtaRingProps) {
           textAlign: 'center',
         }}
       >
-        <span style={{ ...Rv.num(20, { c: Rv.gold }), lineHeight: 1.1 }}>{value}</span>
+        <span style={{ ...Rv.num(20, { c: Rv.goldText }), lineHeight: 1.1 }}>{value}</span>
         <span style={{ color: Rv.muted, fontSize: '11.5px', fontWeight: 600, lineHeight: 1.1 }}>
           {caption}
         </span>

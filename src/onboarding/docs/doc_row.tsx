@@ -122,7 +122,7 @@ function End({
           type="button"
           class="ob-text-btn"
           data-testid={`up_${type}`}
-          style={{ color: Rv.gold }}
+          style={{ color: Rv.goldText }}
           onClick={() => onUpload(type)}
         >
           <UpIcon size={18} aria-hidden="true" />

@@ -51,6 +51,20 @@ export function statusColor(status: string): string {
   }
 }
 
+/** The status drawn as text: the same colours, in their readable text variants. */
+function statusText(status: string): string {
+  switch (status) {
+    case 'approved':
+      return Rv.okGreenText;
+    case 'rejected':
+      return Rv.redText;
+    case 'pending':
+      return Rv.goldText;
+    default:
+      return Rv.muted;
+  }
+}
+
 /** The colour of one segment of the progress bar. */
 export function segmentColor(status: string): string {
   switch (status) {
@@ -71,8 +85,8 @@ export function segmentColor(status: string): string {
  * going online, and the service does not flag it as expiring as well.
  */
 export function statusLine(doc: DocInfo): { text: string; color: string } {
-  const color = doc.expiring ? ORANGE : statusColor(doc.status);
-  if (doc.expired) return { text: L.t('expired'), color: doc.expiring ? ORANGE : Rv.red };
+  const color = doc.expiring ? Rv.amberText : statusText(doc.status);
+  if (doc.expired) return { text: L.t('expired'), color: doc.expiring ? Rv.amberText : Rv.redText };
   if (doc.expiring) return { text: L.t('expiring'), color };
   if (doc.status === 'rejected' && doc.note !== undefined) {
     return { text: `${L.t('st_rejected')} — ${doc.note}`, color };

@@ -12,7 +12,7 @@ export function DocsTitle({ docs }: { docs: readonly JsonObject[] }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Mark size={34} />
       <div style={{ fontSize: '22px', fontWeight: 800, flex: '1 1 auto', minWidth: 0 }}>{L.t('docs')}</div>
-      <div data-testid="docs_count" style={{ ...Rv.num(15, { c: Rv.gold }), whiteSpace: 'nowrap' }}>
+      <div data-testid="docs_count" style={{ ...Rv.num(15, { c: Rv.goldText }), whiteSpace: 'nowrap' }}>
         {`${uploadedCount(docs)}/${DOC_TOTAL} ${L.t('uploaded')}`}
       </div>
     </div>

@@ -151,7 +151,7 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
         {error !== undefined && (
           <div
             data-testid="err"
-            style={{ color: Rv.red, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
+            style={{ color: Rv.redText, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
           >
             {L.err(error)}
           </div>

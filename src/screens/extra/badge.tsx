@@ -6,7 +6,7 @@ export function Badge({ text }: { text: string }) {
     <span
       data-testid="badge"
       style={{
-        ...Rv.num(13, { c: Rv.gold }),
+        ...Rv.num(13, { c: Rv.goldText }),
         background: Rv.goldSoft,
         borderRadius: '10px',
         padding: '4px 10px',

@@ -80,7 +80,7 @@ export function CapabilitiesScreen() {
                 open ? (
                   <Toggle value={enabled.has(c.key)} onChanged={(on) => flip(c.key, on)} label={catName(c)} />
                 ) : (
-                  <span style={{ color: Rv.gold, fontWeight: 700 }}>{kit.tr('أضف', 'Add')}</span>
+                  <span style={{ color: Rv.goldText, fontWeight: 700 }}>{kit.tr('أضف', 'Add')}</span>
                 )
               }
             />

@@ -29,7 +29,7 @@ export function FeedbackScreen() {
         style={{ ...Rv.box({ r: 18 }), padding: '18px', display: 'flex', alignItems: 'center', gap: '18px' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 'none' }}>
-          <span style={{ ...Rv.num(40, { c: Rv.gold }), lineHeight: 1.1 }}>4.92</span>
+          <span style={{ ...Rv.num(40, { c: Rv.goldText }), lineHeight: 1.1 }}>4.92</span>
           <div style={{ display: 'flex', gap: '1px' }} aria-hidden="true">
             {[0, 1, 2, 3, 4].map((i) => (
               <Star key={i} size={17} color={Rv.gold} fill={Rv.gold} />

@@ -119,7 +119,7 @@ export function HeatV2Screen() {
             {kit.tr('3.2 كم · انتظار متوقع دقيقتان', '3.2 km · expected wait 2 min')}
           </div>
         </div>
-        <span style={Rv.num(20, { c: Rv.gold })}>×1.3</span>
+        <span style={Rv.num(20, { c: Rv.goldText })}>×1.3</span>
       </div>
     </div>
   );

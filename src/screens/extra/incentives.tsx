@@ -32,7 +32,7 @@ export function IncentivesScreen() {
       <div data-testid="week_card" style={{ ...Rv.box({ r: 18 }), padding: '18px' }}>
         <div style={{ color: Rv.text2, fontWeight: 600 }}>{kit.tr('صافي الأرباح', 'Net earnings')}</div>
         <div style={{ marginTop: '4px', marginBottom: '14px' }}>
-          {kit.money(WEEK_NET, 34, { c: Rv.gold, w: 800 })}
+          {kit.money(WEEK_NET, 34, { c: Rv.goldText, w: 800 })}
         </div>
         {WEEK_SPLIT.map((row) => {
           const Icon = catIcon(row.key);
@@ -61,8 +61,8 @@ export function IncentivesScreen() {
                 {kit.tr(q.ar, q.en)}
               </span>
               <span style={{ whiteSpace: 'nowrap' }}>
-                <span style={{ ...FIGURE, color: Rv.green, fontSize: '15px', fontWeight: 800 }}>+</span>
-                {kit.money(q.reward, 15, { c: Rv.green })}
+                <span style={{ ...FIGURE, color: Rv.greenText, fontSize: '15px', fontWeight: 800 }}>+</span>
+                {kit.money(q.reward, 15, { c: Rv.greenText })}
               </span>
             </div>
             <div style={{ display: 'flex', marginTop: '10px' }}>

@@ -97,7 +97,7 @@ export function TripPrefsScreen() {
               onClick={() => choose(tile.app)}
               style={{
                 background: chosen ? Rv.goldSoft : Rv.card,
-                border: chosen ? `2px solid ${Rv.gold}` : `1px solid ${Rv.border}`,
+                border: chosen ? `2px solid ${Rv.gold}` : `1px solid ${Rv.control}`,
                 color: chosen ? Rv.text : Rv.text2,
               }}
             >

@@ -26,14 +26,14 @@ describe('Toggle', () => {
     expect(sw.getAttribute('aria-checked')).toBe('true');
     same(sw.style.background, Rv.gold);
     same(thumb.style.background, Rv.onGold);
-    same(sw.style.borderColor, Rv.border2);
+    same(sw.style.borderColor, Rv.control);
     expect(thumb.querySelector('svg')?.getAttribute('stroke')).toBe(Rv.gold);
 
     rerender(<Toggle value={false} onChanged={() => {}} />);
     expect(sw.getAttribute('aria-checked')).toBe('false');
     same(sw.style.background, Rv.track);
     same(thumb.style.background, Rv.muted);
-    same(sw.style.borderColor, Rv.border2);
+    same(sw.style.borderColor, Rv.control);
     expect(thumb.querySelector('svg')).toBeNull();
   });
 
@@ -62,7 +62,7 @@ describe('Pill', () => {
     same(pill.style.color, Rv.text);
     rerender(<Pill label="Economy" selected={false} onTap={() => {}} />);
     same(pill.style.background, Rv.card);
-    expect(pill.style.border.toLowerCase()).toBe(`1px solid ${Rv.border}`.toLowerCase());
+    expect(pill.style.border.toLowerCase()).toBe(`1px solid ${Rv.control}`.toLowerCase());
     same(pill.style.color, Rv.text2);
   });
 

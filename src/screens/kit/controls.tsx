@@ -22,7 +22,7 @@ export function Pill({ label, selected, onTap }: PillProps) {
     lineHeight: 1.2,
     font: 'inherit',
     background: selected ? Rv.goldSoft : Rv.card,
-    border: selected ? `1.5px solid ${Rv.gold}` : `1px solid ${Rv.border}`,
+    border: selected ? `1.5px solid ${Rv.gold}` : `1px solid ${Rv.control}`,
     color: selected ? Rv.text : Rv.text2,
     transition: `background-color ${LOOK_CHANGE}, border-color ${LOOK_CHANGE}, color ${LOOK_CHANGE}`,
   };
@@ -76,7 +76,7 @@ export function Toggle({ value, onChanged, label, testId }: ToggleProps) {
         selectionClick();
         onChanged(!value);
       }}
-      style={{ background: value ? Rv.gold : Rv.track, borderColor: Rv.border2 }}
+      style={{ background: value ? Rv.gold : Rv.track, borderColor: Rv.control }}
     >
       <span
         class="kit-thumb"

@@ -11,7 +11,9 @@ export interface MoneyOpts {
 export function money(amount: number, size: number, { c, w = 700 }: MoneyOpts = {}) {
   return (
     <span data-testid="money" dir={L.dir} style={{ whiteSpace: 'nowrap' }}>
-      <span style={Rv.num(size, { c: c ?? Rv.text, w })}>{fixed2(amount)}</span>
+      <span dir="ltr" style={Rv.num(size, { c: c ?? Rv.text, w })}>
+        {fixed2(amount)}
+      </span>
       <span
         style={{ fontSize: `${0.78 * size}px`, fontWeight: 600, color: c ?? Rv.text2 }}
       >{` ${L.cur('JOD')}`}</span>
