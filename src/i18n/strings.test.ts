@@ -241,6 +241,10 @@ const ADDED_HOSTILE = [
   'err_gps_off',
 ];
 
+// Rows of document renewals: the expiry date field and its refusals, the reminder before a
+// document lapses, and the SOS sheet's position and text message.
+const ADDED_RENEWALS = ['expiry_date', 'err_bad_date', 'err_expiry_past', 'err_expiry_too_far'];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -248,7 +252,9 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
+    expect(Object.keys(strings).sort()).toEqual(
+      [...KEYS, ...ADDED, ...ADDED_HOSTILE, ...ADDED_RENEWALS].sort(),
+    );
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

@@ -61,6 +61,8 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   gallery: ['معرض الصور', 'Gallery'],
   expires_in: ['ينتهي خلال', 'Expires in'],
   years: ['سنة', 'yr'],
+  // Renewals: the expiry date a document is uploaded with, and the reminder before it lapses
+  expiry_date: ['تاريخ الانتهاء', 'Expiry date'],
 
   // Root tabs and retry
   home: ['الرئيسية', 'Home'],
@@ -305,4 +307,13 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'Check the colour — plain text, up to 30 characters',
   ],
   err_bad_amount: ['يجب أن يكون المبلغ بين 0.50 و100 دينار', 'The amount must be between 0.50 and 100 JOD'],
+  err_bad_date: ['تحقّق من تاريخ الانتهاء', 'Check the expiry date'],
+  err_expiry_past: [
+    'تاريخ الانتهاء مضى — اختر تاريخًا من اليوم فصاعدًا',
+    'That expiry date has passed — pick today or later',
+  ],
+  err_expiry_too_far: [
+    'تاريخ الانتهاء بعيد جدًا — 20 سنة على الأكثر',
+    'That expiry date is too far ahead — 20 years at most',
+  ],
 } satisfies Record<string, Row>);

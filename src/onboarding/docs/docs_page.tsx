@@ -12,7 +12,7 @@ import '../onboarding.css';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
-import { expiryDate } from './expiry.ts';
+import { defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, addDays, serviceDay } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
 
 /** While a document is in review, the captain record is reloaded this often, in ms. */
@@ -28,6 +28,10 @@ export function DocsPage() {
   const [uploading, setUploading] = useState<string | undefined>(undefined);
   // The error key of the last failed upload.
   const [error, setError] = useState<string | undefined>(undefined);
+  // The expiry date each row's field holds, by type; a row the captain has not touched has none.
+  const [expiries, setExpiries] = useState<Record<string, string>>({});
+  const today = serviceDay(cap.deps.now());
+  const expiryOf = (type: string): string => expiries[type] ?? defaultExpiry(today);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -37,14 +41,20 @@ export function DocsPage() {
   );
 
   const upload = async (type: string): Promise<void> => {
+    const expiry = type === 'photo' ? undefined : expiryOf(type);
+    const problem = expiry === undefined ? undefined : expiryProblem(expiry, today);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
     setUploading(type);
     setError(undefined);
     try {
       // The picker is opened before any wait: a browser opens its file chooser only within the tap.
       const image = await pickImage(type === 'photo' ? 'camera' : 'gallery');
       if (image === undefined) return;
-      // Only the photo has no expiry; the rest are declared valid for two years from today.
-      await Api.I.uploadDoc(type, image, type === 'photo' ? undefined : expiryDate(new Date()));
+      // Only the photo has no expiry; the rest carry the date the captain gave (or left at its default).
+      await Api.I.uploadDoc(type, image, expiry);
       light();
       await cap.loadMe();
     } catch (e) {
@@ -98,6 +108,12 @@ export function DocsPage() {
                 record={d}
                 uploading={uploading}
                 onUpload={(type) => void upload(type)}
+                expiry={{
+                  value: expiryOf(String(d.type)),
+                  min: today,
+                  max: addDays(today, MAX_EXPIRY_DAYS),
+                  onChange: (type, day) => setExpiries((e) => ({ ...e, [type]: day })),
+                }}
               />
             ))}
           </div>
