@@ -12,7 +12,7 @@ import '../onboarding.css';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
-import { defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, addDays, serviceDay } from './expiry.ts';
+import { addDays, defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
 
 /** While a document is in review, the captain record is reloaded this often, in ms. */
