@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-preact';
+import { ArrowLeft, ArrowRight, RefreshCw } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { isApiError } from '../../api/api_error.ts';
@@ -6,6 +6,7 @@ import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { light } from '../../platform/haptics.ts';
 import { pickImage } from '../../platform/picker.ts';
+import { useKitPage } from '../../screens/kit.tsx';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import '../onboarding.css';
@@ -25,6 +26,8 @@ export const REVIEW_POLL_MS = 15_000;
 export function DocsPage() {
   const cap = Cap.I;
   useObserved(cap, L.lang, Rv.dark);
+  // Opened as a page over the tabs (a renewal), the screen has a way back; during onboarding it has none.
+  const page = useKitPage();
   const [uploading, setUploading] = useState<string | undefined>(undefined);
   // The error key of the last failed upload.
   const [error, setError] = useState<string | undefined>(undefined);
@@ -90,6 +93,7 @@ export function DocsPage() {
     <div dir={L.dir}>
       <PullRefresh onRefresh={refresh} testId="docs">
         <div class="ob-column" style={{ gap: 0 }}>
+          {page !== null && <BackButton onBack={() => page.close()} />}
           <DocsTitle docs={docs} />
           <DocsBar docs={docs} />
           <div style={{ marginTop: '16px' }}>
@@ -139,5 +143,23 @@ export function DocsPage() {
         </div>
       </PullRefresh>
     </div>
+  );
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  const Arrow = L.ar ? ArrowRight : ArrowLeft;
+  const label = L.t('back');
+  return (
+    <button
+      type="button"
+      class="ob-text-btn"
+      data-testid="docs_back"
+      aria-label={label}
+      title={label}
+      style={{ alignSelf: 'flex-start', marginInlineStart: '-10px', marginBottom: '6px', color: Rv.text }}
+      onClick={onBack}
+    >
+      <Arrow size={24} aria-hidden="true" />
+    </button>
   );
 }
