@@ -243,7 +243,17 @@ const ADDED_HOSTILE = [
 
 // Rows of document renewals: the expiry date field and its refusals, the reminder before a
 // document lapses, and the SOS sheet's position and text message.
-const ADDED_RENEWALS = ['expiry_date', 'err_bad_date', 'err_expiry_past', 'err_expiry_too_far'];
+const ADDED_RENEWALS = [
+  'expiry_date',
+  'err_bad_date',
+  'err_expiry_past',
+  'err_expiry_too_far',
+  'doc_reminder_days',
+  'doc_reminder_today',
+  'doc_reminder_soon',
+  'doc_reminder_sub',
+  'reminder_dismiss',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();

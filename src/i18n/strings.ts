@@ -63,6 +63,12 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   years: ['سنة', 'yr'],
   // Renewals: the expiry date a document is uploaded with, and the reminder before it lapses
   expiry_date: ['تاريخ الانتهاء', 'Expiry date'],
+  // %1 is the document's name, %2 the days left ("20 days").
+  doc_reminder_days: ['باقي %2 على انتهاء %1', '%1 expires in %2'],
+  doc_reminder_today: ['اليوم آخر يوم في صلاحية %1', '%1 expires today'],
+  doc_reminder_soon: ['اقترب موعد انتهاء %1', '%1 expires soon'],
+  doc_reminder_sub: ['اضغط لرفع المستند المجدَّد', 'Tap to upload the renewed document'],
+  reminder_dismiss: ['إخفاء لليوم', 'Hide for today'],
 
   // Root tabs and retry
   home: ['الرئيسية', 'Home'],
