@@ -253,6 +253,11 @@ const ADDED_RENEWALS = [
   'doc_reminder_soon',
   'doc_reminder_sub',
   'reminder_dismiss',
+  'sos_position',
+  'sos_no_fix',
+  'sos_near',
+  'sos_sms',
+  'sos_sms_body',
 ];
 
 const rows = Object.entries(strings);

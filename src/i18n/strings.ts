@@ -227,6 +227,13 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   call_police: ['اتصل بالطوارئ', 'Call emergency'],
   sos_failed: ['تعذّر إرسال التنبيه — اتصل بالطوارئ الآن', 'The alert could not be sent — call emergency now'],
+  sos_position: ['موقعك — اقرأه على موظف الطوارئ', 'Your position — read it out to the operator'],
+  sos_no_fix: ['لم يُحدَّد موقعك بعد', 'No position yet'],
+  // %1 is an area's name.
+  sos_near: ['قرب %1', 'Near %1'],
+  sos_sms: ['أرسل موقعك برسالة نصية', 'Send your position by SMS'],
+  // %1 is the position (with its area), %2 its map link.
+  sos_sms_body: ['طوارئ — أحتاج إلى مساعدة. موقعي: %1 %2', 'SOS — I need help. My position: %1 %2'],
 
   // Earnings
   week: ['آخر 7 أيام', 'Last 7 days'],
