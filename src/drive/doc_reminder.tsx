@@ -1,4 +1,4 @@
-import { CalendarClock, X } from 'lucide-preact';
+import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { DocsPage } from '../onboarding/docs/docs_page.tsx';
@@ -29,6 +29,8 @@ export function DocReminder({ cap, dismissible }: DocReminderProps) {
   const r = renewalOf(cap.docs, today);
   if (r === null || (dismissible && !r.warn && dismissedOn(today))) return null;
   const ink = r.warn ? Rv.amber : Rv.gold;
+  // The warning tells itself apart by more than its hue: its own sign, a stronger tint and outline.
+  const Icon = r.warn ? TriangleAlert : CalendarClock;
   return (
     <div
       data-testid="doc_reminder"
@@ -36,8 +38,12 @@ export function DocReminder({ cap, dismissible }: DocReminderProps) {
       data-days={r.days ?? ''}
       class="dv-row"
       style={{
-        ...Rv.box({ line: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5), r: 14 }),
-        background: Rv.alpha(ink, 0.1),
+        ...Rv.box({
+          line: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5),
+          color: Rv.alpha(ink, r.warn ? 0.16 : 0.08),
+          r: 14,
+          width: r.warn ? 1.5 : 1,
+        }),
         gap: '4px',
         padding: '0',
         paddingInlineEnd: '4px',
@@ -63,7 +69,7 @@ export function DocReminder({ cap, dismissible }: DocReminderProps) {
           cursor: 'pointer',
         }}
       >
-        <CalendarClock size={20} color={ink} aria-hidden="true" style={{ flex: 'none' }} />
+        <Icon size={20} color={ink} aria-hidden="true" style={{ flex: 'none' }} />
         <span style={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
           <span data-testid="doc_reminder_text" style={{ fontSize: '13.5px', fontWeight: 700 }}>
             {renewalText(r)}

@@ -95,7 +95,15 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
             class="dv-outline"
             data-testid="sos_sms"
             data-href={smsUrl(sosMessage(position, areaName))}
-            style={{ width: '100%', borderColor: Rv.border, color: Rv.text, background: Rv.card }}
+            style={{
+              width: '100%',
+              height: '50px',
+              flex: 'none',
+              borderColor: Rv.border,
+              color: Rv.text,
+              background: Rv.card,
+              fontSize: '16px',
+            }}
             onClick={() => void openUrl(smsUrl(sosMessage(position, areaName)))}
           >
             <MessageSquareText size={20} color={Rv.gold} aria-hidden="true" />
