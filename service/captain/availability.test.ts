@@ -33,15 +33,16 @@ describe('going online', () => {
     });
     await uploadAll(svc, token);
     expect((await post('online', HERE, token)).body.error).toBe('onboarding_review');
-    // Approved, but the licence ran out yesterday.
+    // Approved with a licence valid through today; by tomorrow it has run out.
     await svc.call(
       'POST',
       '/api/v1/captain/documents',
-      { type: 'license', image_b64: JPEG_B64, expires_on: '2026-05-11' },
+      { type: 'license', image_b64: JPEG_B64, expires_on: '2026-05-12' },
       token,
     );
     await svc.call('POST', '/api/dev/review', { captain_id: id });
     expect((await me(token)).captain).toMatchObject({ onboarding: 'approved', status: 'offline' });
+    svc.clock.advance(24 * 3_600_000);
     expect((await post('online', HERE, token)).body.error).toBe('documents_expired');
   });
 

@@ -19,7 +19,14 @@ afterEach(async () => {
   await svc.close();
 });
 
-type Doc = { type: string; status: string; expiring: boolean; expired: boolean; note?: string };
+type Doc = {
+  type: string;
+  status: string;
+  expiring: boolean;
+  expired: boolean;
+  note?: string;
+  expires_on?: string;
+};
 const me = async (token: string) => {
   const r = await svc.call('GET', '/api/v1/captain/me', undefined, token);
   return { onboarding: (r.body.captain as { onboarding: string }).onboarding, docs: r.body.docs as Doc[] };
@@ -110,21 +117,31 @@ describe('onboarding', () => {
     expect(photo?.note).toEqual(expect.any(String));
   });
 
-  it('flags documents that expire within 30 days or have expired', async () => {
+  it('keeps each expiry date and flags documents that expire within 30 days or have expired', async () => {
     svc = await startService();
     const token = await signUp(svc, '+962794444444');
-    // The service clock stands at 2026-05-12 in Amman.
-    await upload(token, { type: 'license', image_b64: JPEG_B64, expires_on: '2026-06-10' });
-    await upload(token, { type: 'id_card', image_b64: JPEG_B64, expires_on: '2026-06-12' });
-    await upload(token, { type: 'insurance', image_b64: JPEG_B64, expires_on: '2026-05-11' });
-    await upload(token, { type: 'vehicle_reg', image_b64: JPEG_B64, expires_on: '2026-05-12' });
-    const flags = Object.fromEntries((await me(token)).docs.map((d) => [d.type, [d.expiring, d.expired]]));
+    // The service clock stands at 2026-05-12 in Amman; the last upload's date is the last day allowed.
+    const dates = {
+      license: '2026-06-11',
+      id_card: '2026-06-13',
+      insurance: '2026-05-12',
+      vehicle_reg: '2026-05-13',
+    };
+    for (const [type, expires_on] of Object.entries(dates)) {
+      expect((await upload(token, { type, image_b64: JPEG_B64, expires_on })).status).toBe(200);
+    }
+    const far = await upload(token, { type: 'photo', image_b64: JPEG_B64, expires_on: '2046-05-12' });
+    expect(far.body.doc).toMatchObject({ type: 'photo', expires_on: '2046-05-12' });
+    // A day later: the insurance ran out yesterday, the registration runs out today.
+    svc.clock.advance(24 * 3_600_000);
+    const docs = (await me(token)).docs;
+    const flags = Object.fromEntries(docs.map((d) => [d.type, [d.expires_on, d.expiring, d.expired]]));
     expect(flags).toEqual({
-      license: [true, false],
-      id_card: [false, false],
-      insurance: [false, true],
-      vehicle_reg: [true, false],
-      photo: [false, false],
+      license: ['2026-06-11', true, false],
+      id_card: ['2026-06-13', false, false],
+      insurance: ['2026-05-12', false, true],
+      vehicle_reg: ['2026-05-13', true, false],
+      photo: ['2046-05-12', false, false],
     });
   });
 
@@ -175,6 +192,18 @@ describe('onboarding', () => {
       { type: 'license', image_b64: JPEG_B64, expires_on: '2028-02-30' },
       400,
       'bad_date',
+    ],
+    [
+      'an expiry before today',
+      { type: 'license', image_b64: JPEG_B64, expires_on: '2026-05-11' },
+      400,
+      'expiry_past',
+    ],
+    [
+      'an expiry more than twenty years ahead',
+      { type: 'license', image_b64: JPEG_B64, expires_on: '2046-05-13' },
+      400,
+      'expiry_too_far',
     ],
     ['no image', { type: 'license' }, 400, 'bad_request'],
   ])('refuses %s and stores nothing', async (_label, body, status, error) => {

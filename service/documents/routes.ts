@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { dayOf, isCalendarDate } from '../calendar.ts';
+import { addDays, dayOf, isCalendarDate } from '../calendar.ts';
 import { docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
 import { refuse } from '../http/errors.ts';
@@ -10,6 +10,25 @@ import { newDocFile, publish, removeQuietly, tempOf } from './files.ts';
 import { MAX_IMAGE_BYTES, readImage } from './image.ts';
 import { onboardingFor } from './onboarding.ts';
 import type { Reviewer } from './review.ts';
+
+/**
+ * The furthest ahead an expiry may lie, in days from today: twenty years, past any licence or
+ * registration the market issues; anything later is a slip of the date picker.
+ */
+export const MAX_EXPIRY_DAYS = 7305;
+
+export type ExpiryRefusal = 'bad_date' | 'expiry_past' | 'expiry_too_far';
+
+/**
+ * The refusal of an expiry date, or undefined when it will do: a real calendar date, not before
+ * today (a document valid through today is still valid) and not absurdly far ahead.
+ */
+export function expiryRefusal(expiresOn: string, today: string): ExpiryRefusal | undefined {
+  if (!isCalendarDate(expiresOn)) return 'bad_date';
+  if (expiresOn < today) return 'expiry_past';
+  if (expiresOn > addDays(today, MAX_EXPIRY_DAYS)) return 'expiry_too_far';
+  return undefined;
+}
 
 type UploadBody = { type: string; image_b64: string; expires_on?: string };
 
@@ -31,12 +50,14 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
     async (req) => {
       const { type, image_b64, expires_on } = req.body;
       if (!(DOC_TYPES as readonly string[]).includes(type)) refuse(400, 'bad_doc_type');
-      if (expires_on !== undefined && !isCalendarDate(expires_on)) refuse(400, 'bad_date');
+      const now = ctx.now();
+      const today = dayOf(now, ctx.config.timeZone);
+      const refusal = expires_on === undefined ? undefined : expiryRefusal(expires_on, today);
+      if (refusal !== undefined) refuse(400, refusal);
       const image = await readImage(image_b64);
       if (typeof image === 'string') refuse(image === 'bad_image' ? 400 : 413, image);
 
       const captainId = req.captain.id;
-      const now = ctx.now();
       const file = newDocFile(ctx.config.docsDir, captainId, type, now);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(tempOf(file), image.bytes);
@@ -47,7 +68,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
         answer = ctx.store.tx(() => {
           previous = ctx.store.documents.ofCaptain(captainId).find((d) => d.type === type)?.file;
           ctx.store.documents.upload(captainId, type as DocType, file, expires_on ?? null, now);
-          const docs = docRecords(ctx.store.documents.ofCaptain(captainId), dayOf(now, ctx.config.timeZone));
+          const docs = docRecords(ctx.store.documents.ofCaptain(captainId), today);
           const current = ctx.store.captains.get(captainId)?.onboarding ?? 'documents';
           const onboarding = onboardingFor(current, docs);
           ctx.store.captains.setOnboarding(captainId, onboarding);

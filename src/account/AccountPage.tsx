@@ -2,6 +2,7 @@ import './account.css';
 import type { LucideIcon } from 'lucide-preact';
 import { Contrast, Gauge, Languages } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { DocReminder } from '../drive/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { Toggle } from '../screens/kit.tsx';
@@ -85,6 +86,8 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
           <Kpi id="kpi_acceptance" label={L.t('acceptance')} value={figures.acceptance} />
           <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
         </div>
+
+        <DocReminder cap={cap} dismissible={false} />
 
         <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
 

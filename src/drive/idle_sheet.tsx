@@ -10,6 +10,7 @@ import { Panel } from '../widgets/panel.tsx';
 import { Pulses } from '../widgets/pulses.tsx';
 import { SheetBox } from '../widgets/sheet_box.tsx';
 import { useDrive } from './context.ts';
+import { DocReminder } from './doc_reminder.tsx';
 import { FitText } from './fit_text.tsx';
 import { goalRing, type IdleView } from './idle_view.ts';
 import { usePress } from './long_press.ts';
@@ -150,6 +151,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
             </span>
           </div>
         )}
+        <DocReminder cap={cap} dismissible />
         {v.breakUntil !== null ? (
           <GoldButton
             label={`${L.t('end_break')} · ${isolateFigures(timeOfDay(v.breakUntil))}`}

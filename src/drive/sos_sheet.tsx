@@ -1,12 +1,13 @@
-import { Phone, Siren } from 'lucide-preact';
+import { MapPin, MessageSquareText, Phone, Siren } from 'lucide-preact';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { openUrl, telUrl } from '../platform/launcher.ts';
+import { openUrl, smsUrl, telUrl } from '../platform/launcher.ts';
 import { Rv } from '../theme/Rv.ts';
 import { useDrive } from './context.ts';
 import { Modal } from './modal.tsx';
-import { isolate } from './records.ts';
+import { isolate, positionOf } from './records.ts';
 import { emergencyNumber } from './sos_number.ts';
+import { coordinates, nearestKnownArea, sosMessage } from './sos_position.ts';
 
 export interface SosSheetProps {
   /** The alert's answer; null when it could not be sent. */
@@ -24,6 +25,9 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
   const { cap } = useDrive();
   const number = emergencyNumber(answer ?? known, cap.captain);
   const sent = answer !== null;
+  // From the phone's last fix and the records on hand: shown and texted with no network at all.
+  const position = positionOf(cap);
+  const areaName = position === null ? '' : nearestKnownArea(position, [cap.trip, cap.offer, cap.done]);
   return (
     <Modal onClose={close} testId="sos_sheet">
       <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -40,6 +44,37 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
         >
           {L.t(sent ? 'sos_sent' : 'sos_failed')}
         </span>
+        <div
+          data-testid="sos_position"
+          style={{ ...Rv.box({ r: 14 }), width: '100%', boxSizing: 'border-box', padding: '10px 12px' }}
+        >
+          <div class="dv-row" style={{ gap: '10px' }}>
+            <MapPin size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+            <div class="dv-col" style={{ gap: '2px', minWidth: 0 }}>
+              <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>
+                {L.t('sos_position')}
+              </span>
+              {position === null ? (
+                <span style={{ color: Rv.text, fontSize: '14px', fontWeight: 600 }}>{L.t('sos_no_fix')}</span>
+              ) : (
+                <>
+                  {/* Latitude first, left to right in both languages, as an operator writes it down. */}
+                  <bdi dir="ltr" data-testid="sos_coords" style={Rv.num(17, { c: Rv.text })}>
+                    {coordinates(position)}
+                  </bdi>
+                  {areaName !== '' && (
+                    <span
+                      data-testid="sos_area"
+                      style={{ color: Rv.text, fontSize: '13.5px', fontWeight: 600 }}
+                    >
+                      {L.t('sos_near').replace('%1', () => areaName)}
+                    </span>
+                  )}
+                </>
+              )}
+            </div>
+          </div>
+        </div>
         <button
           type="button"
           class="dv-outline"
@@ -59,6 +94,27 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
           <Phone size={22} color="#FFFFFF" aria-hidden="true" />
           <span style={{ fontWeight: 800 }}>{`${L.t('call_police')} ${isolate(number)}`}</span>
         </button>
+        {position !== null && (
+          <button
+            type="button"
+            class="dv-outline"
+            data-testid="sos_sms"
+            data-href={smsUrl(sosMessage(position, areaName))}
+            style={{
+              width: '100%',
+              height: '50px',
+              flex: 'none',
+              borderColor: Rv.border,
+              color: Rv.text,
+              background: Rv.card,
+              fontSize: '16px',
+            }}
+            onClick={() => void openUrl(smsUrl(sosMessage(position, areaName)))}
+          >
+            <MessageSquareText size={20} color={Rv.gold} aria-hidden="true" />
+            <span>{L.t('sos_sms')}</span>
+          </button>
+        )}
       </div>
     </Modal>
   );

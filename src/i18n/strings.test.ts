@@ -244,6 +244,25 @@ const ADDED_HOSTILE = [
 // The sign-in screen's ways out, and a message for every error key the service answers.
 const SIGN_IN_ADDED = ['resend', 'resend_in', 'change_phone', 'err_session_ended', 'err_signup_expired'];
 
+// Rows of document renewals: the expiry date field and its refusals, the reminder before a
+// document lapses, and the SOS sheet's position and text message.
+const ADDED_RENEWALS = [
+  'expiry_date',
+  'err_bad_date',
+  'err_expiry_past',
+  'err_expiry_too_far',
+  'doc_reminder_days',
+  'doc_reminder_today',
+  'doc_reminder_soon',
+  'doc_reminder_sub',
+  'reminder_dismiss',
+  'sos_position',
+  'sos_no_fix',
+  'sos_near',
+  'sos_sms',
+  'sos_sms_body',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -251,7 +270,7 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED];
+    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED, ...ADDED_RENEWALS];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
     );

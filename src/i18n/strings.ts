@@ -64,6 +64,14 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   gallery: ['معرض الصور', 'Gallery'],
   expires_in: ['ينتهي خلال', 'Expires in'],
   years: ['سنة', 'yr'],
+  // Renewals: the expiry date a document is uploaded with, and the reminder before it lapses
+  expiry_date: ['تاريخ الانتهاء', 'Expiry date'],
+  // %1 is the document's name, %2 the days left ("20 days").
+  doc_reminder_days: ['باقي %2 على انتهاء %1', '%1 expires in %2'],
+  doc_reminder_today: ['اليوم آخر يوم في صلاحية %1', '%1 expires today'],
+  doc_reminder_soon: ['اقترب موعد انتهاء %1', '%1 expires soon'],
+  doc_reminder_sub: ['اضغط لرفع المستند المجدَّد', 'Tap to upload the renewed document'],
+  reminder_dismiss: ['إخفاء لليوم', 'Hide for today'],
 
   // Root tabs and retry
   home: ['الرئيسية', 'Home'],
@@ -223,6 +231,13 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   call_police: ['اتصل بالطوارئ', 'Call emergency'],
   sos_failed: ['تعذّر إرسال التنبيه — اتصل بالطوارئ الآن', 'The alert could not be sent — call emergency now'],
+  sos_position: ['موقعك — اقرأه على موظف الطوارئ', 'Your position — read it out to the operator'],
+  sos_no_fix: ['لم يُحدَّد موقعك بعد', 'No position yet'],
+  // %1 is an area's name.
+  sos_near: ['قرب %1', 'Near %1'],
+  sos_sms: ['أرسل موقعك برسالة نصية', 'Send your position by SMS'],
+  // %1 is the position (with its area), %2 its map link.
+  sos_sms_body: ['طوارئ — أحتاج إلى مساعدة. موقعي: %1 %2', 'SOS — I need help. My position: %1 %2'],
 
   // Earnings
   week: ['آخر 7 أيام', 'Last 7 days'],
@@ -340,7 +355,6 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_bad_seq: ['تغيّرت الرحلة — حدّث ثم أعد المحاولة', 'The trip has changed — refresh and try again'],
   err_trip_ended: ['انتهت هذه الرحلة', 'This trip has ended'],
   err_bad_doc_type: ['نوع مستند غير معروف', 'Unknown document type'],
-  err_bad_date: ['تاريخ غير صالح', 'Invalid date'],
   err_bad_image: ['تعذّرت قراءة الصورة', 'The photo could not be read'],
   err_image_too_large: ['الصورة كبيرة جدًا', 'The photo is too large'],
   err_tile_upstream: ['تعذّر تحميل الخريطة', 'The map could not be loaded'],
@@ -350,4 +364,13 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_too_large: ['الطلب كبير جدًا', 'The request is too large'],
   err_bad_media_type: ['نوع الطلب غير مدعوم', 'The request type is not supported'],
   err_internal: ['حدث خطأ في الخادم — أعد المحاولة', 'The server had a problem — try again'],
+  err_bad_date: ['تحقّق من تاريخ الانتهاء', 'Check the expiry date'],
+  err_expiry_past: [
+    'تاريخ الانتهاء مضى — اختر تاريخًا من اليوم فصاعدًا',
+    'That expiry date has passed — pick today or later',
+  ],
+  err_expiry_too_far: [
+    'تاريخ الانتهاء بعيد جدًا — 20 سنة على الأكثر',
+    'That expiry date is too far ahead — 20 years at most',
+  ],
 } satisfies Record<string, Row>);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openUrl, telUrl } from './launcher.ts';
+import { openUrl, smsUrl, telUrl } from './launcher.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -18,6 +18,16 @@ describe('telUrl', () => {
   });
 });
 
+describe('smsUrl', () => {
+  it('carries the whole message, line breaks, Arabic and the link\'s own "&" and "?" included', () => {
+    const body = 'طوارئ: 31.95390, 35.91060\nhttps://maps.example/?q=31.95390,35.91060&z=17';
+    const url = smsUrl(body);
+    expect(url.startsWith('sms:?body=')).toBe(true);
+    expect(url).not.toMatch(/[\s&#]|\?.*\?/);
+    expect(decodeURIComponent(url.slice('sms:?body='.length))).toBe(body);
+  });
+});
+
 describe('openUrl on the web', () => {
   it('sends a dialer link to the page location and other links to a new window', async () => {
     const open = vi.fn(() => ({}) as Window);
@@ -29,6 +39,7 @@ describe('openUrl on the web', () => {
       'noopener',
     );
     expect(await openUrl('tel:911')).toBe(true);
+    expect(await openUrl('sms:?body=SOS')).toBe(true);
     expect(open).toHaveBeenCalledTimes(1);
   });
 

@@ -10,12 +10,20 @@ export function telUrl(number: string): string {
   return `tel:${number.replace(/[^+0-9*#]/g, '').replace(/#/g, '%23')}`;
 }
 
-/** Opens a link in the app that handles it (navigation, the dialer). Never throws. */
+/**
+ * An "sms:" link that opens the messaging app with `body` written and no recipient chosen: the
+ * captain picks whom to tell. A text message needs no mobile data.
+ */
+export function smsUrl(body: string): string {
+  return `sms:?body=${encodeURIComponent(body)}`;
+}
+
+/** Opens a link in the app that handles it (navigation, the dialer, messages). Never throws. */
 export async function openUrl(url: string): Promise<boolean> {
   try {
     if (Capacitor.isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
-    if (url.startsWith('tel:')) {
-      // A new window for a dialer link would stay behind empty.
+    if (url.startsWith('tel:') || url.startsWith('sms:')) {
+      // A new window for a dialer or messaging link would stay behind empty.
       window.location.href = url;
       return true;
     }

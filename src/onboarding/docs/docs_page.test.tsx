@@ -21,6 +21,7 @@ vi.mock('../../state/cap.ts', async () => {
     static readonly I = new FakeCap();
     captain: JsonObject | null = null;
     docs: JsonObject[] = [];
+    deps = { now: () => Date.now() };
     get onboarding(): string {
       return typeof this.captain?.onboarding === 'string' ? this.captain.onboarding : 'documents';
     }
@@ -171,6 +172,37 @@ describe('an upload', () => {
       expect(screen.getByTestId('docs_count').textContent).toBe('1/5 uploaded');
     },
   );
+
+  it('sends the expiry date the captain gives, and refuses a wrong one before the picker opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-10T09:30:00Z'));
+    vi.mocked(pickImage).mockClear();
+    show('documents', [rec('license', 'missing'), rec('id_card', 'approved'), rec('photo', 'missing')]);
+    // Only a document that expires and can be uploaded asks for its date.
+    expect(['exp_license', 'exp_id_card', 'exp_photo'].map((id) => !!screen.queryByTestId(id))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    const field = screen.getByTestId('exp_license') as HTMLInputElement;
+    expect([field.value, field.min, field.max]).toEqual(['2028-05-09', '2026-05-10', '2046-05-10']);
+
+    for (const [day, key] of [
+      ['2026-05-09', 'expiry_past'],
+      ['2046-05-11', 'expiry_too_far'],
+      ['', 'bad_date'],
+    ]) {
+      fireEvent.input(field, { target: { value: day } });
+      fireEvent.click(screen.getByTestId('up_license'));
+      expect(screen.getByTestId('err').textContent, day).toBe(L.err(String(key)));
+    }
+    expect(pickImage).not.toHaveBeenCalled();
+
+    fireEvent.input(field, { target: { value: '2026-05-10' } });
+    fireEvent.click(screen.getByTestId('up_license'));
+    await waitFor(() => expect(api.uploadDoc).toHaveBeenCalledWith('license', '/9j/AAAA', '2026-05-10'));
+    expect(screen.queryByTestId('err')).toBeNull();
+  });
 
   it('shows the placeholder on its own row only, and moves it to a second upload', async () => {
     const first = deferred<string | undefined>();

@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-preact';
+import { ArrowLeft, ArrowRight, RefreshCw } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { isApiError } from '../../api/api_error.ts';
@@ -6,13 +6,14 @@ import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { light } from '../../platform/haptics.ts';
 import { pickImage } from '../../platform/picker.ts';
+import { useKitPage } from '../../screens/kit.tsx';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import '../onboarding.css';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
-import { expiryDate } from './expiry.ts';
+import { addDays, defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
 
 /** While a document is in review, the captain record is reloaded this often, in ms. */
@@ -25,9 +26,15 @@ export const REVIEW_POLL_MS = 15_000;
 export function DocsPage() {
   const cap = Cap.I;
   useObserved(cap, L.lang, Rv.dark);
+  // Opened as a page over the tabs (a renewal), the screen has a way back; during onboarding it has none.
+  const page = useKitPage();
   const [uploading, setUploading] = useState<string | undefined>(undefined);
   // The error key of the last failed upload.
   const [error, setError] = useState<string | undefined>(undefined);
+  // The expiry date each row's field holds, by type; a row the captain has not touched has none.
+  const [expiries, setExpiries] = useState<Record<string, string>>({});
+  const today = serviceDay(cap.deps.now());
+  const expiryOf = (type: string): string => expiries[type] ?? defaultExpiry(today);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -37,14 +44,20 @@ export function DocsPage() {
   );
 
   const upload = async (type: string): Promise<void> => {
+    const expiry = type === 'photo' ? undefined : expiryOf(type);
+    const problem = expiry === undefined ? undefined : expiryProblem(expiry, today);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
     setUploading(type);
     setError(undefined);
     try {
       // The picker is opened before any wait: a browser opens its file chooser only within the tap.
       const image = await pickImage(type === 'photo' ? 'camera' : 'gallery');
       if (image === undefined) return;
-      // Only the photo has no expiry; the rest are declared valid for two years from today.
-      await Api.I.uploadDoc(type, image, type === 'photo' ? undefined : expiryDate(new Date()));
+      // Only the photo has no expiry; the rest carry the date the captain gave (or left at its default).
+      await Api.I.uploadDoc(type, image, expiry);
       light();
       await cap.loadMe();
     } catch (e) {
@@ -80,6 +93,7 @@ export function DocsPage() {
     <div dir={L.dir}>
       <PullRefresh onRefresh={refresh} testId="docs">
         <div class="ob-column" style={{ gap: 0 }}>
+          {page !== null && <BackButton onBack={() => page.close()} />}
           <DocsTitle docs={docs} />
           <DocsBar docs={docs} />
           <div style={{ marginTop: '16px' }}>
@@ -98,6 +112,12 @@ export function DocsPage() {
                 record={d}
                 uploading={uploading}
                 onUpload={(type) => void upload(type)}
+                expiry={{
+                  value: expiryOf(String(d.type)),
+                  min: today,
+                  max: addDays(today, MAX_EXPIRY_DAYS),
+                  onChange: (type, day) => setExpiries((e) => ({ ...e, [type]: day })),
+                }}
               />
             ))}
           </div>
@@ -123,5 +143,23 @@ export function DocsPage() {
         </div>
       </PullRefresh>
     </div>
+  );
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  const Arrow = L.ar ? ArrowRight : ArrowLeft;
+  const label = L.t('back');
+  return (
+    <button
+      type="button"
+      class="ob-text-btn"
+      data-testid="docs_back"
+      aria-label={label}
+      title={label}
+      style={{ alignSelf: 'flex-start', marginInlineStart: '-10px', marginBottom: '6px', color: Rv.text }}
+      onClick={onBack}
+    >
+      <Arrow size={24} aria-hidden="true" />
+    </button>
   );
 }

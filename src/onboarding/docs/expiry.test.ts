@@ -1,14 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { expiryDate } from './expiry.ts';
+import { daysBetween, defaultExpiry, expiryProblem, serviceDay } from './expiry.ts';
 
-describe('the expiry date of an upload', () => {
+describe('the service day', () => {
   it.each([
-    [new Date(2026, 0, 15, 12, 0), '2028-01-15'],
+    // Amman is UTC+3: 21:30 UTC is already the next day there.
+    ['2026-05-12T20:59:59Z', '2026-05-12'],
+    ['2026-05-12T21:00:00Z', '2026-05-13'],
+    ['2026-12-31T22:30:00Z', '2027-01-01'],
+  ])('%s falls on %s in Amman', (at, day) => {
+    expect(serviceDay(Date.parse(at))).toBe(day);
+  });
+});
+
+describe('the default expiry', () => {
+  it.each([
+    ['2026-01-15', '2028-01-15'],
     // 730 days over a leap day lands a day before the same date.
-    [new Date(2027, 2, 1, 12, 0), '2029-02-28'],
-    [new Date(2027, 11, 31, 12, 0), '2029-12-30'],
-    [new Date(2024, 1, 29, 12, 0), '2026-02-28'],
-  ])('%s gives %s', (now, expected) => {
-    expect(expiryDate(now)).toBe(expected);
+    ['2027-03-01', '2029-02-28'],
+    ['2027-12-31', '2029-12-30'],
+    ['2024-02-29', '2026-02-28'],
+  ])('from %s is %s', (today, expected) => {
+    expect(defaultExpiry(today)).toBe(expected);
+  });
+});
+
+describe('days between calendar days', () => {
+  it.each([
+    ['2026-05-12', '2026-05-12', 0],
+    ['2026-05-12', '2026-06-11', 30],
+    ['2026-02-27', '2026-03-01', 2],
+    ['2026-05-12', '2026-05-11', -1],
+    ['2026-05-12', '2026-02-30', undefined],
+    ['2026-05-12', '12/05/2026', undefined],
+  ])('from %s to %s: %s', (today, day, days) => {
+    expect(daysBetween(today, day)).toBe(days);
+  });
+});
+
+describe('a date the captain gives', () => {
+  it.each([
+    ['2026-05-12', undefined],
+    ['2046-05-12', undefined],
+    ['2026-05-11', 'expiry_past'],
+    ['2046-05-13', 'expiry_too_far'],
+    ['', 'bad_date'],
+    ['2026-13-01', 'bad_date'],
+  ])('%j on 2026-05-12 is refused with %s', (day, key) => {
+    expect(expiryProblem(day, '2026-05-12')).toBe(key);
   });
 });
