@@ -13,6 +13,8 @@ describe('settings from the environment', () => {
       dispatchEveryS: d.dispatchEveryS,
       arrivalCheck: true,
       tileUpstream: undefined,
+      tilesDir: undefined,
+      workerThreads: d.workerThreads,
       reviewReject: {},
     });
   });
@@ -26,6 +28,10 @@ describe('settings from the environment', () => {
       TAKEN_SHARE: '0.5',
       REVIEW_REJECT: 'insurance:Blurred: retake,photo',
       TILE_UPSTREAM: 'https://tiles.example.test/base/',
+      TILES_DIR: '/var/cache/rides/tiles',
+      WORKER_THREADS: '2',
+      TILES_PER_MIN: '0',
+      ROUTES_PER_MIN: '30',
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -35,6 +41,10 @@ describe('settings from the environment', () => {
       takenShare: 0.5,
       reviewReject: { insurance: 'Blurred: retake', photo: '' },
       tileUpstream: 'https://tiles.example.test/base',
+      tilesDir: '/var/cache/rides/tiles',
+      workerThreads: 2,
+      tilesPerMin: 0,
+      routesPerMin: 30,
     });
   });
 
@@ -44,6 +54,9 @@ describe('settings from the environment', () => {
     ['FIXED_OTP', '12345'],
     ['TAKEN_SHARE', '1.5'],
     ['TILE_UPSTREAM', 'file:///etc/passwd'],
+    ['WORKER_THREADS', '0'],
+    ['TILES_PER_MIN', '-5'],
+    ['ROUTES_PER_MIN', '2.5'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
