@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DEV_COMPANY_ID } from '../service/config.ts';
-import type { Measured } from './figures.ts';
+import { assemble, type Measured } from './figures.ts';
+import { renderTable } from './report.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -195,8 +196,6 @@ export async function floodFigures(say: Say): Promise<Measured> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { assemble } = await import('./figures.ts');
-  const { renderTable } = await import('./report.ts');
   const measured = await floodFigures((line) => console.log(line));
   const figures = assemble(measured, () => 'run with npm run bench').filter((f) => f.value !== undefined);
   console.log(renderTable(figures));

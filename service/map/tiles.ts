@@ -47,8 +47,8 @@ async function fetchUpstream(base: string, z: number, x: number, y: number): Pro
 }
 
 /**
- * A drawn tile comes from memory, else from its file, else from a work thread, and is then stored;
- * requests for a tile being drawn share that drawing, so each tile is drawn once.
+ * A drawn tile comes from its file, else from a work thread, and is then stored; requests for a
+ * tile being drawn share that drawing, so each tile is drawn once.
  */
 function drawnTiles(ctx: Ctx, work: WorkPool, files: TileFiles) {
   const drawing = new Map<string, Promise<Buffer>>();
