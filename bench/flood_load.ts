@@ -47,9 +47,10 @@ async function tiles(): Promise<void> {
 
 async function routes(): Promise<void> {
   while (going()) {
-    // About 40 km across the city and its edges: the longest search the service still makes.
+    // About 37 km across the city and its edges, always short of the 40 km beyond which the
+    // service answers the straight pair without a search: each asks for a long search.
     const j = () => (Math.random() - 0.5) * 0.01;
-    const q = `flat=${31.8 + j()}&flng=${35.75 + j()}&tlat=${32.05 + j()}&tlng=${36.05 + j()}`;
+    const q = `flat=${31.81 + j()}&flng=${35.76 + j()}&tlat=${32.04 + j()}&tlng=${36.04 + j()}`;
     await ask('route', `${base}/api/v1/captain/route?${q}`, { authorization: `Bearer ${token}` });
   }
 }
