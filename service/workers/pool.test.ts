@@ -26,8 +26,9 @@ function settled(calls: Promise<unknown>[]): Promise<string[]> {
 }
 
 describe('work threads', () => {
-  it('draw the same tile and find the same route as the loop would', async () => {
+  it('start with the first task, and draw the same tile and find the same route as the loop would', async () => {
     pool = new WorkPool(2);
+    expect(pool.threads).toBe(0);
     const [tile, route] = await Promise.all([pool.tile(16, 39307, 26553), pool.route(FROM, TO)]);
     expect(tile.equals(renderTile(16, 39307, 26553))).toBe(true);
     expect(route).toEqual(routeBetween(FROM, TO));

@@ -7,7 +7,7 @@ export type WorkKind = Task['kind'];
 
 /** Tasks of one kind that may wait or run at once, per thread; beyond that a request is turned away. */
 const WAITING_PER_THREAD: Record<WorkKind, number> = { tile: 16, route: 4 };
-/** A thread beyond the first left without work this long ends; more work starts one again. */
+/** A thread left without work this long ends; the next task starts one again (in about 0.3 s). */
 const IDLE_MS = 60_000;
 /**
  * Work threads run at a lower OS priority than the loop: on a busy machine the scheduler then gives
@@ -18,7 +18,7 @@ const NICE = 5;
 /**
  * The threads that draw tiles and search routes. Each kind has its own bound on waiting work, so a
  * flood of tiles cannot hold routes back for long, and a full bound answers 503 `busy` at once
- * rather than piling up work no client will wait for. Threads beyond the first start on demand.
+ * rather than piling up work no client will wait for. Threads start on demand.
  */
 export class WorkPool {
   private readonly pool: Piscina<Task, Uint8Array | LatLng[]>;
@@ -33,8 +33,8 @@ export class WorkPool {
     };
     this.pool = new Piscina({
       filename: new URL('./heavy.mjs', import.meta.url).href,
-      // One thread loads with the service, so the first tile or route does not wait for it.
-      minThreads: 1,
+      // None until the first tile or route: a service that draws nothing (most tests) loads none.
+      minThreads: 0,
       maxThreads: threads,
       idleTimeout: IDLE_MS,
       niceIncrement: NICE,
@@ -51,7 +51,7 @@ export class WorkPool {
     return (await this.run({ kind: 'route', from, to })) as LatLng[];
   }
 
-  /** Threads running or starting now; none once closed. */
+  /** Threads running or starting now: none before the first task and none once closed. */
   get threads(): number {
     return this.pool.threads.length;
   }

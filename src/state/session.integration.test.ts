@@ -170,11 +170,11 @@ describe('a captain session against the local ride service', () => {
 
     const car = new DemoCar(demoSceneOf(cap));
     // One tick is one second of driving. The first asks for the road route, which a work thread
-    // of the service finds within the car's few seconds of waiting for it.
+    // of the service (started for it) finds within the car's few seconds of waiting for it.
     let at = car.tick();
     cap._fix(at);
     let ticks = 1;
-    await vi.waitFor(() => expect(cap.routes.size).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(cap.routes.size).toBeGreaterThan(0), { timeout: 3000 });
     while ((at.lat !== pickup.lat || at.lng !== pickup.lng) && ticks < 3600) {
       at = car.tick();
       cap._fix(at);
