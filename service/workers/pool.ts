@@ -10,8 +10,8 @@ const WAITING_PER_THREAD: Record<WorkKind, number> = { tile: 16, route: 4 };
 /** A thread left without work this long ends; the next task starts one again (in about 0.3 s). */
 const IDLE_MS = 60_000;
 /**
- * Work threads run at a lower OS priority than the loop: on a busy machine the scheduler then gives
- * the loop its slice first, so a captain's post never queues behind a tile.
+ * Work threads run at a lower OS priority than the loop: on a busy machine the scheduler then
+ * favours the loop, and a captain's post waits less for a core that is drawing a tile.
  */
 const NICE = 5;
 
