@@ -61,6 +61,26 @@ export const CATALOG = {
     unit: 'KB/h',
     anchor: 'the per-post floor: bare payload',
   },
+  postQuiet: { name: "a captain's location post, p99, quiet service", unit: 'ms' },
+  postFlood: {
+    name: "a captain's location post, p99, while 20 connections flood tiles and routes",
+    unit: 'ms',
+    budget: 100,
+    anchor: 'posts keep their pace under abuse',
+  },
+  postFloodRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+    anchor: 'within 10x the quiet figure',
+  },
+  postFloodOpen: {
+    name: '  the same flood with the per-client limits off (threads and bounded queues alone)',
+    unit: 'ms',
+    budget: 100,
+    anchor: 'the loop stays free without the limits too',
+  },
+  postFloodOpenRatio: { name: '  the same over its quiet p99', unit: 'x', budget: 10 },
 } satisfies Record<string, Template>;
 
 export type FigureId = keyof typeof CATALOG;

@@ -11,6 +11,7 @@ import { buildApp } from './build.ts';
 import { BenchClock } from './clock.ts';
 import { type Captain, FIXED_CODE } from './drive.ts';
 import { assemble, type FigureId, type Measured } from './figures.ts';
+import { floodFigures } from './flood.ts';
 import { type Front, startFront } from './front.ts';
 import { bundleFigures, driveFigures, shiftFigures, startFigures } from './measure.ts';
 import { renderTable } from './report.ts';
@@ -83,6 +84,11 @@ async function main(): Promise<void> {
         shiftFigures(env, storage, say),
       );
     }
+    await phase(
+      'a flood of tiles and routes against a service of its own',
+      ['postQuiet', 'postFlood', 'postFloodRatio', 'postFloodOpen', 'postFloodOpenRatio'],
+      () => floodFigures(say),
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     await front?.close().catch(() => undefined);

@@ -16,6 +16,7 @@ import { requireCaptain } from './http/auth.ts';
 import { sendServiceDate } from './http/date.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mapRoutes } from './map/routes.ts';
+import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
 import { Hub } from './realtime/hub.ts';
 import { socketRoutes } from './realtime/routes.ts';
@@ -25,6 +26,7 @@ import { openDb } from './store/db.ts';
 import { makeStore } from './store/index.ts';
 import { tripRoutes } from './trips/routes.ts';
 import { serveApp } from './web/static.ts';
+import { WorkPool } from './workers/pool.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,12 +57,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const heartbeat = new Heartbeat(ctx);
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
+  const work = new WorkPool(config.workerThreads);
+  const tileFiles = new TileFiles(config.tilesDir, config.dbFile);
   app.addHook('onClose', async () => {
     dispatcher.close();
     reviewer.close();
     ctx.hub.close();
     heartbeat.close();
     db.close();
+    await work.close();
+    tileFiles.close();
   });
 
   installErrorHandling(app, ctx.log);
@@ -79,7 +85,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         // Bearer check before the body is even read: a stranger learns nothing about the schema.
         cap.addHook('onRequest', requireCaptain(ctx));
         captainRoutes(cap, ctx, dispatcher);
-        mapRoutes(cap, ctx);
+        await mapRoutes(cap, ctx, work);
         documentRoutes(cap, ctx, reviewer);
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
@@ -90,7 +96,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
-  tileRoutes(app, ctx);
+  await tileRoutes(app, ctx, work, tileFiles);
   if (config.devMode) app.get('/dev', async (_req, reply) => reply.type('text/html').send(devPage(ctx)));
   app.decorate('appBuilt', await serveApp(app, config.distDir));
 

@@ -13,6 +13,8 @@ describe('settings from the environment', () => {
       dispatchEveryS: d.dispatchEveryS,
       arrivalCheck: true,
       tileUpstream: undefined,
+      tilesDir: undefined,
+      workerThreads: d.workerThreads,
       reviewReject: {},
     });
   });
@@ -27,6 +29,10 @@ describe('settings from the environment', () => {
       REVIEW_REJECT: 'insurance:Blurred: retake,photo',
       TILE_UPSTREAM: 'https://tiles.example.test/base/',
       CODES_PER_ADDRESS: '60',
+      TILES_DIR: '/var/cache/rides/tiles',
+      WORKER_THREADS: '2',
+      TILES_PER_MIN: '0',
+      ROUTES_PER_MIN: '30',
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -37,6 +43,10 @@ describe('settings from the environment', () => {
       reviewReject: { insurance: 'Blurred: retake', photo: '' },
       tileUpstream: 'https://tiles.example.test/base',
       codesPerAddress: 60,
+      tilesDir: '/var/cache/rides/tiles',
+      workerThreads: 2,
+      tilesPerMin: 0,
+      routesPerMin: 30,
     });
   });
 
@@ -48,6 +58,9 @@ describe('settings from the environment', () => {
     ['TILE_UPSTREAM', 'file:///etc/passwd'],
     ['CODES_PER_ADDRESS', '0'],
     ['CODES_PER_ADDRESS', '2.5'],
+    ['WORKER_THREADS', '0'],
+    ['TILES_PER_MIN', '-5'],
+    ['ROUTES_PER_MIN', '2.5'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 /** Every knob of the local ride service. `loadConfig` fills it from the environment. */
@@ -32,6 +33,14 @@ export type Config = {
   arrivalRadiusM: number;
   /** Base URL of a real slippy-map tile server; unset draws our own tiles. */
   tileUpstream: string | undefined;
+  /** Folder of drawn tiles; unset: `tiles` beside the database file, or a temporary folder for ":memory:". */
+  tilesDir: string | undefined;
+  /** Threads that draw tiles and search routes, off the loop that answers captains. */
+  workerThreads: number;
+  /** Tiles one address may fetch per minute; 0: no limit. */
+  tilesPerMin: number;
+  /** Road routes one captain may ask per minute; 0: no limit. */
+  routesPerMin: number;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
   timeZone: string;
   /** Milliseconds since the epoch; tests move it by hand. */
@@ -62,6 +71,11 @@ export function defaultConfig(): Config {
     arrivalCheck: true,
     arrivalRadiusM: 150,
     tileUpstream: undefined,
+    tilesDir: undefined,
+    // One core stays with the loop that answers captains.
+    workerThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    tilesPerMin: 600,
+    routesPerMin: 120,
     timeZone: 'Asia/Amman',
     now: () => Date.now(),
     random: Math.random,
@@ -74,6 +88,13 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return n;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const n = num(env, name, fallback);
+  if (!Number.isInteger(n) || n < least)
+    throw new Error(`${name} must be a whole number of at least ${least}`);
   return n;
 }
 
@@ -134,6 +155,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     arrivalCheck: flag(env, 'ARRIVAL_CHECK', base.arrivalCheck),
     arrivalRadiusM: num(env, 'ARRIVAL_RADIUS_M', base.arrivalRadiusM),
     tileUpstream: upstream?.replace(/\/+$/, ''),
+    tilesDir: text(env, 'TILES_DIR'),
+    workerThreads: count(env, 'WORKER_THREADS', base.workerThreads, 1),
+    tilesPerMin: count(env, 'TILES_PER_MIN', base.tilesPerMin, 0),
+    routesPerMin: count(env, 'ROUTES_PER_MIN', base.routesPerMin, 0),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
   };
 }

@@ -1,4 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HERE, type Service, signUp, startService } from '../testing/harness.ts';
@@ -83,6 +86,30 @@ describe('tiles', () => {
     }
   });
 
+  it('draws a tile once: stored on disk, it is served from there after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tiles-'));
+    try {
+      svc = await startService({ tilesDir: dir });
+      const path = '/tiles/16/39307/26553.png';
+      const answers = await Promise.all([1, 2, 3].map(() => fetch(svc.base + path)));
+      const bodies = await Promise.all(answers.map(async (r) => Buffer.from(await r.arrayBuffer())));
+      const file = join(dir, '16', '39307', '26553.png');
+      expect(bodies.every((b) => b.equals(readFileSync(file)))).toBe(true);
+      await svc.close();
+
+      // Another picture under the tile's name: a tile drawn again would not show it.
+      const other = new PNG({ width: 1, height: 1 });
+      const marked = PNG.sync.write(other);
+      writeFileSync(file, marked);
+      svc = await startService({ tilesDir: dir });
+      const again = await fetch(svc.base + path);
+      expect(again.status).toBe(200);
+      expect(Buffer.from(await again.arrayBuffer()).equals(marked)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('proxies to the configured upstream with validated coordinates', async () => {
     const seen: string[] = [];
     const upstream: Server = createServer((req, res) => {
@@ -106,6 +133,56 @@ describe('tiles', () => {
       expect(seen).toEqual(['/3/2/1.png', '/3/0/0.png']);
     } finally {
       upstream.close();
+    }
+  });
+});
+
+describe('heavy requests', () => {
+  it('refuse a route longer than a city, but not a long one inside it', async () => {
+    svc = await startService();
+    const token = await signUp(svc, '+962793100002');
+    const route = ([flat, flng, tlat, tlng]: readonly number[]) =>
+      svc.call(
+        'GET',
+        `/api/v1/captain/route?flat=${flat}&flng=${flng}&tlat=${tlat}&tlng=${tlng}`,
+        undefined,
+        token,
+      );
+    for (const [ends, status] of [
+      [[31.7, 35.9, 32.3, 35.9], 400], // about 67 km north to south
+      [[31.95, 35.91, -31.95, -144.09], 400], // the far side of the earth
+      [[31.8, 35.75, 32.05, 36.05], 200], // about 40 km across the city
+    ] as const) {
+      const r = await route(ends);
+      expect([ends, r.status, r.body.error]).toEqual([
+        ends,
+        status,
+        status === 400 ? 'bad_request' : undefined,
+      ]);
+    }
+  });
+
+  it('answer 429 past the limit, per address for tiles and per captain for routes, and never limit posts or sync', async () => {
+    svc = await startService({ tilesPerMin: 2, routesPerMin: 2 });
+    const tiles = [];
+    for (const x of [39307, 39308, 39309]) tiles.push(await fetch(`${svc.base}/tiles/16/${x}/26553.png`));
+    expect(tiles.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect(await tiles[2]?.json()).toEqual({ error: 'too_many_requests' });
+    expect(Number(tiles[2]?.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    const first = await signUp(svc, '+962793100003');
+    const second = await signUp(svc, '+962793100004');
+    const route = (token: string) =>
+      svc.call('GET', '/api/v1/captain/route?flat=31.95&flng=35.91&tlat=31.97&tlng=35.93', undefined, token);
+    const firsts = [await route(first), await route(first), await route(first)];
+    expect(firsts.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect((await route(second)).status).toBe(200);
+
+    for (let k = 0; k < 10; k++) {
+      const post = await svc.call('POST', '/api/v1/captain/location', { ...HERE, heading: k }, first);
+      const me = await svc.call('GET', '/api/v1/captain/me', undefined, first);
+      const active = await svc.call('GET', '/api/v1/captain/active', undefined, first);
+      expect([post.status, me.status, active.status]).toEqual([200, 200, 200]);
     }
   });
 });

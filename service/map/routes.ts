@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { distanceM } from '../../src/lib/geo.ts';
 import type { Ctx } from '../context.ts';
-import { heatCells, routeBetween } from '../geo/index.ts';
+import { heatCells } from '../geo/index.ts';
 import { refuse } from '../http/errors.ts';
 import { decimalText, lat, lng } from '../http/schemas.ts';
+import type { WorkPool } from '../workers/pool.ts';
+import { perMinute } from './limits.ts';
 
 const locationSchema = {
   type: 'object',
@@ -25,6 +28,9 @@ const routeQuery = {
   required: ['flat', 'flng', 'tlat', 'tlng'],
 } as const;
 
+/** Ends farther apart than this, in a straight line, are no trip in one city: such a route is refused. */
+const CITY_M = 60_000;
+
 /** A query latitude/longitude pair, checked for range (the pattern already made it a number). */
 function point(latText: string, lngText: string): { lat: number; lng: number } {
   const p = { lat: Number(latText), lng: Number(lngText) };
@@ -32,7 +38,7 @@ function point(latText: string, lngText: string): { lat: number; lng: number } {
   return p;
 }
 
-export function mapRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function mapRoutes(app: FastifyInstance, ctx: Ctx, work: WorkPool): Promise<void> {
   app.post<{ Body: { lat: number; lng: number; heading?: number | null; trip_id?: string } }>(
     '/v1/captain/location',
     { schema: { body: locationSchema } },
@@ -52,13 +58,19 @@ export function mapRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { flat: string; flng: string; tlat: string; tlng: string } }>(
-    '/v1/captain/route',
-    { schema: { querystring: routeQuery } },
-    async (req) => {
-      const from = point(req.query.flat, req.query.flng);
-      const to = point(req.query.tlat, req.query.tlng);
-      return { points: routeBetween(from, to).map((q) => [q.lat, q.lng]) };
-    },
-  );
+  await app.register(async (scope) => {
+    // Behind the bearer check, so each captain has a limit of their own.
+    const onRequest = await perMinute(scope, ctx.config.routesPerMin, (req) => `captain:${req.captain.id}`);
+    scope.get<{ Querystring: { flat: string; flng: string; tlat: string; tlng: string } }>(
+      '/v1/captain/route',
+      { schema: { querystring: routeQuery }, onRequest },
+      async (req) => {
+        const from = point(req.query.flat, req.query.flng);
+        const to = point(req.query.tlat, req.query.tlng);
+        // Not-a-number (ends the distance cannot be found between) is refused too.
+        if (!(distanceM(from.lat, from.lng, to.lat, to.lng) <= CITY_M)) refuse(400, 'bad_request');
+        return { points: (await work.route(from, to)).map((q) => [q.lat, q.lng]) };
+      },
+    );
+  });
 }

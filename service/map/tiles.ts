@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { renderTile } from '../geo/index.ts';
+import { MIN_ZOOM } from '../geo/tiles.ts';
 import { refuse } from '../http/errors.ts';
+import type { WorkPool } from '../workers/pool.ts';
+import { perMinute } from './limits.ts';
+import type { TileFiles } from './tile_files.ts';
 
 const MAX_ZOOM = 18;
 const CACHE_TILES = 512;
@@ -43,36 +46,80 @@ async function fetchUpstream(base: string, z: number, x: number, y: number): Pro
   return Buffer.from(await res.arrayBuffer());
 }
 
-export function tileRoutes(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * A drawn tile comes from its file, else from a work thread, and is then stored; requests for a
+ * tile being drawn share that drawing, so each tile is drawn once.
+ */
+function drawnTiles(ctx: Ctx, work: WorkPool, files: TileFiles) {
+  const drawing = new Map<string, Promise<Buffer>>();
+  const draw = async (z: number, x: number, y: number): Promise<Buffer> => {
+    const key = `${z}/${x}/${y}`;
+    try {
+      const stored = await files.read(z, x, y);
+      if (stored) return stored;
+    } catch (err) {
+      ctx.log(`[tiles] ${key} unreadable, drawn again: ${String(err)}`);
+    }
+    const png = await work.tile(z, x, y);
+    try {
+      await files.write(z, x, y, png);
+    } catch (err) {
+      // The answer stands; the tile is only drawn again next time.
+      ctx.log(`[tiles] ${key} not stored: ${String(err)}`);
+    }
+    return png;
+  };
+  return (z: number, x: number, y: number): Promise<Buffer> => {
+    const key = `${z}/${x}/${y}`;
+    let pending = drawing.get(key);
+    if (!pending) {
+      pending = draw(z, x, y).finally(() => drawing.delete(key));
+      drawing.set(key, pending);
+    }
+    return pending;
+  };
+}
+
+export async function tileRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  work: WorkPool,
+  files: TileFiles,
+): Promise<void> {
   const cache = new TileCache();
+  const drawn = drawnTiles(ctx, work, files);
   const send = (reply: FastifyReply, png: Buffer) =>
     reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
 
-  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', async (req, reply) => {
-    const c = tileCoords(req.params.z, req.params.x, req.params.y);
-    if (!c) refuse(404, 'not_found');
-    const key = c.join('/');
-    const hit = cache.get(key);
-    if (hit) return send(reply, hit);
-    const upstream = ctx.config.tileUpstream;
-    let png: Buffer;
-    if (upstream) {
-      try {
-        png = await fetchUpstream(upstream, ...c);
-      } catch (err) {
-        ctx.log(`[tiles] ${key} from upstream failed: ${String(err)}`);
-        refuse(502, 'tile_upstream');
-      }
-    } else {
-      try {
-        png = renderTile(...c);
-      } catch (err) {
-        // The street network draws zoom 4 to 18 only; other zooms are simply not there.
-        if (err instanceof RangeError) refuse(404, 'not_found');
-        throw err;
-      }
-    }
-    cache.set(key, png);
-    return send(reply, png);
+  await app.register(async (scope) => {
+    // Tiles need no token, so the client is its address.
+    const onRequest = await perMinute(scope, ctx.config.tilesPerMin);
+    scope.get<{ Params: { z: string; x: string; y: string } }>(
+      '/tiles/:z/:x/:y.png',
+      { onRequest },
+      async (req, reply) => {
+        const c = tileCoords(req.params.z, req.params.x, req.params.y);
+        if (!c) refuse(404, 'not_found');
+        const key = c.join('/');
+        const hit = cache.get(key);
+        if (hit) return send(reply, hit);
+        const upstream = ctx.config.tileUpstream;
+        let png: Buffer;
+        if (upstream) {
+          try {
+            png = await fetchUpstream(upstream, ...c);
+          } catch (err) {
+            ctx.log(`[tiles] ${key} from upstream failed: ${String(err)}`);
+            refuse(502, 'tile_upstream');
+          }
+        } else {
+          // The street network draws zoom 4 to 18 only; other zooms are simply not there.
+          if (c[0] < MIN_ZOOM) refuse(404, 'not_found');
+          png = await drawn(...c);
+        }
+        cache.set(key, png);
+        return send(reply, png);
+      },
+    );
   });
 }

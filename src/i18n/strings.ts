@@ -364,6 +364,11 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_too_large: ['الطلب كبير جدًا', 'The request is too large'],
   err_bad_media_type: ['نوع الطلب غير مدعوم', 'The request type is not supported'],
   err_internal: ['حدث خطأ في الخادم — أعد المحاولة', 'The server had a problem — try again'],
+  err_busy: ['الخادم مشغول — أعد المحاولة بعد قليل', 'The server has too much to do — try again shortly'],
+  err_too_many_requests: [
+    'طلبات كثيرة — انتظر قليلًا ثم أعد المحاولة',
+    'Too many requests — wait, then try again',
+  ],
   err_bad_date: ['تحقّق من تاريخ الانتهاء', 'Check the expiry date'],
   err_expiry_past: [
     'تاريخ الانتهاء مضى — اختر تاريخًا من اليوم فصاعدًا',

@@ -170,9 +170,12 @@ describe('a captain session against the local ride service', () => {
     const pickup = point(cap.trip?.pickup);
 
     const car = new DemoCar(demoSceneOf(cap));
-    let ticks = 0;
-    let at = car.position();
-    // One tick is one second of driving; the road route arrives over the loopback meanwhile.
+    // One tick is one second of driving. The first asks for the road route, which a work thread
+    // of the service (started for it) finds within the car's few seconds of waiting for it.
+    let at = car.tick();
+    cap._fix(at);
+    let ticks = 1;
+    await vi.waitFor(() => expect(cap.routes.size).toBeGreaterThan(0), { timeout: 3000 });
     while ((at.lat !== pickup.lat || at.lng !== pickup.lng) && ticks < 3600) {
       at = car.tick();
       cap._fix(at);
