@@ -124,4 +124,18 @@ export const migrations: string[] = [
     alive_ms INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE captain_home (
+    captain_id INTEGER PRIMARY KEY REFERENCES captains(id),
+    lat REAL,
+    lng REAL,
+    set_ms INTEGER,
+    heading_home INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE home_offers (
+    offer_id TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id)
+  );
+  CREATE INDEX home_offers_captain ON home_offers (captain_id);
+  `,
 ];
