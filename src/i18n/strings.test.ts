@@ -240,6 +240,8 @@ const ADDED_HOSTILE = [
   'gps_how_web',
   'err_gps_off',
 ];
+// The heading-home filter's refusals: no home point set, the day's uses taken.
+const ADDED_EXTRAS = ['err_no_home', 'err_heading_home_used_up'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -248,7 +250,9 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
+    expect(Object.keys(strings).sort()).toEqual(
+      [...KEYS, ...ADDED, ...ADDED_HOSTILE, ...ADDED_EXTRAS].sort(),
+    );
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {

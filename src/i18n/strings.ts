@@ -279,6 +279,11 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_network_error: ['تعذّر الاتصال بالخادم', 'Could not reach the server'],
   err_network_timeout: ['انتهت مهلة الاتصال', 'Connection timed out'],
   err_nothing_to_pay_out: ['لا يوجد رصيد للسحب', 'Nothing to cash out'],
+  err_no_home: ['حدّد منزلك أولًا', 'Set your home first'],
+  err_heading_home_used_up: [
+    'استخدمت رحلات العودة إلى المنزل لهذا اليوم',
+    "You used today's trips towards home",
+  ],
   err_wait_5_min_first: ['انتظر 5 دقائق بعد الوصول', 'Wait 5 minutes after arriving'],
   err_arrival_not_gps_verified: ['تعذّر التحقق من وصولك عبر تحديد الموقع', 'Arrival not GPS-verified'],
   err_step_waiting: [
