@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onlineCaptain, type Service, startService } from '../testing/harness.ts';
+import { onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
 import { nearerHome } from './home.ts';
 
 describe('the heading-home rule', () => {
@@ -114,6 +114,41 @@ describe('heading home on the local service', () => {
     await c.as('POST', 'settings', { heading_home: false });
     await c.take((await c.offer()).id);
     expect((await c.home()).uses_left).toBe(1);
+  });
+
+  it('holds the automatic dispatcher to the same rule, for requests and fixed-price offers alike', async () => {
+    svc = await startService({ dispatchEveryS: 0.05 });
+    const c = await onlineCaptain(svc, '+962797100003');
+    const socket = await openSocket(svc, c.token);
+    const as = (method: string, path: string, body?: unknown) =>
+      svc.call(method, `/api/v1/captain/${path}`, body, c.token);
+    await as('POST', 'home', HOME);
+    await as('POST', 'settings', { heading_home: true });
+    // An offer the first tick sent before the filter was on runs out unseen.
+    svc.clock.advance(70_000);
+    const isOffer = (e: Record<string, unknown>) =>
+      e.type === 'notify.trip_offer' || e.type === 'notify.offer_request';
+    const seen = socket.events.filter(isOffer).length;
+    // Fixed-price offers and rider requests alike.
+    const nextOffer = async (n: number) => {
+      await expect
+        .poll(() => socket.events.filter(isOffer).length, { timeout: 3000 })
+        .toBeGreaterThan(seen + n);
+      return socket.events.filter(isOffer)[seen + n] as { trip_id: string };
+    };
+    for (let i = 0; i < 3; i++) {
+      const e = await nextOffer(i);
+      const o = (await as('GET', `offer/${String(e.trip_id)}`)).body.offer as {
+        pickup: Point;
+        dropoff: Point;
+      };
+      expect(nearerHome(o.pickup, o.dropoff, HOME)).toBe(true);
+      // Past the offer's window, so the next tick sends another.
+      svc.clock.advance(70_000);
+    }
+    // Ticks that drew no trip towards home are no failures in the log.
+    expect(svc.logs.filter((l) => l.includes('failed'))).toEqual([]);
+    socket.ws.close();
   });
 
   it('answers the new calls only with a session, refuses bad input with its key, and keeps the home point', async () => {
