@@ -47,15 +47,15 @@ describe('the demand cells on the painting', () => {
     expect(back.lng).toBeCloseTo(35.9206, 9);
   });
 
-  it('draws the eight hottest cells, hottest first, as strong as their demand', () => {
+  it('draws the eight hottest cells as strong as their demand, the hottest last, over the others', () => {
     const cells = [1, 9, 3, 4, 5, 6, 7, 8, 2, 4.5].map((demand, i) => ({
       lat: centre.lat + i / 1000,
       lng: centre.lng,
       demand,
     }));
     const spots = cellSpots(cells, centre, 360, 780);
-    expect(spots.map((s) => s[2] * 9)).toEqual([9, 8, 7, 6, 5, 4.5, 4, 3].map((d) => expect.closeTo(d, 9)));
-    expect(spots[0]?.[0]).toBeCloseTo(0.5, 9);
+    expect(spots.map((s) => s[2] * 9)).toEqual([3, 4, 4.5, 5, 6, 7, 8, 9].map((d) => expect.closeTo(d, 9)));
+    expect(spots[7]?.[0]).toBeCloseTo(0.5, 9);
     expect(heatScene(360, 780, true, spots).spots).toHaveLength(8);
   });
 });

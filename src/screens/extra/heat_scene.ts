@@ -86,7 +86,7 @@ export function fromPage(x: number, y: number, centre: LatLng, w: number, h: num
   };
 }
 
-/** The hottest cells as spots, hottest first, strength demand / 9. */
+/** The hottest cells as spots, strength demand / 9; the hottest comes last, so it is drawn on top. */
 export function cellSpots(
   cells: readonly (LatLng & { demand: number })[],
   centre: LatLng,
@@ -96,6 +96,7 @@ export function cellSpots(
   return [...cells]
     .sort((a, b) => b.demand - a.demand)
     .slice(0, MAX_SPOTS)
+    .reverse()
     .map((c) => {
       const at = toPage(c, centre, w, h);
       return [at.x / w, at.y / h, Math.min(1, c.demand / 9)] as const;
