@@ -150,6 +150,7 @@ export function HeatV2Screen() {
   // Read once: the painting stays centred where the page opened rather than sliding under the finger.
   const [centre] = useState(position);
   const cat = HEAT_CHIPS[sel]?.key ?? 'pop';
+  // With no position to ask about, the service has nothing to say either: the sample shows.
   const [loaded] = useLoaded(
     () =>
       centre ? Api.I.demand(centre.lat, centre.lng, cat) : Promise.reject(new ApiError(404, 'http_404')),
