@@ -1,5 +1,6 @@
 import { addDays, dayOf, dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import { ratingCount } from '../extras/ratings.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import { DOC_TYPES, type DocRow } from '../store/documents.ts';
@@ -100,6 +101,7 @@ export function captainRecord(ctx: Ctx, row: CaptainRow): Record<string, unknown
     plate: c.plate,
     color: c.color,
     rating: c.rating,
+    rating_count: ratingCount(ctx, c.id),
     acceptance: acceptanceOf(ctx, c.id),
     market: c.market,
   };

@@ -3,6 +3,7 @@ import { dayOf } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
 import type { Dispatcher } from '../dispatch/dispatcher.ts';
 import { offerRecord } from '../dispatch/record.ts';
+import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, lat, lng } from '../http/schemas.ts';
 import { tripRecord } from '../trips/record.ts';
@@ -17,12 +18,17 @@ const breakSchema = {
 } as const;
 const settingsSchema = {
   type: 'object',
-  properties: { low_data: { type: 'boolean' }, lang: { type: 'string', enum: ['ar', 'en'] } },
+  properties: {
+    low_data: { type: 'boolean' },
+    lang: { type: 'string', enum: ['ar', 'en'] },
+    heading_home: { type: 'boolean' },
+  },
   minProperties: 1,
 } as const;
 
 export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
   const { captains, online, trips } = ctx.store;
+  extraRoutes(app, ctx);
 
   app.get('/v1/captain/me', async (req) => meAnswer(ctx, req.captain));
 
@@ -37,10 +43,12 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     };
   });
 
-  app.post<{ Body: { low_data?: boolean; lang?: 'ar' | 'en' } }>(
+  app.post<{ Body: { low_data?: boolean; lang?: 'ar' | 'en'; heading_home?: boolean } }>(
     '/v1/captain/settings',
     { schema: { body: settingsSchema } },
     async (req) => {
+      // Checked first: a refused filter leaves the other settings of the request unwritten.
+      if (req.body.heading_home !== undefined) setHeadingHome(ctx, req.captain.id, req.body.heading_home);
       if (req.body.low_data !== undefined) captains.setLowData(req.captain.id, req.body.low_data);
       if (req.body.lang !== undefined) captains.setLang(req.captain.id, req.body.lang);
       return { ok: true };

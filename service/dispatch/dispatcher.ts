@@ -2,6 +2,8 @@ import { mustRest } from '../captain/fatigue.ts';
 import { fatigueOf } from '../captain/record.ts';
 import { phoneSilent } from '../captain/recovery.ts';
 import type { Ctx } from '../context.ts';
+import { homeState, homes, nearerHome } from '../extras/home.ts';
+import { Refusal, refuse } from '../http/errors.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
@@ -50,13 +52,32 @@ export class Dispatcher {
       try {
         this.send(c, { mode: this.ctx.config.random() < REQUEST_SHARE ? 'offer' : 'fixed' });
       } catch (err) {
+        // No trip towards home this time is not a failure: the next tick draws again.
+        if (err instanceof Refusal) continue;
         this.ctx.log(`[dispatch] offer for captain ${c.id} failed: ${String(err)}`);
       }
     }
   }
 
+  /**
+   * Sends an offer now. With heading home on, only a trip ending nearer home is offered, and it is
+   * marked so that taking it counts as one of the day's uses; refused with "no_trip_home" when no
+   * such trip came up.
+   */
   send(c: CaptainRow, overrides: OfferOverrides = {}): Offer {
-    const offer = makeOffer(this.ctx, c, overrides);
+    const home = homeState(this.ctx, c.id);
+    const towards = home.on ? home.home : null;
+    const offer = this.ctx.store.tx(() => {
+      const made = makeOffer(
+        this.ctx,
+        c,
+        overrides,
+        towards ? (p, d) => nearerHome(p, d, towards) : undefined,
+      );
+      if (made && towards) homes(this.ctx).mark(made.id, c.id);
+      return made;
+    });
+    if (!offer) refuse(409, 'no_trip_home');
     this.ctx.hub.push(c.id, offerEvent(offer));
     this.ctx.log(
       `[dispatch] ${offer.mode === 'fixed' ? 'fixed-price offer' : 'rider request'} ${offer.id} to captain ${c.id}`,

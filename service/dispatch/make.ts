@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { areaName, placeNear, routeBetween, routeLengthM } from '../geo/index.ts';
 import { fils } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
-import type { Offer, OfferDetails, OfferMode } from '../store/offers.ts';
+import type { Offer, OfferDetails, OfferMode, Point } from '../store/offers.ts';
 import { newId } from '../store/secrets.ts';
 import { fareFils, minutesAt24, netFils } from './fares.ts';
 
@@ -36,17 +36,39 @@ export type OfferOverrides = {
   pickup_here?: boolean;
 };
 
+/** A rule the pickup and drop-off of an offer must meet (the heading-home filter). */
+export type TripRule = (pickup: Point, dropoff: Point) => boolean;
+
+/** Trips drawn in search of one that meets a rule before the dispatcher gives up for now. */
+const RULE_TRIES = 80;
+
 function pick<T>(items: readonly T[], r: number): T {
   return items[Math.min(items.length - 1, Math.floor(r * items.length))] as T;
 }
 
-/** Builds and stores a new offer around the captain's last position. */
-export function makeOffer(ctx: Ctx, c: CaptainRow, o: OfferOverrides = {}): Offer {
+/**
+ * Builds and stores a new offer around the captain's last position. With a rule, only a trip that
+ * meets it is offered; undefined when none of the trips drawn did.
+ */
+export function makeOffer(
+  ctx: Ctx,
+  c: CaptainRow,
+  o: OfferOverrides = {},
+  rule?: TripRule,
+): Offer | undefined {
   const rand = ctx.config.random;
   const here = { lat: c.last_lat ?? 31.9539, lng: c.last_lng ?? 35.9106 };
   // A GPS fix need not lie near a street of the network, so "here" means the captain's own point.
-  const pickup = o.pickup_here ? { ...here } : placeNear(here.lat, here.lng, 300, 2500, rand);
-  const dropoff = placeNear(pickup.lat, pickup.lng, 1500, 9000, rand);
+  const draw = () => {
+    const pickup = o.pickup_here ? { ...here } : placeNear(here.lat, here.lng, 300, 2500, rand);
+    return { pickup, dropoff: placeNear(pickup.lat, pickup.lng, 1500, 9000, rand) };
+  };
+  let trip = draw();
+  for (let i = 1; rule && !rule(trip.pickup, trip.dropoff); i++) {
+    if (i === RULE_TRIES) return undefined;
+    trip = draw();
+  }
+  const { pickup, dropoff } = trip;
   const approachM = routeLengthM(routeBetween(here, pickup));
   const tripM = routeLengthM(routeBetween(pickup, dropoff));
   const km = Math.round(tripM / 100) / 10;

@@ -149,4 +149,19 @@ export const migrations: string[] = [
     expires_ms INTEGER NOT NULL
   );
   `,
+  // A captain's home point and heading-home filter, and the offers the filter chose.
+  `
+  CREATE TABLE captain_home (
+    captain_id INTEGER PRIMARY KEY REFERENCES captains(id),
+    lat REAL,
+    lng REAL,
+    set_ms INTEGER,
+    heading_home INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE home_offers (
+    offer_id TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id)
+  );
+  CREATE INDEX home_offers_captain ON home_offers (captain_id);
+  `,
 ];

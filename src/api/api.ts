@@ -75,9 +75,37 @@ export class Api extends ApiCore {
     return this.get('/v1/captain/active');
   }
 
-  /** One setting per request: `{ low_data }` or `{ lang }`. */
-  settings(setting: { low_data: boolean } | { lang: string }): Promise<JsonObject> {
+  /** One setting per request: `{ low_data }`, `{ lang }` or `{ heading_home }`. */
+  settings(
+    setting: { low_data: boolean } | { lang: string } | { heading_home: boolean },
+  ): Promise<JsonObject> {
     return this.post('/v1/captain/settings', setting);
+  }
+
+  // The extra screens.
+
+  /** The captain's car and ride categories; a service without them answers 404. */
+  categories(): Promise<JsonObject> {
+    return this.get('/v1/captain/categories');
+  }
+
+  /** The running quests and this week's net by category. */
+  quests(): Promise<JsonObject> {
+    return this.get('/v1/captain/quests');
+  }
+
+  /** The home point (with its area's name), the heading-home filter and its uses left today. */
+  home(): Promise<JsonObject> {
+    return this.get('/v1/captain/home');
+  }
+
+  setHome(lat: number, lng: number): Promise<JsonObject> {
+    return this.post('/v1/captain/home', { lat, lng });
+  }
+
+  /** Demand cells around the point for one ride category, with the hottest one named. */
+  demand(lat: number, lng: number, cat: string): Promise<JsonObject> {
+    return this.get(`/v1/captain/demand?lat=${q(lat)}&lng=${q(lng)}&cat=${encodeURIComponent(cat)}`);
   }
 
   // Availability.

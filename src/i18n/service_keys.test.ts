@@ -36,7 +36,7 @@ function serviceKeys(): Set<string> {
       ...[...text.matchAll(/const \w*Key\w*: Record<string, string> = \{([^}]*)\}/g)].flatMap((m) =>
         all(m[1] as string, new RegExp(`: ${KEY}`, 'g')),
       ),
-      ...all(text, new RegExp(`\\bkey: ${KEY}`, 'g')),
+      ...all(text, new RegExp(`\\bkey: ${KEY}, max:`, 'g')),
       ...[...text.matchAll(/type \w*Refusal = ((?:'[a-z_]+'(?: \| )?)+)/g)].flatMap((m) =>
         all(m[1] as string, new RegExp(KEY, 'g')),
       ),

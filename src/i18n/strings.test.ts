@@ -262,6 +262,8 @@ const ADDED_RENEWALS = [
   'sos_sms',
   'sos_sms_body',
 ];
+// The heading-home filter's refusals: no home point set, the day's uses taken.
+const ADDED_EXTRAS = ['err_no_home', 'err_heading_home_used_up'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -270,7 +272,7 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED, ...ADDED_RENEWALS];
+    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED, ...ADDED_RENEWALS, ...ADDED_EXTRAS];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
     );

@@ -298,6 +298,11 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_network_error: ['تعذّر الاتصال بالخادم', 'Could not reach the server'],
   err_network_timeout: ['انتهت مهلة الاتصال', 'Connection timed out'],
   err_nothing_to_pay_out: ['لا يوجد رصيد للسحب', 'Nothing to cash out'],
+  err_no_home: ['حدّد منزلك أولًا', 'Set your home first'],
+  err_heading_home_used_up: [
+    'استخدمت رحلات العودة إلى المنزل لهذا اليوم',
+    "You used today's trips towards home",
+  ],
   err_wait_5_min_first: ['انتظر 5 دقائق بعد الوصول', 'Wait 5 minutes after arriving'],
   err_arrival_not_gps_verified: ['تعذّر التحقق من وصولك عبر تحديد الموقع', 'Arrival not GPS-verified'],
   err_step_waiting: [
@@ -364,6 +369,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_too_large: ['الطلب كبير جدًا', 'The request is too large'],
   err_bad_media_type: ['نوع الطلب غير مدعوم', 'The request type is not supported'],
   err_internal: ['حدث خطأ في الخادم — أعد المحاولة', 'The server had a problem — try again'],
+  err_no_trip_home: ['لا توجد رحلة نحو المنزل الآن', 'No trip towards home right now'],
   err_busy: ['الخادم مشغول — أعد المحاولة بعد قليل', 'The server has too much to do — try again shortly'],
   err_too_many_requests: [
     'طلبات كثيرة — انتظر قليلًا ثم أعد المحاولة',

@@ -1,11 +1,15 @@
 import { CircleCheck, FileQuestionMark, GraduationCap, Headset, Star } from 'lucide-preact';
+import { asNumber } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
+import { fixed2 } from '../../i18n/money.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Pill, Row2, Scr, Sec } from '../kit.tsx';
 import { Bar } from './bar.tsx';
+import { SampleTag } from './sample.tsx';
 
-/** Shares of the last 100 ratings, from 5 stars down to 1. */
+/** Sample shares of the last 100 ratings, from 5 stars down to 1: the service reports no spread. */
 export const SPREAD = [0.86, 0.1, 0.03, 0.01, 0] as const;
 
 export const COMPLIMENTS = [
@@ -20,26 +24,54 @@ const FIGURE = { fontFamily: 'Inter', fontFeatureSettings: '"tnum"', fontVariant
 // Training rows answer a tap with the ripple and the click, and open nothing yet.
 const noop = () => {};
 
-/** The captain's rating with its spread, the riders' compliments and the training items. */
+/** The rating, its count and the acceptance rate as the account screen shows them. */
+export function ratingFigures(captain: Record<string, unknown> | null) {
+  const rating = asNumber(captain?.rating) ?? 5;
+  const count = Math.max(0, Math.trunc(asNumber(captain?.rating_count) ?? 0));
+  const acceptance = asNumber(captain?.acceptance) ?? 0.9;
+  return { rating: fixed2(rating), count, acceptance: `${Math.round(acceptance * 100)}%` };
+}
+
+function countLine(n: number): string {
+  if (n === 0) return kit.tr('لا رحلات مقيّمة بعد', 'No rated trips yet');
+  if (n === 1) return kit.tr('آخر رحلة', 'Last trip');
+  if (n === 2) return kit.tr('آخر رحلتين', 'Last 2 trips');
+  return kit.tr(n <= 10 ? `آخر ${n} رحلات` : `آخر ${n} رحلة`, `Last ${n} trips`);
+}
+
+/**
+ * The captain's rating with its spread, the riders' compliments and the training items. The
+ * rating, its count and the acceptance rate are the captain record's; the service reports no
+ * spread and no compliments, so those are samples and marked so.
+ */
 export function FeedbackScreen() {
-  useObserved(L.lang, Rv.dark);
+  useObserved(L.lang, Rv.dark, Cap.I);
+  const fig = ratingFigures(Cap.I.captain);
   return (
     <Scr title={kit.tr('تقييمك والتدريب', 'Your rating & training')}>
       <div
         style={{ ...Rv.box({ r: 18 }), padding: '18px', display: 'flex', alignItems: 'center', gap: '18px' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 'none' }}>
-          <span style={{ ...Rv.num(40, { c: Rv.goldText }), lineHeight: 1.1 }}>4.92</span>
+          <span data-testid="fb_rating" style={{ ...Rv.num(40, { c: Rv.goldText }), lineHeight: 1.1 }}>
+            {fig.rating}
+          </span>
           <div style={{ display: 'flex', gap: '1px' }} aria-hidden="true">
             {[0, 1, 2, 3, 4].map((i) => (
               <Star key={i} size={17} color={Rv.gold} fill={Rv.gold} />
             ))}
           </div>
-          <span style={{ marginTop: '4px', color: Rv.text2, fontSize: '12.5px' }}>
-            {kit.tr('آخر 100 رحلة', 'Last 100 trips')}
+          <span data-testid="fb_count" style={{ marginTop: '4px', color: Rv.text2, fontSize: '12.5px' }}>
+            {countLine(fig.count)}
+          </span>
+          <span data-testid="fb_acceptance" style={{ marginTop: '2px', color: Rv.text2, fontSize: '12.5px' }}>
+            {kit.tr('القبول', 'Acceptance')} <bdi dir="ltr">{fig.acceptance}</bdi>
           </span>
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: '4px' }}>
+            <SampleTag />
+          </div>
           {SPREAD.map((share, i) => (
             <div key={i} style={{ display: 'flex', alignItems: 'center', gap: '6px', padding: '2px 0' }}>
               <span style={{ ...FIGURE, color: Rv.text2, fontSize: '12px', fontWeight: 600, width: '8px' }}>
@@ -52,7 +84,8 @@ export function FeedbackScreen() {
       </div>
 
       <Sec title={kit.tr('أكثر ما يمدحه الركاب', 'Top compliments')} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
+        <SampleTag />
         {COMPLIMENTS.map((c) => (
           <Pill key={c.en} label={kit.tr(c.ar, c.en)} selected={c.selected} />
         ))}

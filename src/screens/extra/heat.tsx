@@ -1,18 +1,39 @@
 import { ArrowLeft, ArrowRight, Flame } from 'lucide-preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Api } from '../../api/api.ts';
+import { ApiError } from '../../api/api_error.ts';
+import { asNumber } from '../../api/json.ts';
+import { LONG_PRESS_MS } from '../../drive/long_press.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { heavy } from '../../platform/haptics.ts';
+import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Pill, useKitPage } from '../kit.tsx';
 import { catName, cats } from './cats.ts';
-import { heatScene } from './heat_scene.ts';
+import { cellSpots, fromPage, heatScene } from './heat_scene.ts';
+import { useLoaded } from './load.ts';
+import { type Demand, readDemand, readHome } from './records.ts';
+import { SampleTag } from './sample.tsx';
 import './extra.css';
 
 /** Economy, Comfort, XL and Pet: positions 0, 1, 2 and 4 of the category list. */
 export const HEAT_CHIPS = [0, 1, 2, 4].map((i) => cats[i]).filter((c) => c !== undefined);
 
-/** The painting, sized to its box; it depends only on that size and the theme. */
-function HeatPainting() {
+type Centre = { lat: number; lng: number };
+
+interface PaintingProps {
+  /** The service's cells around `centre`; without them the sample spots are drawn. */
+  demand: { cells: Demand['cells']; centre: Centre } | undefined;
+  /** A finger held on the painting: the point of the world under it. */
+  onHold: ((at: Centre) => void) | undefined;
+}
+
+/** Ignores a hold whose finger wandered this far, in px: that was a drag. */
+const HOLD_SLOP_PX = 10;
+
+/** The painting, sized to its box; it depends on that size, the theme and the demand cells. */
+function HeatPainting({ demand, onHold }: PaintingProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const ids = useId();
@@ -26,10 +47,49 @@ function HeatPainting() {
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const stop = () => {
+    if (hold.current) clearTimeout(hold.current.timer);
+    hold.current = undefined;
+  };
+  useEffect(() => stop, []);
   const { w, h } = size;
-  const scene = heatScene(w, h, Rv.d);
+  const scene = heatScene(w, h, Rv.d, demand ? cellSpots(demand.cells, demand.centre, w, h) : undefined);
+  const down = (e: PointerEvent) => {
+    stop();
+    const el = box.current;
+    if (!onHold || !demand || el === null) return;
+    const r = el.getBoundingClientRect();
+    const x = e.clientX - r.left;
+    const y = e.clientY - r.top;
+    const centre = demand.centre;
+    hold.current = {
+      x: e.clientX,
+      y: e.clientY,
+      timer: setTimeout(() => {
+        hold.current = undefined;
+        onHold(fromPage(x, y, centre, w, h));
+      }, LONG_PRESS_MS),
+    };
+  };
+  const move = (e: PointerEvent) => {
+    const at = hold.current;
+    if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > HOLD_SLOP_PX) stop();
+  };
   return (
-    <div ref={box} class="heat-layer" aria-hidden="true" style={{ background: scene.ground }}>
+    <div
+      ref={box}
+      class="heat-layer"
+      aria-hidden="true"
+      data-testid="heat_layer"
+      style={{ background: scene.ground }}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={stop}
+      onPointerCancel={stop}
+      onPointerLeave={stop}
+      onContextMenu={(e) => e.preventDefault()}
+    >
       {w > 0 && (
         <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} data-testid="heat_painting" aria-hidden="true">
           <defs>
@@ -69,16 +129,79 @@ function HeatPainting() {
   );
 }
 
-/** Where demand is high now: an illustration with category chips and the hottest area. */
+/** The captain's position as the app last knew it: the location stream, else the record. */
+function position(): Centre | undefined {
+  const cap = Cap.I;
+  if (cap.lastLat !== null && cap.lastLng !== null) return { lat: cap.lastLat, lng: cap.lastLng };
+  const lat = asNumber(cap.captain?.last_lat);
+  const lng = asNumber(cap.captain?.last_lng);
+  return lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+}
+
+/**
+ * Where demand is high now for the chosen category: the service's cells around the captain drawn
+ * as hot spots, with the hottest area. A finger held on the painting makes that point home.
+ * Without a position or a demand call the sample illustration shows, marked as such.
+ */
 export function HeatV2Screen() {
   useObserved(L.lang, Rv.dark);
   const page = useKitPage();
   const [sel, setSel] = useState(0);
+  // Read once: the painting stays centred where the page opened rather than sliding under the finger.
+  const [centre] = useState(position);
+  const cat = HEAT_CHIPS[sel]?.key ?? 'pop';
+  // With no position to ask about, the service has nothing to say either: the sample shows.
+  const [loaded] = useLoaded(
+    () =>
+      centre ? Api.I.demand(centre.lat, centre.lng, cat) : Promise.reject(new ApiError(404, 'http_404')),
+    readDemand,
+    [cat],
+  );
+  const [homeSet, setHomeSet] = useState<string | null>(null);
+  const [homeError, setHomeError] = useState<string | null>(null);
+  const setHome = async (at: Centre) => {
+    heavy();
+    setHomeError(null);
+    try {
+      const h = readHome(await Api.I.setHome(at.lat, at.lng));
+      setHomeSet(h.home ? (L.ar ? h.home.ar : h.home.en) : null);
+    } catch (e) {
+      setHomeError(e instanceof ApiError ? e.key : 'bad_answer');
+    }
+  };
+  const demand = loaded.kind === 'ok' && centre ? { cells: loaded.value.cells, centre } : undefined;
+  const sample = loaded.kind === 'absent';
+  const hot = loaded.kind === 'ok' ? loaded.value.hottest : undefined;
   const Back = L.ar ? ArrowRight : ArrowLeft;
   const line = `1px solid ${Rv.border}`;
+  let title: string;
+  let sub: string;
+  let surge: string;
+  if (sample || loaded.kind === 'loading') {
+    title = kit.tr('العبدلي · طلب مرتفع', 'Abdali · high demand');
+    sub = kit.tr('3.2 كم · انتظار متوقع دقيقتان', '3.2 km · expected wait 2 min');
+    surge = '×1.3';
+  } else if (loaded.kind === 'failed') {
+    title = L.err(loaded.key);
+    sub = '';
+    surge = '';
+  } else if (!hot) {
+    title = kit.tr('لا طلب مرتفع الآن', 'No high demand now');
+    sub = kit.tr('جرّب فئة أخرى أو عُد بعد قليل', 'Try another category or look again soon');
+    surge = '';
+  } else {
+    const area = L.ar ? hot.ar : hot.en;
+    const km = hot.km.toFixed(1);
+    title = kit.tr(`${area} · طلب مرتفع`, `${area} · high demand`);
+    sub = kit.tr(
+      `${km} كم · انتظار متوقع ${hot.waitMin === 2 ? 'دقيقتان' : hot.waitMin === 1 ? 'دقيقة' : `${hot.waitMin} دقائق`}`,
+      `${km} km · expected wait ${hot.waitMin} min`,
+    );
+    surge = `×${hot.surge.toFixed(1)}`;
+  }
   return (
     <div class="heat-page" data-testid="heat" style={{ background: Rv.bg, color: Rv.text }}>
-      <HeatPainting />
+      <HeatPainting demand={demand} onHold={demand ? (at) => void setHome(at) : undefined} />
       <div class="heat-top">
         <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <button
@@ -102,6 +225,18 @@ export function HeatV2Screen() {
             </span>
           ))}
         </div>
+        {(homeSet !== null || homeError !== null) && (
+          <div
+            data-testid="home_set"
+            role="status"
+            class="heat-note"
+            style={{ background: Rv.card, border: line, color: homeError ? Rv.red : Rv.text }}
+          >
+            {homeError !== null
+              ? L.err(homeError)
+              : kit.tr(`صار منزلك في ${homeSet}`, `Home set: ${homeSet}`)}
+          </div>
+        )}
       </div>
       <div
         class="heat-card"
@@ -112,14 +247,12 @@ export function HeatV2Screen() {
           <Flame size={22} color={Rv.gold} aria-hidden="true" />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: '15.5px', fontWeight: 700 }}>
-            {kit.tr('العبدلي · طلب مرتفع', 'Abdali · high demand')}
+          <div data-testid="heat_area" style={{ fontSize: '15.5px', fontWeight: 700 }}>
+            {title}
           </div>
-          <div style={{ color: Rv.text2, fontSize: '13px', marginTop: '2px' }}>
-            {kit.tr('3.2 كم · انتظار متوقع دقيقتان', '3.2 km · expected wait 2 min')}
-          </div>
+          <div style={{ color: Rv.text2, fontSize: '13px', marginTop: '2px' }}>{sub}</div>
         </div>
-        <span style={Rv.num(20, { c: Rv.goldText })}>×1.3</span>
+        {sample ? <SampleTag /> : <span style={Rv.num(20, { c: Rv.goldText })}>{surge}</span>}
       </div>
     </div>
   );

@@ -1,12 +1,17 @@
 import { Trophy } from 'lucide-preact';
+import { Api } from '../../api/api.ts';
+import { readEarnings, weekSlots } from '../../earnings/model.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Scr, Sec } from '../kit.tsx';
 import { Bar } from './bar.tsx';
-import { catIcon, catName, catOf } from './cats.ts';
+import { catIcon, catName, cats } from './cats.ts';
+import { useLoaded } from './load.ts';
+import { type Quest, readQuests } from './records.ts';
+import { SampleTag } from './sample.tsx';
 
-/** The week's net, in JOD, and how it splits over the categories. */
+/** The sample week, shown only when the service reports no earnings or quests: net in JOD and its split. */
 export const WEEK_NET = 89.1;
 export const WEEK_SPLIT = [
   { key: 'comfort', amount: 41.2, share: 0.46 },
@@ -21,26 +26,89 @@ export const QUESTS = [
 
 const FIGURE = { fontFamily: 'Inter', fontFeatureSettings: '"tnum"', fontVariantNumeric: 'tabular-nums' };
 
-/** The week's earnings by category and the running quests with their rewards. */
+type QuestView = { ar: string; en: string; done: number; target: number; reward: number };
+
+/** A quest's title from its kind, its goal and the day it ends (the last day it runs). */
+export function questView(q: Quest): QuestView {
+  const last = q.ends === undefined ? undefined : new Date(q.ends.getTime() - 1);
+  const weekday = (locale: string) =>
+    last === undefined ? '' : new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(last);
+  const base = { done: Math.min(q.done, q.goal), target: q.goal, reward: q.reward };
+  if (q.id === 'day_trips') return { ...base, ar: `${q.goal} رحلات اليوم`, en: `${q.goal} trips today` };
+  if (q.id === 'week_trips' && last !== undefined) {
+    return {
+      ...base,
+      ar: `${q.goal} رحلة حتى ${weekday('ar-u-nu-latn')}`,
+      en: `${q.goal} trips by ${weekday('en')}`,
+    };
+  }
+  return { ...base, ar: `${q.goal} رحلة`, en: `${q.goal} trips` };
+}
+
+type Split = { key: string; amount: number; share: number };
+
+/**
+ * The week's earnings by category and the running quests with their rewards. The week's net is
+ * the earnings chart's, from the same answer; the split and the quests come from the quests call.
+ * Where the service has neither, the sample week is shown and marked as a sample.
+ */
 export function IncentivesScreen() {
   useObserved(L.lang, Rv.dark);
+  const [earnings] = useLoaded(() => Api.I.earnings(), readEarnings);
+  const [quests] = useLoaded(() => Api.I.quests(), readQuests);
+  const sample = earnings.kind === 'absent' || quests.kind === 'absent';
+
+  let net: number | undefined;
+  let split: readonly Split[] = [];
+  let rows: readonly QuestView[] = [];
+  if (sample) {
+    net = WEEK_NET;
+    split = WEEK_SPLIT;
+    rows = QUESTS;
+  } else {
+    if (earnings.kind === 'ok')
+      net = weekSlots(earnings.value.days, new Date()).reduce((s, d) => s + d.value, 0);
+    if (quests.kind === 'ok') {
+      rows = quests.value.quests.map(questView);
+      if (net !== undefined && net > 0) {
+        const total = net;
+        split = quests.value.byCategory
+          .filter((c) => cats.some((k) => k.key === c.key))
+          .map((c) => ({ key: c.key, amount: c.net, share: c.net / total }));
+      }
+    }
+  }
+  const failed =
+    earnings.kind === 'failed' ? earnings.key : quests.kind === 'failed' ? quests.key : undefined;
+
   return (
     <Scr
       title={kit.tr('الأرباح والحوافز', 'Earnings & quests')}
       subtitle={kit.tr('هذا الأسبوع', 'This week')}
     >
       <div data-testid="week_card" style={{ ...Rv.box({ r: 18 }), padding: '18px' }}>
-        <div style={{ color: Rv.text2, fontWeight: 600 }}>{kit.tr('صافي الأرباح', 'Net earnings')}</div>
-        <div style={{ marginTop: '4px', marginBottom: '14px' }}>
-          {kit.money(WEEK_NET, 34, { c: Rv.goldText, w: 800 })}
+        <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <span style={{ flex: 1, color: Rv.text2, fontWeight: 600 }}>
+            {kit.tr('صافي الأرباح', 'Net earnings')}
+          </span>
+          {sample && <SampleTag />}
         </div>
-        {WEEK_SPLIT.map((row) => {
+        <div data-testid="week_net" style={{ marginTop: '4px', marginBottom: '14px', minHeight: '40px' }}>
+          {net !== undefined && kit.money(net, 34, { c: Rv.goldText, w: 800 })}
+        </div>
+        {failed !== undefined && (
+          <div data-testid="week_error" style={{ color: Rv.text2, fontSize: '13.5px' }}>
+            {L.err(failed)}
+          </div>
+        )}
+        {split.map((row) => {
           const Icon = catIcon(row.key);
+          const cat = cats.find((c) => c.key === row.key);
           return (
             <div key={row.key} data-testid={`split_${row.key}`} style={{ marginBottom: '12px' }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                 <Icon size={18} color={Rv.text2} aria-hidden="true" style={{ flex: 'none' }} />
-                <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{catName(catOf(row.key))}</span>
+                <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{cat ? catName(cat) : row.key}</span>
                 {kit.money(row.amount, 14.5)}
               </div>
               <div style={{ display: 'flex', marginTop: '6px' }}>
@@ -53,7 +121,7 @@ export function IncentivesScreen() {
 
       <Sec title={kit.tr('التحديات', 'Quests')} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {QUESTS.map((q, i) => (
+        {rows.map((q, i) => (
           <div key={i} data-testid="quest" style={{ ...Rv.box({ r: 16 }), padding: '14px' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <Trophy size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />

@@ -1,12 +1,13 @@
 import type { LucideIcon } from 'lucide-preact';
-import { Calendar, House, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
+import { Calendar, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { chooseNavApp, chosenNavApp, type NavApp } from '../../drive/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { Group, kit, Row2, Scr, Sec, Toggle } from '../kit.tsx';
+import { Group, kit, Row2, Scr, Sec } from '../kit.tsx';
 import { Badge } from './badge.tsx';
+import { HomeCard } from './home_card.tsx';
 import './extra.css';
 
 interface NavTile {
@@ -25,44 +26,21 @@ const NAV_TILES: readonly NavTile[] = [
 const noop = () => {};
 
 /**
- * Request preferences: the heading-home filter, the queues and the navigation app. The home
- * filter lives only while the page is open; the navigation app is stored on the device and is
- * what Navigate on the trip sheet opens.
+ * Request preferences: the heading-home filter, the queues and the navigation app. The service
+ * keeps the home filter; the navigation app is stored on the device and is what Navigate on the
+ * trip sheet opens.
  */
 export function TripPrefsScreen() {
   useObserved(L.lang, Rv.dark);
-  const [homeMode, setHomeMode] = useState(true);
   const [nav, setNav] = useState<NavApp>(chosenNavApp);
   const choose = (app: NavApp) => {
     chooseNavApp(app);
     setNav(app);
   };
-  const card = homeMode
-    ? Rv.box({ r: 16, color: Rv.goldSoft, line: Rv.gold, width: 1.5 })
-    : Rv.box({ r: 16, color: Rv.card, line: Rv.border, width: 1 });
 
   return (
     <Scr title={kit.tr('تفضيلات الطلبات', 'Request preferences')}>
-      <div data-testid="home_card" style={{ ...card, padding: '16px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <House size={22} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0, fontSize: '16px', fontWeight: 700 }}>
-            {kit.tr('في طريقي إلى المنزل', 'Heading home')}
-          </div>
-          <Toggle
-            value={homeMode}
-            onChanged={setHomeMode}
-            label={kit.tr('في طريقي إلى المنزل', 'Heading home')}
-            testId="sw_home"
-          />
-        </div>
-        <div style={{ marginTop: '6px', color: Rv.text2, fontSize: '13.5px', lineHeight: 1.4 }}>
-          {kit.tr(
-            'طلبات باتجاه الصويفية فقط · متبقٍّ مرتان اليوم',
-            'Only requests towards Sweifieh · 2 uses left today',
-          )}
-        </div>
-      </div>
+      <HomeCard />
 
       <Sec title={kit.tr('طوابير', 'Queues')} />
       <Group>

@@ -1,0 +1,140 @@
+import { House, LocateFixed } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { Api } from '../../api/api.ts';
+import { ApiError } from '../../api/api_error.ts';
+import { L } from '../../i18n/L.ts';
+import { useObserved } from '../../lib/use_observed.ts';
+import { Cap } from '../../state/cap.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { kit, Toggle } from '../kit.tsx';
+import { useLoaded } from './load.ts';
+import { type Home, readHome } from './records.ts';
+import { SampleTag } from './sample.tsx';
+
+/** "2 uses left today", with Arabic's dual and plural forms. */
+export function usesLine(n: number): string {
+  if (!L.ar) return n === 1 ? '1 use left today' : `${n} uses left today`;
+  if (n === 0) return 'لم يبقَ استخدام اليوم';
+  if (n === 1) return 'متبقٍّ مرة واحدة اليوم';
+  if (n === 2) return 'متبقٍّ مرتان اليوم';
+  return `متبقٍّ ${n} مرات اليوم`;
+}
+
+function homeLine(h: Home): string {
+  if (h.home === null) {
+    return kit.tr(
+      'حدّد منزلك: اضغط مطولًا على خريطة الطلب أو استخدم موقعك الحالي',
+      'Set your home: long-press the demand map, or use where you are now',
+    );
+  }
+  const area = L.ar ? h.home.ar : h.home.en;
+  return `${kit.tr(`طلبات باتجاه ${area} فقط`, `Only requests towards ${area}`)} · ${usesLine(h.usesLeft)}`;
+}
+
+/**
+ * The heading-home card: the service keeps the home point and the filter and counts its uses.
+ * A service without the home call gets the sample card, whose switch lives only while the page
+ * is open.
+ */
+export function HomeCard() {
+  useObserved(L.lang, Rv.dark, Cap.I);
+  const [loaded, setLoaded] = useLoaded(() => Api.I.home(), readHome);
+  const [sampleOn, setSampleOn] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (call: () => Promise<unknown>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await call();
+      setLoaded({ kind: 'ok', value: readHome(await Api.I.home()) });
+    } catch (e) {
+      setError(e instanceof ApiError ? e.key : 'bad_answer');
+    } finally {
+      setBusy(false);
+    }
+  };
+  const sample = loaded.kind === 'absent';
+  const home = loaded.kind === 'ok' ? loaded.value : undefined;
+  const on = sample ? sampleOn : home?.on === true;
+  const flip = (next: boolean) => {
+    if (sample) setSampleOn(next);
+    else if (!busy && home) void run(() => Api.I.settings({ heading_home: next }));
+  };
+  const here =
+    Cap.I.lastLat !== null && Cap.I.lastLng !== null ? { lat: Cap.I.lastLat, lng: Cap.I.lastLng } : null;
+  const card = on
+    ? Rv.box({ r: 16, color: Rv.goldSoft, line: Rv.gold, width: 1.5 })
+    : Rv.box({ r: 16, color: Rv.card, line: Rv.border, width: 1 });
+  const line = sample
+    ? kit.tr(
+        'طلبات باتجاه الصويفية فقط · متبقٍّ مرتان اليوم',
+        'Only requests towards Sweifieh · 2 uses left today',
+      )
+    : home
+      ? homeLine(home)
+      : loaded.kind === 'failed'
+        ? L.err(loaded.key)
+        : '';
+
+  return (
+    <div data-testid="home_card" style={{ ...card, padding: '16px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <House size={22} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, fontSize: '16px', fontWeight: 700 }}>
+          {kit.tr('في طريقي إلى المنزل', 'Heading home')}
+        </div>
+        {sample && <SampleTag />}
+        <Toggle
+          value={on}
+          onChanged={flip}
+          label={kit.tr('في طريقي إلى المنزل', 'Heading home')}
+          testId="sw_home"
+        />
+      </div>
+      <div
+        data-testid="home_line"
+        style={{ marginTop: '6px', color: Rv.text2, fontSize: '13.5px', lineHeight: 1.4 }}
+      >
+        {line}
+      </div>
+      {error !== null && (
+        <div
+          data-testid="home_error"
+          role="alert"
+          style={{ marginTop: '6px', color: Rv.red, fontSize: '13.5px' }}
+        >
+          {L.err(error)}
+        </div>
+      )}
+      {home && here && (
+        <button
+          type="button"
+          data-testid="home_here"
+          class="ripple"
+          disabled={busy}
+          onClick={() => void run(() => Api.I.setHome(here.lat, here.lng))}
+          style={{
+            marginTop: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            background: 'none',
+            border: 'none',
+            padding: '4px 0',
+            color: Rv.goldText,
+            font: 'inherit',
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          <LocateFixed size={18} aria-hidden="true" />
+          {home.home === null
+            ? kit.tr('استخدم موقعي الحالي منزلًا', 'Use where I am as home')
+            : kit.tr('انقل المنزل إلى موقعي الحالي', 'Move home to where I am')}
+        </button>
+      )}
+    </div>
+  );
+}
