@@ -41,6 +41,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logger: false,
     // Wrong-typed fields are refused, never quietly converted ("12" is not a number).
     ajv: { customOptions: { coerceTypes: false } },
+    // A stop ends every connection, also one kept alive around a tile still being drawn: left
+    // open, the phone would send its next requests down it and get the closing server's 503s
+    // instead of reconnecting to the service that starts next.
+    forceCloseConnections: true,
   });
   const db = openDb(config.dbFile);
   const ctx: Ctx = {

@@ -64,7 +64,11 @@ describe.each(ALL_LOOKS)('the extra screens in $lang, dark $dark', (look) => {
     await byId(page, 'tab_bar').waitFor();
 
     await byId(page, 'tab_earn').click();
-    const weekTotal = (await byId(page, 'earn_week_total').textContent()) ?? '';
+    // The earnings screen isolates the figure with marks, the incentives card with its own box.
+    const weekTotal = ((await byId(page, 'earn_week_total').textContent()) ?? '').replace(
+      /[\u2066-\u2069]/g,
+      '',
+    );
     await byId(page, 'tab_account').click();
     const rating = ((await byId(page, 'kpi_rating').textContent()) ?? '').replace('★', '').trim();
     const acceptance = (await byId(page, 'kpi_acceptance').textContent()) ?? '';
@@ -78,7 +82,9 @@ describe.each(ALL_LOOKS)('the extra screens in $lang, dark $dark', (look) => {
     await closeExtra(page);
 
     await openExtra(page, 'link_incentives');
-    await expect.poll(() => byId(page, 'week_net').textContent()).toBe(weekTotal);
+    await expect
+      .poll(async () => ((await byId(page, 'week_net').textContent()) ?? '').replace(/[\u2066-\u2069]/g, ''))
+      .toBe(weekTotal);
     expect(await byId(page, 'split_pop').textContent()).toContain(weekTotal.replace(/\s.*/, ''));
     expect(await byId(page, 'quest_count').allTextContents()).toEqual(['2 / 25', '2 / 8']);
     await camera.capture(page, 'extra-incentives');
