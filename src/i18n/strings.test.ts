@@ -240,6 +240,23 @@ const ADDED_HOSTILE = [
   'gps_how_web',
   'err_gps_off',
 ];
+// Rows of an offer's worth, offers read aloud and the visual alert mode.
+const ADDED_OFFER_AIDS = [
+  'worth_h',
+  'worth_km',
+  'worth_pickup',
+  'worth_above',
+  'worth_same',
+  'worth_below',
+  'say_trip',
+  'say_km',
+  'say_dinar',
+  'say_minutes',
+  'speak_offers',
+  'speak_offers_sub',
+  'visual_alerts',
+  'visual_alerts_sub',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -248,7 +265,9 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    expect(Object.keys(strings).sort()).toEqual([...KEYS, ...ADDED, ...ADDED_HOSTILE].sort());
+    expect(Object.keys(strings).sort()).toEqual(
+      [...KEYS, ...ADDED, ...ADDED_HOSTILE, ...ADDED_OFFER_AIDS].sort(),
+    );
   });
 
   it('keeps the fixed Arabic rows letter for letter', () => {
