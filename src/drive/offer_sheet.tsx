@@ -62,10 +62,11 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             <span data-testid="offer_gross" style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>
               {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
             </span>
-            <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
           </div>
           <RiderBadge offer={offer} />
         </div>
+        {/* The whole width: beside the rider badge the line would break in two. */}
+        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}
