@@ -8,6 +8,7 @@ import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
+  longPress,
   SHIFT_SHOTS_DIR,
   shiftSuite,
   waitSheet,
@@ -158,6 +159,47 @@ describe('offers read aloud and the visual alert mode', () => {
     expect(await spoken(page)).toEqual([]);
     await shot(page, `alert-flash-${run.motion}`, look);
     await byId(page, 'alert_flash').waitFor({ state: 'detached', timeout: 5000 });
+  });
+
+  it('the SOS answer flashes, and an offer after the emergency call is not said', async () => {
+    const look = LOOKS[0]!;
+    const { captain, app } = await online(look);
+    const { page } = app;
+    await switchOn(page, 'sw_speak_offers');
+    await switchOn(page, 'sw_visual_alerts');
+    await goOnlineThroughUi(page);
+    await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
+    await byId(page, 'sos_sent').waitFor();
+    await byId(page, 'alert_flash').waitFor();
+    await byId(page, 'b_sos_call').click();
+    await page.keyboard.press('Escape');
+    await byId(page, 'sos_sheet').waitFor({ state: 'detached' });
+
+    // The call is taken to last: the browser never left the front for a dialer.
+    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
+    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await page.waitForTimeout(2500);
+    expect(await spoken(page)).toEqual([]);
+  });
+
+  it("a rider's cancellation of the trip on screen flashes", async () => {
+    const look = LOOKS[1]!;
+    const { captain, app } = await online(look);
+    const { page } = app;
+    await switchOn(page, 'sw_visual_alerts');
+    await goOnlineThroughUi(page);
+    const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
+    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await inSheet(page, 'b_accept').click();
+    await waitSheet(page, 'tripmatched');
+    await byId(page, 'alert_flash').waitFor({ state: 'detached', timeout: 5000 });
+    const before = (await page.evaluate(() => window.__vibrations)).length;
+
+    const cancelled = await suite.ride.call('POST', '/api/dev/rider-cancel', { trip_id: offer.trip_id });
+    expect(cancelled.status).toBe(200);
+    await byId(page, 'alert_flash').waitFor();
+    const after = await page.evaluate(() => window.__vibrations);
+    expect(after.slice(before)).toContainEqual([500, 200, 500, 200, 500]);
   });
 
   it.each(ALL_LOOKS)('the account screen shows both switches ($lang, dark $dark)', async (look) => {
