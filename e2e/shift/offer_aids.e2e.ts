@@ -116,6 +116,9 @@ describe('offers read aloud and the visual alert mode', () => {
       // The offer's record arriving after the event says nothing more.
       await page.waitForTimeout(2000);
       expect(await spoken(page)).toHaveLength(1);
+      // The alert mode is off: no flash, no long vibration.
+      expect(await byId(page, 'alert_flash').count()).toBe(0);
+      expect(await page.evaluate(() => window.__vibrations)).not.toContainEqual([500, 200, 500, 200, 500]);
 
       await inSheet(page, 'b_decline').click();
       await byId(page, 'dw_dest').click();
