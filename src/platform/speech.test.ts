@@ -1,5 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { speak, stopSpeaking } from './speech.ts';
+
+vi.mock('@capacitor-community/text-to-speech', () => ({
+  TextToSpeech: {
+    isLanguageSupported: vi.fn(async () => ({ supported: true })),
+    speak: vi.fn(async () => {}),
+    stop: vi.fn(async () => {}),
+  },
+}));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** The browser's speech synthesis with the given voices installed, recording what it is asked. */
 function browserWith(voiceLangs: string[]) {
@@ -20,6 +32,7 @@ function browserWith(voiceLangs: string[]) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   const g = globalThis as Record<string, unknown>;
   delete g.speechSynthesis;
   delete g.SpeechSynthesisUtterance;
@@ -49,5 +62,28 @@ describe('speech in the browser', () => {
     const calls = browserWith([]);
     stopSpeaking();
     expect(calls).toEqual(['cancel']);
+  });
+});
+
+describe('speech on Android', () => {
+  it("uses the device's Arabic voice when it has one, English otherwise, replacing what is said", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const cases: [supported: boolean, text: string, lang: string][] = [
+      [true, 'رحلة جديدة.', 'ar-JO'],
+      [false, 'New trip.', 'en-GB'],
+    ];
+    for (const [supported, text, lang] of cases) {
+      vi.mocked(TextToSpeech.isLanguageSupported).mockResolvedValueOnce({ supported });
+      vi.mocked(TextToSpeech.speak).mockClear();
+      speak(say);
+      await flush();
+      expect(vi.mocked(TextToSpeech.speak).mock.calls, String(supported)).toEqual([
+        [{ text, lang, queueStrategy: 0 }],
+      ]);
+    }
+    vi.mocked(TextToSpeech.speak).mockRejectedValueOnce(new Error('no engine'));
+    expect(() => speak({ ...say, lang: 'en' })).not.toThrow();
+    stopSpeaking();
+    expect(TextToSpeech.stop).toHaveBeenCalledTimes(1);
   });
 });
