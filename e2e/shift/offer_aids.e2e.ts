@@ -11,6 +11,7 @@ import {
   longPress,
   SHIFT_SHOTS_DIR,
   shiftSuite,
+  socketUp,
   waitSheet,
 } from '../harness/shift.ts';
 
@@ -88,11 +89,19 @@ describe('offers read aloud and the visual alert mode', () => {
   };
 
   it.each(LOOKS)(
-    'with reading aloud on, an offer is said once and silenced when it goes ($lang)',
+    'with reading aloud on, each offer is said once, one at a time, and silenced when it goes ($lang)',
     async (look) => {
       const { captain, app } = await online(look);
       const { page } = app;
       await switchOn(page, 'sw_speak_offers');
+      // The setting survives a restart of the app.
+      await page.reload();
+      await waitSheet(page, 'idlefalse');
+      await byId(page, 'tab_account').click();
+      expect(await byId(page, 'sw_speak_offers').getAttribute('aria-checked')).toBe('true');
+      expect(await byId(page, 'sw_visual_alerts').getAttribute('aria-checked')).toBe('false');
+      await byId(page, 'tab_home').click();
+      await socketUp(app, 2);
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
       await waitSheet(page, `offer${String(offer.trip_id)}`);
@@ -120,6 +129,17 @@ describe('offers read aloud and the visual alert mode', () => {
       expect(await byId(page, 'alert_flash').count()).toBe(0);
       expect(await page.evaluate(() => window.__vibrations)).not.toContainEqual([500, 200, 500, 200, 500]);
 
+      // One offer at a time: the next one cuts this one off, and the first sheet sliding away
+      // afterwards does not cut off the next.
+      const next = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
+      await waitSheet(page, `offer${String(next.trip_id)}`);
+      await expect.poll(async () => (await spoken(page)).length).toBe(2);
+      await page.waitForTimeout(1000);
+      const kinds = (await said(page)).map((x) => x.kind);
+      expect(kinds.slice(kinds.indexOf('speak') + 1)).toEqual(['cancel', 'cancel', 'speak']);
+      const area2 = (next.pickup_area as Record<string, string>)[look.lang] ?? '';
+      expect((await spoken(page))[1]).toMatchObject({ text: expect.stringContaining(area2) });
+
       await inSheet(page, 'b_decline').click();
       await byId(page, 'dw_dest').click();
       await waitSheet(page, 'idletrue');
@@ -130,14 +150,7 @@ describe('offers read aloud and the visual alert mode', () => {
           return all.slice(all.map((x) => x.kind).lastIndexOf('speak') + 1).some((x) => x.kind === 'cancel');
         })
         .toBe(true);
-      expect(await spoken(page)).toHaveLength(1);
-
-      // The setting survives a restart of the app.
-      await page.reload();
-      await waitSheet(page, 'idletrue');
-      await byId(page, 'tab_account').click();
-      expect(await byId(page, 'sw_speak_offers').getAttribute('aria-checked')).toBe('true');
-      expect(await byId(page, 'sw_visual_alerts').getAttribute('aria-checked')).toBe('false');
+      expect(await spoken(page)).toHaveLength(2);
     },
   );
 

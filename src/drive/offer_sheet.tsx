@@ -31,7 +31,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
   const mins = asNumber(offer.duration_min) ?? 0;
   const stops = asNumber(offer.stops) ?? 0;
   const payment = asText(offer.payment) ?? 'cash';
-  useOfferVoice(offer, currency);
+  useOfferVoice(offer, currency, cap);
 
   const accept = async () => {
     const key = await cap.acceptOffer();

@@ -3,11 +3,17 @@ import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json
 import { L } from '../i18n/L.ts';
 import { fixed2 } from '../i18n/money.ts';
 import { strings } from '../i18n/strings.ts';
+import type { Watchable } from '../lib/observable.ts';
 import { callUnderway } from '../platform/calling.ts';
 import { speak, speakOffers, stopSpeaking, type Utterance } from '../platform/speech.ts';
 import { oneDecimal } from './records.ts';
 
 type Lang = 'ar' | 'en';
+
+/** The captain state as far as speech follows it: the offer on screen, and its changes. */
+export interface OfferHolder extends Watchable {
+  readonly offer: JsonObject | null;
+}
 
 /**
  * The event of an offer names no pickup area; the offer's own record, loaded at once after it,
@@ -54,25 +60,36 @@ function utterance(offer: JsonObject, currency: string): Utterance {
  * Reads the offer on the sheet aloud once, when the captain chose so and no call the app placed
  * is under way; what is being said stops when the offer leaves the sheet or another replaces it.
  */
-export function useOfferVoice(offer: JsonObject, currency: string): void {
+export function useOfferVoice(offer: JsonObject, currency: string, shown: OfferHolder): void {
   const id = toText(offer.trip_id) ?? '';
   const hasArea = asObject(offer.pickup_area) !== undefined;
   const latest = useRef(offer);
   latest.current = offer;
   const spoken = useRef<string | null>(null);
 
-  // Declared first: its cleanup for the offer that left runs before the next offer is said.
-  useEffect(
-    () => () => {
-      if (spoken.current === id) stopSpeaking();
-    },
-    [id],
-  );
+  // Declared first: its cleanup for the offer that left runs before the next offer is said. The
+  // sheet stays on screen a moment as it slides away; speech stops as the state lets go of it.
+  useEffect(() => {
+    // Once only: the sheet leaving after its offer was replaced must not cut off the next one.
+    const silence = () => {
+      if (spoken.current !== id) return;
+      spoken.current = null;
+      stopSpeaking();
+    };
+    const off = shown.subscribe(() => {
+      if (toText(shown.offer?.trip_id) !== id) silence();
+    });
+    return () => {
+      off();
+      silence();
+    };
+  }, [id]);
 
   useEffect(() => {
     if (spoken.current === id) return;
     const say = () => {
-      if (!speakOffers.value || callUnderway()) return;
+      // The wait for the area may outlast the offer: one no longer shown is not said.
+      if (!speakOffers.value || callUnderway() || toText(shown.offer?.trip_id) !== id) return;
       spoken.current = id;
       speak(utterance(latest.current, currency));
     };
