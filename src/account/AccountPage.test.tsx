@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { fakeService, ok, type Reply, type Routes, type Sent } from '../earnings/fake_service.ts';
 import { L } from '../i18n/L.ts';
+import { speakOffers } from '../platform/speech.ts';
+import { visualAlerts } from '../platform/visual_alert.ts';
 import { KitStack } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -159,6 +161,32 @@ describe('AccountPage settings', () => {
     expect(sentTo(sent, '/v1/captain/settings')).toHaveLength(1);
     expect(sentTo(sent, '/v1/captain/me')).toHaveLength(0);
     expect(screen.getByTestId('sw_lowdata').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('AccountPage alert switches', () => {
+  afterEach(() => {
+    speakOffers.value = false;
+    visualAlerts.value = false;
+  });
+
+  it('start off, and each tap switches the setting and stores it on the device', () => {
+    const { api } = show();
+    const cases = [
+      ['sw_speak_offers', 'speak_offers', speakOffers],
+      ['sw_visual_alerts', 'visual_alerts', visualAlerts],
+    ] as const;
+    for (const [id, key, setting] of cases) {
+      expect(screen.getByTestId(id).getAttribute('aria-checked'), id).toBe('false');
+      fireEvent.click(screen.getByTestId(id));
+      expect([screen.getByTestId(id).getAttribute('aria-checked'), setting.value], id).toEqual([
+        'true',
+        true,
+      ]);
+      expect(api.prefs.getBool(key), key).toBe(true);
+      fireEvent.click(screen.getByTestId(id));
+      expect([setting.value, api.prefs.getBool(key)], id).toEqual([false, false]);
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import './account.css';
 import type { LucideIcon } from 'lucide-preact';
-import { Contrast, Gauge, Languages } from 'lucide-preact';
+import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { DocReminder } from '../drive/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
-import { Toggle } from '../screens/kit.tsx';
+import { speakOffers } from '../platform/speech.ts';
+import { visualAlerts } from '../platform/visual_alert.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
@@ -13,7 +14,15 @@ import { FatiguePanel } from './fatigue_panel.tsx';
 import { header, kpis } from './figures.ts';
 import { Links } from './links.tsx';
 import { Seg } from './seg.tsx';
-import { chooseLanguage, chooseTheme, setLowData, takeBreak } from './settings.ts';
+import {
+  chooseLanguage,
+  chooseTheme,
+  setLowData,
+  setSpeakOffers,
+  setVisualAlerts,
+  takeBreak,
+} from './settings.ts';
+import { SwitchRow } from './switch_row.tsx';
 
 export interface AccountPageProps {
   /** The root screen's sign-out: stops the session, goes offline, forgets the token. */
@@ -51,7 +60,7 @@ function SettingRow({
 
 /** The account tab: who the captain is, the fatigue guard, the settings, the extra pages, sign-out. */
 export function AccountPage({ onSignOut }: AccountPageProps) {
-  useObserved(L.lang, Rv.dark, Cap.I);
+  useObserved(L.lang, Rv.dark, Cap.I, speakOffers, visualAlerts);
   const cap = Cap.I;
   const who = header(cap.captain ?? undefined);
   const figures = kpis(cap.captain ?? undefined);
@@ -112,19 +121,32 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
             />
           </SettingRow>
           {divider}
-          <div class="acc-row acc-setting">
-            <Gauge size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontWeight: 600 }}>{L.t('low_data')}</div>
-              <div style={{ color: Rv.muted, fontSize: '12px', marginTop: '2px' }}>{L.t('low_data_sub')}</div>
-            </div>
-            <Toggle
-              testId="sw_lowdata"
-              label={L.t('low_data')}
-              value={cap.lowData}
-              onChanged={(on) => void setLowData(on)}
-            />
-          </div>
+          <SwitchRow
+            icon={Gauge}
+            label={L.t('low_data')}
+            sub={L.t('low_data_sub')}
+            testId="sw_lowdata"
+            value={cap.lowData}
+            onChanged={(on) => void setLowData(on)}
+          />
+          {divider}
+          <SwitchRow
+            icon={Volume2}
+            label={L.t('speak_offers')}
+            sub={L.t('speak_offers_sub')}
+            testId="sw_speak_offers"
+            value={speakOffers.value}
+            onChanged={setSpeakOffers}
+          />
+          {divider}
+          <SwitchRow
+            icon={Eye}
+            label={L.t('visual_alerts')}
+            sub={L.t('visual_alerts_sub')}
+            testId="sw_visual_alerts"
+            value={visualAlerts.value}
+            onChanged={setVisualAlerts}
+          />
         </Panel>
 
         <Links />

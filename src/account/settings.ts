@@ -1,11 +1,14 @@
 import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
+import { speakOffers, stopSpeaking } from '../platform/speech.ts';
+import { visualAlerts } from '../platform/visual_alert.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**
- * The account screen's settings. Language and theme change at once on the device; the
- * language is also told to the service, and low-data mode lives only in the captain record.
+ * The account screen's settings. Language, theme, reading offers aloud and the visual alert mode
+ * change at once on the device; the language is also told to the service, and low-data mode lives
+ * only in the captain record.
  * None of them reports a failure to the captain.
  */
 
@@ -21,6 +24,18 @@ export function chooseLanguage(code: 'ar' | 'en'): void {
 export function chooseTheme(dark: boolean): void {
   Rv.dark.value = dark;
   void Api.I.prefs.setBool('dark', dark);
+}
+
+/** Reading offers aloud, kept on the device; switching it off silences an offer being read. */
+export function setSpeakOffers(on: boolean): void {
+  speakOffers.value = on;
+  if (!on) stopSpeaking();
+  void Api.I.prefs.setBool('speak_offers', on);
+}
+
+export function setVisualAlerts(on: boolean): void {
+  visualAlerts.value = on;
+  void Api.I.prefs.setBool('visual_alerts', on);
 }
 
 /** Sends the new low-data setting, then reloads the record that the switch and the map follow. */

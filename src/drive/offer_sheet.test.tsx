@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
+import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { advance, capWith, settle, showPage, T0, tapBackdrop, text } from './test_support.tsx';
 
@@ -83,6 +84,37 @@ describe('offer countdown', () => {
   it('has no countdown for a rider-priced request', () => {
     showOffer(fixed({ mode: 'offer' }));
     expect(screen.queryByTestId('offer_countdown')).toBeNull();
+  });
+});
+
+describe('offer worth', () => {
+  afterEach(() => {
+    Cap.I.todayRate = null;
+  });
+
+  it('shows the net per hour and per km with the pickup, and the mark against the rate of today', () => {
+    // 3.57 over 5 + 15.6 minutes, and over 2.0 + 6.25 km.
+    const cases: [today: number | null, mark: string | null][] = [
+      [null, null],
+      [8, 'above'],
+      [10, 'same'],
+      [13, 'below'],
+    ];
+    for (const [today, mark] of cases) {
+      Cap.I.todayRate = today;
+      showOffer(fixed());
+      const line = screen.getByTestId('offer_worth');
+      expect(line.textContent, String(today)).toBe(
+        `10.40 JOD/h · 0.43 JOD/km with pickup${mark === null ? '' : L.t(`worth_${mark}`)}`,
+      );
+      expect(line.dataset.mark).toBe(mark ?? 'none');
+      cleanup();
+    }
+  });
+
+  it('is left out when the offer lacks a part of the sum', () => {
+    showOffer(fixed({ net: null }));
+    expect(screen.queryByTestId('offer_worth')).toBeNull();
   });
 });
 

@@ -9,10 +9,10 @@ import { useDrive } from './context.ts';
 import { counterAmount } from './countdown.ts';
 import { FitText } from './fit_text.tsx';
 import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
+import { OfferWorth } from './offer_sheet_worth.tsx';
+import { useOfferVoice } from './offer_voice.ts';
 import { area, oneDecimal } from './records.ts';
-
-/** Km an ETA in minutes stands for, at the city's average of 24 km/h. */
-const PICKUP_KMH = 24;
+import { pickupKm } from './worth.ts';
 
 /** An amount of the offer, or a dash when the service left it out. */
 const money = (v: unknown, currency: string): string => {
@@ -31,6 +31,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
   const mins = asNumber(offer.duration_min) ?? 0;
   const stops = asNumber(offer.stops) ?? 0;
   const payment = asText(offer.payment) ?? 'cash';
+  useOfferVoice(offer, currency, cap);
 
   const accept = async () => {
     const key = await cap.acceptOffer();
@@ -64,13 +65,15 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
           </div>
           <RiderBadge offer={offer} />
         </div>
+        {/* The whole width: beside the rider badge the line would break in two. */}
+        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}
             colour={Rv.gold}
             label={L.t('pickup')}
             area={area(offer.pickup_area)}
-            detail={`${oneDecimal((eta * PICKUP_KMH) / 60)} ${L.t('km')} · ${L.mins(eta)}`}
+            detail={`${oneDecimal(pickupKm(eta))} ${L.t('km')} · ${L.mins(eta)}`}
           />
           <div
             aria-hidden="true"

@@ -264,6 +264,23 @@ const ADDED_RENEWALS = [
 ];
 // The heading-home filter's refusals: no home point set, the day's uses taken.
 const ADDED_EXTRAS = ['err_no_home', 'err_heading_home_used_up'];
+// Rows of an offer's worth, offers read aloud and the visual alert mode.
+const ADDED_OFFER_AIDS = [
+  'worth_h',
+  'worth_km',
+  'worth_pickup',
+  'worth_above',
+  'worth_same',
+  'worth_below',
+  'say_trip',
+  'say_km',
+  'say_dinar',
+  'say_minutes',
+  'speak_offers',
+  'speak_offers_sub',
+  'visual_alerts',
+  'visual_alerts_sub',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -272,7 +289,14 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 describe('strings table', () => {
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
-    const listed = [...ADDED, ...ADDED_HOSTILE, ...SIGN_IN_ADDED, ...ADDED_RENEWALS, ...ADDED_EXTRAS];
+    const listed = [
+      ...ADDED,
+      ...ADDED_HOSTILE,
+      ...SIGN_IN_ADDED,
+      ...ADDED_RENEWALS,
+      ...ADDED_EXTRAS,
+      ...ADDED_OFFER_AIDS,
+    ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
     );

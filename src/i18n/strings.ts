@@ -384,4 +384,22 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'تاريخ الانتهاء بعيد جدًا — 20 سنة على الأكثر',
     'That expiry date is too far ahead — 20 years at most',
   ],
+  // An offer's worth, offers read aloud and the visual alert mode
+  worth_h: ['/ساعة', '/h'],
+  worth_km: ['/كم', '/km'],
+  worth_pickup: ['مع مسافة الوصول', 'with pickup'],
+  worth_above: ['أعلى من معدلك اليوم', 'Above your rate today'],
+  worth_same: ['قريب من معدلك اليوم', 'About your rate today'],
+  worth_below: ['أقل من معدلك اليوم', 'Below your rate today'],
+  say_trip: ['الرحلة', 'Trip'],
+  say_km: ['كيلومتر', 'kilometres'],
+  say_dinar: ['دينار', 'dinars'],
+  say_minutes: ['دقيقة', 'minutes'],
+  speak_offers: ['قراءة العروض بصوت عالٍ', 'Read offers aloud'],
+  speak_offers_sub: ['يُقرأ كل عرض جديد بلغة التطبيق', "Each new offer is spoken in the app's language"],
+  visual_alerts: ['التنبيه المرئي', 'Visual alerts'],
+  visual_alerts_sub: [
+    'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
+    'A gold flash at the screen edge and a long vibration with every alert',
+  ],
 } satisfies Record<string, Row>);

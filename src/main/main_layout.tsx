@@ -7,6 +7,7 @@ import { EarningsPage } from '../earnings/EarningsPage.tsx';
 import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
+import { AlertFlash } from '../widgets/alert_flash.tsx';
 import { TabBar, type TabIndex } from './tab_bar.tsx';
 
 export interface MainLayoutProps {
@@ -59,6 +60,7 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
       {!(index === 0 && onJob) && <TabBar index={index} onTab={onTab} />}
       {/* Over whichever tab shows: the session asks for the location wherever the captain is. */}
       <LocationExplain />
+      <AlertFlash />
     </div>
   );
 }

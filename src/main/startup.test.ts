@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
+import { speakOffers } from '../platform/speech.ts';
+import { visualAlerts } from '../platform/visual_alert.ts';
 import { Rv } from '../theme/Rv.ts';
 import { startUp } from './startup.ts';
 
@@ -41,6 +43,18 @@ describe('start-up', () => {
     await startUp(api);
     expect([L.lang.value, L.dir, Rv.dark.value, api.token]).toEqual(['ar', 'rtl', true, undefined]);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('restores reading aloud and the visual alert mode, both off on a fresh installation', async () => {
+    const cases: [saved: Record<string, string>, on: [boolean, boolean]][] = [
+      [{ speak_offers: 'true', visual_alerts: 'true' }, [true, true]],
+      [{ speak_offers: 'false', visual_alerts: 'true' }, [false, true]],
+      [{}, [false, false]],
+    ];
+    for (const [saved, on] of cases) {
+      await startUp(withDevice(saved));
+      expect([speakOffers.value, visualAlerts.value], JSON.stringify(saved)).toEqual(on);
+    }
   });
 
   it('goes on with the defaults when the store cannot be read, saying so once', async () => {

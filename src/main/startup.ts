@@ -1,10 +1,12 @@
 import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
+import { speakOffers } from '../platform/speech.ts';
 import { requestEdgeToEdge } from '../platform/system_ui.ts';
+import { visualAlerts } from '../platform/visual_alert.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**
- * Everything before the first frame: restore the session token, the language and the theme from
+ * Everything before the first frame: restore the session token, the language, the theme and the alert settings from
  * the device. Never fails: without readable preferences the app starts signed out, in Arabic,
  * dark, and says why on the debug console.
  */
@@ -14,6 +16,8 @@ export async function startUp(api: Api = Api.I): Promise<void> {
     await api.init();
     L.lang.value = api.prefs.getString('lang') ?? 'ar';
     Rv.dark.value = api.prefs.getBool('dark') ?? true;
+    speakOffers.value = api.prefs.getBool('speak_offers') ?? false;
+    visualAlerts.value = api.prefs.getBool('visual_alerts') ?? false;
     // The client tolerates a store that did not open; the reason is still worth a line.
     if (api.backing === undefined) throw api.backingFailure;
   } catch (failure) {

@@ -2,7 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { heavy, light, medium, selectionClick } from './haptics.ts';
+import { heavy, light, longPattern, medium, selectionClick } from './haptics.ts';
 
 vi.mock('@capacitor/haptics', async (orig) => {
   const real = await orig<typeof import('@capacitor/haptics')>();
@@ -13,6 +13,7 @@ vi.mock('@capacitor/haptics', async (orig) => {
       selectionStart: vi.fn(async () => {}),
       selectionChanged: vi.fn(async () => {}),
       selectionEnd: vi.fn(async () => {}),
+      vibrate: vi.fn(async () => {}),
     },
   };
 });
@@ -32,6 +33,13 @@ describe('haptics on the web', () => {
     light();
     selectionClick();
     expect(vibrate.mock.calls.map((c) => (c as unknown[])[0])).toEqual([61, 43, 20, 10]);
+  });
+
+  it('gives the alert mode three long buzzes as one pattern', () => {
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    longPattern();
+    expect(vibrate.mock.calls).toEqual([[[500, 200, 500, 200, 500]]]);
   });
 
   it('never throws when vibration is missing or broken', () => {
@@ -62,5 +70,23 @@ describe('haptics on Android', () => {
 
     expect(Haptics.impact).toHaveBeenCalledWith({ style: ImpactStyle.Light });
     expect(order).toEqual(['start', 'changed', 'end']);
+  });
+
+  it('spaces the three long buzzes with timers, as the plugin vibrates once per call', () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+      longPattern();
+      vi.advanceTimersByTime(0);
+      expect(Haptics.vibrate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1400);
+      expect(vi.mocked(Haptics.vibrate).mock.calls).toEqual([
+        [{ duration: 500 }],
+        [{ duration: 500 }],
+        [{ duration: 500 }],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

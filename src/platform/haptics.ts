@@ -9,7 +9,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 // Vibration lengths in ms for the web, where only on/off patterns exist.
 const WEB_MS = { heavy: 61, medium: 43, light: 20, selection: 10 } as const;
 
-function web(ms: number): void {
+function web(ms: number | number[]): void {
   try {
     // Chromium only vibrates after a user gesture on the page; otherwise it returns false quietly.
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
@@ -55,4 +55,22 @@ export function selectionClick(): void {
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   });
+}
+
+/** Three long buzzes with pauses between them, in ms: an alert felt in a pocket or a phone holder. */
+const LONG_BUZZ = { on: 500, off: 200, times: 3 } as const;
+
+/**
+ * The long pattern of the visual alert mode. Android's plugin vibrates once per call, so the
+ * buzzes are spaced with timers; the web takes the whole on/off pattern at once.
+ */
+export function longPattern(): void {
+  const { on, off, times } = LONG_BUZZ;
+  if (!Capacitor.isNativePlatform()) {
+    web(Array.from({ length: times * 2 - 1 }, (_, i) => (i % 2 === 0 ? on : off)));
+    return;
+  }
+  for (let i = 0; i < times; i++) {
+    setTimeout(() => native(() => Haptics.vibrate({ duration: on })), i * (on + off));
+  }
 }

@@ -1,5 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { notePlacingCall } from './calling.ts';
+import { stopSpeaking } from './speech.ts';
 
 /**
  * A "tel:" link that dials exactly the number shown: only "+", digits, "*" and "#" are kept, and
@@ -21,6 +23,11 @@ export function smsUrl(body: string): string {
 /** Opens a link in the app that handles it (navigation, the dialer, messages). Never throws. */
 export async function openUrl(url: string): Promise<boolean> {
   try {
+    // Before the dialer takes the screen: an offer said meanwhile would talk over the call.
+    if (url.startsWith('tel:')) {
+      notePlacingCall();
+      stopSpeaking();
+    }
     if (Capacitor.isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
     if (url.startsWith('tel:') || url.startsWith('sms:')) {
       // A new window for a dialer or messaging link would stay behind empty.

@@ -26,6 +26,14 @@ describe('platform preferences in the browser', () => {
     ]);
   });
 
+  it('keeps the alert settings across a reopen', async () => {
+    const prefs = await openPlatformPrefs();
+    await prefs.set('speak_offers', 'true');
+    await prefs.set('visual_alerts', 'true');
+    const reopened = await openPlatformPrefs();
+    expect([reopened.get('speak_offers'), reopened.get('visual_alerts')]).toEqual(['true', 'true']);
+  });
+
   it('reads the latest value written in this run even when the platform write fails', async () => {
     const prefs = await openPlatformPrefs();
     await prefs.set('token', 'tok-1');

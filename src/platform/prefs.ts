@@ -11,7 +11,15 @@ export interface PlatformPrefs {
 }
 
 /** Every key the app keeps on the device; the token goes to secure storage. */
-const PLAIN_KEYS = ['lang', 'dark', 'device_fp', 'nav_app', 'reminder_dismissed'] as const;
+const PLAIN_KEYS = [
+  'lang',
+  'dark',
+  'device_fp',
+  'nav_app',
+  'reminder_dismissed',
+  'speak_offers',
+  'visual_alerts',
+] as const;
 const TOKEN_KEY = 'token';
 
 /**

@@ -126,6 +126,10 @@ export class Cap extends Notifier {
    * the rider turned the bid down, or it got no answer.
    */
   notice: string | null = null;
+  /** The captain's net per hour today, from the earnings record; null while unknown. */
+  todayRate: number | null = null;
+  /** When the rate of today was last asked for (`deps.mono`); see refreshTodayRate. */
+  rateAskedAt: number | null = null;
 
   constructor(public deps: CapDeps) {
     super();

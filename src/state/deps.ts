@@ -7,6 +7,7 @@ import { heavy, medium } from '../platform/haptics.ts';
 import { deviceLocation, type LocationSource } from '../platform/location.ts';
 import { onNetworkBack } from '../platform/network.ts';
 import { playAlert } from '../platform/sound.ts';
+import { visualAlert } from '../platform/visual_alert.ts';
 import { screenWakeLock } from '../platform/wake_lock.ts';
 import type { Cap } from './cap.ts';
 import { demoSceneOf } from './demo_scene.ts';
@@ -27,6 +28,11 @@ export interface CapDeps {
   haptics: { heavy(): void; medium(): void };
   /** The short sound of an arriving offer. */
   alert: () => void;
+  /**
+   * The flash and long vibration of the visual alert mode, given with every alert sound and with
+   * the events a captain who cannot hear must not miss; it does nothing while the mode is off.
+   */
+  visualAlert?: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
   /** Tells when the device reports its network connected again; the function returned stops it. */
@@ -61,6 +67,7 @@ export function deviceDeps(): CapDeps {
     },
     haptics: { heavy, medium },
     alert: playAlert,
+    visualAlert,
     wakeLock: screenWakeLock,
     network: { onBack: onNetworkBack },
     now: () => serviceClock.now(),

@@ -134,6 +134,7 @@ describe('offer events', () => {
   it('log a failed enrichment and keep the record as it came', async () => {
     const { cap, service, log } = capOnFakes();
     service.on('GET /v1/captain/offer/t1', { body: { offer: 'gone' } });
+    service.on('GET /v1/captain/earnings', { body: { today: {}, balance: {} } });
     cap._onMsg(offerEvent({ fare: 5 }));
     await settle();
     expect(cap.offer?.fare).toBe(5);

@@ -3,6 +3,7 @@ import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json
 import type { Cap } from './cap.ts';
 import { ShapeError } from './shape.ts';
 import { loadMe, netFault, sync, syncInBackground } from './sync.ts';
+import { refreshTodayRate } from './today_rate.ts';
 
 export type DeclineReason = 'far' | 'dest' | 'safety';
 
@@ -40,6 +41,15 @@ function stillShown(cap: Cap, record: JsonObject): boolean {
   return cap.offer !== null && tripIdOf(cap.offer) === tripIdOf(record);
 }
 
+/** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
+function newOfferShown(cap: Cap): void {
+  cap.deps.haptics.heavy();
+  cap.deps.alert();
+  cap.deps.visualAlert?.();
+  cap.notify();
+  refreshTodayRate(cap);
+}
+
 function offerArrived(cap: Cap, e: JsonObject): void {
   const id = toText(e.trip_id);
   // An offer that names no trip can be neither loaded nor answered: no sheet, no sound.
@@ -50,9 +60,7 @@ function offerArrived(cap: Cap, e: JsonObject): void {
   cap._log(`offer ${id}`);
   if (cap.trip === null) {
     cap.offer = offerFromEvent(e, cap.currency, cap.deps.mono());
-    cap.deps.haptics.heavy();
-    cap.deps.alert();
-    cap.notify();
+    newOfferShown(cap);
   }
   void loadOffer(cap, id, true);
 }
@@ -77,6 +85,16 @@ function bidEnded(cap: Cap, notice: string): void {
   cap.bidTimer = null;
   cap.notice = notice;
   cap.notify();
+}
+
+/**
+ * The trip on screen was cancelled while the captain had no step of it in flight: the rider (or
+ * the service) ended it, a change the captain must notice without looking.
+ */
+function cancelledByRider(cap: Cap, e: JsonObject): boolean {
+  const id = toText(e.trip_id);
+  if (cap.trip === null || id === undefined || id !== toText(cap.trip.id)) return false;
+  return !cap.busy && cap.pendingStep === null;
 }
 
 /** The realtime channel's listener. */
@@ -109,6 +127,7 @@ export function onMsg(cap: Cap, e: JsonObject): void {
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
       return;
     default:
+      if (type === 'trip.cancelled' && cancelledByRider(cap, e)) cap.deps.visualAlert?.();
       if (type.startsWith('trip.')) syncInBackground(cap);
   }
 }
@@ -148,9 +167,7 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
     // answered while this was loading stays answered.
     if (cap.trip !== null || cap.answered.has(tripId)) return;
     cap.offer = { ...entries, received: cap.deps.mono() };
-    cap.deps.haptics.heavy();
-    cap.deps.alert();
-    cap.notify();
+    newOfferShown(cap);
   } catch (e) {
     cap._log(`offer load ${String(e)}`);
     if (e instanceof ShapeError) netFault(cap);

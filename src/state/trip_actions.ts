@@ -237,9 +237,12 @@ export async function sos(cap: Cap): Promise<JsonObject | null> {
   cap.deps.haptics.heavy();
   const { lastLat, lastLng, trip } = cap;
   try {
-    return await cap.deps
+    const answer = await cap.deps
       .api()
       .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : toText(trip.id));
+    // The service has the alert: told by sight and touch too, as the screen may be out of view.
+    cap.deps.visualAlert?.();
+    return answer;
   } catch {
     // The SOS sheet offers the emergency call also when the alert did not go out.
     return null;

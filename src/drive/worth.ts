@@ -1,0 +1,52 @@
+import { asNumber, type JsonObject } from '../api/json.ts';
+
+/** Km an ETA in minutes stands for, at the city's average of 24 km/h. */
+const PICKUP_KMH = 24;
+
+/** The pickup distance the offer sheet shows for an ETA, in km to one decimal. */
+export function pickupKm(etaMin: number): number {
+  return Math.round((etaMin * PICKUP_KMH) / 6) / 10;
+}
+
+/** What an offer pays for the captain's time and distance, the drive to the pickup counted. */
+export interface Worth {
+  /** Net amount per hour, in the offer's currency. */
+  perHour: number;
+  /** Net amount per km. */
+  perKm: number;
+}
+
+const positive = (v: unknown): number | undefined => {
+  const n = asNumber(v);
+  return n !== undefined && n > 0 ? n : undefined;
+};
+
+/**
+ * The offer's net per hour and per km from the pickup to the drop-off, or null when the net, the
+ * pickup ETA, the trip's distance or its duration is missing or zero: a figure without the pickup
+ * leg would flatter a far offer, which is exactly what the captain needs to see through.
+ */
+export function offerWorth(offer: JsonObject): Worth | null {
+  const net = positive(offer.net);
+  const eta = positive(offer.eta_min);
+  const km = positive(offer.distance_km);
+  const mins = positive(offer.duration_min);
+  if (net === undefined || eta === undefined || km === undefined || mins === undefined) return null;
+  return { perHour: net / ((eta + mins) / 60), perKm: net / (pickupKm(eta) + km) };
+}
+
+export type WorthMark = 'above' | 'same' | 'below';
+
+/** Within this share of the captain's own rate an offer counts as about the same. */
+const SAME_BAND = 0.1;
+
+/**
+ * How the offer's hourly figure compares with the captain's own net per hour today; null when
+ * there is no rate of today to compare with.
+ */
+export function worthMark(perHour: number, today: number | null): WorthMark | null {
+  if (today === null || !(today > 0)) return null;
+  if (perHour > today * (1 + SAME_BAND)) return 'above';
+  if (perHour < today * (1 - SAME_BAND)) return 'below';
+  return 'same';
+}

@@ -1,0 +1,26 @@
+import { readEarnings, showsPerHour } from '../earnings/model.ts';
+import type { Cap } from './cap.ts';
+
+/** The rate of today is asked at most this often: an offer alone is no reason to ask again. */
+export const RATE_EVERY_MS = 20_000;
+
+/**
+ * Reloads the captain's net per hour today, which the offer sheet compares each offer with. Asked
+ * when an offer arrives, not on a timer, so a captain who gets no offers costs no requests.
+ * Before an hour online the rate means little and stays unknown, as on the earnings tab.
+ * A failure keeps the last known rate and leaves a log line.
+ */
+export function refreshTodayRate(cap: Cap): void {
+  const now = cap.deps.mono();
+  if (cap.rateAskedAt !== null && now - cap.rateAskedAt < RATE_EVERY_MS) return;
+  cap.rateAskedAt = now;
+  cap.deps
+    .api()
+    .earnings()
+    .then((answer) => {
+      const { today } = readEarnings(answer);
+      cap.todayRate = showsPerHour(today.onlineMin) && today.perHour > 0 ? today.perHour : null;
+      cap.notify();
+    })
+    .catch((e: unknown) => cap._log(`rate of today ${String(e)}`));
+}
