@@ -1,10 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { fontSubset } from './scripts/font_subset.ts';
 import { startPreload } from './src/main/start_preload.ts';
 import { serviceWorker } from './src/sw/vite_plugin.ts';
 
 export default defineConfig({
-  plugins: [preact(), startPreload(), serviceWorker()],
+  plugins: [preact(), fontSubset(), startPreload(), serviceWorker()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: {
     // `npm run dev` talks to a local ride service started separately (see README).
