@@ -7,6 +7,9 @@ import { serviceWorker } from './src/sw/vite_plugin.ts';
 export default defineConfig({
   plugins: [preact(), fontSubset(), startPreload(), serviceWorker()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // The secure storage plugin brings a copy of the plugin runtime of its own; one runtime serves
+  // every plugin (it only registers them), and the copy was 4 KB of the first screen's code.
+  resolve: { dedupe: ['@capacitor/core'] },
   server: {
     // `npm run dev` talks to a local ride service started separately (see README).
     proxy: {

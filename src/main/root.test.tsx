@@ -25,13 +25,16 @@ vi.mock('../platform/lifecycle.ts', () => ({
     return () => seen.resumed.delete(fn);
   },
 }));
-vi.mock('../onboarding/index.ts', async () => {
+vi.mock('../onboarding/login/login_page.tsx', async () => {
   const { h } = await import('preact');
   return {
     LoginPage: ({ onDone }: { onDone: () => Promise<void> }) =>
       h('button', { type: 'button', 'data-testid': 'login', onClick: () => void onDone() }),
-    DocsPage: () => h('div', { 'data-testid': 'docs' }),
   };
+});
+vi.mock('../onboarding/index.ts', async () => {
+  const { h } = await import('preact');
+  return { DocsPage: () => h('div', { 'data-testid': 'docs' }) };
 });
 vi.mock('../drive/drive_page.tsx', async () => {
   const { h } = await import('preact');
