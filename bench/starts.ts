@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BuiltApp } from './build.ts';
+import type { Front } from './front.ts';
 import { NetLog } from './net_log.ts';
 import { byId, cdpOf, newPhone, REGULAR_2G, throttle } from './phone.ts';
 import { type Probe, readProbe } from './probes.ts';
@@ -9,9 +10,13 @@ export type StartResult = {
   /** ms from navigation start until the phone field took a key and the button answered. */
   coldMs: number;
   coldFirstBytes: Tally;
+  /** Paths the first start fetched until interactive. */
+  coldFirstPaths: string[];
   coldWire: number;
   repeatMs: number | undefined;
   repeatNote?: string;
+  /** Tap on "Send code" to the request reaching the service, on the first start and on a quiet one. */
+  sendCode: { firstMs: number; fontsPending: number; quietMs: number | undefined };
   /** The phone that made both starts, its second page open on the sign-in screen. */
   context: BrowserContext;
   page: Page;
@@ -39,6 +44,26 @@ export async function untilInteractive(page: Page, timeout: number): Promise<Pro
 }
 
 const REPEATS = 5;
+const OTP_PATH = '/api/v1/captain/signup/otp';
+const FONT = (path: string) => path.endsWith('.woff2');
+
+/**
+ * Types a whole number and taps "Send code"; answers the ms until the service answered the code
+ * request (its answer is written at once, so that is when the request reached it).
+ */
+async function sendCodeMs(page: Page, front: Front, phone: string): Promise<number> {
+  await byId(page, 'f_phone').fill(phone);
+  const before = front.exchanges.length;
+  const tapAt = performance.timeOrigin + performance.now();
+  await byId(page, 'b_next').click();
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const hit = front.exchanges.slice(before).find((e) => e.method === 'POST' && e.path === OTP_PATH);
+    if (hit !== undefined) return hit.at - tapAt;
+    if (Date.now() > until) throw new Error('the code request never reached the service');
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
 
 const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Number.NaN);
 
@@ -46,7 +71,8 @@ const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Nu
  * A first start on a phone that has never seen the app, over "Regular 2G" with a 4x slower CPU;
  * then, once the service worker holds the shell, a second start from it with the CPU still slow.
  */
-export async function measureStarts(browser: Browser, origin: string, app: BuiltApp): Promise<StartResult> {
+export async function measureStarts(browser: Browser, front: Front, app: BuiltApp): Promise<StartResult> {
+  const origin = front.url;
   const context = await newPhone(browser);
   const cold = await context.newPage();
   const coldCdp = await cdpOf(cold);
@@ -57,6 +83,9 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
   const firstPaths = coldLog.paths();
   const coldFirstBytes = tally(firstPaths, (p) => app.files.get(p));
   const coldWire = coldLog.wireBytes(() => true);
+  // At once, while the first start's fonts still download, as a captain would.
+  const fontsPending = coldLog.pending(FONT);
+  const firstSend = await sendCodeMs(cold, front, '+962790000101');
 
   await throttle(coldCdp, 1);
   let repeatMs: number | undefined;
@@ -92,6 +121,18 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
     if (!log.done.some((f) => f.fromWorker)) allFromWorker = false;
     last = { page, cdp, log };
   }
+  // The same request from a start with nothing else on the link: the fonts come from the worker.
+  let quietMs: number | undefined;
+  if (workerReady) {
+    const quiet = await context.newPage();
+    const quietCdp = await cdpOf(quiet);
+    await throttle(quietCdp, 4, REGULAR_2G);
+    await quiet.goto(`${origin}/`, { waitUntil: 'commit' });
+    await untilInteractive(quiet, 60_000);
+    await quiet.waitForLoadState('load');
+    quietMs = await sendCodeMs(quiet, front, '+962790000102');
+    await quiet.close();
+  }
   const { page, cdp, log } = last!;
   const mid = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
   const seconds = (mid / 1000).toFixed(2);
@@ -106,8 +147,10 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
   return {
     coldMs: doneAt(coldProbe),
     coldFirstBytes,
+    coldFirstPaths: firstPaths,
     coldWire,
     repeatMs,
+    sendCode: { firstMs: firstSend, fontsPending, quietMs },
     ...(repeatNote === undefined ? {} : { repeatNote }),
     context,
     page,
