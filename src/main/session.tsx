@@ -5,6 +5,7 @@ import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { DocsPage } from '../onboarding/index.ts';
 import { onAppResumed } from '../platform/lifecycle.ts';
+import { KitStack } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER } from './boot_keys.ts';
@@ -116,5 +117,11 @@ export function Session({ onSignedOut }: SessionProps) {
     return <div class="boot-blank" data-testid="booting" style={{ background: Rv.bg }} />;
   }
   const { MainLayout } = mainModule;
-  return <MainLayout index={index} onTab={setIndex} onSignOut={signOut} />;
+  return (
+    <>
+      <MainLayout index={index} onTab={setIndex} onSignOut={signOut} />
+      {/* Last, so the pages opened from the tabs cover them, the sheets and the tab bar. */}
+      <KitStack />
+    </>
+  );
 }
