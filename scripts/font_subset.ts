@@ -30,8 +30,10 @@ export const FACES: readonly Face[] = [
     script: 'latin',
     source: '@fontsource/inter/files/inter-latin-{w}-normal.woff2',
     weights: [400, 500, 600, 700, 800, 900],
-    // Inter's stylistic sets and alternates are never asked for; tabular figures are.
-    features: ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'tnum', 'case'],
+    // Tabular figures are asked for, and kerning keeps the words even. Inter's contextual
+    // alternates (the colon raised between figures, dashes set for capitals) were a quarter of
+    // each face's bytes; its stylistic sets are never asked for.
+    features: ['kern', 'liga', 'tnum'],
   },
   {
     family: 'Plex',
