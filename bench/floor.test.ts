@@ -8,7 +8,7 @@ describe('floorPage', () => {
     const html = floorPage([new TextEncoder().encode('<p>app</p>'), new TextEncoder().encode(js)]);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     // The app's own "</script>" cannot end the inert block early and start a live one.
-    expect([...doc.body.children].map((e) => e.tagName)).toEqual(['INPUT', 'BUTTON', 'SCRIPT']);
+    expect([...doc.body.children].map((e) => e.tagName)).toEqual(['SCRIPT', 'INPUT', 'BUTTON']);
     const inert = doc.querySelector('script')!;
     expect(inert.type).toBe('text/plain');
     expect(inert.textContent).toBe(`<p>app<\\/p>\n${js.replaceAll('</', '<\\/')}`);

@@ -17,9 +17,10 @@ export function floorPage(bodies: readonly Uint8Array[]): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1"></head><body>' +
+    // After the bytes, as the app's screen needs all of its own before it can take a key.
+    `<script type="text/plain">${inert}</script>` +
     '<input data-testid="f_phone" inputmode="tel">' +
-    '<button data-testid="b_next" onpointerdown="this.textContent=\'ok\'">next</button>' +
-    `<script type="text/plain">${inert}</script></body></html>`
+    '<button data-testid="b_next" onpointerdown="this.textContent=\'ok\'">next</button></body></html>'
   );
 }
 

@@ -71,9 +71,8 @@ export async function reportingWire(
   // Everything else the online session sent and got meanwhile, by kind of request.
   const byKind = new Map<string, number>();
   for (const e of all) {
-    const kind = e.path.startsWith(LOCATION_PATH)
-      ? 'posts'
-      : e.path.replace(/^\/api\/v1\/captain\//, '').split(/[/?]/)[0]!;
+    const route = e.path.replace(/^\/api\/v1\/(captain\/)?/, '').replace(/^\//, '');
+    const kind = e.path.startsWith(LOCATION_PATH) ? 'posts' : route.split(/[/?]/)[0] || e.path;
     byKind.set(kind, (byKind.get(kind) ?? 0) + e.upBytes + e.downBytes);
   }
   byKind.set('socket', socket1.up + socket1.down - socket0.up - socket0.down);
