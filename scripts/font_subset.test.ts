@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -79,6 +79,13 @@ describe('font subset', () => {
 
       const c = await build(app("['ٹ', 'x', 'ڭ']"));
       expect(c.css).toContain('U+6AD');
+
+      // Builds side by side into one cache, as the web and Android builds run, agree on one folder.
+      const dir = app("['ڭ']");
+      const cache = join(dir, 'cache');
+      const both = await Promise.all([1, 2].map(() => buildFonts(root, cache, faces, join(dir, 'src'))));
+      expect(both[1]).toBe(both[0]);
+      expect(readdirSync(cache)).toHaveLength(1);
     });
   });
 });

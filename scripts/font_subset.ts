@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -152,8 +161,8 @@ export async function buildFonts(
   const css = join(dir, 'fonts.css');
   if (existsSync(css)) return css;
 
-  const work = `${dir}.tmp-${process.pid}`;
-  mkdirSync(work, { recursive: true });
+  mkdirSync(cacheRoot, { recursive: true });
+  const work = mkdtempSync(`${dir}.tmp-`);
   await Promise.all(
     faces.flatMap((face, i) =>
       face.weights.map(async (w, k) => {
@@ -167,8 +176,13 @@ export async function buildFonts(
     ),
   );
   writeFileSync(join(work, 'fonts.css'), `${fontCss(faces, chars)}\n`);
-  // Another build may have finished the same folder meanwhile: its bytes are the same.
-  if (!existsSync(dir)) renameSync(work, dir);
+  try {
+    renameSync(work, dir);
+  } catch (e) {
+    // Another build finished the same folder meanwhile: its bytes are the same.
+    if (!existsSync(css)) throw e;
+    rmSync(work, { recursive: true, force: true });
+  }
   return css;
 }
 
