@@ -19,7 +19,7 @@ import { byId, newPhone, type StorageState, throttle } from './phone.ts';
 import { KB, MB } from './report.ts';
 import { reportingWire, restart, runShift } from './shift.ts';
 import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
-import { measureStarts, type StartResult, untilInteractive } from './starts.ts';
+import { measureSendCode, measureStarts, type StartResult, untilInteractive } from './starts.ts';
 
 export type Env = {
   browser: Browser;
@@ -72,7 +72,7 @@ export async function startFigures(env: Env): Promise<{ measured: Measured; stat
   const floor = await measureFloor(env.browser, floorPage(bodies), untilInteractive);
   const floorNote = (ms: number) =>
     `floor ${(ms / 1000).toFixed(2)} s, one file of ${(floor.gzipBytes / KB).toFixed(1)} KB gzip`;
-  const send = state.sendCode;
+  const send = await measureSendCode(env.browser, env.front);
   return {
     state,
     measured: {
@@ -81,14 +81,10 @@ export async function startFigures(env: Env): Promise<{ measured: Measured; stat
         ? {}
         : { repeatFloor: { value: state.repeatMs / floor.repeatMs, note: floorNote(floor.repeatMs) } }),
       sendCode: { value: send.firstMs, note: `${send.fontsPending} font files under way at the tap` },
-      ...(send.quietMs === undefined
-        ? {}
-        : {
-            sendCodeQuiet: {
-              value: send.firstMs / send.quietMs,
-              note: `${send.quietMs.toFixed(0)} ms from a start whose fonts came from the worker`,
-            },
-          }),
+      sendCodeQuiet: {
+        value: send.firstMs / send.quietMs,
+        note: `${send.quietMs.toFixed(0)} ms from a first start once its fonts had all arrived`,
+      },
       firstCode: {
         value: codeBytes(t) / KB,
         note: `${t.js.files} JS, ${t.css.files} CSS, ${t.html.files} HTML files; ${(state.coldWire / KB).toFixed(1)} KB on the wire with headers and the rest`,

@@ -15,8 +15,6 @@ export type StartResult = {
   coldWire: number;
   repeatMs: number | undefined;
   repeatNote?: string;
-  /** Tap on "Send code" to the request reaching the service, on the first start and on a quiet one. */
-  sendCode: { firstMs: number; fontsPending: number; quietMs: number | undefined };
   /** The phone that made both starts, its second page open on the sign-in screen. */
   context: BrowserContext;
   page: Page;
@@ -83,9 +81,6 @@ export async function measureStarts(browser: Browser, front: Front, app: BuiltAp
   const firstPaths = coldLog.paths();
   const coldFirstBytes = tally(firstPaths, (p) => app.files.get(p));
   const coldWire = coldLog.wireBytes(() => true);
-  // At once, while the first start's fonts still download, as a captain would.
-  const fontsPending = coldLog.pending(FONT);
-  const firstSend = await sendCodeMs(cold, front, '+962790000101');
 
   await throttle(coldCdp, 1);
   let repeatMs: number | undefined;
@@ -121,18 +116,6 @@ export async function measureStarts(browser: Browser, front: Front, app: BuiltAp
     if (!log.done.some((f) => f.fromWorker)) allFromWorker = false;
     last = { page, cdp, log };
   }
-  // The same request from a start with nothing else on the link: the fonts come from the worker.
-  let quietMs: number | undefined;
-  if (workerReady) {
-    const quiet = await context.newPage();
-    const quietCdp = await cdpOf(quiet);
-    await throttle(quietCdp, 4, REGULAR_2G);
-    await quiet.goto(`${origin}/`, { waitUntil: 'commit' });
-    await untilInteractive(quiet, 60_000);
-    await quiet.waitForLoadState('load');
-    quietMs = await sendCodeMs(quiet, front, '+962790000102');
-    await quiet.close();
-  }
   const { page, cdp, log } = last!;
   const mid = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
   const seconds = (mid / 1000).toFixed(2);
@@ -150,11 +133,44 @@ export async function measureStarts(browser: Browser, front: Front, app: BuiltAp
     coldFirstPaths: firstPaths,
     coldWire,
     repeatMs,
-    sendCode: { firstMs: firstSend, fontsPending, quietMs },
     ...(repeatNote === undefined ? {} : { repeatNote }),
     context,
     page,
     cdp,
     log,
   };
+}
+
+export type SendCode = { firstMs: number; fontsPending: number; quietMs: number };
+
+/**
+ * "Send code" on a first start, tapped as soon as the first start's fonts are under way, and the
+ * same tap on another first start once every font has arrived; both on fresh phones over Regular
+ * 2G with 4x CPU, with no service worker, so every request goes over the emulated link.
+ */
+export async function measureSendCode(browser: Browser, front: Front): Promise<SendCode> {
+  const run = async (phone: string, quiet: boolean) => {
+    const context = await newPhone(browser, { serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await cdpOf(page);
+      const log = new NetLog(cdp, front.url);
+      await throttle(cdp, 4, REGULAR_2G);
+      await page.goto(`${front.url}/`, { waitUntil: 'commit' });
+      await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
+      const until = Date.now() + 60_000;
+      const fontsDone = () => log.done.some((f) => FONT(f.path));
+      while (Date.now() < until) {
+        if (quiet ? fontsDone() && log.pending(FONT) === 0 : log.pending(FONT) > 0 || fontsDone()) break;
+        await new Promise((ok) => setTimeout(ok, 5));
+      }
+      const fontsPending = log.pending(FONT);
+      return { ms: await sendCodeMs(page, front, phone), fontsPending };
+    } finally {
+      await context.close();
+    }
+  };
+  const first = await run('+962790000101', false);
+  const quiet = await run('+962790000102', true);
+  return { firstMs: first.ms, fontsPending: first.fontsPending, quietMs: quiet.ms };
 }
