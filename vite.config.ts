@@ -1,11 +1,15 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { fontSubset } from './scripts/font_subset.ts';
 import { startPreload } from './src/main/start_preload.ts';
 import { serviceWorker } from './src/sw/vite_plugin.ts';
 
 export default defineConfig({
-  plugins: [preact(), startPreload(), serviceWorker()],
+  plugins: [preact(), fontSubset(), startPreload(), serviceWorker()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // The secure storage plugin brings a copy of the plugin runtime of its own; one runtime serves
+  // every plugin (it only registers them), and the copy was 4 KB of the first screen's code.
+  resolve: { dedupe: ['@capacitor/core'] },
   server: {
     // `npm run dev` talks to a local ride service started separately (see README).
     proxy: {

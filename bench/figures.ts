@@ -7,8 +7,8 @@ export const CATALOG = {
   firstCode: {
     name: 'sign-in screen: JS+CSS+HTML gzip fetched until interactive',
     unit: 'KB',
-    budget: 60,
-    anchor: 'a leading ride-hailing mobile web app: 50 KB core',
+    budget: 35,
+    anchor: 'second round: a sign-in screen under 35 KB',
   },
   firstFonts: { name: 'sign-in screen: fonts fetched until interactive (apart)', unit: 'KB' },
   driveCode: {
@@ -17,7 +17,12 @@ export const CATALOG = {
     budget: 150,
     anchor: 'a lean-app budget of 130 to 170 KB critical path',
   },
-  driveFonts: { name: 'drive screen: fonts fetched by then (apart)', unit: 'KB' },
+  driveFonts: {
+    name: 'drive screen: fonts fetched by then (apart)',
+    unit: 'KB',
+    budget: 100,
+    anchor: 'fonts a 2G link can afford',
+  },
   driveTiles: { name: 'drive screen: map tiles of the first view, on the wire (apart)', unit: 'KB' },
   webStatic: { name: 'web build: JS+CSS+HTML gzip the page loads before any lazy chunk', unit: 'KB' },
   webAll: { name: 'web build: all JS+CSS gzip', unit: 'KB' },
@@ -29,21 +34,48 @@ export const CATALOG = {
     budget: 3.5,
     anchor: 'the same app: about 3 s on 2G',
   },
+  coldFloor: {
+    name: 'cold start over its floor: one file of the same bytes, same link and CPU',
+    unit: 'x',
+    budget: 1.3,
+    anchor: 'the link, not the app',
+  },
+  sendCode: {
+    name: 'first start: "Send code" tap to the request at the service, fonts downloading',
+    unit: 'ms',
+  },
+  sendCodeQuiet: {
+    name: '"Send code" with the same link and CPU, nothing else downloading, over the first start',
+    unit: 'x',
+    budget: 1.5,
+    anchor: "fonts never delay a captain's request",
+  },
   repeat: {
     name: "repeat start from the service worker's cache, 4x CPU",
     unit: 's',
     budget: 1,
     anchor: 'a 2 s repeat-load budget',
   },
+  repeatFloor: { name: 'repeat start over its floor: the same file from the cache, 4x CPU', unit: 'x' },
   idleBusy: {
     name: 'main thread busy, online idle, map shown, posts running, 4x CPU',
     unit: '%',
     budget: 1,
     anchor: 'below 1 % for a background tab',
   },
-  offerBusy: { name: 'main thread busy while an offer counts down, 4x CPU', unit: '%' },
+  offerBusy: {
+    name: 'main thread busy while an offer counts down, 4x CPU',
+    unit: '%',
+    budget: 2,
+    anchor: 'a countdown is a clock',
+  },
   glide: { name: 'frames dropped per one-second car glide, 4x CPU', unit: 'frames' },
-  offerPaint: { name: 'offer pushed by the service to offer sheet painted, 4x CPU, median', unit: 'ms' },
+  offerPaint: {
+    name: 'offer pushed by the service to offer sheet painted, 4x CPU, median',
+    unit: 'ms',
+    budget: 50,
+    anchor: 'within three frames',
+  },
   heapGrowth: {
     name: 'JS heap growth after forced GC over a simulated shift',
     unit: 'MB/h',
@@ -81,6 +113,14 @@ export const CATALOG = {
     anchor: 'the loop stays free without the limits too',
   },
   postFloodOpenRatio: { name: '  the same over its quiet p99', unit: 'x', budget: 10 },
+  sessionNormal: {
+    name: 'a whole online hour on the wire (posts, syncs, socket, heat), normal mode, idle',
+    unit: 'KB/h',
+  },
+  sessionLow: {
+    name: 'a whole online hour on the wire (posts, syncs, socket, heat), low-data mode, idle',
+    unit: 'KB/h',
+  },
 } satisfies Record<string, Template>;
 
 export type FigureId = keyof typeof CATALOG;

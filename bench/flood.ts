@@ -73,8 +73,10 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
     },
     body: JSON.stringify(body),
   });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(json)}`);
+  // A location post is answered 204 with no body.
+  const text = await res.text();
+  const json = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${text}`);
   return json;
 }
 

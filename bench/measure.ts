@@ -13,12 +13,13 @@ import {
   signIn,
 } from './drive.ts';
 import type { Measured } from './figures.ts';
+import { floorPage, measureFloor } from './floor.ts';
 import type { Front } from './front.ts';
 import { byId, newPhone, type StorageState, throttle } from './phone.ts';
 import { KB, MB } from './report.ts';
 import { reportingWire, restart, runShift } from './shift.ts';
 import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
-import { measureStarts, type StartResult } from './starts.ts';
+import { measureSendCode, measureStarts, type StartResult, untilInteractive } from './starts.ts';
 
 export type Env = {
   browser: Browser;
@@ -64,11 +65,26 @@ export function bundleFigures(web: BuiltApp, android: BuiltApp, say: Say): Measu
 }
 
 export async function startFigures(env: Env): Promise<{ measured: Measured; state: StartResult }> {
-  const state = await measureStarts(env.browser, env.front.url, env.app);
+  const state = await measureStarts(env.browser, env.front, env.app);
   const t = state.coldFirstBytes;
+  const code = state.coldFirstPaths.filter((p) => ['js', 'css', 'html'].includes(kindOf(p)));
+  const bodies = code.flatMap((p) => env.app.files.get(p) ?? []);
+  const floor = await measureFloor(env.browser, floorPage(bodies), untilInteractive);
+  const floorNote = (ms: number) =>
+    `floor ${(ms / 1000).toFixed(2)} s, one file of ${(floor.gzipBytes / KB).toFixed(1)} KB gzip`;
+  const send = await measureSendCode(env.browser, env.front);
   return {
     state,
     measured: {
+      coldFloor: { value: state.coldMs / floor.coldMs, note: floorNote(floor.coldMs) },
+      ...(state.repeatMs === undefined
+        ? {}
+        : { repeatFloor: { value: state.repeatMs / floor.repeatMs, note: floorNote(floor.repeatMs) } }),
+      sendCode: { value: send.firstMs, note: `${send.fontsPending} font files under way at the tap` },
+      sendCodeQuiet: {
+        value: send.firstMs / send.quietMs,
+        note: `${send.quietMs.toFixed(0)} ms from a first start once its fonts had all arrived`,
+      },
       firstCode: {
         value: codeBytes(t) / KB,
         note: `${t.js.files} JS, ${t.css.files} CSS, ${t.html.files} HTML files; ${(state.coldWire / KB).toFixed(1)} KB on the wire with headers and the rest`,
@@ -164,15 +180,28 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
       const page = await restart(context, origin, captain, context.pages()[0]);
       const w = await reportingWire(page, front, clock, 10 * 60_000);
       const perPost = w.posts > 0 ? w.wire / w.posts : Number.NaN;
+      const perHour = (n: number) => n / w.simHours / KB;
+      const total = [...w.session.values()].reduce((a, b) => a + b, 0);
+      const parts = [...w.session]
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, n]) => `${kind} ${perHour(n).toFixed(1)}`)
+        .join(', ');
       return {
-        value: w.wire / w.simHours / KB,
-        note:
-          `${(w.posts / w.simHours).toFixed(0)} posts/h, ${perPost.toFixed(0)} B each on the wire; ` +
-          `bare payload ${(w.payload / w.simHours / KB).toFixed(1)} KB/h (${(w.payload / Math.max(1, w.posts)).toFixed(0)} B a post)`,
+        posts: {
+          value: perHour(w.wire),
+          note:
+            `${(w.posts / w.simHours).toFixed(0)} posts/h, ${perPost.toFixed(0)} B each on the wire; ` +
+            `bare payload ${perHour(w.payload).toFixed(1)} KB/h (${(w.payload / Math.max(1, w.posts)).toFixed(0)} B a post)`,
+        },
+        session: { value: perHour(total), note: `KB/h: ${parts}` },
       };
     };
-    out.wireNormal = await wire(false);
-    out.wireLow = await wire(true);
+    const normal = await wire(false);
+    const low = await wire(true);
+    out.wireNormal = normal.posts;
+    out.sessionNormal = normal.session;
+    out.wireLow = low.posts;
+    out.sessionLow = low.session;
     await setLowData(false);
 
     const page = await restart(context, origin, captain, context.pages()[0]);

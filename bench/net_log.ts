@@ -32,6 +32,11 @@ export class NetLog {
     });
   }
 
+  /** Requests still under way whose path matches. */
+  pending(match: (path: string) => boolean): number {
+    return [...this.open.values()].filter((f) => match(f.path)).length;
+  }
+
   paths(): string[] {
     return this.done.map((f) => f.path);
   }

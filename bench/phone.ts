@@ -19,9 +19,10 @@ export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 /** A modest Android phone: small screen, twice-dense pixels, touch, the captain's position granted. */
 export async function newPhone(
   browser: Browser,
-  options: { clock?: ClockLine; storage?: StorageState } = {},
+  options: { clock?: ClockLine; storage?: StorageState; serviceWorkers?: 'block' } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...(options.serviceWorkers === undefined ? {} : { serviceWorkers: options.serviceWorkers }),
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -66,11 +66,15 @@ async function main(): Promise<void> {
     const env = { browser, front, svc, clock, captain, app: web };
 
     let phoneState: Awaited<ReturnType<typeof startFigures>>['state'] | undefined;
-    await phase('starts of a slow phone', ['firstCode', 'firstFonts', 'cold', 'repeat'], async () => {
-      const out = await startFigures(env);
-      phoneState = out.state;
-      return out.measured;
-    });
+    await phase(
+      'starts of a slow phone',
+      ['firstCode', 'firstFonts', 'cold', 'coldFloor', 'sendCode', 'sendCodeQuiet', 'repeat', 'repeatFloor'],
+      async () => {
+        const out = await startFigures(env);
+        phoneState = out.state;
+        return out.measured;
+      },
+    );
     if (phoneState !== undefined) {
       const state = phoneState;
       await phase(
@@ -80,8 +84,10 @@ async function main(): Promise<void> {
       );
       const storage = await state.context.storageState();
       await state.context.close();
-      await phase('a shift on the fast clock', ['wireNormal', 'wireLow', 'heapGrowth', 'nodeGrowth'], () =>
-        shiftFigures(env, storage, say),
+      await phase(
+        'a shift on the fast clock',
+        ['wireNormal', 'wireLow', 'sessionNormal', 'sessionLow', 'heapGrowth', 'nodeGrowth'],
+        () => shiftFigures(env, storage, say),
       );
     }
     await phase(

@@ -16,7 +16,14 @@ import { type Probe, readProbe } from './probes.ts';
 
 const HOUR = 3_600_000;
 
-export type Wire = { posts: number; simHours: number; wire: number; payload: number };
+export type Wire = {
+  posts: number;
+  simHours: number;
+  wire: number;
+  payload: number;
+  /** Bytes both ways of the whole online session over the window, by kind: posts, each route, the socket. */
+  session: Map<string, number>;
+};
 
 /** Location posts the front carried between two indexes of its log. */
 function locationPosts(list: readonly Exchange[]): Exchange[] {
@@ -54,13 +61,25 @@ export async function reportingWire(
   // Let the first post of the new session and its connection set-up pass.
   await page.waitForTimeout(1500);
   const from = front.exchanges.length;
+  const socket0 = front.socketBytes();
   const t0 = clock.now();
   await page.waitForTimeout(simMs / clock.current.rate);
-  const posts = locationPosts(front.exchanges.slice(from));
+  const all = front.exchanges.slice(from);
+  const socket1 = front.socketBytes();
+  const posts = locationPosts(all);
   const simHours = (clock.now() - t0) / HOUR;
+  // Everything else the online session sent and got meanwhile, by kind of request.
+  const byKind = new Map<string, number>();
+  for (const e of all) {
+    const route = e.path.replace(/^\/api\/v1\/(captain\/)?/, '').replace(/^\//, '');
+    const kind = e.path.startsWith(LOCATION_PATH) ? 'posts' : route.split(/[/?]/)[0] || e.path;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + e.upBytes + e.downBytes);
+  }
+  byKind.set('socket', socket1.up + socket1.down - socket0.up - socket0.down);
   return {
     posts: posts.length,
     simHours,
+    session: byKind,
     wire: posts.reduce((n, e) => n + e.upBytes + e.downBytes, 0),
     payload: posts.reduce((n, e) => n + e.bodyBytes, 0),
   };

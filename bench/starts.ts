@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BuiltApp } from './build.ts';
+import type { Front } from './front.ts';
 import { NetLog } from './net_log.ts';
 import { byId, cdpOf, newPhone, REGULAR_2G, throttle } from './phone.ts';
 import { type Probe, readProbe } from './probes.ts';
@@ -9,6 +10,8 @@ export type StartResult = {
   /** ms from navigation start until the phone field took a key and the button answered. */
   coldMs: number;
   coldFirstBytes: Tally;
+  /** Paths the first start fetched until interactive. */
+  coldFirstPaths: string[];
   coldWire: number;
   repeatMs: number | undefined;
   repeatNote?: string;
@@ -39,6 +42,26 @@ export async function untilInteractive(page: Page, timeout: number): Promise<Pro
 }
 
 const REPEATS = 5;
+const OTP_PATH = '/api/v1/captain/signup/otp';
+const FONT = (path: string) => path.endsWith('.woff2');
+
+/**
+ * Types a whole number and taps "Send code"; answers the ms until the service answered the code
+ * request (its answer is written at once, so that is when the request reached it).
+ */
+async function sendCodeMs(page: Page, front: Front, phone: string): Promise<number> {
+  await byId(page, 'f_phone').fill(phone);
+  const before = front.exchanges.length;
+  const tapAt = performance.timeOrigin + performance.now();
+  await byId(page, 'b_next').click();
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const hit = front.exchanges.slice(before).find((e) => e.method === 'POST' && e.path === OTP_PATH);
+    if (hit !== undefined) return hit.at - tapAt;
+    if (Date.now() > until) throw new Error('the code request never reached the service');
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
 
 const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Number.NaN);
 
@@ -46,7 +69,8 @@ const doneAt = (p: Probe) => Math.max(p.keyAt ?? Number.NaN, p.respondedAt ?? Nu
  * A first start on a phone that has never seen the app, over "Regular 2G" with a 4x slower CPU;
  * then, once the service worker holds the shell, a second start from it with the CPU still slow.
  */
-export async function measureStarts(browser: Browser, origin: string, app: BuiltApp): Promise<StartResult> {
+export async function measureStarts(browser: Browser, front: Front, app: BuiltApp): Promise<StartResult> {
+  const origin = front.url;
   const context = await newPhone(browser);
   const cold = await context.newPage();
   const coldCdp = await cdpOf(cold);
@@ -106,6 +130,7 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
   return {
     coldMs: doneAt(coldProbe),
     coldFirstBytes,
+    coldFirstPaths: firstPaths,
     coldWire,
     repeatMs,
     ...(repeatNote === undefined ? {} : { repeatNote }),
@@ -114,4 +139,38 @@ export async function measureStarts(browser: Browser, origin: string, app: Built
     cdp,
     log,
   };
+}
+
+export type SendCode = { firstMs: number; fontsPending: number; quietMs: number };
+
+/**
+ * "Send code" on a first start, tapped as soon as the first start's fonts are under way, and the
+ * same tap on another first start once every font has arrived; both on fresh phones over Regular
+ * 2G with 4x CPU, with no service worker, so every request goes over the emulated link.
+ */
+export async function measureSendCode(browser: Browser, front: Front): Promise<SendCode> {
+  const run = async (phone: string, quiet: boolean) => {
+    const context = await newPhone(browser, { serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await cdpOf(page);
+      const log = new NetLog(cdp, front.url);
+      await throttle(cdp, 4, REGULAR_2G);
+      await page.goto(`${front.url}/`, { waitUntil: 'commit' });
+      await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
+      const until = Date.now() + 60_000;
+      const fontsDone = () => log.done.some((f) => FONT(f.path));
+      while (Date.now() < until) {
+        if (quiet ? fontsDone() && log.pending(FONT) === 0 : log.pending(FONT) > 0 || fontsDone()) break;
+        await new Promise((ok) => setTimeout(ok, 5));
+      }
+      const fontsPending = log.pending(FONT);
+      return { ms: await sendCodeMs(page, front, phone), fontsPending };
+    } finally {
+      await context.close();
+    }
+  };
+  const first = await run('+962790000101', false);
+  const quiet = await run('+962790000102', true);
+  return { firstMs: first.ms, fontsPending: first.fontsPending, quietMs: quiet.ms };
 }

@@ -103,7 +103,7 @@ describe('drive screen in Chromium', () => {
     }
   });
 
-  it('renders nothing each second while idle; with an offer only its clock renders, never the page or the map', async () => {
+  it('renders nothing each second, idle or with an offer, whose clock still moves', async () => {
     const page = await open();
     try {
       await set(page, { captain, status: 'available', lastLat: CAR.lat, lastLng: CAR.lng });
@@ -119,9 +119,8 @@ describe('drive screen in Chromium', () => {
       const before = Number(await page.getByTestId('offer_timer').textContent());
       await page.waitForTimeout(3200);
       const during = await counts(page);
-      expect(during.page).toBe(0);
-      expect(during.map).toBe(0);
-      expect(during.ticking).toBeGreaterThanOrEqual(3);
+      // The countdown writes its figure and bar into the page itself: no render at all.
+      expect(during).toEqual({ page: 0, map: 0, ticking: 0 });
       expect(Number(await page.getByTestId('offer_timer').textContent())).toBeLessThan(before);
 
       // A change of the captain state that the map does not show leaves the map alone.

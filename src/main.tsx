@@ -1,15 +1,15 @@
 import { render } from 'preact';
 import { CaptainApp } from './main/app.tsx';
+import { sessionStarted } from './main/session_chunk.ts';
 import { startUp } from './main/startup.ts';
 import { browserHost, startServiceWorker } from './platform/service_worker.ts';
-import { Cap } from './state/cap.ts';
 import { loadFonts } from './theme/apply.ts';
 
 // Nothing is drawn before the stored language and theme are known, so the first frame is
 // already in the captain's language, direction and theme.
 async function main(): Promise<void> {
   // An update left waiting is applied only before the captain's session starts.
-  void startServiceWorker(browserHost(() => !Cap.I.started)).catch(() => {});
+  void startServiceWorker(browserHost(() => !sessionStarted())).catch(() => {});
   await startUp();
   const host = document.getElementById('app');
   if (host !== null) render(<CaptainApp />, host);

@@ -17,7 +17,16 @@ describe('position and map data', () => {
     svc = await startService();
     const token = await signUp(svc, '+962793100001');
     await svc.call('POST', '/api/v1/captain/location', { lat: 31.95, lng: 35.91, heading: 90 }, token);
-    await svc.call('POST', '/api/v1/captain/location', { ...HERE }, token);
+    // Posted every few seconds on a metered link: the status alone, not even the service's time.
+    const bare = await fetch(`${svc.base}/api/v1/captain/location`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(HERE),
+    });
+    expect([bare.status, [...bare.headers.keys()], await bare.text()]).toEqual([204, [], '']);
+    // A refused post still says why.
+    const refused = await svc.call('POST', '/api/v1/captain/location', { lat: 91, lng: 0 }, token);
+    expect([refused.status, typeof refused.body.error]).toEqual([400, 'string']);
     expect((await svc.call('GET', '/api/v1/captain/me', undefined, token)).body.captain).toMatchObject({
       last_lat: HERE.lat,
       last_lng: HERE.lng,
@@ -182,7 +191,7 @@ describe('heavy requests', () => {
       const post = await svc.call('POST', '/api/v1/captain/location', { ...HERE, heading: k }, first);
       const me = await svc.call('GET', '/api/v1/captain/me', undefined, first);
       const active = await svc.call('GET', '/api/v1/captain/active', undefined, first);
-      expect([post.status, me.status, active.status]).toEqual([200, 200, 200]);
+      expect([post.status, me.status, active.status]).toEqual([204, 200, 200]);
     }
   });
 });

@@ -41,11 +41,12 @@ function point(latText: string, lngText: string): { lat: number; lng: number } {
 export async function mapRoutes(app: FastifyInstance, ctx: Ctx, work: WorkPool): Promise<void> {
   app.post<{ Body: { lat: number; lng: number; heading?: number | null; trip_id?: string } }>(
     '/v1/captain/location',
-    { schema: { body: locationSchema } },
-    async (req) => {
+    { schema: { body: locationSchema, response: { 204: { type: 'null' } } } },
+    async (req, reply) => {
       const { lat: la, lng: ln, heading } = req.body;
       ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, ctx.now());
-      return { ok: true };
+      // Posted every few seconds while online, on a metered link: the answer is the status alone.
+      return reply.code(204).send();
     },
   );
 

@@ -76,6 +76,7 @@ describe('answers of the service', () => {
   }[] = [
     { name: 'an object', status: 200, type: 'application/json', body: '{"ok":true}', answer: { ok: true } },
     { name: 'a JSON list', status: 200, type: 'application/json', body: '[1,2]', fails: [0, 'bad_answer'] },
+    { name: 'no content', status: 204, body: '', answer: {} },
     { name: 'an empty body', status: 200, type: 'application/json', body: '', fails: [0, 'bad_answer'] },
     { name: 'a JSON text', status: 201, type: 'application/json', body: '"done"', fails: [0, 'bad_answer'] },
     { name: 'invalid JSON', status: 200, type: 'application/json', body: '{"ok":', fails: [0, 'bad_answer'] },

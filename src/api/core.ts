@@ -124,8 +124,8 @@ export class ApiCore implements PrefsHolder {
 
   /**
    * Sends a request, retrying only attempts that got no answer of the service, 0.8 s × attempt
-   * number apart. Completes with the answer object for a status below 400; every failure is an
-   * ApiError. An answer that is not a JSON object did not come from the service (a captive
+   * number apart. Completes with the answer object for a status below 400 (an empty one for 204
+   * No Content); every failure is an ApiError. An answer that is not a JSON object did not come from the service (a captive
    * portal, a proxy): like no response at all it fails with code 0 ("bad_answer").
    */
   async call(
@@ -147,6 +147,8 @@ export class ApiCore implements PrefsHolder {
         (reason: unknown) => ({ kind: 'failed', reason }) as const,
       );
       let fault: string;
+      // No content is the whole answer to a post the service only takes note of (the position).
+      if (out.kind === 'response' && out.status === 204) return {};
       if (out.kind === 'response') {
         const answer = decodeAnswer(out.body, out.contentType);
         if (answer !== undefined) {

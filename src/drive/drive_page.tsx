@@ -76,6 +76,8 @@ export function DrivePage() {
   const modalCount = useRef(0);
   const lastSos = useRef<JsonObject | null>(null);
   const probe = useRef<HTMLDivElement>(null);
+  // The top inset as last measured: the clocks' one-second follow must not force a layout.
+  const inset = useRef<number | undefined>(undefined);
   const legsRef = useRef<Legs>({ approach: [], route: [] });
 
   const say = useCallback((text: string) => {
@@ -123,10 +125,21 @@ export function DrivePage() {
       routePts,
       key: fitKey(cap.trip, cap.offer, routePts.length),
       bottom: bottomMargin(offerShown, cap.trip),
-      topInset: probe.current?.offsetHeight ?? 0,
+      topInset: inset.current ?? probe.current?.offsetHeight ?? 0,
     };
   };
   const follow = () => follower.follow(followInput(), Date.now());
+
+  // The inset changes only with the device's bars; without an observer it is read at each use.
+  useEffect(() => {
+    const el = probe.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => {
+      inset.current = el.offsetHeight;
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
 
   // After every render, once laid out: the camera catches up with the job or the car.
   useEffect(follow);

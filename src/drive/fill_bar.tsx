@@ -1,3 +1,4 @@
+import type { Ref } from 'preact';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 
@@ -10,16 +11,27 @@ export interface FillBarProps {
   /** Also fades the colour (the offer bar turns red near its end). */
   fadeColour?: boolean;
   grow?: boolean;
+  /** The filled part, for a clock that moves it without a render. */
+  fillRef?: Ref<HTMLDivElement>;
 }
 
 /**
  * A progress bar filled by scaling, so the one-second ticks slide it on the compositor; each tick's
  * change runs just under a second, which keeps the bar moving without a stop between ticks.
  */
-export function FillBar({ fill, colour, height, testId, fadeColour = false, grow = false }: FillBarProps) {
+export function FillBar({
+  fill,
+  colour,
+  height,
+  testId,
+  fadeColour = false,
+  grow = false,
+  fillRef,
+}: FillBarProps) {
   return (
     <div class={grow ? 'dv-bar dv-grow' : 'dv-bar'} style={{ height, background: Rv.card2 }}>
       <div
+        ref={fillRef ?? null}
         class="dv-bar-fill"
         data-testid={testId}
         data-fill={String(fill)}

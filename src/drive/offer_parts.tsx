@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-preact';
 import { BadgeCheck, Shield, Star, Timer } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -7,32 +8,48 @@ import { useDrive } from './context.ts';
 import { offerCountdown } from './countdown.ts';
 import { FillBar } from './fill_bar.tsx';
 import { oneDecimal } from './records.ts';
-import { Ticking } from './ticking.tsx';
 
-/** The seconds left and a bar that shrinks smoothly between the one-second updates. */
+/**
+ * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
+ * writes the figure and the bar's scale straight into the page: only the turn to red, once an
+ * offer, renders again, and never the sheet around it.
+ */
 export function OfferCountdown({ offer }: { offer: JsonObject }) {
-  const { cap } = useDrive();
+  const { cap, tick } = useDrive();
+  const c = offerCountdown(offer, cap.deps.mono());
+  const [urgent, setUrgent] = useState(c.urgent);
+  const seconds = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const update = () => {
+      const now = offerCountdown(offer, cap.deps.mono());
+      const text = String(now.seconds);
+      if (seconds.current !== null && seconds.current.textContent !== text)
+        seconds.current.textContent = text;
+      if (bar.current !== null) {
+        bar.current.style.transform = `scaleX(${now.bar})`;
+        bar.current.dataset.fill = String(now.bar);
+      }
+      setUrgent(now.urgent);
+    };
+    update();
+    return tick.subscribe(update);
+  }, [offer, tick]);
+  const colour = urgent ? Rv.red : Rv.gold;
+  const ink = urgent ? Rv.redText : Rv.goldText;
   return (
-    <Ticking>
-      {() => {
-        const c = offerCountdown(offer, cap.deps.mono());
-        const colour = c.urgent ? Rv.red : Rv.gold;
-        const ink = c.urgent ? Rv.redText : Rv.goldText;
-        return (
-          <div class="dv-row" data-testid="offer_countdown" data-urgent={c.urgent ? 'true' : 'false'}>
-            <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
-            <span
-              data-testid="offer_timer"
-              dir="ltr"
-              style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
-            >
-              {c.seconds}
-            </span>
-            <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow />
-          </div>
-        );
-      }}
-    </Ticking>
+    <div class="dv-row" data-testid="offer_countdown" data-urgent={urgent ? 'true' : 'false'}>
+      <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+      <span
+        ref={seconds}
+        data-testid="offer_timer"
+        dir="ltr"
+        style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
+      >
+        {c.seconds}
+      </span>
+      <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow fillRef={bar} />
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
@@ -79,6 +80,29 @@ describe('offer countdown', () => {
     advance(1000);
     expect(text('offer_timer')).toBe('3');
     expect(screen.getByTestId('offer_countdown').dataset.urgent).toBe('true');
+  });
+
+  it('moves the seconds and the bar on a tick without rendering any component, but turns red by one', () => {
+    showOffer(fixed({ received: T0 - 6_500 }));
+    const rendered: string[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === 'function') rendered.push(vnode.type.name);
+      before?.(vnode);
+    };
+    try {
+      advance(1000);
+      expect([text('offer_timer'), fill()]).toEqual(['5', 4500 / 12000]);
+      expect(rendered).toEqual([]);
+      advance(1000);
+      expect(text('offer_timer')).toBe('4');
+      expect(colourOf('offer_timer')).toBe(Rv.red.toLowerCase());
+      expect(rendered).toContain('OfferCountdown');
+      expect(rendered).not.toContain('OfferSheet');
+    } finally {
+      if (before === undefined) delete options.diffed;
+      else options.diffed = before;
+    }
   });
 
   it('has no countdown for a rider-priced request', () => {

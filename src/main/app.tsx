@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { applySystemBars } from '../platform/system_bars.ts';
-import { KitStack } from '../screens/kit.tsx';
 import { applyTheme } from '../theme/apply.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Root } from './root.tsx';
@@ -37,7 +36,7 @@ function fadeTheme(): void {
   fadeTimer = setTimeout(() => root.classList.remove('theme-fade'), THEME_FADE_MS * 2);
 }
 
-/** The app view: theme, title and direction for every screen, the root screen, the pages over it. */
+/** The app view: theme, title and direction for every screen, and the root screen. */
 export function CaptainApp() {
   useObserved(L.lang, Rv.dark);
   useEffect(() => Rv.dark.subscribe(fadeTheme), []);
@@ -45,8 +44,6 @@ export function CaptainApp() {
   return (
     <div class="app-view" dir={L.dir} lang={L.ar ? 'ar' : 'en'} style={{ background: Rv.bg, color: Rv.text }}>
       <Root />
-      {/* Last, so the opened pages cover the tabs, the sheets and the tab bar. */}
-      <KitStack />
     </div>
   );
 }

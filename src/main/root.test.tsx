@@ -25,7 +25,7 @@ vi.mock('../platform/lifecycle.ts', () => ({
     return () => seen.resumed.delete(fn);
   },
 }));
-vi.mock('../onboarding/index.ts', async () => {
+vi.mock('../onboarding/login/login_page.tsx', async () => {
   const { h } = await import('preact');
   return {
     LoginPage: ({ onDone, notice }: { onDone: () => Promise<void>; notice?: string }) =>
@@ -35,8 +35,11 @@ vi.mock('../onboarding/index.ts', async () => {
         'data-notice': notice,
         onClick: () => void onDone(),
       }),
-    DocsPage: () => h('div', { 'data-testid': 'docs' }),
   };
+});
+vi.mock('../onboarding/index.ts', async () => {
+  const { h } = await import('preact');
+  return { DocsPage: () => h('div', { 'data-testid': 'docs' }) };
 });
 vi.mock('../drive/drive_page.tsx', async () => {
   const { h } = await import('preact');

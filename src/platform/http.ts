@@ -35,7 +35,13 @@ async function sendFetch(req: HttpRequest, limitMs: number): Promise<HttpOutcome
     abort.abort();
   }, limitMs);
   try {
-    const init: RequestInit = { method: req.method, headers: req.headers, signal: abort.signal };
+    // No Referer: the service never reads it, and a location post goes out every few seconds.
+    const init: RequestInit = {
+      method: req.method,
+      headers: req.headers,
+      signal: abort.signal,
+      referrerPolicy: 'no-referrer',
+    };
     if (req.body !== undefined) init.body = req.body;
     const res = await fetch(req.url, init);
     // The limit covers the whole body, not just the status line.

@@ -44,8 +44,9 @@ function hex(r: number, g: number, b: number, a: number): string {
 export const PLEX = 'Plex';
 export const INTER = 'Inter';
 // Plex follows Inter so Arabic letters beside a figure ("12.50 د.أ") keep the app's font; its
-// unicode-range keeps it from being fetched for Latin-only text.
-const ARABIC_STACK = `${PLEX}, system-ui, sans-serif`;
+// unicode-range keeps it from being fetched for Latin-only text. Plex draws only Arabic letters, so
+// Latin words and digits inside Arabic text come from Inter, the face the figures load anyway.
+const ARABIC_STACK = `${PLEX}, ${INTER}, system-ui, sans-serif`;
 const LATIN_STACK = `${INTER}, ${PLEX}, system-ui, sans-serif`;
 
 /**

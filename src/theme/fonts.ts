@@ -1,9 +1,4 @@
-// Fonts are bundled with the app, never fetched from a third-party host. Inter carries English text and
-// every figure (weights up to 900 for the large amounts); only its latin subset is needed.
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-800.css';
-import '@fontsource/inter/latin-900.css';
-import './plex.css';
+// Fonts are bundled with the app, never fetched from a third-party host. The build subsets them to
+// the characters of the app's text (see scripts/font_subset.ts): Inter for Latin text and every
+// figure, Plex for Arabic letters, each face fetched only for the characters a page shows.
+import 'virtual:vevaviz-fonts.css';
