@@ -262,7 +262,15 @@ export async function driveTripTo(
 
 /** Holds a finger on the element until `until` shows, then lifts it: a long press. */
 export async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
-  const box = await target.boundingBox();
+  // A sheet still sliding in moves the target: press where it has come to rest.
+  let box = await target.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const next = await target.boundingBox();
+    const same = box !== null && next !== null && next.x === box.x && next.y === box.y;
+    box = next;
+    if (same) break;
+  }
   if (box === null) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
