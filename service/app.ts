@@ -1,8 +1,10 @@
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { captainRoutes } from './captain/routes.ts';
+import { setUpChaos } from './chaos/index.ts';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
+import { devChaosRoutes } from './dev/chaos.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
 import { Dispatcher } from './dispatch/dispatcher.ts';
@@ -14,7 +16,6 @@ import { requireCaptain } from './http/auth.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mapRoutes } from './map/routes.ts';
 import { tileRoutes } from './map/tiles.ts';
-import { Hub } from './realtime/hub.ts';
 import { socketRoutes } from './realtime/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
@@ -38,10 +39,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   const db = openDb(config.dbFile);
+  // Before any route: the chaos hooks see every request first. Nothing is installed when off.
+  const { chaos, hub } = setUpChaos(app, config.chaos, config.devMode);
   const ctx: Ctx = {
     config,
     store: makeStore(db),
-    hub: new Hub(),
+    hub,
     outbox: new Map(),
     now: config.now,
     log: config.log,
@@ -78,6 +81,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         safetyRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
+      if (config.devMode && chaos) devChaosRoutes(api, chaos);
     },
     { prefix: '/api' },
   );

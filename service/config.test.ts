@@ -14,7 +14,16 @@ describe('settings from the environment', () => {
       arrivalCheck: true,
       tileUpstream: undefined,
       reviewReject: {},
+      chaos: undefined,
     });
+  });
+
+  it('reads the chaos plan, and "off" as none', () => {
+    expect(loadConfig({ CHAOS: 'seed=9; drop=0.2@/api/v1/trips/*' }).chaos).toMatchObject({
+      seed: 9,
+      rules: [{ fault: 'drop', rate: 0.2, pattern: '/api/v1/trips/*' }],
+    });
+    expect(loadConfig({ CHAOS: 'off' }).chaos).toBeUndefined();
   });
 
   it('reads every kind of value', () => {
@@ -44,6 +53,7 @@ describe('settings from the environment', () => {
     ['FIXED_OTP', '12345'],
     ['TAKEN_SHARE', '1.5'],
     ['TILE_UPSTREAM', 'file:///etc/passwd'],
+    ['CHAOS', 'drop=2'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

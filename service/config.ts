@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { type ChaosPlan, parseChaos } from './chaos/grammar.ts';
 
 /** Every knob of the local ride service. `loadConfig` fills it from the environment. */
 export type Config = {
@@ -32,6 +33,8 @@ export type Config = {
   tileUpstream: string | undefined;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
   timeZone: string;
+  /** Faults put on requests and socket events (CHAOS); undefined: none, and no chaos code runs. */
+  chaos: ChaosPlan | undefined;
   /** Milliseconds since the epoch; tests move it by hand. */
   now: () => number;
   /** Uniform 0..1; drives offer contents only, never secrets. */
@@ -60,6 +63,7 @@ export function defaultConfig(): Config {
     arrivalRadiusM: 150,
     tileUpstream: undefined,
     timeZone: 'Asia/Amman',
+    chaos: undefined,
     now: () => Date.now(),
     random: Math.random,
     log: (line) => console.log(line),
@@ -108,6 +112,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
   }
+  const chaosSpec = text(env, 'CHAOS');
+  let chaos: ChaosPlan | undefined;
+  try {
+    chaos = chaosSpec === undefined ? undefined : parseChaos(chaosSpec);
+  } catch (e) {
+    throw new Error(`CHAOS: ${e instanceof Error ? e.message : String(e)}`);
+  }
   return {
     ...base,
     port: num(env, 'PORT', base.port),
@@ -127,5 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     arrivalRadiusM: num(env, 'ARRIVAL_RADIUS_M', base.arrivalRadiusM),
     tileUpstream: upstream?.replace(/\/+$/, ''),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
+    // "off" reads as no rules: the same as unset.
+    chaos: chaos !== undefined && chaos.rules.length > 0 ? chaos : undefined,
   };
 }
