@@ -7,6 +7,7 @@ import type { Ctx } from './context.ts';
 import { devChaosRoutes } from './dev/chaos.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
+import { devTripLogRoutes } from './dev/trip_log.ts';
 import { Dispatcher } from './dispatch/dispatcher.ts';
 import { offerRoutes } from './dispatch/routes.ts';
 import { Reviewer } from './documents/review.ts';
@@ -82,6 +83,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
       if (config.devMode && chaos) devChaosRoutes(api, chaos);
+      if (config.devMode) devTripLogRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
