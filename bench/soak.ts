@@ -174,7 +174,8 @@ async function main(): Promise<void> {
         run = { through: false, note: `failed: ${String(e).split('\n')[0]}` };
       }
       await restore;
-      const tally = (paths[path] ??= { tried: 0, through: 0 });
+      const tally = paths[path] ?? { tried: 0, through: 0 };
+      paths[path] = tally;
       tally.tried++;
       if (run.through) tally.through++;
       if (run.note !== undefined) notes[run.note] = (notes[run.note] ?? 0) + 1;
