@@ -82,8 +82,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         safetyRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
-      if (config.devMode && chaos) devChaosRoutes(api, chaos);
-      if (config.devMode) devTripLogRoutes(api, ctx);
+      if (config.devMode) {
+        if (chaos) devChaosRoutes(api, chaos);
+        devTripLogRoutes(api, ctx);
+      }
     },
     { prefix: '/api' },
   );
