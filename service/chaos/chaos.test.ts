@@ -198,7 +198,7 @@ describe('chaos on the realtime socket', () => {
     expect(ids(twice.events)).toEqual([one.trip_id, one.trip_id]);
     twice.ws.close();
 
-    await setChaos(s, 'reorder=1:5000');
+    await setChaos(s, 'reorder=1:300');
     const swapped = await openSocket(s, c.token);
     const first = (await offer(s, c.id)).body.offer as { trip_id: string };
     const second = (await offer(s, c.id)).body.offer as { trip_id: string };
@@ -206,6 +206,11 @@ describe('chaos on the realtime socket', () => {
     await swapped.next('notify.trip_offer');
     // The first waited until the second had overtaken it.
     expect(ids(swapped.events)).toEqual([second.trip_id, first.trip_id]);
+    // One that nothing overtakes still arrives once its hold is over.
+    const alone = (await offer(s, c.id)).body.offer as { trip_id: string };
+    expect(swapped.events).toHaveLength(2);
+    await swapped.next('notify.trip_offer');
+    expect(ids(swapped.events)).toEqual([second.trip_id, first.trip_id, alone.trip_id]);
     swapped.ws.close();
   });
 });
