@@ -1,7 +1,7 @@
 // `npm run soak`: a captain's whole shift on the fast clock against the local ride service in its
 // chaos mode, in headless Chromium through the phone's own controls, then an audit from the
 // service's own records. Prints figures; asserts nothing. Its length and chaos are settings:
-//   SOAK_HOURS (12)  SOAK_OFFERS (300)  SOAK_TRIPS (80)  SOAK_RATE (60, clock speed-up)
+//   SOAK_HOURS (12)  SOAK_OFFERS (300)  SOAK_TRIPS (80)  SOAK_RATE (25, clock speed-up)
 //   SOAK_CHAOS (the plan below; "off" for none)  SOAK_SEED (7)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,12 +38,14 @@ const plan = {
   hours: num('SOAK_HOURS', 12),
   offers: Math.round(num('SOAK_OFFERS', 300)),
   trips: Math.round(num('SOAK_TRIPS', 80)),
-  rate: num('SOAK_RATE', 60),
+  // The phone takes a few wall seconds an offer: at 25 times fast, 300 offers fill about 12 hours,
+  // and the captain stays under the 12 hours online in a day that the fatigue guard allows.
+  rate: num('SOAK_RATE', 25),
   seed: Math.round(num('SOAK_SEED', 7)),
 };
 /**
  * Faults in wall milliseconds. The page's timers run `rate` times fast, so its 25 s request limit
- * is 25 000 / rate ms of wall time here: the 1.5 s latency is far past it.
+ * is 25 000 / rate ms of wall time here (1 s at 25 times fast): the 1.5 s latency is past it.
  */
 const CHAOS =
   process.env.SOAK_CHAOS ??
@@ -94,6 +96,15 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (e) => errors.node.push(String(e)));
   let svc: Service | undefined;
   let browser: Browser | undefined;
+  // Stopped by hand: still close the browser and the service and remove the temporary folder.
+  const stop = () => {
+    void Promise.allSettled([browser?.close(), svc?.close()]).then(() => {
+      rmSync(tmp, { recursive: true, force: true });
+      process.exit(130);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   try {
     say(`plan: ${plan.hours} h at ${plan.rate}x, ${plan.offers} offers, ${plan.trips} trips`);
     say(`chaos: ${CHAOS}`);
@@ -155,8 +166,8 @@ async function main(): Promise<void> {
       }
       if (!rested && i >= plan.offers / 2) {
         rested = true;
-        say('  a half-hour rest offline');
-        await restOffline(rig, (30 * 60_000) / plan.rate);
+        say('  a quarter-hour rest offline');
+        await restOffline(rig, (15 * 60_000) / plan.rate);
       }
       const tripTurn = trips < plan.trips && Math.floor(((i + 1) * plan.trips) / plan.offers) > trips;
       const path: PathName = tripTurn
