@@ -88,6 +88,20 @@ async function recover(page: Page): Promise<void> {
   if (await byId(page, 'b_online').isVisible()) await goOnline(page);
 }
 
+/** What the phone shows, for a step that could not be got through: identifiers on screen and the toast. */
+async function screenNow(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const ids = [...document.querySelectorAll<HTMLElement>('[data-testid]')]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => el.dataset.testid)
+        .slice(0, 25);
+      const toast = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+      return `${ids.join(' ')}${toast ? ` | toast "${toast}"` : ''}`;
+    })
+    .catch((e: unknown) => `unreadable: ${String(e).split('\n')[0]}`);
+}
+
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'vevaviz-soak-'));
   const errors = { page: [] as string[], console: [] as string[], node: [] as string[] };
@@ -159,6 +173,8 @@ async function main(): Promise<void> {
     let heapStartAt = t0;
     let rested = false;
     let otherTurn = 0;
+    let failedRecoveries = 0;
+    let stoppedEarly: string | undefined;
     for (let i = 0; i < plan.offers || trips < plan.trips; i++) {
       if (i === WARM_UP_OFFERS) {
         heapStart = await heapAfterGc(cdp);
@@ -197,7 +213,21 @@ async function main(): Promise<void> {
       if (run.earned) earning++;
       if (!run.through || !(await sheetNow(page)).startsWith('idle')) {
         reloads++;
-        await recover(page).catch((e: unknown) => say(`  recovery failed: ${String(e).split('\n')[0]}`));
+        const before = await screenNow(page);
+        try {
+          await recover(page);
+          failedRecoveries = 0;
+        } catch (e) {
+          failedRecoveries++;
+          say(
+            `  ${path} stuck on [${before}]; after a reload [${await screenNow(page)}]: ${String(e).split('\n')[0]}`,
+          );
+          await page.screenshot({ path: join(tmpdir(), `soak-stuck-${i}.png`) }).catch(() => undefined);
+          if (failedRecoveries >= 3) {
+            stoppedEarly = `stopped after ${i + 1} offers: the phone did not come back after three reloads`;
+            break;
+          }
+        }
       }
       if (run.earned && earning % PAYOUT_EVERY_EARNING_TRIPS === 0) {
         payouts++;
@@ -213,7 +243,7 @@ async function main(): Promise<void> {
       }
     }
     const left = plan.hours * HOUR - (clock.now() - t0);
-    if (left > 0) {
+    if (left > 0 && stoppedEarly === undefined) {
       say(`  idle online for the rest of the shift: ${(left / HOUR).toFixed(1)} h`);
       await wait(left / plan.rate);
     }
@@ -225,9 +255,14 @@ async function main(): Promise<void> {
     const disabledOnIdle = await page.locator('.dv-slot[data-sheet] button[disabled]').count();
 
     say('signing out');
-    await byId(page, 'tab_account').click({ timeout: 15_000 });
-    await byId(page, 'b_logout').click({ timeout: 15_000 });
-    await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 30_000 });
+    let signOut = 'signed out';
+    try {
+      await byId(page, 'tab_account').click({ timeout: 15_000 });
+      await byId(page, 'b_logout').click({ timeout: 15_000 });
+      await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 30_000 });
+    } catch (e) {
+      signOut = `sign-out failed on [${await screenNow(page)}]: ${String(e).split('\n')[0]}`;
+    }
     await wait(3000);
     const held: Held = await page.evaluate(readHeld);
     const serverSockets = svc.app.websocketServer.clients.size;
