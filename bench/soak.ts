@@ -17,6 +17,8 @@ import { byId, cdpOf, HERE, heapAfterGc, newPhone } from './phone.ts';
 import { auditPayouts, auditSeqLog, type Expected } from './soak_audit.ts';
 import { type Held, HOLD_COUNTER_SCRIPT, readHeld } from './soak_page.ts';
 import {
+  finishTrip,
+  liveTrip,
   OTHER_PATHS,
   type PathName,
   payOut,
@@ -81,10 +83,19 @@ async function setChaos(svc: Service, spec: string): Promise<void> {
 }
 
 /** Back to a usable drive screen after a step gave up: a reload, as a captain would restart the app. */
-async function recover(page: Page): Promise<void> {
+async function recover(rig: Rig): Promise<void> {
+  const { page } = rig;
   await page.reload().catch(() => undefined);
-  const first = page.locator('[data-testid="b_offline"], [data-testid="b_online"]').first();
+  const first = page
+    .locator(
+      '[data-testid="b_offline"], [data-testid="b_online"], .dv-slot[data-sheet^="trip"], .dv-slot[data-sheet="done"]',
+    )
+    .first();
   await first.waitFor({ state: 'visible', timeout: 30_000 });
+  // A trip the service still holds comes back on screen after the restart: the captain ends it first.
+  const live = await liveTrip(rig);
+  if (live !== undefined && !(await finishTrip(rig, live.id)))
+    throw new Error(`trip ${live.id} (${live.state}) could not be ended`);
   if (await byId(page, 'b_online').isVisible()) await goOnline(page);
 }
 
@@ -214,8 +225,13 @@ async function main(): Promise<void> {
       if (!run.through || !(await sheetNow(page)).startsWith('idle')) {
         reloads++;
         const before = await screenNow(page);
+        // The phone idle while the service holds the captain's trip: the trip is gone from the screen.
+        if ((await sheetNow(page)).startsWith('idle') && (await liveTrip(rig)) !== undefined) {
+          notes['trip live on the service, idle on the phone'] =
+            (notes['trip live on the service, idle on the phone'] ?? 0) + 1;
+        }
         try {
-          await recover(page);
+          await recover(rig);
           failedRecoveries = 0;
         } catch (e) {
           failedRecoveries++;

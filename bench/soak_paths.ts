@@ -181,3 +181,53 @@ export async function restOffline(rig: Rig, wallMs: number): Promise<boolean> {
   await wait(wallMs);
   return tapUntil(page, stats, 'go online', 'b_online', idle(rig));
 }
+
+const LIVE = ['matched', 'captain_en_route', 'arrived', 'in_progress'];
+
+/** The captain's trip the service still holds live, if any. */
+export async function liveTrip(rig: Rig): Promise<{ id: string; state: string } | undefined> {
+  const state = await rig.svc.call('GET', '/api/dev/state');
+  const trips = state.body.trips as { id: string; state: string; captain_id: number }[];
+  return trips.find((t) => t.captain_id === rig.captainId && LIVE.includes(t.state));
+}
+
+/**
+ * Drives a trip the service still holds to its end from whatever step the phone shows, as the
+ * captain would after restarting the app mid-trip. Answers whether the idle sheet came back.
+ */
+export async function finishTrip(rig: Rig, tripId: string): Promise<boolean> {
+  const { page, stats } = rig;
+  const pin = await pinOf(rig, tripId);
+  for (let step = 0; step < 12; step++) {
+    const sheet = await sheetNow(page);
+    if (sheet.startsWith('idle')) return true;
+    const next = async () => (await sheetNow(page)) !== sheet || (await byId(page, 'b_end_yes').isVisible());
+    if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
+      await tapUntil(page, stats, 'finish: arrive', 'b_arrive', next);
+    } else if (sheet === 'triparrived') {
+      await tapUntil(
+        page,
+        stats,
+        'finish: start',
+        'b_start',
+        async () => (await next()) || (await byId(page, 'f_pin').isVisible()),
+      );
+      if (await byId(page, 'f_pin').isVisible()) {
+        await tapUntil(page, stats, 'finish: pin', 'b_pin_go', next, {
+          before: () => fillPinWhenAsked(page, pin),
+        });
+      }
+    } else if (sheet === 'tripin_progress') {
+      if (await byId(page, 'b_end_yes').isVisible()) {
+        await tapUntil(page, stats, 'finish: confirm end', 'b_end_yes', next);
+      } else {
+        await tapUntil(page, stats, 'finish: complete', 'b_complete', next);
+      }
+    } else if (sheet === 'done') {
+      await tapUntil(page, stats, 'finish: keep driving', 'b_done', next);
+    } else {
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+  return (await sheetNow(page)).startsWith('idle');
+}
