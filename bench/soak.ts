@@ -357,7 +357,7 @@ async function main(): Promise<void> {
       ],
       [
         'held after sign-out',
-        `intervals ${held.intervals}, timeouts ${held.timeouts}, position watches ${held.watches}, page sockets ${held.sockets}, service sockets ${serverSockets}`,
+        `${signOut}: intervals ${held.intervals}, timeouts ${held.timeouts}, position watches ${held.watches}, page sockets ${held.sockets}, service sockets ${serverSockets}`,
       ],
       [
         'toasts seen',
