@@ -58,34 +58,90 @@ const idle = (rig: Rig) => sheetIs(rig.page, (s) => s === 'idletrue');
 const onTrip = (rig: Rig, state?: string) =>
   sheetIs(rig.page, (s) => (state === undefined ? s.startsWith('trip') : s === `trip${state}`));
 
-/** From a matched trip to the keep-driving button, through arrive, PIN, complete and done. */
+/**
+ * From wherever the trip stands on the phone to the idle sheet after it: the control of the sheet
+ * shown is tapped until the sheet moves on, so a step whose request failed (its sheet closed, or a
+ * toast) is simply taken again, as the captain would. `confirmed` gets each step the phone passed.
+ */
 async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promise<boolean> {
   const { page, stats } = rig;
-  if (!(await tapUntil(page, stats, 'arrive', 'b_arrive', onTrip(rig, 'arrived')))) return false;
-  confirmed.push('arrive');
   const pin = await pinOf(rig, tripId);
-  const pinShown = async () => byId(page, 'f_pin').isVisible();
-  const started = onTrip(rig, 'in_progress');
-  const startOk = await tapUntil(
-    page,
-    stats,
-    'start',
-    'b_start',
-    async () => (await started()) || (await pinShown()),
-  );
-  if (!startOk) return false;
-  if (!(await started())) {
-    // Filled before every tap: a sheet change may have emptied the field.
-    const fill = () => fillPinWhenAsked(page, pin);
-    if (!(await tapUntil(page, stats, 'pin', 'b_pin_go', started, { before: fill }))) return false;
+  const visible = (id: string) => byId(page, id).isVisible();
+  let last = await sheetNow(page);
+  for (let step = 0; step < 24; step++) {
+    const sheet = await sheetNow(page);
+    if (sheet !== last) {
+      if (last === 'triparrived' && sheet === 'tripin_progress') confirmed.push('start');
+      if (last !== 'triparrived' && sheet === 'triparrived') confirmed.push('arrive');
+      if (last === 'tripin_progress' && sheet === 'done') confirmed.push('complete');
+      last = sheet;
+    }
+    if (sheet.startsWith('idle')) return true;
+    const moved = async () => (await sheetNow(page)) !== sheet;
+    if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
+      await tapUntil(page, stats, 'arrive', 'b_arrive', moved, { tries: 2, giveUp: false });
+    } else if (sheet === 'triparrived') {
+      if (await visible('f_pin')) {
+        await tapUntil(
+          page,
+          stats,
+          'pin',
+          'b_pin_go',
+          async () => (await moved()) || !(await visible('f_pin')),
+          {
+            tries: 2,
+            giveUp: false,
+            before: () => fillPinWhenAsked(page, pin),
+          },
+        );
+      } else {
+        await tapUntil(
+          page,
+          stats,
+          'start',
+          'b_start',
+          async () => (await moved()) || (await visible('f_pin')),
+          {
+            tries: 2,
+            giveUp: false,
+          },
+        );
+      }
+    } else if (sheet === 'tripin_progress') {
+      if (await visible('b_end_yes')) {
+        await tapUntil(
+          page,
+          stats,
+          'confirm end',
+          'b_end_yes',
+          async () => (await moved()) || !(await visible('b_end_yes')),
+          {
+            tries: 2,
+            giveUp: false,
+          },
+        );
+      } else {
+        await tapUntil(
+          page,
+          stats,
+          'complete',
+          'b_complete',
+          async () => (await moved()) || (await visible('b_end_yes')),
+          {
+            tries: 2,
+            giveUp: false,
+          },
+        );
+      }
+    } else if (sheet === 'done') {
+      await tapUntil(page, stats, 'keep driving', 'b_done', moved, { tries: 2, giveUp: false });
+    } else {
+      // Between sheets, or the trip briefly off the screen: wait for the next sync.
+      await wait(500);
+    }
   }
-  confirmed.push('start');
-  const done = sheetIs(page, (s) => s === 'done');
-  const asked = async () => (await done()) || (await byId(page, 'b_end_yes').isVisible());
-  if (!(await tapUntil(page, stats, 'complete', 'b_complete', asked))) return false;
-  if (!(await done()) && !(await tapUntil(page, stats, 'confirm end', 'b_end_yes', done))) return false;
-  confirmed.push('complete');
-  return tapUntil(page, stats, 'keep driving', 'b_done', idle(rig));
+  stats.stuck.push(`trip end (on "${await sheetNow(page)}")`);
+  return false;
 }
 
 async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
@@ -191,43 +247,7 @@ export async function liveTrip(rig: Rig): Promise<{ id: string; state: string } 
   return trips.find((t) => t.captain_id === rig.captainId && LIVE.includes(t.state));
 }
 
-/**
- * Drives a trip the service still holds to its end from whatever step the phone shows, as the
- * captain would after restarting the app mid-trip. Answers whether the idle sheet came back.
- */
+/** Ends a trip the service still holds from whatever step the phone shows, after a restart mid-trip. */
 export async function finishTrip(rig: Rig, tripId: string): Promise<boolean> {
-  const { page, stats } = rig;
-  const pin = await pinOf(rig, tripId);
-  for (let step = 0; step < 12; step++) {
-    const sheet = await sheetNow(page);
-    if (sheet.startsWith('idle')) return true;
-    const next = async () => (await sheetNow(page)) !== sheet || (await byId(page, 'b_end_yes').isVisible());
-    if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
-      await tapUntil(page, stats, 'finish: arrive', 'b_arrive', next);
-    } else if (sheet === 'triparrived') {
-      await tapUntil(
-        page,
-        stats,
-        'finish: start',
-        'b_start',
-        async () => (await next()) || (await byId(page, 'f_pin').isVisible()),
-      );
-      if (await byId(page, 'f_pin').isVisible()) {
-        await tapUntil(page, stats, 'finish: pin', 'b_pin_go', next, {
-          before: () => fillPinWhenAsked(page, pin),
-        });
-      }
-    } else if (sheet === 'tripin_progress') {
-      if (await byId(page, 'b_end_yes').isVisible()) {
-        await tapUntil(page, stats, 'finish: confirm end', 'b_end_yes', next);
-      } else {
-        await tapUntil(page, stats, 'finish: complete', 'b_complete', next);
-      }
-    } else if (sheet === 'done') {
-      await tapUntil(page, stats, 'finish: keep driving', 'b_done', next);
-    } else {
-      await new Promise((r) => setTimeout(r, 1000));
-    }
-  }
-  return (await sheetNow(page)).startsWith('idle');
+  return driveToEnd(rig, tripId, []);
 }

@@ -49,7 +49,7 @@ export async function tapUntil(
   step: string,
   id: string,
   done: () => Promise<boolean>,
-  options: { tries?: number; waitMs?: number; before?: () => Promise<void> } = {},
+  options: { tries?: number; waitMs?: number; before?: () => Promise<void>; giveUp?: boolean } = {},
 ): Promise<boolean> {
   const tries = options.tries ?? 6;
   for (let i = 0; i < tries; i++) {
@@ -70,7 +70,8 @@ export async function tapUntil(
     await button.click({ timeout: 3000 }).catch(() => undefined);
     if (await poll(done, options.waitMs ?? 6000)) return true;
   }
-  stats.stuck.push(step);
+  // A caller that takes the step again itself counts its own giving up.
+  if (options.giveUp !== false) stats.stuck.push(step);
   return false;
 }
 
