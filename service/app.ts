@@ -2,10 +2,13 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Heartbeat, recoverOnline } from './captain/recovery.ts';
 import { captainRoutes } from './captain/routes.ts';
+import { setUpChaos } from './chaos/index.ts';
 import type { Config } from './config.ts';
 import { type Ctx, escapedLog } from './context.ts';
+import { devChaosRoutes } from './dev/chaos.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
+import { devTripLogRoutes } from './dev/trip_log.ts';
 import { Dispatcher } from './dispatch/dispatcher.ts';
 import { offerRoutes } from './dispatch/routes.ts';
 import { sweepDocuments } from './documents/files.ts';
@@ -18,7 +21,6 @@ import { installErrorHandling } from './http/errors.ts';
 import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
-import { Hub } from './realtime/hub.ts';
 import { socketRoutes } from './realtime/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
@@ -47,10 +49,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
   const db = openDb(config.dbFile);
+  // Before any route: the chaos hooks see every request first. Nothing is installed when off.
+  const { chaos, hub } = setUpChaos(app, config.chaos, config.devMode);
   const ctx: Ctx = {
     config,
     store: makeStore(db),
-    hub: new Hub(),
+    hub,
     outbox: new Map(),
     now: config.now,
     log: escapedLog(config.log),
@@ -97,6 +101,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         safetyRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
+      if (config.devMode) {
+        if (chaos) devChaosRoutes(api, chaos);
+        devTripLogRoutes(api, ctx);
+      }
     },
     { prefix: '/api' },
   );

@@ -16,7 +16,16 @@ describe('settings from the environment', () => {
       tilesDir: undefined,
       workerThreads: d.workerThreads,
       reviewReject: {},
+      chaos: undefined,
     });
+  });
+
+  it('reads the chaos plan, and "off" as none', () => {
+    expect(loadConfig({ CHAOS: 'seed=9; drop=0.2@/api/v1/trips/*' }).chaos).toMatchObject({
+      seed: 9,
+      rules: [{ fault: 'drop', rate: 0.2, pattern: '/api/v1/trips/*' }],
+    });
+    expect(loadConfig({ CHAOS: 'off' }).chaos).toBeUndefined();
   });
 
   it('reads every kind of value', () => {
@@ -61,6 +70,7 @@ describe('settings from the environment', () => {
     ['WORKER_THREADS', '0'],
     ['TILES_PER_MIN', '-5'],
     ['ROUTES_PER_MIN', '2.5'],
+    ['CHAOS', 'drop=2'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

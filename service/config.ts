@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { type ChaosPlan, parseChaos } from './chaos/grammar.ts';
 
 /** Every knob of the local ride service. `loadConfig` fills it from the environment. */
 export type Config = {
@@ -43,6 +44,8 @@ export type Config = {
   routesPerMin: number;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
   timeZone: string;
+  /** Faults put on requests and socket events (CHAOS); undefined: none, and no chaos code runs. */
+  chaos: ChaosPlan | undefined;
   /** Milliseconds since the epoch; tests move it by hand. */
   now: () => number;
   /** Uniform 0..1; drives offer contents only, never secrets. */
@@ -77,6 +80,7 @@ export function defaultConfig(): Config {
     tilesPerMin: 600,
     routesPerMin: 120,
     timeZone: 'Asia/Amman',
+    chaos: undefined,
     now: () => Date.now(),
     random: Math.random,
     log: (line) => console.log(line),
@@ -136,6 +140,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
   }
+  const chaosSpec = text(env, 'CHAOS');
+  let chaos: ChaosPlan | undefined;
+  try {
+    chaos = chaosSpec === undefined ? undefined : parseChaos(chaosSpec);
+  } catch (e) {
+    throw new Error(`CHAOS: ${e instanceof Error ? e.message : String(e)}`);
+  }
   return {
     ...base,
     port: num(env, 'PORT', base.port),
@@ -160,5 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tilesPerMin: count(env, 'TILES_PER_MIN', base.tilesPerMin, 0),
     routesPerMin: count(env, 'ROUTES_PER_MIN', base.routesPerMin, 0),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
+    // "off" reads as no rules: the same as unset.
+    chaos: chaos !== undefined && chaos.rules.length > 0 ? chaos : undefined,
   };
 }

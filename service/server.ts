@@ -1,5 +1,6 @@
 // Boots the local ride service from the environment; everything else lives in buildServer.
 import { buildServer } from './app.ts';
+import { describeChaos } from './chaos/grammar.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
@@ -30,6 +31,8 @@ if (config.devMode) {
 } else {
   console.log('  dev mode is off: no dev page, and sign-in codes are not shown anywhere');
 }
+if (config.chaos)
+  console.log(`  CHAOS:   ${describeChaos(config.chaos)} (faults on purpose; unset CHAOS for none)`);
 if (config.dispatchEveryS <= 0) console.log('  dispatch: automatic offers are off (DISPATCH_EVERY_S=0)');
 
 let stopping = false;

@@ -6,6 +6,7 @@ import { type TripIdParams, tripIdParams } from '../http/schemas.ts';
 import type { Trip } from '../store/trips.ts';
 import { type Action, type ActionInput, applyAction } from './machine.ts';
 import { releaseCaptain } from './match.ts';
+import { seqLog } from './seq_log.ts';
 
 const seq = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
 const bodies: Record<Action, object> = {
@@ -30,6 +31,7 @@ export function pushTripChange(ctx: Ctx, t: Trip): void {
 }
 
 export function tripRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const log = seqLog(ctx.store.db);
   for (const action of Object.keys(bodies) as Action[]) {
     app.post<{ Params: TripIdParams; Body: ActionInput }>(
       `/v1/trips/:id/${action}`,
@@ -55,6 +57,13 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx): void {
             ctx.store.trips.save(result.trip);
             if (result.trip.ended_ms !== null) releaseCaptain(ctx, captain.id);
           }
+          log.record({
+            trip_id: trip.id,
+            seq: req.body.seq,
+            action,
+            outcome: result.kind === 'refused' ? `refused:${result.key}` : result.kind,
+            at_ms: ctx.now(),
+          });
           return result;
         });
         if (outcome.kind === 'refused') refuse(outcome.status, outcome.key);

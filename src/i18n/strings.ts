@@ -370,6 +370,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   err_bad_media_type: ['نوع الطلب غير مدعوم', 'The request type is not supported'],
   err_internal: ['حدث خطأ في الخادم — أعد المحاولة', 'The server had a problem — try again'],
   err_no_trip_home: ['لا توجد رحلة نحو المنزل الآن', 'No trip towards home right now'],
+  err_bad_chaos: ['خطة أعطال غير صالحة', 'That fault plan is not valid'],
   err_busy: ['الخادم مشغول — أعد المحاولة بعد قليل', 'The server has too much to do — try again shortly'],
   err_too_many_requests: [
     'طلبات كثيرة — انتظر قليلًا ثم أعد المحاولة',

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { type Chaos, ChaosSyntaxError } from '../chaos/index.ts';
+
+const chaosSchema = {
+  type: 'object',
+  properties: { spec: { type: 'string', maxLength: 2000 } },
+  required: ['spec'],
+} as const;
+
+/**
+ * Reads and sets the chaos mode while the service runs, so a journey can cut the network and
+ * bring it back mid-trip. Registered only in dev mode; never subject to chaos itself.
+ */
+export function devChaosRoutes(app: FastifyInstance, chaos: Chaos): void {
+  app.get('/dev/chaos', async () => ({ chaos: chaos.description }));
+
+  app.post<{ Body: { spec: string } }>(
+    '/dev/chaos',
+    { schema: { body: chaosSchema } },
+    async (req, reply) => {
+      try {
+        chaos.set(req.body.spec);
+      } catch (e) {
+        // The grammar's own reason: the rule and what is wrong with it. The running plan stays.
+        if (e instanceof ChaosSyntaxError)
+          return reply.code(400).send({ error: 'bad_chaos', reason: e.message });
+        throw e;
+      }
+      return { chaos: chaos.description };
+    },
+  );
+}
