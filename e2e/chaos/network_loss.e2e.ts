@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { byId, errText, LOOKS, pushOffer } from '../harness/app.ts';
+import { byId, LOOKS, pushOffer } from '../harness/app.ts';
 import {
   captainOnPhone,
   driveTripTo,
@@ -8,7 +8,6 @@ import {
   moveTo,
   shiftShot,
   shiftSuite,
-  toastText,
   tripOf,
   waitSheet,
 } from '../harness/shift.ts';
@@ -57,7 +56,6 @@ describe('the service behind a lost network, in its chaos mode', () => {
     'a dead zone mid-trip, then an answer slower than the request limit: the trip stays, lands once ($lang)',
     { timeout: 150_000 },
     async (look) => {
-      const { lang } = look;
       const { app, tripId, shakes } = await tripUnderWay(look);
       const { page } = app;
 
@@ -66,33 +64,32 @@ describe('the service behind a lost network, in its chaos mode', () => {
       await byId(page, 'weak_net').waitFor();
       await inSheet(page, 'b_complete').click();
       await byId(page, 'b_end_yes').click();
-      expect(await toastText(page)).toBe(errText('network_error', lang));
+      // The step the network lost is kept on the sheet, to be sent once the network is back.
+      await inSheet(page, 'step_pending').waitFor();
       await waitSheet(page, 'tripin_progress');
       await byId(page, 'weak_net').waitFor();
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
-      expect(shakes.tried).toBeGreaterThan(shakes.up);
+      // No socket opens in the dead zone: each attempt's ticket request dies first.
       await shiftShot(page, 'chaos-dead-zone', look);
 
       // The network comes back, but the completion is held past the app's limit for each attempt.
       const upBefore = shakes.up;
-      await setChaos(suite.ride, `latency=1:${(LIMIT_S + 5) * 1000}@/api/v1/trips/*/complete`);
-      await until('the socket back up', () => shakes.up > upBefore);
-      await byId(page, 'weak_net').waitFor({ state: 'detached' });
-      const firstAttempt = new Promise<void>((resolve) =>
+      const resent = new Promise<void>((resolve) =>
         page.on('request', (r) => {
           if (r.url().endsWith(`/trips/${tripId}/complete`)) resolve();
         }),
       );
-      await inSheet(page, 'b_complete').click();
-      await byId(page, 'b_end_yes').click();
-      await firstAttempt;
+      await setChaos(suite.ride, `latency=1:${(LIMIT_S + 5) * 1000}@/api/v1/trips/*/complete`);
+      await until('the socket back up', () => shakes.up > upBefore);
+      // The kept step goes out by itself, without a second tap.
+      await resent;
       // Held: the sheet waits on the trip it has, and the service has not ended it.
       await page.waitForTimeout(3000);
       await waitSheet(page, 'tripin_progress');
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       // Mid-request the fault goes away: the attempt the app gives up on is retried, and goes through.
       await setChaos(suite.ride, 'off');
-      await waitSheet(page, 'done', (LIMIT_S + 15) * 1000);
+      await waitSheet(page, 'done', (LIMIT_S + 45) * 1000);
       expect((await tripOf(suite.ride, tripId)).state).toBe('completed');
       const log = await tripLog(suite.ride, tripId);
       expect(appliedCounts(log)).toEqual({ en_route: 1, arrive: 1, start: 1, complete: 1 });

@@ -69,7 +69,7 @@ describe('chaos on HTTP requests', () => {
       ['error:502', 502, 'text/html', /502/],
       ['portal', 200, 'text/html', /Wi-Fi sign-in/],
       ['list', 200, 'application/json', /^\[/],
-      ['shape', 200, 'application/json', /^\{"status":"ok"/],
+      ['shape', 200, 'application/json', /^\{"ok":true/],
     ];
     for (const [spec, status, type, body] of cases) {
       await setChaos(s, `${spec}@/api/v1/captain/me`);

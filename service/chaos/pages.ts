@@ -17,5 +17,9 @@ export const errorPage = (status: number): string => `<!doctype html>
 /** JSON, but a list where every route promises an object. */
 export const LIST_BODY = '[{"id":1},{"id":2}]';
 
-/** A JSON object of some other service's shape: none of the fields any route promises. */
-export const WRONG_SHAPE_BODY = '{"status":"ok","data":null,"items":[],"message":"cached"}';
+/**
+ * A JSON object of some other service's shape: none of the fields any route promises. (An object
+ * that did carry a text "status" would read as a captain status the app does not know, which
+ * counts as working; only the service's own shapes can be told apart.)
+ */
+export const WRONG_SHAPE_BODY = '{"ok":true,"data":null,"items":[],"message":"cached"}';
