@@ -10,8 +10,8 @@ export type Dialog =
   | { kind: 'pin' }
   | { kind: 'confirm' }
   | { kind: 'menu' }
-  /** The SOS answer, or null when the alert could not be sent. */
-  | { kind: 'sos'; answer: JsonObject | null };
+  /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
+  | { kind: 'sos'; answer: JsonObject | null | undefined };
 
 /** What the drive screen lends its sheets. */
 export interface Drive {

@@ -259,6 +259,21 @@ describe('DrivePage SOS', () => {
     expect(openUrl).toHaveBeenCalledWith(`tel:${number}`);
   });
 
+  it('opens with the call while the alert is still on its way, and then says how it went', async () => {
+    const cap = capWith({ status: 'available', captain: { market: 'JO' } });
+    let answer: (a: null) => void = () => {};
+    vi.spyOn(cap, 'sos').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    showPage();
+    longPress('sos');
+    await settle();
+    expect(screen.getByTestId('sos_sending').textContent).toBe(L.t('sos_sending'));
+    expect(text('b_sos_call')).toBe(`${L.t('call_police')} 911`);
+    answer(null);
+    await settle();
+    expect(screen.queryByTestId('sos_sending')).toBeNull();
+    expect(screen.getByTestId('sos_failed')).toBeTruthy();
+  });
+
   it('a failed alert after a sent one still offers the number the service gave', async () => {
     const cap = capWith({ status: 'available', captain: { market: 'EG' } });
     const sos = vi.spyOn(cap, 'sos').mockResolvedValueOnce({ emergency_number: { EG: '122' } });

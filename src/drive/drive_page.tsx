@@ -181,10 +181,14 @@ export function DrivePage() {
   }, [refused]);
 
   const raiseSos = async () => {
+    // The sheet and its emergency call open at once: on a dead network the alert can take the
+    // request's whole limit to fail, and a captain in danger must not wait for that.
+    drive.open({ kind: 'sos', answer: undefined });
+    const n = modalCount.current;
     const answer = await cap.sos();
     if (!mounted.current) return;
     if (answer !== null) lastSos.current = answer;
-    drive.open({ kind: 'sos', answer });
+    setModal((m) => (m?.n === n && m.dialog.kind === 'sos' ? { n, dialog: { kind: 'sos', answer } } : m));
   };
 
   const nowMs = cap.deps.now();

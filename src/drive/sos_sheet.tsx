@@ -10,8 +10,8 @@ import { emergencyNumber } from './sos_number.ts';
 import { coordinates, nearestKnownArea, sosMessage } from './sos_position.ts';
 
 export interface SosSheetProps {
-  /** The alert's answer; null when it could not be sent. */
-  answer: JsonObject | null;
+  /** The alert's answer; null when it could not be sent, undefined while it is on its way. */
+  answer: JsonObject | null | undefined;
   /** The last answer that did arrive, whose numbers still hold when this alert failed. */
   known: JsonObject | null;
   close: () => void;
@@ -24,7 +24,9 @@ export interface SosSheetProps {
 export function SosSheet({ answer, known, close }: SosSheetProps) {
   const { cap } = useDrive();
   const number = emergencyNumber(answer ?? known, cap.captain);
-  const sent = answer !== null;
+  const sending = answer === undefined;
+  const sent = answer !== null && answer !== undefined;
+  const state = sending ? 'sos_sending' : sent ? 'sos_sent' : 'sos_failed';
   // From the phone's last fix and the records on hand: shown and texted with no network at all.
   const position = positionOf(cap);
   const areaName = position === null ? '' : nearestKnownArea(position, [cap.trip, cap.offer, cap.done]);
@@ -33,16 +35,16 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
       <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Siren size={54} color={Rv.red} aria-hidden="true" />
         <span
-          data-testid={sent ? 'sos_sent' : 'sos_failed'}
-          role={sent ? 'status' : 'alert'}
+          data-testid={state}
+          role={sent || sending ? 'status' : 'alert'}
           style={{
-            color: sent ? Rv.text : Rv.redText,
+            color: sent || sending ? Rv.text : Rv.redText,
             textAlign: 'center',
             fontSize: '16px',
             fontWeight: 700,
           }}
         >
-          {L.t(sent ? 'sos_sent' : 'sos_failed')}
+          {L.t(state)}
         </span>
         <div
           data-testid="sos_position"

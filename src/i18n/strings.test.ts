@@ -230,6 +230,8 @@ const ADDED = [
   'gps_notice_title',
   'gps_notice',
   'break_now',
+  // The SOS sheet opens before the alert's answer.
+  'sos_sending',
 ];
 // Rows of a hostile world: a trip step waiting for the network, location off or refused.
 const ADDED_HOSTILE = [

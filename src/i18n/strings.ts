@@ -230,6 +230,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'Emergency alert sent — operations is on it now',
   ],
   call_police: ['اتصل بالطوارئ', 'Call emergency'],
+  sos_sending: ['جارٍ إرسال التنبيه…', 'Sending the alert…'],
   sos_failed: ['تعذّر إرسال التنبيه — اتصل بالطوارئ الآن', 'The alert could not be sent — call emergency now'],
   sos_position: ['موقعك — اقرأه على موظف الطوارئ', 'Your position — read it out to the operator'],
   sos_no_fix: ['لم يُحدَّد موقعك بعد', 'No position yet'],
