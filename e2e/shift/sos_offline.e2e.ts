@@ -36,6 +36,8 @@ describe('SOS without data', () => {
       await waitSheet(page, 'tripmatched');
 
       await context.setOffline(true);
+      // Pressed once the phone has seen the network go: the weak-network hint then stands.
+      await byId(page, 'weak_net').waitFor();
       await longPress(page, byId(page, 'sos'), byId(page, 'sos_sheet'));
       await byId(page, 'sos_failed').waitFor();
       expect(await byId(page, 'sos_coords').textContent()).toBe(
