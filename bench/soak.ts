@@ -77,8 +77,8 @@ const say = (line: string) =>
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function setChaos(svc: Service, spec: string): Promise<void> {
-  const r = await svc.call('POST', '/api/dev/chaos', { spec });
+async function setChaos(svc: Service, plan: string): Promise<void> {
+  const r = await svc.call('POST', '/api/dev/chaos', { plan });
   if (r.status !== 200) throw new Error(`chaos refused: ${JSON.stringify(r.body)}`);
 }
 

@@ -3,8 +3,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Ride } from '../harness/app.ts';
 
-export async function setChaos(ride: Ride, spec: string): Promise<void> {
-  const r = await ride.call('POST', '/api/dev/chaos', { spec });
+export async function setChaos(ride: Ride, plan: string): Promise<void> {
+  const r = await ride.call('POST', '/api/dev/chaos', { plan });
   if (r.status !== 200) throw new Error(`chaos refused: ${JSON.stringify(r.body)}`);
 }
 

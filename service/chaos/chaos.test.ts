@@ -17,13 +17,13 @@ afterEach(async () => {
   svc = undefined;
 });
 
-async function start(spec?: string, devMode = true): Promise<Service> {
-  svc = await startService({ devMode, ...(spec === undefined ? {} : { chaos: parseChaos(spec) }) });
+async function start(plan?: string, devMode = true): Promise<Service> {
+  svc = await startService({ devMode, ...(plan === undefined ? {} : { chaos: parseChaos(plan) }) });
   return svc;
 }
 
-const setChaos = async (s: Service, spec: string) => {
-  const r = await s.call('POST', '/api/dev/chaos', { spec });
+const setChaos = async (s: Service, plan: string) => {
+  const r = await s.call('POST', '/api/dev/chaos', { plan });
   if (r.status !== 200) throw new Error(`chaos refused: ${JSON.stringify(r)}`);
 };
 
@@ -71,10 +71,10 @@ describe('chaos on HTTP requests', () => {
       ['list', 200, 'application/json', /^\[/],
       ['shape', 200, 'application/json', /^\{"ok":true/],
     ];
-    for (const [spec, status, type, body] of cases) {
-      await setChaos(s, `${spec}@/api/v1/captain/me`);
+    for (const [plan, status, type, body] of cases) {
+      await setChaos(s, `${plan}@/api/v1/captain/me`);
       const r = await raw(s, '/api/v1/captain/me', token);
-      expect([spec, r.status, r.type.split(';')[0], body.test(r.text)]).toEqual([spec, status, type, true]);
+      expect([plan, r.status, r.type.split(';')[0], body.test(r.text)]).toEqual([plan, status, type, true]);
       // Only the route named: its neighbour answers as ever.
       expect((await raw(s, '/api/v1/captain/earnings?days=7', token)).status).toBe(200);
     }
@@ -226,7 +226,7 @@ describe('chaos off', () => {
 
   it('refuses a bad plan through the dev call with the reason, keeping the running one', async () => {
     const s = await start('seed=5; drop=0.1');
-    const r = await s.call('POST', '/api/dev/chaos', { spec: 'drop=2' });
+    const r = await s.call('POST', '/api/dev/chaos', { plan: 'drop=2' });
     expect(r).toEqual({
       status: 400,
       body: { error: 'bad_chaos', reason: 'chaos rule "drop=2": rate "2" must lie between 0 and 1' },

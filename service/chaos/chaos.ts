@@ -49,7 +49,7 @@ export class Chaos {
     return describeChaos(this.plan);
   }
 
-  /** Replaces the plan (a spec in the grammar, or one already read); the random source restarts. */
+  /** Replaces the plan (a plan written in the grammar, or one already read); the random source restarts. */
   set(plan: ChaosPlan | string): void {
     this.plan = typeof plan === 'string' ? parseChaos(plan) : plan;
     this.random = seededRandom(this.plan.seed);

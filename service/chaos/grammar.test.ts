@@ -35,8 +35,8 @@ describe('the chaos grammar', () => {
     expect(any?.match.test('/api/v10/x')).toBe(false);
   });
 
-  it.each(['', '  ', 'off', 'seed=3'])('reads %j as no rules', (spec) => {
-    expect(parseChaos(spec).rules).toEqual([]);
+  it.each(['', '  ', 'off', 'seed=3'])('reads %j as no rules', (text) => {
+    expect(parseChaos(text).rules).toEqual([]);
   });
 
   it.each([
@@ -59,9 +59,9 @@ describe('the chaos grammar', () => {
     ['ws_refuse@/api/ws', 'socket only'],
     ['seed=-1', 'seed "-1"'],
     ['seed=99999999999', 'below 2^32'],
-  ])('refuses %j, saying why', (spec, why) => {
-    expect(() => parseChaos(`seed=1; ${spec}`)).toThrow(why);
-    expect(() => parseChaos(spec)).toThrow(`chaos rule "${spec}"`);
+  ])('refuses %j, saying why', (text, why) => {
+    expect(() => parseChaos(`seed=1; ${text}`)).toThrow(why);
+    expect(() => parseChaos(text)).toThrow(`chaos rule "${text}"`);
   });
 
   it('draws the same numbers from the same seed, and others from another', () => {

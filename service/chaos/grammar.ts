@@ -133,9 +133,9 @@ function parseRule(item: string): Rule {
  * Reads a chaos setting. Blank and "off" give no rules; anything not in the grammar is refused
  * with the rule and the reason, so a typo never runs as a quieter chaos than was asked for.
  */
-export function parseChaos(spec: string): ChaosPlan {
+export function parseChaos(text: string): ChaosPlan {
   const plan: ChaosPlan = { seed: DEFAULT_SEED, rules: [] };
-  for (const raw of spec.split(';')) {
+  for (const raw of text.split(';')) {
     const item = raw.trim();
     if (item === '' || item.toLowerCase() === 'off') continue;
     const seed = /^seed\s*=\s*(.*)$/i.exec(item);

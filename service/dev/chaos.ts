@@ -3,8 +3,8 @@ import { type Chaos, ChaosSyntaxError } from '../chaos/index.ts';
 
 const chaosSchema = {
   type: 'object',
-  properties: { spec: { type: 'string', maxLength: 2000 } },
-  required: ['spec'],
+  properties: { plan: { type: 'string', maxLength: 2000 } },
+  required: ['plan'],
 } as const;
 
 /**
@@ -14,12 +14,12 @@ const chaosSchema = {
 export function devChaosRoutes(app: FastifyInstance, chaos: Chaos): void {
   app.get('/dev/chaos', async () => ({ chaos: chaos.description }));
 
-  app.post<{ Body: { spec: string } }>(
+  app.post<{ Body: { plan: string } }>(
     '/dev/chaos',
     { schema: { body: chaosSchema } },
     async (req, reply) => {
       try {
-        chaos.set(req.body.spec);
+        chaos.set(req.body.plan);
       } catch (e) {
         // The grammar's own reason: the rule and what is wrong with it. The running plan stays.
         if (e instanceof ChaosSyntaxError)
