@@ -11,21 +11,13 @@ import {
   type LocationSourceKind,
   schedulePost,
   startGps,
-  stopTracking,
 } from './location.ts';
-import { acceptOffer, counter, type DeclineReason, declineOffer, loadOffer, onMsg } from './offers.ts';
+import { loadOffer } from './offer_load.ts';
+import { acceptOffer, counter, type DeclineReason, declineOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
-import { loadMe, start, stop, sync } from './sync.ts';
-import {
-  act,
-  armResend,
-  disarmResend,
-  goOffline,
-  goOnline,
-  type PendingStep,
-  refreshHeat,
-  sos,
-} from './trip_actions.ts';
+import { start, stop } from './session.ts';
+import { loadMe, sync } from './sync.ts';
+import { act, goOffline, goOnline, type PendingStep, refreshHeat, sos } from './trip_actions.ts';
 
 export type { CapDeps } from './deps.ts';
 export type { DeclineReason } from './offers.ts';
@@ -177,15 +169,11 @@ export class Cap extends Notifier {
   }
 
   start(): Promise<void> {
-    const started = start(this);
-    armResend(this);
-    return started;
+    return start(this);
   }
 
   stop(): void {
     stop(this);
-    stopTracking(this);
-    disarmResend(this);
   }
 
   clearDone(): void {

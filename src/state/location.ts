@@ -156,11 +156,8 @@ function openStream(cap: Cap): void {
 
 /** Ends the position stream and the posts, and starts over from the permission in 5 s. */
 function lostAccess(cap: Cap, access: LocationAccess): void {
-  cap.gpsSub?.cancel();
-  cap.gpsSub = null;
-  cap.gpsSource = null;
-  if (cap.postTimer !== null) clearInterval(cap.postTimer);
-  cap.postTimer = null;
+  closeStream(cap);
+  stopPosts(cap);
   const session = cap.session;
   retryLater(cap, () => cap.started && cap.session === session);
   setAccess(cap, access);
@@ -242,11 +239,23 @@ async function recheck(cap: Cap): Promise<void> {
   lostAccess(cap, now);
 }
 
-/** Ends what the session's position tracking holds beyond its stream and timers. */
-export function stopTracking(cap: Cap): void {
+function closeStream(cap: Cap): void {
+  cap.gpsSub?.cancel();
+  cap.gpsSub = null;
+  cap.gpsSource = null;
+}
+
+/**
+ * Ends everything `startGps` set going: the stream, the posts, the wait to ask for the permission
+ * again and the following of the app and its language. Called once the session has stopped.
+ */
+export function stopGps(cap: Cap): void {
+  closeStream(cap);
+  stopPosts(cap);
+  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
+  cap.gpsRetry = null;
   cap.trackingOff?.();
   cap.trackingOff = null;
-  cap.gpsSource = null;
   // An explanation on screen for a session that ended goes with it; its start-up gives up.
   cap.gpsExplain?.();
 }
@@ -294,6 +303,11 @@ function postNow(cap: Cap): void {
   if (cap.postTimer === null || !cap.started) return;
   post(cap);
   schedulePost(cap);
+}
+
+function stopPosts(cap: Cap): void {
+  if (cap.postTimer !== null) clearInterval(cap.postTimer);
+  cap.postTimer = null;
 }
 
 /** (Re)arms the location post; the period is fixed when armed (trip, low-data mode). */

@@ -1,9 +1,8 @@
 import { isApiError } from '../api/api_error.ts';
-import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import type { Cap } from './cap.ts';
-import { ShapeError } from './shape.ts';
-import { loadMe, netFault, sync, syncInBackground } from './sync.ts';
-import { refreshTodayRate } from './today_rate.ts';
+import { loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
+import { loadMe, sync, syncInBackground } from './sync.ts';
 
 export type DeclineReason = 'far' | 'dest' | 'safety';
 
@@ -32,22 +31,9 @@ export function offerFromEvent(e: JsonObject, currency: string, now: number): Js
   };
 }
 
-function tripIdOf(record: JsonObject): string {
-  return toText(record.trip_id) ?? '';
-}
-
 /** Whether the offer on screen is still the one an answer was given to. */
 function stillShown(cap: Cap, record: JsonObject): boolean {
   return cap.offer !== null && tripIdOf(cap.offer) === tripIdOf(record);
-}
-
-/** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
-function newOfferShown(cap: Cap): void {
-  cap.deps.haptics.heavy();
-  cap.deps.alert();
-  cap.deps.visualAlert?.();
-  cap.notify();
-  refreshTodayRate(cap);
 }
 
 function offerArrived(cap: Cap, e: JsonObject): void {
@@ -76,6 +62,12 @@ function awaitRider(cap: Cap, tripId: string): void {
     cap.bidTimer = null;
     if (cap.pendingTripId === tripId) bidEnded(cap, 'bid_no_answer');
   }, BID_WAIT_MS);
+}
+
+/** The session stops: no timer of a bid outlives it. */
+export function stopBidTimer(cap: Cap): void {
+  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
+  cap.bidTimer = null;
 }
 
 /** The bid is over without a trip: the waiting panel goes, with a short message. */
@@ -132,10 +124,7 @@ export function onMsg(cap: Cap, e: JsonObject): void {
   }
 }
 
-/**
- * Completes the offer on screen (`enrich`) or shows the one a sync found. Failures leave a log
- * line only: the next sync that lists the offer tries again.
- */
+/** Answered offers remembered; a sync lists only recent ones. */
 const ANSWERED_KEPT = 50;
 
 /** Remembers that the captain answered this offer, so no later sync shows it again. */
@@ -145,32 +134,6 @@ export function markAnswered(cap: Cap, tripId: string): void {
   if (cap.answered.size > ANSWERED_KEPT) {
     const oldest = cap.answered.values().next().value;
     if (oldest !== undefined) cap.answered.delete(oldest);
-  }
-}
-
-export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Promise<void> {
-  if (cap.trip !== null) return;
-  try {
-    const answer = await cap.deps.api().offer(tripId);
-    const entries = asObject(answer.offer);
-    if (entries === undefined) throw new ShapeError('offer answer without an offer object');
-    if (enrich) {
-      // The offer may have been answered or replaced while this was loading.
-      const shown = cap.offer;
-      if (shown !== null && tripIdOf(shown) === tripId) {
-        cap.offer = { ...shown, ...entries, received: shown.received ?? null };
-      }
-      cap.notify();
-      return;
-    }
-    // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
-    // answered while this was loading stays answered.
-    if (cap.trip !== null || cap.answered.has(tripId)) return;
-    cap.offer = { ...entries, received: cap.deps.mono() };
-    newOfferShown(cap);
-  } catch (e) {
-    cap._log(`offer load ${String(e)}`);
-    if (e instanceof ShapeError) netFault(cap);
   }
 }
 

@@ -273,6 +273,20 @@ describe('start and stop', () => {
     expect([sockets.live.length, location.live.length]).toEqual([1, 1]);
   });
 
+  it('leaves no timer running after stop, whatever the session was waiting for', async () => {
+    const { cap, service, location } = capOnFakes();
+    service.on('GET /v1/captain/active', { body: { status: 'available' } }).on('POST /v1/trips/t2/bid', {});
+    // A refused permission waits to ask again; a bid waits for the rider.
+    location.permission = 'denied_forever';
+    await cap.start();
+    await settle();
+    cap.offer = { trip_id: 't2', mode: 'offer' };
+    await cap.acceptOffer();
+    expect([cap.gpsRetry, cap.bidTimer, cap.syncTimer].every((t) => t !== null)).toBe(true);
+    cap.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('holds the screen on while started and not offline, and lets it go on stop', async () => {
     const { cap, service, platform } = capOnFakes();
     service.on('GET /v1/captain/active', { body: { status: 'offline' } });

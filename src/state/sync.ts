@@ -1,9 +1,10 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
 import type { Cap } from './cap.ts';
-import { schedulePost, startGps } from './location.ts';
-import { loadOffer, onMsg } from './offers.ts';
+import { schedulePost } from './location.ts';
+import { loadOffer } from './offer_load.ts';
 import { optionalObject, optionalObjectList, ShapeError } from './shape.ts';
+import { netFault } from './weak_net.ts';
 
 const SYNC_EVERY_MS = 20_000;
 /** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
@@ -92,12 +93,6 @@ function readActive(answer: JsonObject): {
   return { status, trip: optionalObject(answer.trip, 'trip record'), listed: asObject(answer.offer) };
 }
 
-/** An answer that is not the service's (or no answer): the screen keeps what it shows. */
-export function netFault(cap: Cap): void {
-  cap.weakNet = true;
-  cap.notify();
-}
-
 /**
  * Brings status, trip and offer in line with the service, at once: an action waits for the
  * answer to its own request, never behind a slow one sent before it.
@@ -147,32 +142,12 @@ export async function sync(cap: Cap): Promise<void> {
   cap.notify();
 }
 
-export async function start(cap: Cap): Promise<void> {
-  if (cap.started) return sync(cap);
-  cap.started = true;
-  cap.session++;
-  startGps(cap).catch((e: unknown) => cap._log(`gps init ${String(e)}`));
-  const api = cap.deps.api();
-  cap.channelSub ??= api.channel().listen((e) => onMsg(cap, e));
+/** The background sync every 20 seconds while the session runs. */
+export function startSyncTimer(cap: Cap): void {
   cap.syncTimer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
-  cap.keepScreenOn();
-  await sync(cap);
 }
 
-export function stop(cap: Cap): void {
-  cap.channelSub?.cancel();
-  cap.gpsSub?.cancel();
+export function stopSyncTimer(cap: Cap): void {
   if (cap.syncTimer !== null) clearInterval(cap.syncTimer);
-  if (cap.postTimer !== null) clearInterval(cap.postTimer);
-  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-  cap.channelSub = null;
-  cap.gpsSub = null;
   cap.syncTimer = null;
-  cap.postTimer = null;
-  cap.gpsRetry = null;
-  cap.started = false;
-  cap.session++;
-  cap.keepScreenOn();
 }

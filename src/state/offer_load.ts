@@ -1,0 +1,49 @@
+import { asObject, type JsonObject, toText } from '../api/json.ts';
+import type { Cap } from './cap.ts';
+import { ShapeError } from './shape.ts';
+import { refreshTodayRate } from './today_rate.ts';
+import { netFault } from './weak_net.ts';
+
+/** The trip an offer record is for; empty when it names none. */
+export function tripIdOf(record: JsonObject): string {
+  return toText(record.trip_id) ?? '';
+}
+
+/** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
+export function newOfferShown(cap: Cap): void {
+  cap.deps.haptics.heavy();
+  cap.deps.alert();
+  cap.deps.visualAlert?.();
+  cap.notify();
+  refreshTodayRate(cap);
+}
+
+/**
+ * Completes the offer on screen (`enrich`) or shows the one a sync found. Failures leave a log
+ * line only: the next sync that lists the offer tries again.
+ */
+export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Promise<void> {
+  if (cap.trip !== null) return;
+  try {
+    const answer = await cap.deps.api().offer(tripId);
+    const entries = asObject(answer.offer);
+    if (entries === undefined) throw new ShapeError('offer answer without an offer object');
+    if (enrich) {
+      // The offer may have been answered or replaced while this was loading.
+      const shown = cap.offer;
+      if (shown !== null && tripIdOf(shown) === tripId) {
+        cap.offer = { ...shown, ...entries, received: shown.received ?? null };
+      }
+      cap.notify();
+      return;
+    }
+    // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
+    // answered while this was loading stays answered.
+    if (cap.trip !== null || cap.answered.has(tripId)) return;
+    cap.offer = { ...entries, received: cap.deps.mono() };
+    newOfferShown(cap);
+  } catch (e) {
+    cap._log(`offer load ${String(e)}`);
+    if (e instanceof ShapeError) netFault(cap);
+  }
+}
