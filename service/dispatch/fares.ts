@@ -1,3 +1,4 @@
+import { cityMinutes } from '../../src/lib/city_speed.ts';
 import { commissionOf, fils, roundTo } from '../money.ts';
 
 const BASE_FILS = 350;
@@ -11,8 +12,8 @@ export function fareFils(km: number): number {
 
 export const netFils = (fare: number): number => fare - commissionOf(fare);
 
-/** Minutes to cover `metres` of city streets at 24 km/h, at least one. */
-export const minutesAt24 = (metres: number): number => Math.max(1, Math.ceil((metres / 1000 / 24) * 60));
+/** Minutes to cover `metres` of city streets, at least one. */
+export const etaMinutes = (metres: number): number => Math.max(1, Math.ceil(cityMinutes(metres / 1000)));
 
 /**
  * The range of a captain's counter price, in fils. The floor is the smallest fare the market

@@ -4,7 +4,7 @@ import { fils } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import type { Offer, OfferDetails, OfferMode, Point } from '../store/offers.ts';
 import { newId } from '../store/secrets.ts';
-import { fareFils, minutesAt24, netFils } from './fares.ts';
+import { etaMinutes, fareFils, netFils } from './fares.ts';
 
 /** How long a rider-priced request stays open for bids. */
 export const REQUEST_WINDOW_MS = 60_000;
@@ -86,7 +86,7 @@ export function makeOffer(
     fare_fils: fare,
     net_fils: netFils(fare),
     payment: o.payment ?? pick(['cash', 'cash', 'cash', 'card', 'wallet'] as const, rand()),
-    eta_min: minutesAt24(approachM),
+    eta_min: etaMinutes(approachM),
     dest_km: km,
     stops: rand() < 0.1 ? 1 : 0,
     rider_name: pick(RIDERS, rand()),

@@ -1,3 +1,4 @@
+import { cityMinutes } from '../../src/lib/city_speed.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Offer, OfferStored } from '../store/offers.ts';
 
@@ -43,7 +44,7 @@ export function offerRecord(o: Offer, nowMs: number) {
     ...fields,
     expires_ms: Math.max(0, o.created_ms + o.window_ms - nowMs),
     distance_km: d.dest_km,
-    duration_min: Math.round((d.dest_km / 24) * 60),
+    duration_min: Math.round(cityMinutes(d.dest_km)),
     rider_rides: d.rider_rides,
     pickup: d.pickup,
     dropoff: d.dropoff,

@@ -2,11 +2,11 @@ import { Component } from 'preact';
 import type { MapCamera } from '../map_view/camera.ts';
 import { samePt, samePts } from '../map_view/point.ts';
 import { RideMap } from '../map_view/ride_map.tsx';
-import type { MapInputs } from './map_inputs.ts';
+import type { DriveMapInputs } from './map_inputs.ts';
 
-type Props = MapInputs & { camera: MapCamera };
+type Props = DriveMapInputs & { camera: MapCamera };
 
-const sameAreas = (a: MapInputs['heatAreas'], b: MapInputs['heatAreas']): boolean =>
+const sameAreas = (a: DriveMapInputs['heatAreas'], b: DriveMapInputs['heatAreas']): boolean =>
   a === b ||
   (a !== undefined && b !== undefined && a.length === b.length && a.every((x, i) => samePts(x, b[i])));
 

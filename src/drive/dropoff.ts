@@ -1,3 +1,4 @@
+import { CITY_KMH } from '../lib/city_speed.ts';
 import { distanceM } from '../lib/geo.ts';
 import type { Pt } from '../map_view/point.ts';
 
@@ -7,7 +8,7 @@ export const FAR_FROM_DROP_M = 300;
 export interface DropoffEstimate {
   /** Kilometres by road: the straight line × 1.3. */
   km: number;
-  /** Whole minutes at 24 km/h, rounded up. */
+  /** Whole minutes at the city's speed, rounded up. */
   minutes: number;
   /** Local time of arrival. */
   at: Date;
@@ -22,9 +23,9 @@ function wholeMetres(a: Pt, b: Pt): number | null {
 export function dropoffEstimate(position: Pt, dropoff: Pt, nowMs: number): DropoffEstimate | null {
   const m = wholeMetres(position, dropoff);
   if (m === null) return null;
-  // In integers, so that a whole number of minutes is not pushed up by a rounding error:
-  // km = m × 13 / 10000, and minutes = km / 24 × 60 = m × 13 / 4000.
-  const minutes = Math.ceil((m * 13) / 4000);
+  // One division of integers, so that a whole number of minutes is not pushed up by a rounding
+  // error: km = m × 13 / 10000, and minutes = km / speed × 60.
+  const minutes = Math.ceil((m * 13 * 60) / (10_000 * CITY_KMH));
   return { km: (m * 13) / 10000, minutes, at: new Date(nowMs + minutes * 60_000) };
 }
 

@@ -1,4 +1,5 @@
 import { asText, type JsonObject, toText } from '../api/json.ts';
+import { headsForDropoff } from '../lib/trip_phase.ts';
 import type { Pt } from '../map_view/point.ts';
 import type { Route } from '../state/road.ts';
 import { pt } from './records.ts';
@@ -12,8 +13,6 @@ export interface Legs {
   /** From the pickup to the drop-off. */
   route: Pt[];
 }
-
-const inProgress = (trip: JsonObject): boolean => asText(trip.state) === 'in_progress';
 
 /** The road between two points, or the straight pair while no road of two points or more is known. */
 function leg(road: Road, a: Pt, b: Pt): Pt[] {
@@ -40,7 +39,7 @@ export function buildLegs(
     };
   }
   const pickup = pt(trip.pickup);
-  if (inProgress(trip)) {
+  if (headsForDropoff(asText(trip.state))) {
     const dropoff = pt(trip.dropoff);
     return { approach: [], route: pickup === null || dropoff === null ? [] : leg(road, pickup, dropoff) };
   }
@@ -54,7 +53,7 @@ export function jobPts(trip: JsonObject | null, offer: JsonObject | null, positi
     if (p !== null) out.push(p);
   };
   if (trip !== null) {
-    add(pt(inProgress(trip) ? trip.dropoff : trip.pickup));
+    add(pt(headsForDropoff(asText(trip.state)) ? trip.dropoff : trip.pickup));
     return out;
   }
   const pickup = pt(offer?.pickup);

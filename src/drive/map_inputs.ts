@@ -1,4 +1,5 @@
 import { asList, asNumber, asText, type JsonObject } from '../api/json.ts';
+import { headsForDropoff } from '../lib/trip_phase.ts';
 import type { Pt } from '../map_view/point.ts';
 import type { RideMapProps } from '../map_view/ride_map.tsx';
 import type { Legs } from './job.ts';
@@ -7,7 +8,8 @@ import { pt } from './records.ts';
 /** Where the map opens before the first fix: central Amman. */
 export const HOME: Pt = { lat: 31.9539, lng: 35.9106 };
 
-export type MapInputs = Omit<RideMapProps, 'controller' | 'origin'>;
+/** What the drive screen shows on its map: the ride map's props but its camera and tile origin. */
+export type DriveMapInputs = Omit<RideMapProps, 'controller' | 'origin'>;
 
 interface MapSource {
   trip: JsonObject | null;
@@ -39,8 +41,8 @@ export function mapInputs(
   position: Pt | null,
   legs: Legs,
   heat: { areas: Pt[][]; demand: number[] },
-): MapInputs {
-  const inProgress = s.trip !== null && asText(s.trip.state) === 'in_progress';
+): DriveMapInputs {
+  const inProgress = s.trip !== null && headsForDropoff(asText(s.trip.state));
   const showHeat = s.trip === null && s.offer === null && s.status === 'available';
   return {
     center: position ?? HOME,

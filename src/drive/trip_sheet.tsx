@@ -2,6 +2,7 @@ import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact
 import type { TripAction } from '../api/api.ts';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
+import { headsForDropoff } from '../lib/trip_phase.ts';
 import type { Pt } from '../map_view/point.ts';
 import { openUrl } from '../platform/launcher.ts';
 import { QUEUED } from '../state/trip_actions.ts';
@@ -31,7 +32,7 @@ export interface TripSheetProps {
 export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
   const { cap, say, alive, open, followCar } = useDrive();
   const state = asText(trip.state) ?? '';
-  const inProgress = state === 'in_progress';
+  const inProgress = headsForDropoff(state);
   const toPickup = state === 'matched' || state === 'captain_en_route';
   const target = pt(inProgress ? trip.dropoff : trip.pickup);
   const dropoff = pt(trip.dropoff);

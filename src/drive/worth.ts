@@ -1,11 +1,9 @@
 import { asNumber, type JsonObject } from '../api/json.ts';
+import { CITY_KMH } from '../lib/city_speed.ts';
 
-/** Km an ETA in minutes stands for, at the city's average of 24 km/h. */
-const PICKUP_KMH = 24;
-
-/** The pickup distance the offer sheet shows for an ETA, in km to one decimal. */
+/** The pickup distance the offer sheet shows for an ETA (at the city's speed), in km to one decimal. */
 export function pickupKm(etaMin: number): number {
-  return Math.round((etaMin * PICKUP_KMH) / 6) / 10;
+  return Math.round((etaMin * CITY_KMH) / 6) / 10;
 }
 
 /** What an offer pays for the captain's time and distance, the drive to the pickup counted. */

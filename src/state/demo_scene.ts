@@ -1,4 +1,5 @@
 import { asNumber, asObject, asText } from '../api/json.ts';
+import { headsForDropoff } from '../lib/trip_phase.ts';
 import type { DemoScene } from '../platform/demo_location.ts';
 import type { Position } from '../platform/location.ts';
 import type { Cap } from './cap.ts';
@@ -14,7 +15,7 @@ function point(v: unknown): Position | null {
 export function demoTarget(cap: Cap): Position | null {
   const trip = cap.trip;
   if (trip === null) return null;
-  return asText(trip.state) === 'in_progress' ? point(trip.dropoff) : point(trip.pickup);
+  return headsForDropoff(asText(trip.state)) ? point(trip.dropoff) : point(trip.pickup);
 }
 
 export function demoSceneOf(cap: Cap): DemoScene {

@@ -1,13 +1,11 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
+import { cityMinutes } from '../lib/city_speed.ts';
 import type { Cap } from './cap.ts';
 import { loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
 
 export type DeclineReason = 'far' | 'dest' | 'safety';
-
-/** The trip length in the event is turned into minutes at this average speed. */
-const OFFER_KMH = 24;
 
 /** The offer record of an offer event, with every key present (null where the event had none). */
 export function offerFromEvent(e: JsonObject, currency: string, now: number): JsonObject {
@@ -22,7 +20,8 @@ export function offerFromEvent(e: JsonObject, currency: string, now: number): Js
     eta_min: asNumber(e.eta_min) ?? 0,
     expires_ms: asNumber(e.expires_ms) ?? null,
     distance_km: km,
-    duration_min: (km / OFFER_KMH) * 60,
+    // The event carries the trip's length only; its minutes are the length at the city's speed.
+    duration_min: cityMinutes(km),
     stops: asNumber(e.stops) ?? 0,
     rider_badge: asText(e.rider_badge) ?? 'rated',
     rider_rating: asNumber(e.rider_rating) ?? 5,
