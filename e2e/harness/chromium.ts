@@ -1,9 +1,69 @@
-import { execFileSync } from 'node:child_process';
+// The Chromium the browser tests, the bench and the soak drive. A machine without one gets one by
+// itself, in this order: the one a variable names, the system's, a build already downloaded
+// before, Debian's package when this user may install it, else Playwright's own build of the
+// revision this playwright-core was made for.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
+/** Variables that name a browser binary; the first one set wins. */
+const VARIABLES = ['CHROMIUM_PATH', 'CHROME_PATH'] as const;
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+/** Where packages put it when PATH (a service's, a CI runner's) leaves those folders out. */
+const WELL_KNOWN = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/snap/bin/chromium',
+  '/usr/bin/google-chrome',
+];
+
+/** What this machine has and allows, as far as getting a Chromium goes. */
+export interface MachineFacts {
+  /** A browser a variable names, and whether that file can be run. */
+  configured?: { variable: string; path: string; executable: boolean } | undefined;
+  /** The system's Chromium or Chrome (PATH, then the packages' usual places). */
+  system?: string | undefined;
+  /** Playwright's build of its own revision, downloaded by an earlier run. */
+  downloaded?: string | undefined;
+  root: boolean;
+  /** sudo runs without asking for a password. */
+  sudo: boolean;
+  /** apt-get is there (Debian and its derivatives). */
+  apt: boolean;
+}
+
+export type Source = 'configured' | 'system' | 'downloaded' | 'debian' | 'registry';
+
+export const SOURCE_NAMES: Record<Source, string> = {
+  configured: 'the one the variable names',
+  system: "the system's",
+  downloaded: "Playwright's build, downloaded before",
+  debian: "Debian's package, just installed",
+  registry: "Playwright's build, just downloaded",
+};
+
+/** Install steps, in the order to try them; `apt` runs as root or through `sudo -n`. */
+export type Step = { install: 'apt'; sudo: boolean } | { install: 'registry' };
+
+export type Plan = { use: string; source: Source } | { steps: Step[] } | { error: string };
+
+/** Which Chromium to use on a machine, or what to install to get one. */
+export function planChromium(f: MachineFacts): Plan {
+  if (f.configured !== undefined) {
+    const { variable, path, executable } = f.configured;
+    return executable
+      ? { use: path, source: 'configured' }
+      : { error: `${variable} is set to ${path}, which is not an executable file.` };
+  }
+  if (f.system !== undefined) return { use: f.system, source: 'system' };
+  if (f.downloaded !== undefined) return { use: f.downloaded, source: 'downloaded' };
+  const steps: Step[] = [];
+  if (f.apt && (f.root || f.sudo)) steps.push({ install: 'apt', sudo: !f.root });
+  steps.push({ install: 'registry' });
+  return { steps };
+}
 
 function executable(path: string): boolean {
   try {
@@ -14,9 +74,9 @@ function executable(path: string): boolean {
   }
 }
 
-function onPath(): string | undefined {
+function onPath(names: readonly string[]): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const p = join(dir, name);
       if (dir && executable(p)) return p;
     }
@@ -33,32 +93,87 @@ function playwrightsOwn(): string | undefined {
   }
 }
 
-/**
- * The Chromium the browser tests drive: CHROME_PATH, else one on PATH, else Playwright's own
- * download (attempted once where the network allows it).
- */
-export function findChromium(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (executable(configured)) return configured;
-    throw new Error(`CHROME_PATH is set to ${configured}, which is not an executable file.`);
-  }
-  const found = onPath() ?? playwrightsOwn();
-  if (found) return found;
-  try {
-    execFileSync(process.execPath, ['node_modules/playwright-core/cli.js', 'install', 'chromium'], {
-      stdio: 'inherit',
-      timeout: 180_000,
-    });
-  } catch {
-    // Falls through to the message below: no network, or no download for this platform.
-  }
+/** What this machine has now; asks sudo only when nothing is there to use. */
+export function machineFacts(): MachineFacts {
+  const variable = VARIABLES.find((v) => process.env[v]);
+  const configured =
+    variable === undefined
+      ? undefined
+      : { variable, path: process.env[variable] ?? '', executable: executable(process.env[variable] ?? '') };
+  const system = onPath(NAMES) ?? WELL_KNOWN.find(executable);
   const downloaded = playwrightsOwn();
-  if (downloaded) return downloaded;
+  const root = process.getuid?.() === 0;
+  const needed = configured === undefined && system === undefined && downloaded === undefined;
+  const apt = needed && onPath(['apt-get']) !== undefined;
+  const sudo =
+    apt && !root && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore', timeout: 5000 }).status === 0;
+  return { configured, system, downloaded, root, sudo, apt };
+}
+
+function run(command: string, args: string[], say: (line: string) => void): boolean {
+  say(`$ ${[command, ...args].join(' ')}`);
+  // Inherited output: apt's and Playwright's own progress lines show as they go.
+  const r = spawnSync(command, args, {
+    stdio: 'inherit',
+    timeout: 15 * 60_000,
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return r.status === 0;
+}
+
+function install(step: Step, say: (line: string) => void): boolean {
+  if (step.install === 'apt') {
+    say("no Chromium on this machine: installing Debian's package");
+    const apt = (args: string[]) =>
+      step.sudo ? run('sudo', ['-n', 'apt-get', ...args], say) : run('apt-get', args, say);
+    return apt(['update']) && apt(['install', '-y', 'chromium']);
+  }
+  // Playwright downloads only the build of the revision this playwright-core (locked, with its
+  // hash, in package-lock.json) was released with, over HTTPS from its own host, refuses a file
+  // whose size is not what the host announced, and marks a folder complete only once unpacked.
+  say("no Chromium on this machine: downloading Playwright's build for playwright-core");
+  const cli = join(createRequire(import.meta.url).resolve('playwright-core/package.json'), '..', 'cli.js');
+  return run(process.execPath, [cli, 'install', 'chromium'], say);
+}
+
+let chosen: { path: string; source: Source } | undefined;
+
+/**
+ * The Chromium to drive, got by the order above (installing one when the machine has none), and
+ * where it came from. Once a process has one it keeps it.
+ */
+export function getChromium(say: (line: string) => void = (l) => console.log(`[chromium] ${l}`)): {
+  path: string;
+  source: Source;
+} {
+  if (chosen !== undefined) return chosen;
+  const plan = planChromium(machineFacts());
+  if ('error' in plan) throw new Error(plan.error);
+  if ('use' in plan) {
+    chosen = { path: plan.use, source: plan.source };
+    return chosen;
+  }
+  for (const step of plan.steps) {
+    if (!install(step, say)) {
+      say(step.install === 'apt' ? 'the package did not install' : 'the download did not go through');
+      continue;
+    }
+    const got = step.install === 'apt' ? (onPath(NAMES) ?? WELL_KNOWN.find(executable)) : playwrightsOwn();
+    if (got !== undefined) {
+      chosen = { path: got, source: step.install === 'apt' ? 'debian' : 'registry' };
+      return chosen;
+    }
+  }
   throw new Error(
-    'No Chromium found for the browser tests. Install one (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
-      'or set CHROME_PATH to a Chromium or Chrome binary, then run `npm test` again.',
+    'No Chromium for the browser tests, and none could be installed (no network?). Install one ' +
+      '(Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium or Chrome ' +
+      'binary, then run `npm test` again.',
   );
+}
+
+/** The path of the Chromium to drive (see getChromium). */
+export function findChromium(): string {
+  return getChromium().path;
 }
 
 /** Headless Chromium with the flags that keep it off the network apart from our own servers. */
