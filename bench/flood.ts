@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { DEV_COMPANY_ID } from '../service/config.ts';
+import { endpointAt, signUp } from '../service/testing/harness.ts';
 import { assemble, type Measured } from './figures.ts';
 import { renderTable } from './report.ts';
 
@@ -80,21 +80,6 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
   return json;
 }
 
-async function signUp(base: string, phone: string): Promise<string> {
-  const api = `${base}/api/v1/captain/signup`;
-  await post(`${api}/otp`, { company_id: DEV_COMPANY_ID, phone });
-  const { signup } = await post(`${api}/verify`, { company_id: DEV_COMPANY_ID, phone, code: CODE });
-  const profile = {
-    name: 'Bench Captain',
-    plate: '12-34567',
-    model: 'Kia Rio',
-    color: 'white',
-    market: 'JO',
-  };
-  const { token } = await post(`${api}/profile`, profile, signup as string);
-  return token as string;
-}
-
 /** Nearest-rank percentile. */
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,8 +124,9 @@ async function floodRun(limits: boolean, say: Say): Promise<FloodRun> {
   let flood: Proc | undefined;
   try {
     const base = (await printed(service, /service at (http:\/\/127\.0\.0\.1:\d+)\//))[1]!;
-    const captain = await signUp(base, '+962791000001');
-    const attacker = await signUp(base, '+962791000002');
+    const endpoint = endpointAt(base, CODE);
+    const captain = await signUp(endpoint, '+962791000001', 'Bench Captain');
+    const attacker = await signUp(endpoint, '+962791000002', 'Bench Captain');
     await timedPosts(base, captain, WARM_UP);
     const quiet = await timedPosts(base, captain, POSTS);
 

@@ -1,26 +1,36 @@
 // The harness of the app journeys: the real local ride service serving the built app, Chromium
-// pages laid out like a phone, and shortcuts through the service's API and dev calls.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// pages laid out like a phone; the shortcuts through the service's API and dev calls come from
+// the service's test harness.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { buildServer } from '../../service/app.ts';
-import { type Config, DEV_COMPANY_ID, defaultConfig } from '../../service/config.ts';
+import type { Config } from '../../service/config.ts';
+import { FIXED_OTP, HERE, type Service, startService } from '../../service/testing/harness.ts';
 import { strings } from '../../src/i18n/strings.ts';
-
 import { launchChromium } from './chromium.ts';
 
+// The service side of a journey (captains, offers, trips over HTTP) is the service tests' own
+// harness; this file adds the phone.
+export {
+  type Answer,
+  approvedCaptain,
+  captainId,
+  DOC_TYPES,
+  devState,
+  FIXED_OTP,
+  goOnline,
+  HERE,
+  pushOffer,
+  review,
+  runTrip,
+  signUp,
+  uploadAll,
+} from '../../service/testing/harness.ts';
 export { launchChromium };
 
-/** Every sign-in code of the journeys' services. */
-export const FIXED_OTP = '246810';
-/** Downtown Amman: where the browser says the phone is. */
-export const HERE = { lat: 31.9539, lng: 35.9106 };
 export const PHONE_VIEWPORT = { width: 360, height: 780 };
-export const DOC_TYPES = ['license', 'id_card', 'vehicle_reg', 'insurance', 'photo'] as const;
 export const SHOTS_DIR = join('test-results', 'app');
 
 export type Lang = 'ar' | 'en';
@@ -50,132 +60,23 @@ export function text(key: string, lang: Lang): string {
 /** The app's message for an error key, as `L.err` words it. */
 export const errText = (key: string, lang: Lang) => text(`err_${key}`, lang);
 
-export type Answer = { status: number; body: Record<string, unknown> };
-
-export interface Ride {
-  /** "http://127.0.0.1:PORT": the app at "/", the API under "/api". */
-  base: string;
-  config: Config;
-  /** The service's log lines (sign-in codes, reviews, dispatch). */
-  logs: string[];
-  call: (method: 'GET' | 'POST', path: string, body?: unknown, token?: string) => Promise<Answer>;
-  /** Stops answering: the port is closed, the data kept. */
-  stop: () => Promise<void>;
-  /** Serves again on the same port with the same data. */
-  restart: () => Promise<void>;
-  /** Stops and deletes the data. */
-  close: () => Promise<void>;
-}
+/** The local ride service of a journey (the same as the service's tests start). */
+export type Ride = Service;
 
 /**
  * The local ride service as `npm start` runs it, on a free loopback port with a fresh database
- * file, serving the app built for this run. No automatic offers, reviews or rider answers: the
- * journeys trigger them with the dev calls.
+ * file (so a stopped service comes back with its captains), on the real clock, serving the app
+ * built for this run, every sign-in code FIXED_OTP. No automatic offers, reviews or rider
+ * answers: the journeys trigger them with the dev calls.
  */
-export async function startRide(overrides: Partial<Config> = {}): Promise<Ride> {
-  const dir = mkdtempSync(join(tmpdir(), 'vevaviz-ride-'));
-  const logs: string[] = [];
-  const config: Config = {
-    ...defaultConfig(),
-    port: 0,
-    host: '127.0.0.1',
-    // A file rather than ":memory:", so a stopped service comes back with its captains.
-    dbFile: join(dir, 'rides.db'),
-    docsDir: join(dir, 'documents'),
+export function startRide(overrides: Partial<Config> = {}): Promise<Ride> {
+  return startService({
+    onDisk: true,
     distDir: inject('appDist'),
-    devMode: true,
     fixedOtp: FIXED_OTP,
-    dispatchEveryS: 0,
-    takenShare: 0,
-    riderAnswerS: -1,
-    reviewDelayS: -1,
-    log: (line) => logs.push(line),
+    now: () => Date.now(),
     ...overrides,
-  };
-  let app: FastifyInstance | undefined;
-  let port = config.port;
-  const listen = async () => {
-    app = await buildServer(config);
-    await app.listen({ port, host: config.host });
-    const addr = app.server.address();
-    if (addr === null || typeof addr === 'string') throw new Error('the ride service has no port');
-    port = addr.port;
-  };
-  const stop = async () => {
-    await app?.close();
-    app = undefined;
-  };
-  await listen();
-  const base = `http://${config.host}:${port}`;
-
-  const call: Ride['call'] = async (method, path, body, token) => {
-    const headers: Record<string, string> = {};
-    if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(base + path, {
-      method,
-      headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const raw = await res.text();
-    let parsed: Record<string, unknown>;
-    try {
-      parsed = JSON.parse(raw) as Record<string, unknown>;
-    } catch {
-      parsed = { text: raw };
-    }
-    return { status: res.status, body: parsed };
-  };
-
-  return {
-    base,
-    config,
-    logs,
-    call,
-    stop,
-    restart: listen,
-    close: async () => {
-      await stop();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function ok(answer: Promise<Answer>, what: string): Promise<Record<string, unknown>> {
-  const a = await answer;
-  if (a.status >= 400) throw new Error(`${what}: ${a.status} ${JSON.stringify(a.body)}`);
-  return a.body;
-}
-
-// Captains through the API, for journeys that start past sign-in.
-
-/** A new captain through code, ticket and profile; answers the session token. */
-export async function signUp(ride: Ride, phone: string, name = 'Omar Haddad'): Promise<string> {
-  await ok(ride.call('POST', '/api/v1/captain/signup/otp', { company_id: DEV_COMPANY_ID, phone }), 'otp');
-  const verify = await ok(
-    ride.call('POST', '/api/v1/captain/signup/verify', {
-      company_id: DEV_COMPANY_ID,
-      phone,
-      code: FIXED_OTP,
-    }),
-    'verify',
-  );
-  const profile = await ok(
-    ride.call(
-      'POST',
-      '/api/v1/captain/signup/profile',
-      { name, plate: '12-34567', model: 'Kia Rio', color: 'white', market: 'JO', device_fp: 'cap-e2e' },
-      String(verify.signup),
-    ),
-    'profile',
-  );
-  if (typeof profile.token !== 'string') throw new Error('profile answer without a token');
-  return profile.token;
-}
-
-export async function captainId(ride: Ride, token: string): Promise<number> {
-  const me = await ok(ride.call('GET', '/api/v1/captain/me', undefined, token), 'me');
-  return (me.captain as { id: number }).id;
+  });
 }
 
 /** A tiny real image, as the document picker would be handed it. */
@@ -188,74 +89,6 @@ export function fixtureImage(): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
-}
-
-export async function uploadAll(
-  ride: Ride,
-  token: string,
-  types: readonly string[] = DOC_TYPES,
-): Promise<void> {
-  const image_b64 = fixtureImage().toString('base64');
-  for (const type of types) {
-    const body = type === 'photo' ? { type, image_b64 } : { type, image_b64, expires_on: '2030-01-31' };
-    await ok(ride.call('POST', '/api/v1/captain/documents', body, token), `upload ${type}`);
-  }
-}
-
-/** Reviews now: pending documents approved, the named ones rejected with their note. */
-export async function review(ride: Ride, id: number, reject: Record<string, string> = {}): Promise<void> {
-  await ok(ride.call('POST', '/api/dev/review', { captain_id: id, reject }), 'review');
-}
-
-/** A captain with every document approved, signed up through the API. */
-export async function approvedCaptain(ride: Ride, phone: string, name?: string) {
-  const token = await signUp(ride, phone, name);
-  const id = await captainId(ride, token);
-  await uploadAll(ride, token);
-  await review(ride, id);
-  return { token, id };
-}
-
-export async function goOnline(ride: Ride, token: string, at = HERE): Promise<void> {
-  await ok(ride.call('POST', '/api/v1/captain/online', at, token), 'online');
-}
-
-type DevCaptain = { id: number; phone: string; status: string; onboarding: string; last_lat: number | null };
-type DevState = { captains: DevCaptain[]; trips: { id: string; pin: string; state: string }[] };
-
-export async function devState(ride: Ride): Promise<DevState> {
-  return (await ok(ride.call('GET', '/api/dev/state'), 'dev state')) as unknown as DevState;
-}
-
-/** Pushes an offer to a captain now, as the dispatcher would; answers the offer record. */
-export async function pushOffer(
-  ride: Ride,
-  id: number,
-  overrides: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const answer = await ok(ride.call('POST', '/api/dev/offer', { captain_id: id, ...overrides }), 'offer');
-  return answer.offer as Record<string, unknown>;
-}
-
-/**
- * One whole trip through the API for an online captain: an offer with the pickup beside the
- * captain, accepted, driven and completed. Answers the completion answer (fare and payment).
- */
-export async function runTrip(
-  ride: Ride,
-  captain: { token: string; id: number },
-  offer: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const pushed = await pushOffer(ride, captain.id, { pickup_here: true, ...offer });
-  const tripId = String(pushed.trip_id);
-  const act = (action: string, body: Record<string, unknown> = {}) =>
-    ok(ride.call('POST', `/api/v1/trips/${tripId}/${action}`, body, captain.token), action);
-  await act('accept');
-  const pin = (await devState(ride)).trips.find((t) => t.id === tripId)?.pin;
-  await act('en_route', { seq: 2 });
-  await act('arrive', { seq: 3 });
-  await act('start', { seq: 4, pin });
-  return act('complete', { seq: 5 });
 }
 
 // The browser side.

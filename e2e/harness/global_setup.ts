@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './chromium.ts';
+import { getChromium, SOURCE_NAMES } from './chromium.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,12 +16,13 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * Once per run: fails up front, with a clear message, when no Chromium can be had; then builds the
- * app once into a temporary folder (never the shared dist/) for every journey file to serve.
+ * Once per run: gets a Chromium (installing one on a machine without) and says which, or fails up
+ * front with a clear message when none can be had; then builds the app once into a temporary
+ * folder (never the shared dist/) for every journey file to serve.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const path = findChromium();
-  console.log(`[e2e] Chromium: ${path}`);
+  const { path, source } = getChromium();
+  console.log(`[e2e] Chromium: ${path} (${SOURCE_NAMES[source]})`);
   const outDir = mkdtempSync(join(tmpdir(), 'vevaviz-e2e-app-'));
   await build({
     root,

@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
-import { fakeService, ok, type Reply, type Routes, type Sent } from '../earnings/fake_service.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { KitStack } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
+import { apiOnFake, ok, type Reply, type Routes, type Sent } from '../test_support/fake_service.ts';
 import { Rv } from '../theme/Rv.ts';
 import { AccountPage } from './AccountPage.tsx';
 import { FATIGUE_WARN } from './figures.ts';
@@ -34,7 +34,7 @@ function withCaptain(
 }
 
 function show(routes: Routes = {}, onSignOut = vi.fn()) {
-  const service = fakeService(routes);
+  const service = apiOnFake(routes);
   render(
     <>
       <AccountPage onSignOut={onSignOut} />
@@ -116,7 +116,7 @@ describe('AccountPage settings', () => {
   });
 
   it('keeps the new language when the report fails, and shows nothing', async () => {
-    show({ 'POST /v1/captain/settings': 'offline' });
+    show({ 'POST /v1/captain/settings': 'network_error' });
     fireEvent.click(screen.getByTestId('seg_lang_0'));
     await settle();
     expect(L.lang.value).toBe('ar');
@@ -155,7 +155,7 @@ describe('AccountPage settings', () => {
 
   it('leaves the low-data switch where it was while the service is unreachable', async () => {
     withCaptain({ low_data: true });
-    const { sent } = show({ 'POST /v1/captain/settings': 'offline' });
+    const { sent } = show({ 'POST /v1/captain/settings': 'network_error' });
     fireEvent.click(screen.getByTestId('sw_lowdata'));
     await settle();
     expect(sentTo(sent, '/v1/captain/settings')).toHaveLength(1);

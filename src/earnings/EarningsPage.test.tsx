@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
+import { apiOnFake, ok, type Reply, type Routes, refused } from '../test_support/fake_service.ts';
 import { EarningsPage } from './EarningsPage.tsx';
-import { fakeService, ok, type Reply, type Routes, refused } from './fake_service.ts';
 
 vi.mock('../platform/haptics.ts', () => ({
   heavy: vi.fn(),
@@ -39,7 +39,7 @@ const trip = (i: number) => ({
 });
 
 function serve(routes: Routes) {
-  return fakeService({ 'GET /v1/captain/me': ok({ captain: { name: 'Omar' } }), ...routes });
+  return apiOnFake({ 'GET /v1/captain/me': ok({ captain: { name: 'Omar' } }), ...routes });
 }
 
 async function shown(): Promise<void> {
@@ -192,9 +192,9 @@ describe('EarningsPage', () => {
     const payouts: Reply[] = [
       ok({ payout: { amount: 5.1 } }),
       refused(409, 'nothing_to_pay_out'),
-      'offline',
-      'offline',
-      'offline',
+      'network_error',
+      'network_error',
+      'network_error',
       ok({ payout: { amount: 2 } }),
     ];
     const { sent } = serve({
@@ -232,7 +232,7 @@ describe('EarningsPage', () => {
   });
 
   it('keeps the placeholders with the message after a failed first load; a pull loads again', async () => {
-    const answers: Reply[] = ['offline', 'offline', 'offline', ok(record())];
+    const answers: Reply[] = ['network_error', 'network_error', 'network_error', ok(record())];
     serve({ 'GET /v1/captain/earnings?days=7': () => answers.shift() ?? ok(record()) });
     const { container } = render(<EarningsPage />);
     await screen.findByText('Could not reach the server');

@@ -5,7 +5,8 @@ import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { selectionClick } from '../platform/haptics.ts';
 import { Cap } from '../state/cap.ts';
-import { capOnFakes, type Reply, settle } from '../state/test_support.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import type { Reply } from '../test_support/fake_service.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
 
@@ -199,7 +200,7 @@ describe('Root boot', () => {
   });
 
   it.each<[string, Reply, string, Reply?]>([
-    ['no answer at all', 'no_response', 'network_error'],
+    ['no answer at all', 'network_error', 'network_error'],
     ['a refusal with its own key', { status: 503, body: { error: 'maintenance' } }, 'maintenance'],
     ['a me answer without a captain', { body: { docs: [] } }, BAD_ANSWER],
   ])('after %s shows the error view, and its retry boots again', async (_, me, key, active) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capOnFakes } from '../test_support/cap_on_fakes.ts';
 import { postPeriodMs } from './location.ts';
-import { capOnFakes } from './test_support.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

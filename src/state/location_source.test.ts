@@ -6,7 +6,7 @@ import type {
   BackgroundWatchOptions,
 } from '../platform/background_location.ts';
 import type { Position } from '../platform/location.ts';
-import { capOnFakes, settle } from './test_support.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

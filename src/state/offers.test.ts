@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
-import type { Reply } from './test_support.ts';
-import { capOnFakes, settle } from './test_support.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import type { Reply } from '../test_support/fake_service.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -294,7 +294,7 @@ describe('answering an offer', () => {
     ['a take at the rider price', 'offer', 'POST /v1/trips/t1/bid'],
   ])('%s that never reaches the service leaves the offer to answer again', async (_, mode, route) => {
     const { cap, service } = capOnFakes();
-    service.on(route, 'no_response');
+    service.on(route, 'network_error');
     const offer = { trip_id: 't1', mode, received: Date.now() };
     cap.offer = offer;
     expect(await cap.acceptOffer()).toBe('network_error');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import type { Reply } from '../test_support/fake_service.ts';
 import { ROUTES_KEPT, readRoute, routeKey } from './road.ts';
-import type { Reply } from './test_support.ts';
-import { capOnFakes, settle } from './test_support.ts';
 
 const ROUTE = 'GET /v1/captain/route';
 const points = [

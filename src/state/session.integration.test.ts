@@ -11,9 +11,9 @@ import {
 import { Api } from '../api/api.ts';
 import { asNumber, asObject, type JsonObject } from '../api/json.ts';
 import { DemoCar } from '../platform/demo_location.ts';
+import { FakeLocation } from '../test_support/fake_platform.ts';
 import { Cap } from './cap.ts';
 import { demoSceneOf } from './demo_scene.ts';
-import { FakeLocation } from './test_support.ts';
 
 /**
  * A whole working session of the captain state against the local ride service, in process on a

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api_error.ts';
 import type { JsonObject } from '../api/json.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import type { Reply } from '../test_support/fake_service.ts';
 import { ShapeError } from './cap.ts';
-import { capOnFakes, type Reply, settle } from './test_support.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -197,7 +198,7 @@ describe('sync', () => {
     await cap.sync();
     expect([cap.weakNet, cap.status, notified.mock.calls.length]).toEqual([false, 'available', 0]);
 
-    service.on('GET /v1/captain/active', 'no_response');
+    service.on('GET /v1/captain/active', 'network_error');
     const waiting = cap.sync();
     await vi.advanceTimersByTimeAsync(2400);
     await waiting;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
-import { capOnFakes, settle } from './test_support.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { RATE_EVERY_MS } from './today_rate.ts';
 
 beforeEach(() => {
@@ -33,14 +33,14 @@ describe('the rate of today beside an offer', () => {
 
   it('stays unknown before an hour online or without a rate, and a failure keeps the last one', async () => {
     const { cap, service } = capOnFakes();
-    const cases: [today: JsonObject | 'no_response', rate: number | null][] = [
+    const cases: [today: JsonObject | 'network_error', rate: number | null][] = [
       [{ per_hour: 9.5, online_min: 30 }, null],
       [{ per_hour: 0, online_min: 120 }, null],
       [{ per_hour: 12, online_min: 120 }, 12],
-      ['no_response', 12],
+      ['network_error', 12],
     ];
     for (const [today, rate] of cases) {
-      service.on('GET /v1/captain/earnings', today === 'no_response' ? today : { body: earnings(today) });
+      service.on('GET /v1/captain/earnings', today === 'network_error' ? today : { body: earnings(today) });
       cap.offer = null;
       cap._onMsg(offer('t1'));
       await settle();

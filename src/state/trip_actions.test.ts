@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
-import { capOnFakes, settle } from './test_support.ts';
+import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { QUEUED, STEP_WAITING } from './trip_actions.ts';
 
 beforeEach(() => {
@@ -88,7 +88,7 @@ describe('trip actions', () => {
   it('"arrive" reports the position first, sends seq + 1 on every attempt, and syncs after', async () => {
     const { cap, service, platform } = onTrip();
     let attempts = 0;
-    service.on('POST /v1/trips/t1/arrive', () => (++attempts < 3 ? 'no_response' : {}));
+    service.on('POST /v1/trips/t1/arrive', () => (++attempts < 3 ? 'network_error' : {}));
     cap._fix(POS);
     cap.heading = 30;
     const done = cap.act('arrive');
@@ -168,10 +168,10 @@ describe('a trip step lost to the network', () => {
     let reachable = false;
     f.cap.trip = TRIP;
     f.service
-      .on('POST /v1/captain/location', () => (reachable ? {} : 'no_response'))
-      .on('GET /v1/captain/active', () => (reachable ? { body: { status: 'available' } } : 'no_response'))
+      .on('POST /v1/captain/location', () => (reachable ? {} : 'network_error'))
+      .on('GET /v1/captain/active', () => (reachable ? { body: { status: 'available' } } : 'network_error'))
       .on('GET /v1/captain/me', { body: { captain: {} } })
-      .on('POST /v1/trips/t1/complete', () => (reachable ? { body: ANSWER } : 'no_response'));
+      .on('POST /v1/trips/t1/complete', () => (reachable ? { body: ANSWER } : 'network_error'));
     return { ...f, back: () => (reachable = true), lose: () => (reachable = false) };
   }
   const completes = (f: ReturnType<typeof deadZone>) =>
@@ -277,7 +277,7 @@ describe('a trip step lost to the network', () => {
     ['an answered refusal is not kept', 'complete'],
   ] as const)('%s', async (_, action) => {
     const f = deadZone();
-    f.service.on('POST /v1/trips/t1/en_route', 'no_response');
+    f.service.on('POST /v1/trips/t1/en_route', 'network_error');
     if (action === 'complete') {
       f.service.on('POST /v1/trips/t1/complete', { status: 409, body: { error: 'bad_state' } });
     }
@@ -319,7 +319,7 @@ describe('SOS', () => {
 
   it('gives null when the service cannot be reached, after three attempts', async () => {
     const { cap, service } = capOnFakes();
-    service.on('POST /v1/captain/sos', 'no_response');
+    service.on('POST /v1/captain/sos', 'network_error');
     const done = cap.sos();
     await vi.advanceTimersByTimeAsync(2400);
     expect(await done).toBeNull();

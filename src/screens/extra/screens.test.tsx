@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
 import { chosenNavApp } from '../../drive/nav.ts';
-import { fakeService, ok, type Routes, refused, type Sent } from '../../earnings/fake_service.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
+import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
 import { FeedbackScreen } from './feedback.tsx';
@@ -48,7 +48,7 @@ function offlineApi(): Api {
 
 /** Renders a screen against a fake service; calls it does not route answer 404 (no such call). */
 async function show(ui: VNode, routes: Routes = {}) {
-  const service = fakeService(routes);
+  const service = apiOnFake(routes);
   const view = render(ui);
   await settle();
   await settle();
@@ -162,7 +162,7 @@ describe('HeatV2Screen', () => {
     const { sent } = await show(<HeatV2Screen />, {
       'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': demand(6, 'Abdoun'),
       'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pet': demand(2, 'Khalda'),
-      'POST /v1/captain/home': (body) =>
+      'POST /v1/captain/home': ({ body }) =>
         ok({ home: { ...body, area: { ar: 'خلدا', en: 'Khalda' } }, heading_home: false, uses_left: 2 }),
     });
     const spots = () => screen.getByTestId('heat_painting').querySelectorAll('circle').length;
@@ -214,11 +214,11 @@ describe('TripPrefsScreen', () => {
     const answer = () => ok({ home, heading_home: on, uses_left: left, uses_per_day: 2 });
     const { sent } = await show(<TripPrefsScreen />, {
       'GET /v1/captain/home': () => answer(),
-      'POST /v1/captain/home': (b) => {
+      'POST /v1/captain/home': ({ body: b }) => {
         home = { ...b, area: { ar: 'صويلح', en: 'Sweileh' } };
         return answer();
       },
-      'POST /v1/captain/settings': (b) => {
+      'POST /v1/captain/settings': ({ body: b }) => {
         if (b?.heading_home === true && left === 0) return refused(409, 'heading_home_used_up');
         on = b?.heading_home === true;
         return ok({ ok: true });
