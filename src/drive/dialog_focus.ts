@@ -1,3 +1,6 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+
 /** What a captain can move to with the keyboard or a screen reader's swipe. */
 const CONTROL =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
@@ -55,4 +58,37 @@ export function currentSheet(from: Element): HTMLElement | null {
   return page.querySelector<HTMLElement>(
     '.dv-slot[data-sheet] [role="dialog"], .dv-slot[data-sheet] [role="alertdialog"]',
   );
+}
+
+/**
+ * A modal dialog's focus: while `box` shows, everything but `host` (its backdrop, or the dialog
+ * itself) is inert and focus is in the dialog (see focusInto); on close focus goes back where it
+ * was, or, when that control has gone with its sheet, to the bottom sheet now on the drive screen.
+ */
+export function useModalFocus(
+  host: RefObject<HTMLElement | null>,
+  box: RefObject<HTMLElement | null>,
+  firstControl: boolean,
+): void {
+  // Read while the dialog first renders, before anything in it takes focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    const outer = host.current;
+    if (dialog === null || outer === null) return;
+    const undo = inertBehind(outer);
+    if (!dialog.contains(document.activeElement)) focusInto(dialog, firstControl);
+    return () => {
+      undo();
+      // The dialog is still in the page here: focus must go before it does. Focus the captain
+      // has moved elsewhere meanwhile stays there.
+      const active = document.activeElement;
+      if (active !== null && active !== document.body && !dialog.contains(active)) return;
+      if (canFocus(opener)) opener.focus({ preventScroll: true });
+      else {
+        const sheet = currentSheet(outer);
+        if (sheet !== null && canFocus(sheet)) focusInto(sheet, false);
+      }
+    };
+  }, []);
 }

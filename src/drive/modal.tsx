@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { SheetBox } from '../widgets/sheet_box.tsx';
-import { canFocus, currentSheet, focusInto, inertBehind } from './dialog_focus.ts';
+import { useModalFocus } from './dialog_focus.ts';
 
 /**
  * Height of the on-screen keyboard over the page, in CSS pixels. Android's browsers shrink only the
@@ -64,25 +64,7 @@ export function Modal({
   const downOnBackdrop = useRef(false);
   const scrim = useRef<HTMLDivElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
-  // Read while the sheet first renders, before anything in it takes focus.
-  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
-  useLayoutEffect(() => {
-    const box = dialog.current;
-    const host = scrim.current;
-    if (box === null || host === null) return;
-    const undo = inertBehind(host);
-    if (!box.contains(document.activeElement)) focusInto(box, true);
-    return () => {
-      undo();
-      // The sheet is still in the page here: focus must go before it does.
-      if (!box.contains(document.activeElement) && document.activeElement !== document.body) return;
-      if (canFocus(opener)) opener.focus({ preventScroll: true });
-      else {
-        const sheet = currentSheet(host);
-        if (sheet !== null && canFocus(sheet)) focusInto(sheet, false);
-      }
-    };
-  }, []);
+  useModalFocus(scrim, dialog, true);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
