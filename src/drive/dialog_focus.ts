@@ -28,14 +28,18 @@ export function canFocus(el: Element | null): el is HTMLElement {
 
 /**
  * Makes everything on the page but `keep` inert, level by level up to the body: nothing behind a
- * modal sheet takes focus or reaches the accessibility tree. Live regions stay as they are, so the
- * toasts and the offer's announcement are still heard. Answers the undo, which leaves what was
- * inert before as it was.
+ * modal sheet takes focus or reaches the accessibility tree. Live regions stay, so the toasts and
+ * the offer's announcement are still heard; only their controls (the location banner's button)
+ * go inert. Answers the undo, which leaves what was inert before as it was.
  */
 export function inertBehind(keep: HTMLElement): () => void {
   const made: HTMLElement[] = [];
   const hide = (el: Element) => {
-    if (!(el instanceof HTMLElement) || el.hasAttribute('inert') || el.matches(LIVE)) return;
+    if (!(el instanceof HTMLElement) || el.hasAttribute('inert')) return;
+    if (el.matches(LIVE)) {
+      for (const control of Array.from(el.querySelectorAll(CONTROL))) hide(control);
+      return;
+    }
     if (el.tagName === 'SCRIPT' || el.tagName === 'STYLE') return;
     if (el.querySelector(LIVE) !== null) {
       for (const child of Array.from(el.children)) hide(child);

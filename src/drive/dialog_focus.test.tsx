@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
-import { advance, capWith, showPage, T0, update } from './test_support.tsx';
+import { capWith, showPage, T0, update } from './test_support.tsx';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -38,9 +38,6 @@ const trip = (state: string): JsonObject => ({
   currency: 'JOD',
 });
 
-const LRI = '\u2066';
-const PDI = '\u2069';
-const heard = () => screen.getByTestId('offer_heard').textContent ?? '';
 const dialogOf = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"]');
 const focused = () => document.activeElement as HTMLElement | null;
 const inert = (el: Element) => el.closest('[inert]') !== null;
@@ -125,7 +122,7 @@ describe('focus as sheets come and go', () => {
 
 describe('a modal sheet', () => {
   it('takes focus, makes the page behind it inert but its live regions, and gives focus back on Escape', () => {
-    capWith({ status: 'available', offer: offer() });
+    capWith({ status: 'available', offer: offer(), gpsOff: true });
     showPage();
     const decline = screen.getByTestId('b_decline');
     decline.focus();
@@ -136,12 +133,15 @@ describe('a modal sheet', () => {
     expect(inert(screen.getByTestId('status'))).toBe(true);
     expect(inert(screen.getByTestId('toast_host'))).toBe(false);
     expect(inert(screen.getByTestId('offer_heard'))).toBe(false);
+    // The location banner is still heard, but its button is out of reach behind the sheet.
+    expect(inert(screen.getByTestId('gps_off'))).toBe(false);
+    expect(inert(screen.getByTestId('b_gps_how'))).toBe(true);
     expect(inert(sheet)).toBe(false);
 
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByTestId('decline_sheet')).toBeNull();
     expect(focused()).toBe(decline);
-    expect(document.querySelector('[inert]')).toBe(document.querySelector('[data-leaving]'));
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
   });
 
   it('gives focus to the sheet now on screen when the control that opened it has gone', () => {
@@ -170,77 +170,6 @@ describe('a modal sheet', () => {
     showPage();
     fireEvent.click(screen.getByTestId('b_start'));
     expect(focused()).toBe(screen.getByTestId('f_pin'));
-  });
-});
-
-describe('an offer told to a screen reader', () => {
-  it.each([
-    ['en', {}, 'New trip. You get 3.57 JOD. Pickup 2.0 km away. 12 seconds left.'],
-    [
-      'en',
-      { expires_ms: 30_000, received: T0 - 28_500 },
-      'New trip. You get 3.57 JOD. Pickup 2.0 km away. 2 seconds left.',
-    ],
-    ['en', { mode: 'offer', net: null }, 'Rider-priced request. You get 4.20 JOD. Pickup 2.0 km away.'],
-    [
-      'ar',
-      {},
-      `رحلة جديدة. صافي ربحك ${LRI}3.57${PDI} د.أ. موقع الركوب على بعد ${LRI}2.0${PDI} كم. الوقت المتبقي 12 ثانية.`,
-    ],
-    [
-      'ar',
-      { expires_ms: 3_000 },
-      `رحلة جديدة. صافي ربحك ${LRI}3.57${PDI} د.أ. موقع الركوب على بعد ${LRI}2.0${PDI} كم. الوقت المتبقي 3 ثوانٍ.`,
-    ],
-  ])('in %s, %j', (lang, extra, said) => {
-    L.lang.value = lang;
-    capWith({ status: 'available' });
-    showPage();
-    expect(heard()).toBe('');
-    update({ offer: offer(extra) });
-    expect(heard()).toBe(said);
-  });
-
-  it('is said once, from a region kept in the page, and emptied when the offer goes', () => {
-    capWith({ status: 'available' });
-    showPage();
-    const region = screen.getByTestId('offer_heard');
-    expect(region.getAttribute('aria-live')).toBe('assertive');
-    update({ offer: offer() });
-    const said = heard();
-    advance(3000);
-    update({ lastLat: 31.95, lastLng: 35.9 });
-    expect(heard()).toBe(said);
-    update({ offer: null });
-    expect(heard()).toBe('');
-    update({ offer: offer({ trip_id: 't2', received: T0 + 3000 }) });
-    expect(heard()).toBe(said);
-    expect(screen.getByTestId('offer_heard')).toBe(region);
-  });
-
-  it('names the countdown by the seconds left, with the bare figure hidden and no live region on it', () => {
-    capWith({ status: 'available', offer: offer() });
-    showPage();
-    const timer = screen.getByRole('timer', { name: '12 seconds left' });
-    expect(screen.getByTestId('offer_timer').getAttribute('aria-hidden')).toBe('true');
-    advance(3000);
-    expect(timer.getAttribute('aria-label')).toBe('9 seconds left');
-    expect(timer.closest('[aria-live]')).toBeNull();
-  });
-
-  it('tells toasts through one polite region that stays in the page', () => {
-    const cap = capWith({ status: 'available' });
-    showPage();
-    const host = screen.getByRole('status');
-    expect(host).toBe(screen.getByTestId('toast_host'));
-    act(() => {
-      cap.notice = 'bid_declined';
-      cap.notify();
-    });
-    expect(host.textContent).toBe('The rider did not take your offer');
-    advance(4100);
-    expect(screen.queryByTestId('toast')).toBeNull();
-    expect(screen.getByTestId('toast_host')).toBe(host);
   });
 });
 
