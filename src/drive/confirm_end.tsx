@@ -1,4 +1,5 @@
 import { Flag } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -11,6 +12,8 @@ import { positionOf, pt } from './records.ts';
 /** Asks before ending the trip; far from the drop-off it says so, but never stands in the way. */
 export function ConfirmEnd({ close }: { close: () => void }) {
   const { cap, say, alive } = useDrive();
+  const titleId = useId();
+  const subId = useId();
   const far = cap.trip !== null && farFromDrop(positionOf(cap), pt(cap.trip.dropoff));
   const complete = async () => {
     close();
@@ -18,12 +21,13 @@ export function ConfirmEnd({ close }: { close: () => void }) {
     if (key !== null && key !== QUEUED && alive()) say(L.err(key));
   };
   return (
-    <Modal onClose={close} testId="confirm_end">
+    <Modal onClose={close} testId="confirm_end" labelledBy={titleId} describedBy={subId} alert>
       <div class="dv-stack">
-        <span class="dv-title" style={{ color: Rv.text }}>
+        <span id={titleId} class="dv-title" style={{ color: Rv.text }}>
           {L.t('confirm_end')}
         </span>
         <span
+          id={subId}
           data-testid="end_warn"
           data-far={far ? 'true' : 'false'}
           style={{
@@ -36,9 +40,11 @@ export function ConfirmEnd({ close }: { close: () => void }) {
           {far ? `⚠ ${L.t('far_from_drop')} — ${L.t('confirm_end_sub')}` : L.t('confirm_end_sub')}
         </span>
         <GoldButton label={L.t('yes_end')} icon={Flag} tapKey="b_end_yes" onTap={() => void complete()} />
+        {/* Focus lands on the way back, not on ending the trip. */}
         <button
           type="button"
           class="dv-text-btn"
+          data-autofocus
           data-testid="b_end_back"
           style={{ color: Rv.muted }}
           onClick={close}

@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-preact';
 import { ArrowLeftRight, MapPinOff, ShieldCheck } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import type { DeclineReason } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -15,9 +16,10 @@ const REASONS: ReadonlyArray<{ reason: DeclineReason; icon: LucideIcon; safe: bo
 /** Why the captain declines; the sheet closes before the offer is dropped. */
 export function DeclineSheet({ close }: { close: () => void }) {
   const { cap } = useDrive();
+  const titleId = useId();
   return (
-    <Modal onClose={close} testId="decline_sheet">
-      <span class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
+    <Modal onClose={close} testId="decline_sheet" labelledBy={titleId}>
+      <span id={titleId} class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
         {L.t('decline_why')}
       </span>
       {REASONS.map(({ reason, icon: Icon, safe }) => {

@@ -1,4 +1,5 @@
 import { Banknote, CreditCard } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -15,13 +16,15 @@ export function DoneSheet({ done, id }: { done: JsonObject; id: string }) {
   const cash = asText(done.payment) === 'cash';
   const currency = asText(done.currency) ?? cap.currency;
   const Icon = cash ? Banknote : CreditCard;
+  const titleId = useId();
   return (
-    <SheetBox testId={id}>
+    <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <DrawCheck size={70} />
         </div>
         <span
+          id={titleId}
           class="dv-title"
           data-testid="trip_done"
           style={{ color: Rv.text, textAlign: 'center', fontSize: '20px' }}

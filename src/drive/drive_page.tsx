@@ -8,6 +8,7 @@ import { useObserved } from '../lib/use_observed.ts';
 import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
+import { OfferHeard } from './announce.tsx';
 import { ConfirmEnd } from './confirm_end.tsx';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
 import { DeclineSheet } from './decline_sheet.tsx';
@@ -228,7 +229,8 @@ export function DrivePage() {
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
         <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
-        {toast !== null && <Toast text={toast} />}
+        <Toast text={toast} />
+        <OfferHeard />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
         {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
         {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}

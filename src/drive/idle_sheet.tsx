@@ -108,7 +108,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
 
   const ring = goalRing(v.goal, v.earned);
   return (
-    <SheetBox testId={id}>
+    <SheetBox testId={id} name={{ label: L.t('idle_sheet') }}>
       <div class="dv-stack">
         {v.online && v.breakUntil === null && !v.bidWaiting && (
           <div class="dv-row" style={{ gap: '12px' }}>

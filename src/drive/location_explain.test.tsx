@@ -37,4 +37,29 @@ describe('the location explanation', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(go).toHaveBeenCalledTimes(1);
   });
+
+  it('takes focus from the screen behind it, which is inert meanwhile, and gives it back', () => {
+    render(
+      <div>
+        <button type="button" data-testid="behind">
+          tab
+        </button>
+        <LocationExplain />
+      </div>,
+    );
+    const behind = screen.getByTestId('behind');
+    behind.focus();
+    act(() => {
+      Cap.I.gpsExplain = vi.fn();
+      Cap.I.notify();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    expect(behind.hasAttribute('inert')).toBe(true);
+    act(() => {
+      Cap.I.gpsExplain = null;
+      Cap.I.notify();
+    });
+    expect(behind.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(behind);
+  });
 });

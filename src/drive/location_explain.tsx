@@ -1,11 +1,13 @@
 import './location_explain.css';
 import { LocateFixed } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { Mark } from '../widgets/mark.tsx';
+import { useModalFocus } from './dialog_focus.ts';
 
 export interface LocationExplainViewProps {
   onContinue: () => void;
@@ -14,18 +16,23 @@ export interface LocationExplainViewProps {
 /**
  * Why the app asks for the location, shown before Android's own dialog: what the position is
  * for, that it keeps flowing with the navigation app in front, the notification that says so,
- * and which answer to give. Its one button leads on to the system dialog.
+ * and which answer to give. Its one button leads on to the system dialog. Focus starts on the
+ * page itself, so that a screen reader reads the explanation from its title.
  */
 export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
+  const page = useRef<HTMLDivElement>(null);
+  useModalFocus(page, page, false);
   return (
     <div
+      ref={page}
+      tabIndex={-1}
       class="lx-page"
       role="dialog"
       aria-modal="true"
       aria-labelledby="lx_title"
       data-testid="location_explain"
       dir={L.dir}
-      style={{ background: Rv.bg, color: Rv.text }}
+      style={{ background: Rv.bg, color: Rv.text, outline: 'none' }}
     >
       <div class="lx-icon" style={{ background: Rv.goldSoft }}>
         <LocateFixed size={34} color={Rv.gold} aria-hidden="true" />

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { SheetBox } from '../widgets/sheet_box.tsx';
+import { useModalFocus } from './dialog_focus.ts';
 
 /**
  * Height of the on-screen keyboard over the page, in CSS pixels. Android's browsers shrink only the
@@ -30,16 +31,40 @@ export interface ModalProps {
   testId: string;
   /** Rides up with the on-screen keyboard. */
   overKeyboard?: boolean;
+  /** The id of the sheet's title, which names the dialog. */
+  labelledBy?: string;
+  /** The dialog's name, for a sheet without a title. */
+  label?: string;
+  /** The id of the text that says what the question is about. */
+  describedBy?: string;
+  /** A question that must be answered, such as ending the trip. */
+  alert?: boolean;
 }
 
 /**
  * A modal bottom sheet over the drive screen; a tap outside it or Escape closes it. Only a tap that
  * began on the backdrop counts: the finger whose long press opened the sheet (SOS) is still down
  * when it appears, and lifting it must not close the sheet again.
+ *
+ * While it shows, the rest of the page is inert, and focus is in the sheet (on its first control,
+ * or the one it marks); on close focus goes back where it was, or, when that control has gone with
+ * its sheet, to the bottom sheet now on the drive screen.
  */
-export function Modal({ onClose, children, testId, overKeyboard = false }: ModalProps) {
+export function Modal({
+  onClose,
+  children,
+  testId,
+  overKeyboard = false,
+  labelledBy,
+  label,
+  describedBy,
+  alert = false,
+}: ModalProps) {
   const keyboard = useKeyboardInset(overKeyboard);
   const downOnBackdrop = useRef(false);
+  const scrim = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  useModalFocus(scrim, dialog, true);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onClose();
@@ -49,6 +74,7 @@ export function Modal({ onClose, children, testId, overKeyboard = false }: Modal
   }, [onClose]);
   return (
     <div
+      ref={scrim}
       class="dv-modal"
       data-testid="modal_scrim"
       dir={L.dir}
@@ -62,10 +88,22 @@ export function Modal({ onClose, children, testId, overKeyboard = false }: Modal
       }}
     >
       <div
+        ref={dialog}
         class="dv-modal-sheet"
-        role="dialog"
-        aria-modal="true"
-        style={{ marginBottom: `${keyboard}px`, maxHeight: `calc(100% - ${keyboard}px)` }}
+        {...{
+          role: alert ? 'alertdialog' : 'dialog',
+          'aria-modal': 'true',
+          'aria-labelledby': labelledBy,
+          'aria-label': labelledBy === undefined ? label : undefined,
+          'aria-describedby': describedBy,
+        }}
+        tabIndex={-1}
+        style={{
+          marginBottom: `${keyboard}px`,
+          maxHeight: `calc(100% - ${keyboard}px)`,
+          // Focus rests on the sheet itself only for a screen reader to start from its name.
+          outline: 'none',
+        }}
       >
         <SheetBox testId={testId}>{children}</SheetBox>
       </div>

@@ -9,23 +9,31 @@ import { offerCountdown } from './countdown.ts';
 import { FillBar } from './fill_bar.tsx';
 import { oneDecimal } from './records.ts';
 
+/** "58 seconds left", as a screen reader reads the countdown. */
+export const secondsLeft = (seconds: number): string => L.t('secs_left').replace('%1', () => L.secs(seconds));
+
 /**
  * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
  * writes the figure and the bar's scale straight into the page: only the turn to red, once an
- * offer, renders again, and never the sheet around it.
+ * offer, renders again, and never the sheet around it. A screen reader finds the countdown as a
+ * timer named by the seconds left, read when the captain moves to it and never announced by
+ * itself on a tick.
  */
 export function OfferCountdown({ offer }: { offer: JsonObject }) {
   const { cap, tick } = useDrive();
   const c = offerCountdown(offer, cap.deps.mono());
   const [urgent, setUrgent] = useState(c.urgent);
+  const timer = useRef<HTMLDivElement>(null);
   const seconds = useRef<HTMLSpanElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const update = () => {
       const now = offerCountdown(offer, cap.deps.mono());
       const text = String(now.seconds);
-      if (seconds.current !== null && seconds.current.textContent !== text)
+      if (seconds.current !== null && seconds.current.textContent !== text) {
         seconds.current.textContent = text;
+        timer.current?.setAttribute('aria-label', secondsLeft(now.seconds));
+      }
       if (bar.current !== null) {
         bar.current.style.transform = `scaleX(${now.bar})`;
         bar.current.dataset.fill = String(now.bar);
@@ -38,11 +46,19 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
   const colour = urgent ? Rv.red : Rv.gold;
   const ink = urgent ? Rv.redText : Rv.goldText;
   return (
-    <div class="dv-row" data-testid="offer_countdown" data-urgent={urgent ? 'true' : 'false'}>
+    <div
+      ref={timer}
+      class="dv-row"
+      role="timer"
+      aria-label={secondsLeft(c.seconds)}
+      data-testid="offer_countdown"
+      data-urgent={urgent ? 'true' : 'false'}
+    >
       <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
       <span
         ref={seconds}
         data-testid="offer_timer"
+        aria-hidden="true"
         dir="ltr"
         style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
       >

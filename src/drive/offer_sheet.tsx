@@ -1,4 +1,5 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import { asBool, asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -32,6 +33,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
   const stops = asNumber(offer.stops) ?? 0;
   const payment = asText(offer.payment) ?? 'cash';
   useOfferVoice(offer, currency, cap);
+  const titleId = useId();
 
   const accept = async () => {
     const key = await cap.acceptOffer();
@@ -45,12 +47,16 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
   ].join(' · ');
 
   return (
-    <SheetBox testId={id}>
+    <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack">
         {!riderPriced && <OfferCountdown offer={offer} />}
         <div class="dv-row" style={{ alignItems: 'flex-start', gap: '12px' }}>
           <div class="dv-col dv-grow" style={{ gap: '2px' }}>
-            <span data-testid="offer_title" style={{ color: Rv.muted, fontSize: '13.5px', fontWeight: 700 }}>
+            <span
+              id={titleId}
+              data-testid="offer_title"
+              style={{ color: Rv.muted, fontSize: '13.5px', fontWeight: 700 }}
+            >
               {L.t(riderPriced ? 'offer_req' : 'new_trip')}
             </span>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
@@ -103,7 +109,8 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
           </div>
         )}
         <div class="dv-row" style={{ gap: '8px' }}>
-          <div style={{ flex: '5 1 0', minWidth: 0 }}>
+          {/* First in the sheet, and where focus lands when the offer arrives. */}
+          <div data-autofocus style={{ flex: '5 1 0', minWidth: 0 }}>
             <GoldButton
               label={L.t(riderPriced ? 'accept_price' : 'accept')}
               tapKey="b_accept"

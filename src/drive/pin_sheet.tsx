@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -26,6 +26,7 @@ export function PinSheet({ close }: { close: () => void }) {
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const shown = useRef(true);
+  const titleId = useId();
   useEffect(() => {
     field.current?.focus();
     return () => {
@@ -45,9 +46,9 @@ export function PinSheet({ close }: { close: () => void }) {
   };
 
   return (
-    <Modal onClose={close} testId="pin_sheet" overKeyboard>
+    <Modal onClose={close} testId="pin_sheet" overKeyboard labelledBy={titleId}>
       <div class="dv-stack">
-        <span class="dv-title" style={{ color: Rv.text, textAlign: 'center', display: 'block' }}>
+        <span id={titleId} class="dv-title" style={{ color: Rv.text, textAlign: 'center', display: 'block' }}>
           {L.t('enter_pin')}
         </span>
         <input

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { focusInto } from './dialog_focus.ts';
 
 /** Length of a sheet change, in ms; the curve and the motion are in drive.css. */
 export const SWITCH_MS = 300;
@@ -14,10 +15,25 @@ interface Slot {
 const step = (n: number): number => n + 1;
 
 /**
+ * Whether a new sheet may take focus: nothing has it, or it is on the drive screen (in the sheet
+ * now leaving, say) and not in a modal sheet over it.
+ */
+function focusFree(slot: HTMLElement): boolean {
+  if (slot.closest('[inert]') !== null) return false;
+  const active = document.activeElement;
+  if (active === null || active === document.body) return true;
+  const page = slot.closest('[data-testid="drive_page"]') ?? slot.parentElement;
+  return page?.contains(active) === true && active.closest('[aria-modal="true"]') === null;
+}
+
+/**
  * The bottom sheet with its change animation. While the identity stays, the sheet updates in
  * place. A new identity slides the new sheet up from a quarter of its height as it fades in; the
  * old one, kept as it was last drawn, leaves the same way in reverse and is then dropped. The
  * very first sheet shows without motion.
+ *
+ * The sheet on its way out is inert and hidden from screen readers; focus moves into the new one
+ * (to Accept on an offer), unless it is in a modal sheet or somewhere off the drive screen.
  */
 export function SheetSwitch({ id, children }: { id: string; children: ComponentChildren }) {
   const current = useRef<Slot>({ id, node: children });
@@ -45,6 +61,8 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
       el.classList.add('dv-enter');
       void el.offsetHeight;
       el.classList.remove('dv-enter');
+      const dialog = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+      if (dialog !== null && focusFree(el)) focusInto(dialog, false);
     }
     const gone = new Set(leaving.current.map((s) => s.id));
     const t = setTimeout(() => {
@@ -70,7 +88,7 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
   // cut its transition short.
   const slotsShown = [
     ...leaving.current.map((s) => (
-      <div key={s.id} ref={ref(s.id)} class="dv-slot dv-leave" aria-hidden="true" data-leaving={s.id}>
+      <div key={s.id} ref={ref(s.id)} class="dv-slot dv-leave" aria-hidden="true" inert data-leaving={s.id}>
         {s.node}
       </div>
     )),

@@ -31,7 +31,7 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
   const position = positionOf(cap);
   const areaName = position === null ? '' : nearestKnownArea(position, [cap.trip, cap.offer, cap.done]);
   return (
-    <Modal onClose={close} testId="sos_sheet">
+    <Modal onClose={close} testId="sos_sheet" label={L.t('sos')} alert>
       <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Siren size={54} color={Rv.red} aria-hidden="true" />
         <span

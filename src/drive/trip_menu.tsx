@@ -1,5 +1,6 @@
 import type { LucideIcon } from 'lucide-preact';
 import { CircleX, MessageSquareWarning, ShieldCheck } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { QUEUED } from '../state/trip_actions.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -17,6 +18,7 @@ interface Row {
 /** Cancel (for safety or otherwise) and report, before the ride has started. */
 export function TripMenu({ close }: { close: () => void }) {
   const { cap, say, alive } = useDrive();
+  const titleId = useId();
   const cancel = async (reason: 'safety' | 'other') => {
     const key = await cap.act('cancel', { reason });
     // A kept cancel shows on the trip sheet until it is sent.
@@ -46,8 +48,8 @@ export function TripMenu({ close }: { close: () => void }) {
     },
   ];
   return (
-    <Modal onClose={close} testId="trip_menu">
-      <span class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
+    <Modal onClose={close} testId="trip_menu" labelledBy={titleId}>
+      <span id={titleId} class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
         {L.t('trip_menu')}
       </span>
       {rows.map((r) => (

@@ -1,4 +1,5 @@
 import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
+import { useId } from 'preact/hooks';
 import type { TripAction } from '../api/api.ts';
 import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
@@ -31,6 +32,7 @@ export interface TripSheetProps {
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
 export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
   const { cap, say, alive, open, followCar } = useDrive();
+  const titleId = useId();
   const state = asText(trip.state) ?? '';
   const inProgress = headsForDropoff(state);
   const toPickup = state === 'matched' || state === 'captain_en_route';
@@ -63,11 +65,11 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
     );
 
   return (
-    <SheetBox testId={id}>
+    <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack">
         <div class="dv-row" style={{ alignItems: 'flex-start' }}>
           <div class="dv-col dv-grow" style={{ gap: '2px' }}>
-            <span class="dv-title" data-testid="trip_title" style={{ color: Rv.text }}>
+            <span id={titleId} class="dv-title" data-testid="trip_title" style={{ color: Rv.text }}>
               {L.t(TITLE[state] ?? 'to_pickup')}
             </span>
             {areaName !== '' && (

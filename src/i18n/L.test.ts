@@ -206,6 +206,20 @@ describe('Arabic counts and durations', () => {
   });
 
   it.each([
+    [0, '0 ثانية', '0 seconds'],
+    [1, 'ثانية واحدة', '1 second'],
+    [2, 'ثانيتان', '2 seconds'],
+    [3, '3 ثوانٍ', '3 seconds'],
+    [10, '10 ثوانٍ', '10 seconds'],
+    [11, '11 ثانية', '11 seconds'],
+    [58, '58 ثانية', '58 seconds'],
+    [100, '100 ثانية', '100 seconds'],
+  ])('secs(%j)', (n, ar, en) => {
+    expect(inLang('ar', () => L.secs(n))).toBe(ar);
+    expect(inLang('en', () => L.secs(n))).toBe(en);
+  });
+
+  it.each([
     [0, '0 requests'],
     [1, '1 request'],
     [2, '2 requests'],

@@ -45,6 +45,15 @@ const AR_MINUTES: Forms = {
   other: '# دقيقة',
   negative: '# دقيقة',
 };
+const AR_SECONDS: Forms = {
+  zero: '# ثانية',
+  one: 'ثانية واحدة',
+  two: 'ثانيتان',
+  few: '# ثوانٍ',
+  many: '# ثانية',
+  other: '# ثانية',
+  negative: '# ثانية',
+};
 // 11 to 99 take the singular in the accusative: "12 طلبًا".
 const AR_REQUESTS: Forms = {
   zero: 'لا طلبات',
@@ -63,6 +72,7 @@ const en = (one: string, many: string): Forms => ({
 const EN_RIDES = en('ride', 'rides');
 const EN_TRIPS = en('trip', 'trips');
 const EN_REQUESTS = en('request', 'requests');
+const EN_SECONDS = en('second', 'seconds');
 // "min" is an abbreviation: the same after every number.
 const EN_MINUTES = en('min', 'min');
 
@@ -132,6 +142,11 @@ export class L {
     // Halves away from zero: Math.round alone would take -2.5 to -2.
     const n = Math.sign(minutes) * Math.round(Math.abs(minutes)) || 0;
     return counted(n, AR_MINUTES, EN_MINUTES);
+  }
+
+  /** Whole seconds, counted: "58 seconds", "ثانيتان". */
+  static secs(n: number): string {
+    return counted(whole(n), AR_SECONDS, EN_SECONDS);
   }
 
   /** A local time on a 12-hour clock: "1:07 PM"; in Arabic the digits are isolated left to right. */

@@ -284,6 +284,8 @@ const ADDED_OFFER_AIDS = [
   'visual_alerts_sub',
 ];
 
+const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -298,6 +300,7 @@ describe('strings table', () => {
       ...ADDED_RENEWALS,
       ...ADDED_EXTRAS,
       ...ADDED_OFFER_AIDS,
+      ...ADDED_SCREEN_READER,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

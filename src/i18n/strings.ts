@@ -152,6 +152,10 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
     'الرفض لأسباب السلامة لا يؤثر أبدًا على نسبة القبول',
     'Safety declines never affect your acceptance rate',
   ],
+  // Heard by a screen reader: the offer as it arrives, the countdown, the sheets without a title.
+  offer_heard: ['%1. صافي ربحك %2. موقع الركوب على بعد %3.', '%1. You get %2. Pickup %3 away.'],
+  secs_left: ['الوقت المتبقي %1', '%1 left'],
+  idle_sheet: ['ورديّتك', 'Your shift'],
   start_pin_hint: ['يبدأ العدّاد بعد إدخال رمز PIN من الراكب', "The meter starts after the rider's PIN"],
 
   // Trip sheet
