@@ -1,32 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { type Chaos, ChaosSyntaxError } from '../chaos/index.ts';
+import { typed } from '../http/schemas.ts';
 
-const chaosSchema = {
-  type: 'object',
-  properties: { plan: { type: 'string', maxLength: 2000 } },
-  required: ['plan'],
-} as const;
+const chaosSchema = Type.Object({ plan: Type.String({ maxLength: 2000 }) });
 
 /**
  * Reads and sets the chaos mode while the service runs, so a journey can cut the network and
  * bring it back mid-trip. Registered only in dev mode; never subject to chaos itself.
  */
-export function devChaosRoutes(app: FastifyInstance, chaos: Chaos): void {
+export function devChaosRoutes(plain: FastifyInstance, chaos: Chaos): void {
+  const app = typed(plain);
   app.get('/dev/chaos', async () => ({ chaos: chaos.description }));
 
-  app.post<{ Body: { plan: string } }>(
-    '/dev/chaos',
-    { schema: { body: chaosSchema } },
-    async (req, reply) => {
-      try {
-        chaos.set(req.body.plan);
-      } catch (e) {
-        // The grammar's own reason: the rule and what is wrong with it. The running plan stays.
-        if (e instanceof ChaosSyntaxError)
-          return reply.code(400).send({ error: 'bad_chaos', reason: e.message });
-        throw e;
-      }
-      return { chaos: chaos.description };
-    },
-  );
+  app.post('/dev/chaos', { schema: { body: chaosSchema } }, async (req, reply) => {
+    try {
+      chaos.set(req.body.plan);
+    } catch (e) {
+      // The grammar's own reason: the rule and what is wrong with it. The running plan stays.
+      if (e instanceof ChaosSyntaxError)
+        return reply.code(400).send({ error: 'bad_chaos', reason: e.message });
+      throw e;
+    }
+    return { chaos: chaos.description };
+  });
 }
