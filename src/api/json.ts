@@ -6,6 +6,13 @@ export interface JsonObject {
   [key: string]: Json | undefined;
 }
 
+/**
+ * An answer of the service as it arrives: keyed by the fields its answer type names (so a read of
+ * a field the service never sends does not compile), each value still unchecked JSON. What came
+ * over the network is read with the checks below, never trusted to have the declared shape.
+ */
+export type Wire<T> = { [K in T extends unknown ? keyof T : never]?: Json | undefined };
+
 /** The value when it is a JSON object (not a list, not null), else undefined. */
 export function asObject(v: unknown): JsonObject | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
