@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import {
+  DevCode,
+  DevOffer,
+  DevPushed,
+  DevReview,
+  DevRiderAnswer,
+  DevRiderCancel,
+  DevState,
+  type DevTrip,
+} from '../contract/dev.ts';
 import type { Dispatcher } from '../dispatch/dispatcher.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import type { Reviewer } from '../documents/review.ts';
@@ -46,7 +56,7 @@ const pushSchema = Type.Object({
 const tripSchema = Type.Object({ trip_id: tripId });
 const answerSchema = Type.Object({ trip_id: tripId, accept: Type.Boolean() });
 
-export function devState(ctx: Ctx) {
+export function devState(ctx: Ctx): DevState {
   const now = ctx.now();
   return {
     codes: [...ctx.outbox]
@@ -70,7 +80,7 @@ export function devState(ctx: Ctx) {
     })),
     trips: ctx.store.trips
       .latest()
-      .map((t): Record<string, unknown> => ({ ...tripRecord(t), captain_id: t.captain_id, pin: t.pin })),
+      .map((t): DevTrip => ({ ...tripRecord(t), captain_id: t.captain_id, pin: t.pin })),
     sos: ctx.store.sos.latest().map((a) => ({ ...a, at: new Date(a.created_ms).toISOString() })),
   };
 }
@@ -85,15 +95,19 @@ export function devRoutes(
   const app = typed(plain);
   const captain = (id: number) => ctx.store.captains.get(id) ?? refuse(404, 'not_found');
 
-  app.get('/dev/state', async () => devState(ctx));
+  app.get('/dev/state', { schema: { response: { 200: DevState } } }, async () => devState(ctx));
 
-  app.get<{ Querystring: { phone?: string } }>('/dev/otp', async (req) => {
-    const entry = req.query.phone === undefined ? undefined : ctx.outbox.get(req.query.phone);
-    if (!entry || entry.expires_ms <= ctx.now()) refuse(404, 'not_found');
-    return { code: entry.code };
-  });
+  app.get<{ Querystring: { phone?: string } }>(
+    '/dev/otp',
+    { schema: { response: { 200: DevCode } } },
+    async (req) => {
+      const entry = req.query.phone === undefined ? undefined : ctx.outbox.get(req.query.phone);
+      if (!entry || entry.expires_ms <= ctx.now()) refuse(404, 'not_found');
+      return { code: entry.code };
+    },
+  );
 
-  app.post('/dev/offer', { schema: { body: offerSchema } }, async (req) => {
+  app.post('/dev/offer', { schema: { body: offerSchema, response: { 200: DevOffer } } }, async (req) => {
     const { captain_id, ...overrides } = req.body;
     const c = captain(captain_id);
     if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
@@ -102,46 +116,55 @@ export function devRoutes(
   });
 
   // Any event, as often as asked: how a journey plays a broken or flooding sender.
-  app.post('/dev/push', { schema: { body: pushSchema } }, async (req) => {
+  app.post('/dev/push', { schema: { body: pushSchema, response: { 200: DevPushed } } }, async (req) => {
     const c = captain(req.body.captain_id);
     const times = req.body.times ?? 1;
     for (let i = 0; i < times; i++) ctx.hub.push(c.id, req.body.event);
     return { pushed: times, sockets: ctx.hub.connected(c.id) };
   });
 
-  app.post('/dev/review', { schema: { body: reviewSchema } }, async (req) => {
+  app.post('/dev/review', { schema: { body: reviewSchema, response: { 200: DevReview } } }, async (req) => {
     captain(req.body.captain_id);
     const result = reviewer.review(req.body.captain_id, req.body.reject ?? {}, true);
-    return { docs: result?.docs ?? [], onboarding: result?.onboarding, reviewed: result?.decided ?? [] };
+    if (!result) return { docs: [], reviewed: [] };
+    return { docs: result.docs, onboarding: result.onboarding, reviewed: result.decided };
   });
 
-  app.post('/dev/rider-cancel', { schema: { body: tripSchema } }, async (req) => {
-    const trip = ctx.store.tx(() => {
-      const t = ctx.store.trips.get(req.body.trip_id);
-      if (!t) refuse(404, 'not_found');
-      if (!(LIVE_STATES as readonly string[]).includes(t.state) || t.state === 'in_progress') {
-        refuse(409, 'bad_state');
-      }
-      const next = {
-        ...t,
-        state: 'cancelled' as const,
-        seq: t.seq + 1,
-        ended_ms: ctx.now(),
-        end_reason: 'rider',
-        last_action: 'rider_cancel',
-        last_answer: null,
-      };
-      ctx.store.trips.save(next);
-      releaseCaptain(ctx, t.captain_id);
-      return next;
-    });
-    pushTripChange(ctx, trip);
-    return { trip: tripRecord(trip) };
-  });
+  app.post(
+    '/dev/rider-cancel',
+    { schema: { body: tripSchema, response: { 200: DevRiderCancel } } },
+    async (req) => {
+      const trip = ctx.store.tx(() => {
+        const t = ctx.store.trips.get(req.body.trip_id);
+        if (!t) refuse(404, 'not_found');
+        if (!(LIVE_STATES as readonly string[]).includes(t.state) || t.state === 'in_progress') {
+          refuse(409, 'bad_state');
+        }
+        const next = {
+          ...t,
+          state: 'cancelled' as const,
+          seq: t.seq + 1,
+          ended_ms: ctx.now(),
+          end_reason: 'rider',
+          last_action: 'rider_cancel',
+          last_answer: null,
+        };
+        ctx.store.trips.save(next);
+        releaseCaptain(ctx, t.captain_id);
+        return next;
+      });
+      pushTripChange(ctx, trip);
+      return { trip: tripRecord(trip) };
+    },
+  );
 
-  app.post('/dev/rider-answer', { schema: { body: answerSchema } }, async (req) => {
-    const result = dispatcher.riderAnswers(req.body.trip_id, req.body.accept);
-    if (result === 'not_waiting') refuse(409, 'no_bid');
-    return { result };
-  });
+  app.post(
+    '/dev/rider-answer',
+    { schema: { body: answerSchema, response: { 200: DevRiderAnswer } } },
+    async (req) => {
+      const result = dispatcher.riderAnswers(req.body.trip_id, req.body.accept);
+      if (result === 'not_waiting') refuse(409, 'no_bid');
+      return { result };
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import { DevTripLog } from '../contract/dev.ts';
 import { typed } from '../http/schemas.ts';
 import { seqLog } from '../trips/seq_log.ts';
 
@@ -10,9 +11,13 @@ const querySchema = Type.Object({ trip_id: Type.Optional(Type.String({ minLength
 export function devTripLogRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   const log = seqLog(ctx.store.db);
-  app.get('/dev/trip-log', { schema: { querystring: querySchema } }, async (req) => {
-    const entries = log.entries();
-    const id = req.query.trip_id;
-    return { entries: id === undefined ? entries : entries.filter((e) => e.trip_id === id) };
-  });
+  app.get(
+    '/dev/trip-log',
+    { schema: { querystring: querySchema, response: { 200: DevTripLog } } },
+    async (req) => {
+      const entries = log.entries();
+      const id = req.query.trip_id;
+      return { entries: id === undefined ? entries : entries.filter((e) => e.trip_id === id) };
+    },
+  );
 }
