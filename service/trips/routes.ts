@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { distanceM } from '../../src/lib/geo.ts';
 import type { Ctx } from '../context.ts';
@@ -38,7 +38,7 @@ export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
     app.post(
       `/v1/trips/:id/${action}`,
       { schema: { params: tripIdParams, body, response: { 200: TripStepAnswer } } },
-      async (req) => {
+      async (req, reply) => {
         const captain = req.captain;
         const outcome = ctx.store.tx(() => {
           const trip = ctx.store.trips.get(req.params.id);
@@ -69,7 +69,14 @@ export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
           return result;
         });
         if (outcome.kind === 'refused') refuse(outcome.status, outcome.key);
-        if (outcome.kind === 'applied') pushTripChange(ctx, outcome.trip);
+        if (outcome.kind === 'repeat') {
+          // The first answer again as it was stored, past the response schema: an answer kept
+          // from before a field joined the trip record must not turn a retry into a failure.
+          return (reply as FastifyReply)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(outcome.answer));
+        }
+        pushTripChange(ctx, outcome.trip);
         return outcome.answer;
       },
     );
