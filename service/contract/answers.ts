@@ -285,6 +285,8 @@ export const TokenAnswer = Type.Object({ token: Type.String() });
 export const EmptyAnswer = Type.Object({});
 export const TicketAnswer = Type.Object({ ticket: Type.String(), expires_in_s: Type.Integer() });
 
+export type Point = Static<typeof Point>;
+export type AreaName = Static<typeof AreaName>;
 export type Ok = Static<typeof Ok>;
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 export type CaptainStatus = Static<typeof CaptainStatus>;
