@@ -23,7 +23,7 @@ export type Routes = FastifyInstance<
 
 export const typed = (app: FastifyInstance): Routes => app.withTypeProvider<TypeBoxTypeProvider>();
 
-/** Schema pieces shared by several routes. Bodies are never type-coerced. */
+// Schema pieces shared by several routes. Bodies are never type-coerced.
 
 export const lat = Type.Number({ minimum: -90, maximum: 90 });
 export const lng = Type.Number({ minimum: -180, maximum: 180 });
