@@ -1,3 +1,4 @@
+import type { Fatigue } from '../contract/answers.ts';
 import type { Period } from '../store/online.ts';
 
 export const MAX_ONLINE_MIN = 720;
@@ -9,7 +10,7 @@ const STREAK_MIN = 240;
 const REST_MS = 15 * 60_000;
 const DAY_MS = 24 * 3_600_000;
 
-export type Fatigue = { online_24h_min: number; max_min: number; warn: boolean; break_suggested: boolean };
+export type { Fatigue };
 
 /** Online milliseconds of `periods` that fall inside [fromMs, toMs]; an open period runs to toMs. */
 export function onlineMsBetween(periods: Period[], fromMs: number, toMs: number): number {

@@ -1,5 +1,6 @@
 import { addDays, dayOf, dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import type { CaptainRecord, DocRecord, MeAnswer } from '../contract/answers.ts';
 import { ratingCount } from '../extras/ratings.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
@@ -9,14 +10,7 @@ import { FATIGUE_WINDOW_MS, type Fatigue, fatigue } from './fatigue.ts';
 /** A document counts as expiring this many days before its expiry date. */
 const EXPIRING_DAYS = 30;
 
-export type DocRecord = {
-  type: string;
-  status: 'missing' | 'pending' | 'approved' | 'rejected';
-  expiring: boolean;
-  expired: boolean;
-  note?: string;
-  expires_on?: string;
-};
+export type { DocRecord };
 
 export function docRecords(rows: DocRow[], today: string): DocRecord[] {
   const soon = addDays(today, EXPIRING_DAYS);
@@ -82,10 +76,10 @@ export function todayFigures(
   return { netFils, trips, fromMs: from };
 }
 
-export function captainRecord(ctx: Ctx, row: CaptainRow): Record<string, unknown> {
+export function captainRecord(ctx: Ctx, row: CaptainRow): CaptainRecord {
   const c = settleBreak(ctx, row);
   const today = todayFigures(ctx, c.id);
-  const rec: Record<string, unknown> = {
+  const rec: CaptainRecord = {
     id: c.id,
     phone: c.phone,
     status: c.status,
@@ -114,7 +108,7 @@ export function captainRecord(ctx: Ctx, row: CaptainRow): Record<string, unknown
   return rec;
 }
 
-export function meAnswer(ctx: Ctx, row: CaptainRow) {
+export function meAnswer(ctx: Ctx, row: CaptainRow): MeAnswer {
   return {
     captain: captainRecord(ctx, row),
     fatigue: fatigueOf(ctx, row.id),

@@ -1,38 +1,38 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { dayOf } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import { ActiveAnswer, BreakAnswer, MeAnswer, Ok, OnlineAnswer, StatusAnswer } from '../contract/answers.ts';
 import type { Dispatcher } from '../dispatch/dispatcher.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
-import { emptyBody, lat, lng } from '../http/schemas.ts';
+import { emptyBody, lat, lng, typed } from '../http/schemas.ts';
 import { tripRecord } from '../trips/record.ts';
 import { mustRest } from './fatigue.ts';
 import { docRecords, fatigueOf, meAnswer, settleBreak } from './record.ts';
 
-const onlineSchema = { type: 'object', properties: { lat, lng }, required: ['lat', 'lng'] } as const;
-const breakSchema = {
-  type: 'object',
-  properties: { minutes: { type: 'integer', minimum: 1, maximum: 120 } },
-  required: ['minutes'],
-} as const;
-const settingsSchema = {
-  type: 'object',
-  properties: {
-    low_data: { type: 'boolean' },
-    lang: { type: 'string', enum: ['ar', 'en'] },
-    heading_home: { type: 'boolean' },
+const onlineSchema = Type.Object({ lat, lng });
+const breakSchema = Type.Object({ minutes: Type.Integer({ minimum: 1, maximum: 120 }) });
+const settingsSchema = Type.Object(
+  {
+    low_data: Type.Optional(Type.Boolean()),
+    lang: Type.Optional(Type.Enum(['ar', 'en'])),
+    heading_home: Type.Optional(Type.Boolean()),
   },
-  minProperties: 1,
-} as const;
+  { minProperties: 1 },
+);
 
-export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
+export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
   const { captains, online, trips } = ctx.store;
-  extraRoutes(app, ctx);
+  const app = typed(plain);
+  extraRoutes(plain, ctx);
 
-  app.get('/v1/captain/me', async (req) => meAnswer(ctx, req.captain));
+  app.get('/v1/captain/me', { schema: { response: { 200: MeAnswer } } }, async (req) =>
+    meAnswer(ctx, req.captain),
+  );
 
-  app.get('/v1/captain/active', async (req) => {
+  app.get('/v1/captain/active', { schema: { response: { 200: ActiveAnswer } } }, async (req) => {
     const c = settleBreak(ctx, req.captain);
     const trip = trips.live(c.id);
     const offer = trip ? undefined : dispatcher.openOffer(c.id);
@@ -43,9 +43,9 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     };
   });
 
-  app.post<{ Body: { low_data?: boolean; lang?: 'ar' | 'en'; heading_home?: boolean } }>(
+  app.post(
     '/v1/captain/settings',
-    { schema: { body: settingsSchema } },
+    { schema: { body: settingsSchema, response: { 200: Ok } } },
     async (req) => {
       // Checked first: a refused filter leaves the other settings of the request unwritten.
       if (req.body.heading_home !== undefined) setHeadingHome(ctx, req.captain.id, req.body.heading_home);
@@ -55,9 +55,9 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     },
   );
 
-  app.post<{ Body: { lat: number; lng: number } }>(
+  app.post(
     '/v1/captain/online',
-    { schema: { body: onlineSchema } },
+    { schema: { body: onlineSchema, response: { 200: OnlineAnswer } } },
     async (req) => {
       const c = settleBreak(ctx, req.captain);
       const now = ctx.now();
@@ -78,7 +78,9 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     },
   );
 
-  app.post('/v1/captain/offline', { schema: { body: emptyBody } }, async (req) => {
+  const statusOnly = { body: emptyBody, response: { 200: StatusAnswer } };
+
+  app.post('/v1/captain/offline', { schema: statusOnly }, async (req) => {
     const id = req.captain.id;
     // A captain cannot leave a rider mid-trip by going offline; the app sees the status it keeps.
     if (trips.live(id)) return { status: 'on_trip' };
@@ -89,9 +91,9 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     return { status: 'offline' };
   });
 
-  app.post<{ Body: { minutes: number } }>(
+  app.post(
     '/v1/captain/break',
-    { schema: { body: breakSchema } },
+    { schema: { body: breakSchema, response: { 200: BreakAnswer } } },
     async (req) => {
       const id = req.captain.id;
       if (trips.live(id)) refuse(409, 'on_trip');
@@ -104,7 +106,7 @@ export function captainRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     },
   );
 
-  app.post('/v1/captain/break/end', { schema: { body: emptyBody } }, async (req) => {
+  app.post('/v1/captain/break/end', { schema: statusOnly }, async (req) => {
     const c = settleBreak(ctx, req.captain);
     if (c.status !== 'on_break') return { status: c.status };
     captains.setStatus(c.id, 'offline', null);

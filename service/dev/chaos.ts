@@ -1,22 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { type Chaos, ChaosSyntaxError } from '../chaos/index.ts';
+import { DevChaos, DevChaosRefusal } from '../contract/dev.ts';
+import { typed } from '../http/schemas.ts';
 
-const chaosSchema = {
-  type: 'object',
-  properties: { plan: { type: 'string', maxLength: 2000 } },
-  required: ['plan'],
-} as const;
+const chaosSchema = Type.Object({ plan: Type.String({ maxLength: 2000 }) });
 
 /**
  * Reads and sets the chaos mode while the service runs, so a journey can cut the network and
  * bring it back mid-trip. Registered only in dev mode; never subject to chaos itself.
  */
-export function devChaosRoutes(app: FastifyInstance, chaos: Chaos): void {
-  app.get('/dev/chaos', async () => ({ chaos: chaos.description }));
+export function devChaosRoutes(plain: FastifyInstance, chaos: Chaos): void {
+  const app = typed(plain);
+  app.get('/dev/chaos', { schema: { response: { 200: DevChaos } } }, async () => ({
+    chaos: chaos.description,
+  }));
 
-  app.post<{ Body: { plan: string } }>(
+  app.post(
     '/dev/chaos',
-    { schema: { body: chaosSchema } },
+    { schema: { body: chaosSchema, response: { 200: DevChaos, 400: DevChaosRefusal } } },
     async (req, reply) => {
       try {
         chaos.set(req.body.plan);

@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import {
+  DevCode,
+  DevOffer,
+  DevPushed,
+  DevReview,
+  DevRiderAnswer,
+  DevRiderCancel,
+  DevState,
+  type DevTrip,
+} from '../contract/dev.ts';
 import type { Dispatcher } from '../dispatch/dispatcher.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import type { Reviewer } from '../documents/review.ts';
 import { refuse } from '../http/errors.ts';
+import { typed } from '../http/schemas.ts';
 import { jod } from '../money.ts';
 import { DOC_TYPES } from '../store/documents.ts';
 import { LIVE_STATES } from '../store/trips.ts';
@@ -11,56 +23,40 @@ import { releaseCaptain } from '../trips/match.ts';
 import { tripRecord } from '../trips/record.ts';
 import { pushTripChange } from '../trips/routes.ts';
 
-const captainId = { type: 'integer', minimum: 1 } as const;
-const tripId = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const offerSchema = {
-  type: 'object',
-  properties: {
-    captain_id: captainId,
-    mode: { type: 'string', enum: ['fixed', 'offer'] },
-    expires_ms: { type: 'integer', minimum: 1000, maximum: 600_000 },
-    taken: { type: 'boolean' },
-    fare: { type: 'number', exclusiveMinimum: 0, maximum: 1000 },
-    payment: { type: 'string', enum: ['cash', 'card', 'wallet'] },
-    rider_badge: { type: 'string', enum: ['verified', 'new_protected', 'rated'] },
-    pickup_here: { type: 'boolean' },
-  },
-  required: ['captain_id'],
-} as const;
-const reviewSchema = {
-  type: 'object',
-  properties: {
-    captain_id: captainId,
-    reject: {
+const captainId = Type.Integer({ minimum: 1 });
+const tripId = Type.String({ minLength: 1, maxLength: 64 });
+const offerSchema = Type.Object({
+  captain_id: captainId,
+  mode: Type.Optional(Type.Enum(['fixed', 'offer'])),
+  expires_ms: Type.Optional(Type.Integer({ minimum: 1000, maximum: 600_000 })),
+  taken: Type.Optional(Type.Boolean()),
+  fare: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1000 })),
+  payment: Type.Optional(Type.Enum(['cash', 'card', 'wallet'])),
+  rider_badge: Type.Optional(Type.Enum(['verified', 'new_protected', 'rated'])),
+  pickup_here: Type.Optional(Type.Boolean()),
+});
+const reviewSchema = Type.Object({
+  captain_id: captainId,
+  reject: Type.Optional(
+    Type.Unsafe<Record<string, string>>({
       type: 'object',
       propertyNames: { enum: [...DOC_TYPES] },
       additionalProperties: { type: 'string', maxLength: 200 },
-    },
-  },
-  required: ['captain_id'],
-} as const;
-const pushSchema = {
-  type: 'object',
-  properties: {
-    captain_id: captainId,
-    event: {
-      type: 'object',
-      properties: { type: { type: 'string', minLength: 1, maxLength: 64 } },
-      required: ['type'],
-      maxProperties: 32,
-    },
-    times: { type: 'integer', minimum: 1, maximum: 1000 },
-  },
-  required: ['captain_id', 'event'],
-} as const;
-const tripSchema = { type: 'object', properties: { trip_id: tripId }, required: ['trip_id'] } as const;
-const answerSchema = {
-  type: 'object',
-  properties: { trip_id: tripId, accept: { type: 'boolean' } },
-  required: ['trip_id', 'accept'],
-} as const;
+    }),
+  ),
+});
+const pushSchema = Type.Object({
+  captain_id: captainId,
+  event: Type.Object(
+    { type: Type.String({ minLength: 1, maxLength: 64 }) },
+    { additionalProperties: true, maxProperties: 32 },
+  ),
+  times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+});
+const tripSchema = Type.Object({ trip_id: tripId });
+const answerSchema = Type.Object({ trip_id: tripId, accept: Type.Boolean() });
 
-export function devState(ctx: Ctx) {
+export function devState(ctx: Ctx): DevState {
   const now = ctx.now();
   return {
     codes: [...ctx.outbox]
@@ -84,58 +80,59 @@ export function devState(ctx: Ctx) {
     })),
     trips: ctx.store.trips
       .latest()
-      .map((t): Record<string, unknown> => ({ ...tripRecord(t), captain_id: t.captain_id, pin: t.pin })),
+      .map((t): DevTrip => ({ ...tripRecord(t), captain_id: t.captain_id, pin: t.pin })),
     sos: ctx.store.sos.latest().map((a) => ({ ...a, at: new Date(a.created_ms).toISOString() })),
   };
 }
 
 /** Calls for end-to-end runs and the dev page; registered only in dev mode. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher, reviewer: Reviewer): void {
+export function devRoutes(
+  plain: FastifyInstance,
+  ctx: Ctx,
+  dispatcher: Dispatcher,
+  reviewer: Reviewer,
+): void {
+  const app = typed(plain);
   const captain = (id: number) => ctx.store.captains.get(id) ?? refuse(404, 'not_found');
 
-  app.get('/dev/state', async () => devState(ctx));
+  app.get('/dev/state', { schema: { response: { 200: DevState } } }, async () => devState(ctx));
 
-  app.get<{ Querystring: { phone?: string } }>('/dev/otp', async (req) => {
-    const entry = req.query.phone === undefined ? undefined : ctx.outbox.get(req.query.phone);
-    if (!entry || entry.expires_ms <= ctx.now()) refuse(404, 'not_found');
-    return { code: entry.code };
-  });
-
-  app.post<{ Body: { captain_id: number } & Record<string, unknown> }>(
-    '/dev/offer',
-    { schema: { body: offerSchema } },
+  app.get<{ Querystring: { phone?: string } }>(
+    '/dev/otp',
+    { schema: { response: { 200: DevCode } } },
     async (req) => {
-      const { captain_id, ...overrides } = req.body;
-      const c = captain(captain_id);
-      if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
-      const offer = dispatcher.send(c, overrides);
-      return { offer: offerRecord(offer, ctx.now()) };
+      const entry = req.query.phone === undefined ? undefined : ctx.outbox.get(req.query.phone);
+      if (!entry || entry.expires_ms <= ctx.now()) refuse(404, 'not_found');
+      return { code: entry.code };
     },
   );
 
+  app.post('/dev/offer', { schema: { body: offerSchema, response: { 200: DevOffer } } }, async (req) => {
+    const { captain_id, ...overrides } = req.body;
+    const c = captain(captain_id);
+    if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
+    const offer = dispatcher.send(c, overrides);
+    return { offer: offerRecord(offer, ctx.now()) };
+  });
+
   // Any event, as often as asked: how a journey plays a broken or flooding sender.
-  app.post<{
-    Body: { captain_id: number; event: { type: string } & Record<string, unknown>; times?: number };
-  }>('/dev/push', { schema: { body: pushSchema } }, async (req) => {
+  app.post('/dev/push', { schema: { body: pushSchema, response: { 200: DevPushed } } }, async (req) => {
     const c = captain(req.body.captain_id);
     const times = req.body.times ?? 1;
     for (let i = 0; i < times; i++) ctx.hub.push(c.id, req.body.event);
     return { pushed: times, sockets: ctx.hub.connected(c.id) };
   });
 
-  app.post<{ Body: { captain_id: number; reject?: Record<string, string> } }>(
-    '/dev/review',
-    { schema: { body: reviewSchema } },
-    async (req) => {
-      captain(req.body.captain_id);
-      const result = reviewer.review(req.body.captain_id, req.body.reject ?? {}, true);
-      return { docs: result?.docs ?? [], onboarding: result?.onboarding, reviewed: result?.decided ?? [] };
-    },
-  );
+  app.post('/dev/review', { schema: { body: reviewSchema, response: { 200: DevReview } } }, async (req) => {
+    captain(req.body.captain_id);
+    const result = reviewer.review(req.body.captain_id, req.body.reject ?? {}, true);
+    if (!result) return { docs: [], reviewed: [] };
+    return { docs: result.docs, onboarding: result.onboarding, reviewed: result.decided };
+  });
 
-  app.post<{ Body: { trip_id: string } }>(
+  app.post(
     '/dev/rider-cancel',
-    { schema: { body: tripSchema } },
+    { schema: { body: tripSchema, response: { 200: DevRiderCancel } } },
     async (req) => {
       const trip = ctx.store.tx(() => {
         const t = ctx.store.trips.get(req.body.trip_id);
@@ -161,9 +158,9 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher
     },
   );
 
-  app.post<{ Body: { trip_id: string; accept: boolean } }>(
+  app.post(
     '/dev/rider-answer',
-    { schema: { body: answerSchema } },
+    { schema: { body: answerSchema, response: { 200: DevRiderAnswer } } },
     async (req) => {
       const result = dispatcher.riderAnswers(req.body.trip_id, req.body.accept);
       if (result === 'not_waiting') refuse(409, 'no_bid');

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import { DevTripLog } from '../contract/dev.ts';
+import { typed } from '../http/schemas.ts';
 import { seqLog } from '../trips/seq_log.ts';
 
-const querySchema = {
-  type: 'object',
-  properties: { trip_id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const querySchema = Type.Object({ trip_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) });
 
 /** The trip action log, for a run that must show each step applied once (dev mode only). */
-export function devTripLogRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function devTripLogRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   const log = seqLog(ctx.store.db);
-  app.get<{ Querystring: { trip_id?: string } }>(
+  app.get(
     '/dev/trip-log',
-    { schema: { querystring: querySchema } },
+    { schema: { querystring: querySchema, response: { 200: DevTripLog } } },
     async (req) => {
       const entries = log.entries();
       const id = req.query.trip_id;

@@ -1,4 +1,5 @@
 import { cityMinutes } from '../../src/lib/city_speed.ts';
+import type { OfferRecord } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Offer, OfferStored } from '../store/offers.ts';
 
@@ -37,7 +38,7 @@ export function offerEvent(o: Offer) {
 }
 
 /** The whole offer as the offer endpoint answers it; `expires_ms` is what is left of the window. */
-export function offerRecord(o: Offer, nowMs: number) {
+export function offerRecord(o: Offer, nowMs: number): OfferRecord {
   const { type: _type, ...fields } = offerEvent(o);
   const d = o.details;
   return {

@@ -1,23 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
-import { emptyBody, type TripIdParams, tripIdParams } from '../http/schemas.ts';
+import { emptyBody, tripIdParams, typed } from '../http/schemas.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
 import type { Dispatcher } from './dispatcher.ts';
 import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
-const declineSchema = {
-  type: 'object',
-  properties: { reason: { type: 'string', enum: ['far', 'dest', 'safety'] } },
-  required: ['reason'],
-} as const;
-const bidSchema = {
-  type: 'object',
-  // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
-  properties: { amount: { type: 'number' } },
-} as const;
+const declineSchema = Type.Object({ reason: Type.Enum(['far', 'dest', 'safety']) });
+// The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
+const bidSchema = Type.Object({ amount: Type.Optional(Type.Number()) });
 
 /** Refusal keys for an offer that can no longer be answered. */
 const closedKey: Record<string, string> = {
@@ -29,7 +24,8 @@ const closedKey: Record<string, string> = {
   rider_declined: 'offer_expired',
 };
 
-export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
+export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
+  const app = typed(plain);
   /** The caller's own offer; someone else's answers exactly like one that does not exist. */
   const ownOffer = (captainId: number, id: string): Offer => {
     const o = ctx.store.offers.get(id);
@@ -44,17 +40,17 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatch
     if (ctx.store.trips.live(captainId)) refuse(409, 'on_trip');
   };
 
-  app.get<{ Params: TripIdParams }>(
+  app.get(
     '/v1/captain/offer/:id',
-    { schema: { params: tripIdParams } },
+    { schema: { params: tripIdParams, response: { 200: OfferAnswer } } },
     async (req) => {
       return { offer: offerRecord(ownOffer(req.captain.id, req.params.id), ctx.now()) };
     },
   );
 
-  app.post<{ Params: TripIdParams }>(
+  app.post(
     '/v1/trips/:id/accept',
-    { schema: { params: tripIdParams, body: emptyBody } },
+    { schema: { params: tripIdParams, body: emptyBody, response: { 200: AcceptAnswer } } },
     async (req) => {
       const trip = ctx.store.tx(() => {
         const o = ownOffer(req.captain.id, req.params.id);
@@ -73,9 +69,9 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatch
     },
   );
 
-  app.post<{ Params: TripIdParams; Body: { reason: string } }>(
+  app.post(
     '/v1/trips/:id/decline',
-    { schema: { params: tripIdParams, body: declineSchema } },
+    { schema: { params: tripIdParams, body: declineSchema, response: { 200: Ok } } },
     async (req) => {
       const o = ownOffer(req.captain.id, req.params.id);
       mustBeOpen(o);
@@ -84,9 +80,9 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx, dispatcher: Dispatch
     },
   );
 
-  app.post<{ Params: TripIdParams; Body: { amount?: number } }>(
+  app.post(
     '/v1/trips/:id/bid',
-    { schema: { params: tripIdParams, body: bidSchema } },
+    { schema: { params: tripIdParams, body: bidSchema, response: { 200: Ok } } },
     async (req) => {
       const { amount } = req.body;
       const counter = amount === undefined ? undefined : (counterFils(amount) ?? refuse(400, 'bad_amount'));

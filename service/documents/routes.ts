@@ -1,10 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { addDays, dayOf, isCalendarDate } from '../calendar.ts';
-import { docRecords } from '../captain/record.ts';
+import { type DocRecord, docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
+import { UploadAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
+import { typed } from '../http/schemas.ts';
 import { DOC_TYPES, type DocType } from '../store/documents.ts';
 import { newDocFile, publish, removeQuietly, tempOf } from './files.ts';
 import { MAX_IMAGE_BYTES, readImage } from './image.ts';
@@ -30,23 +33,20 @@ export function expiryRefusal(expiresOn: string, today: string): ExpiryRefusal |
   return undefined;
 }
 
-type UploadBody = { type: string; image_b64: string; expires_on?: string };
+const uploadSchema = Type.Object({
+  type: Type.String({ maxLength: 32 }),
+  image_b64: Type.String(),
+  expires_on: Type.Optional(Type.String({ maxLength: 32 })),
+});
 
-const uploadSchema = {
-  type: 'object',
-  properties: {
-    type: { type: 'string', maxLength: 32 },
-    image_b64: { type: 'string' },
-    expires_on: { type: 'string', maxLength: 32 },
-  },
-  required: ['type', 'image_b64'],
-} as const;
-
-export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewer): void {
-  app.post<{ Body: UploadBody }>(
+export function documentRoutes(plain: FastifyInstance, ctx: Ctx, reviewer: Reviewer): void {
+  typed(plain).post(
     '/v1/captain/documents',
     // Base64 adds a third to the image; the rest is room for the other fields.
-    { schema: { body: uploadSchema }, bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024 },
+    {
+      schema: { body: uploadSchema, response: { 200: UploadAnswer } },
+      bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024,
+    },
     async (req) => {
       const { type, image_b64, expires_on } = req.body;
       if (!(DOC_TYPES as readonly string[]).includes(type)) refuse(400, 'bad_doc_type');
@@ -63,7 +63,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
       writeFileSync(tempOf(file), image.bytes);
 
       let previous: string | undefined;
-      let answer: Record<string, unknown>;
+      let answer: UploadAnswer;
       try {
         answer = ctx.store.tx(() => {
           previous = ctx.store.documents.ofCaptain(captainId).find((d) => d.type === type)?.file;
@@ -72,7 +72,8 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx, reviewer: Reviewe
           const current = ctx.store.captains.get(captainId)?.onboarding ?? 'documents';
           const onboarding = onboardingFor(current, docs);
           ctx.store.captains.setOnboarding(captainId, onboarding);
-          return { ok: true, doc: docs.find((d) => d.type === type), onboarding };
+          // The type is one of DOC_TYPES, each of which has its record.
+          return { ok: true, doc: docs.find((d) => d.type === type) as DocRecord, onboarding };
         });
       } catch (err) {
         removeQuietly(tempOf(file));

@@ -2,6 +2,7 @@ import { addDays, dayOf } from '../calendar.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
+import type { EarningsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 
 const RECENT_TRIPS = 20;
@@ -20,7 +21,7 @@ export function balanceFils(ctx: Ctx, captainId: number): { available: number; o
   return { available: earned - ctx.store.payouts.totalFils(captainId), owed };
 }
 
-export function earningsAnswer(ctx: Ctx, captainId: number, days: number) {
+export function earningsAnswer(ctx: Ctx, captainId: number, days: number): EarningsAnswer {
   const now = ctx.now();
   const tz = ctx.config.timeZone;
   const captain = ctx.store.captains.get(captainId);

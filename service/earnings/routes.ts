@@ -1,21 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import { EarningsAnswer, PayoutAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
+import { typed } from '../http/schemas.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Payout } from '../store/money.ts';
 import { balanceFils, earningsAnswer } from './ledger.ts';
 
-const earningsQuery = {
-  type: 'object',
-  properties: { days: { type: 'string', pattern: '^\\d{1,2}$' } },
-} as const;
-const payoutSchema = {
-  type: 'object',
-  properties: { idem_key: { type: 'string', minLength: 1, maxLength: 100 } },
-  required: ['idem_key'],
-} as const;
+const earningsQuery = Type.Object({ days: Type.Optional(Type.String({ pattern: '^\\d{1,2}$' })) });
+const payoutSchema = Type.Object({ idem_key: Type.String({ minLength: 1, maxLength: 100 }) });
 
-const payoutAnswer = (p: Payout) => ({
+const payoutAnswer = (p: Payout): PayoutAnswer => ({
   payout: {
     id: p.id,
     amount: jod(p.amount_fils),
@@ -25,10 +21,11 @@ const payoutAnswer = (p: Payout) => ({
   },
 });
 
-export function earningsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { days?: string } }>(
+export function earningsRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
+  app.get(
     '/v1/captain/earnings',
-    { schema: { querystring: earningsQuery } },
+    { schema: { querystring: earningsQuery, response: { 200: EarningsAnswer } } },
     async (req) => {
       const days = req.query.days === undefined ? 7 : Number(req.query.days);
       if (days < 1 || days > 90) refuse(400, 'bad_request');
@@ -36,9 +33,9 @@ export function earningsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { idem_key: string } }>(
+  app.post(
     '/v1/captain/payout',
-    { schema: { body: payoutSchema } },
+    { schema: { body: payoutSchema, response: { 200: PayoutAnswer } } },
     async (req) => {
       const id = req.captain.id;
       const key = req.body.idem_key;

@@ -1,6 +1,7 @@
 import { dayOf } from '../calendar.ts';
 import { docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
+import type { CategoriesAnswer } from '../contract/answers.ts';
 import type { CaptainRow } from '../store/captains.ts';
 
 export type CategoryState = 'active' | 'needs_document' | 'add';
@@ -24,7 +25,7 @@ const CATEGORIES: readonly { key: string; state: CategoryState; needs?: string }
  * The captain's car and categories. Economy is what every approved captain drives; until the
  * documents are all approved and in date it needs the first one that is not.
  */
-export function categoriesAnswer(ctx: Ctx, c: CaptainRow) {
+export function categoriesAnswer(ctx: Ctx, c: CaptainRow): CategoriesAnswer {
   const docs = docRecords(ctx.store.documents.ofCaptain(c.id), dayOf(ctx.now(), ctx.config.timeZone));
   const lacking = docs.find((d) => d.status !== 'approved' || d.expired);
   return {

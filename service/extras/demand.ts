@@ -1,4 +1,5 @@
 import { distanceM } from '../../src/lib/geo.ts';
+import type { DemandAnswer } from '../contract/answers.ts';
 import { areaName, heatCells } from '../geo/index.ts';
 
 /** The categories the demand map offers, with the share of all requests each one gets. */
@@ -17,7 +18,7 @@ function tilt(lat: number, lng: number, cat: string): number {
  * of its demand (0..9, cells without demand left out), with the hottest cell named, its distance
  * and the fare factor and wait a captain can expect there.
  */
-export function demandAnswer(lat: number, lng: number, cat: string, nowMs: number) {
+export function demandAnswer(lat: number, lng: number, cat: string, nowMs: number): DemandAnswer {
   const share = DEMAND_SHARE[cat] ?? 1;
   const cells: { lat: number; lng: number; demand: number }[] = [];
   for (const c of heatCells(lat, lng, nowMs)) {

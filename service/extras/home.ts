@@ -1,6 +1,7 @@
 import { distanceM } from '../../src/lib/geo.ts';
 import { dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import type { HomeAnswer } from '../contract/answers.ts';
 import { areaName } from '../geo/index.ts';
 import type { Db } from '../store/db.ts';
 import type { Point } from '../store/offers.ts';
@@ -83,7 +84,7 @@ export function homeState(ctx: Ctx, captainId: number): HomeState {
   return { home, on, usesLeft };
 }
 
-export function homeAnswer(ctx: Ctx, captainId: number) {
+export function homeAnswer(ctx: Ctx, captainId: number): HomeAnswer {
   const s = homeState(ctx, captainId);
   return {
     home: s.home ? { lat: s.home.lat, lng: s.home.lng, area: areaName(s.home.lat, s.home.lng) } : null,

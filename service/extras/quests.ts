@@ -1,5 +1,6 @@
 import { addDays, dayOf, dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import type { QuestsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -21,7 +22,7 @@ function midnightAfter(ms: number, days: number, tz: string): number {
  * earnings chart (today and the six before it), so the two screens agree. Every trip of this
  * service is an Economy trip.
  */
-export function questsAnswer(ctx: Ctx, captainId: number) {
+export function questsAnswer(ctx: Ctx, captainId: number): QuestsAnswer {
   const now = ctx.now();
   const tz = ctx.config.timeZone;
   const today = dayOf(now, tz);

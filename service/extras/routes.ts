@@ -1,22 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
+import { CategoriesAnswer, DemandAnswer, HomeAnswer, QuestsAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
-import { decimalText, lat, lng } from '../http/schemas.ts';
+import { decimalText, lat, lng, typed } from '../http/schemas.ts';
 import { categoriesAnswer } from './categories.ts';
 import { DEMAND_SHARE, demandAnswer } from './demand.ts';
 import { homeAnswer, homeState, homes } from './home.ts';
 import { questsAnswer } from './quests.ts';
 
-const homeSchema = { type: 'object', properties: { lat, lng }, required: ['lat', 'lng'] } as const;
-const demandQuery = {
-  type: 'object',
-  properties: {
-    lat: decimalText,
-    lng: decimalText,
-    cat: { type: 'string', enum: Object.keys(DEMAND_SHARE) },
-  },
-  required: ['lat', 'lng', 'cat'],
-} as const;
+const homeSchema = Type.Object({ lat, lng });
+const demandQuery = Type.Object({
+  lat: decimalText,
+  lng: decimalText,
+  cat: Type.Enum(Object.keys(DEMAND_SHARE)),
+});
 
 /** Switches the heading-home filter; on needs a home point and a use left today. */
 export function setHeadingHome(ctx: Ctx, captainId: number, on: boolean): void {
@@ -29,25 +27,32 @@ export function setHeadingHome(ctx: Ctx, captainId: number, on: boolean): void {
 }
 
 /** The captain's categories, quests, home point and demand by category. */
-export function extraRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/v1/captain/categories', async (req) => categoriesAnswer(ctx, req.captain));
+export function extraRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
+  app.get('/v1/captain/categories', { schema: { response: { 200: CategoriesAnswer } } }, async (req) =>
+    categoriesAnswer(ctx, req.captain),
+  );
 
-  app.get('/v1/captain/quests', async (req) => questsAnswer(ctx, req.captain.id));
+  app.get('/v1/captain/quests', { schema: { response: { 200: QuestsAnswer } } }, async (req) =>
+    questsAnswer(ctx, req.captain.id),
+  );
 
-  app.get('/v1/captain/home', async (req) => homeAnswer(ctx, req.captain.id));
+  app.get('/v1/captain/home', { schema: { response: { 200: HomeAnswer } } }, async (req) =>
+    homeAnswer(ctx, req.captain.id),
+  );
 
-  app.post<{ Body: { lat: number; lng: number } }>(
+  app.post(
     '/v1/captain/home',
-    { schema: { body: homeSchema } },
+    { schema: { body: homeSchema, response: { 200: HomeAnswer } } },
     async (req) => {
       homes(ctx).setPoint(req.captain.id, req.body, ctx.now());
       return homeAnswer(ctx, req.captain.id);
     },
   );
 
-  app.get<{ Querystring: { lat: string; lng: string; cat: string } }>(
+  app.get(
     '/v1/captain/demand',
-    { schema: { querystring: demandQuery } },
+    { schema: { querystring: demandQuery, response: { 200: DemandAnswer } } },
     async (req) => {
       const p = { lat: Number(req.query.lat), lng: Number(req.query.lng) };
       if (Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) refuse(400, 'bad_request');

@@ -1,4 +1,6 @@
-export type AreaName = { ar: string; en: string };
+import type { AreaName } from '../contract/answers.ts';
+
+export type { AreaName };
 
 type Area = AreaName & { lat: number; lng: number };
 

@@ -1,8 +1,10 @@
 import { distanceM } from '../../src/lib/geo.ts';
+import type { HeatAnswer } from '../contract/answers.ts';
 import { fromLattice, metresPerUnit, onMap, toLattice } from './network.ts';
 import { noise3 } from './noise.ts';
 
-export type HeatCell = { boundary: [number, number][]; demand: number };
+/** A hexagon of the heat map: its corners as [lat, lng] and its demand. */
+export type HeatCell = HeatAnswer['cells'][number];
 
 /** Hexagon circumradius in lattice units: about 480 m from side to side in Amman. */
 const HEX_R = 1.6;

@@ -1,20 +1,36 @@
-/** JSON-schema pieces shared by several routes. Bodies are never type-coerced. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import Type from 'typebox';
 
-export const lat = { type: 'number', minimum: -90, maximum: 90 } as const;
-export const lng = { type: 'number', minimum: -180, maximum: 180 } as const;
+/**
+ * The service's routes with their request and answer types read from their TypeBox schemas: a
+ * handler's `req.body`, `req.query` and `req.params` are what the schema admits, and what it
+ * returns must be what the response schema sends.
+ */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export const typed = (app: FastifyInstance): Routes => app.withTypeProvider<TypeBoxTypeProvider>();
+
+// Schema pieces shared by several routes. Bodies are never type-coerced.
+
+export const lat = Type.Number({ minimum: -90, maximum: 90 });
+export const lng = Type.Number({ minimum: -180, maximum: 180 });
 
 /** Query values arrive as text; this admits a decimal number as a shortest round-trip form writes it. */
-export const decimalText = {
-  type: 'string',
-  pattern: '^-?\\d{1,3}(\\.\\d{1,20})?([eE][-+]?\\d{1,3})?$',
-} as const;
+export const decimalText = Type.String({ pattern: '^-?\\d{1,3}(\\.\\d{1,20})?([eE][-+]?\\d{1,3})?$' });
 
-export const emptyBody = { type: 'object' } as const;
+export const emptyBody = Type.Object({});
 
-export const tripIdParams = {
-  type: 'object',
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-  required: ['id'],
-} as const;
-
-export type TripIdParams = { id: string };
+export const tripIdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });

@@ -1,32 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { distanceM } from '../../src/lib/geo.ts';
 import type { Ctx } from '../context.ts';
+import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
 import { heatCells } from '../geo/index.ts';
 import { refuse } from '../http/errors.ts';
-import { decimalText, lat, lng } from '../http/schemas.ts';
+import { decimalText, lat, lng, typed } from '../http/schemas.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 
-const locationSchema = {
-  type: 'object',
-  properties: {
-    lat,
-    lng,
-    heading: { type: ['number', 'null'], minimum: -360, maximum: 360 },
-    trip_id: { type: 'string', maxLength: 64 },
-  },
-  required: ['lat', 'lng'],
-} as const;
-const heatQuery = {
-  type: 'object',
-  properties: { lat: decimalText, lng: decimalText },
-  required: ['lat', 'lng'],
-} as const;
-const routeQuery = {
-  type: 'object',
-  properties: { flat: decimalText, flng: decimalText, tlat: decimalText, tlng: decimalText },
-  required: ['flat', 'flng', 'tlat', 'tlng'],
-} as const;
+const locationSchema = Type.Object({
+  lat,
+  lng,
+  heading: Type.Optional(Type.Union([Type.Number({ minimum: -360, maximum: 360 }), Type.Null()])),
+  trip_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
+const heatQuery = Type.Object({ lat: decimalText, lng: decimalText });
+const routeQuery = Type.Object({
+  flat: decimalText,
+  flng: decimalText,
+  tlat: decimalText,
+  tlng: decimalText,
+});
 
 /** Ends farther apart than this, in a straight line, are no trip in one city: such a route is refused. */
 const CITY_M = 60_000;
@@ -38,39 +33,41 @@ function point(latText: string, lngText: string): { lat: number; lng: number } {
   return p;
 }
 
-export async function mapRoutes(app: FastifyInstance, ctx: Ctx, work: WorkPool): Promise<void> {
-  app.post<{ Body: { lat: number; lng: number; heading?: number | null; trip_id?: string } }>(
+export async function mapRoutes(plain: FastifyInstance, ctx: Ctx, work: WorkPool): Promise<void> {
+  const app = typed(plain);
+  app.post(
     '/v1/captain/location',
-    { schema: { body: locationSchema, response: { 204: { type: 'null' } } } },
+    { schema: { body: locationSchema, response: { 204: Type.Null() } } },
     async (req, reply) => {
       const { lat: la, lng: ln, heading } = req.body;
       ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, ctx.now());
       // Posted every few seconds while online, on a metered link: the answer is the status alone.
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
-  app.get<{ Querystring: { lat: string; lng: string } }>(
+  app.get(
     '/v1/captain/heat',
-    { schema: { querystring: heatQuery } },
+    { schema: { querystring: heatQuery, response: { 200: HeatAnswer } } },
     async (req) => {
       const p = point(req.query.lat, req.query.lng);
       return { cells: heatCells(p.lat, p.lng, ctx.now()) };
     },
   );
 
-  await app.register(async (scope) => {
+  await plain.register(async (plainScope) => {
+    const scope = typed(plainScope);
     // Behind the bearer check, so each captain has a limit of their own.
     const onRequest = await perMinute(scope, ctx.config.routesPerMin, (req) => `captain:${req.captain.id}`);
-    scope.get<{ Querystring: { flat: string; flng: string; tlat: string; tlng: string } }>(
+    scope.get(
       '/v1/captain/route',
-      { schema: { querystring: routeQuery }, onRequest },
+      { schema: { querystring: routeQuery, response: { 200: RouteAnswer } }, onRequest },
       async (req) => {
         const from = point(req.query.flat, req.query.flng);
         const to = point(req.query.tlat, req.query.tlng);
         // Not-a-number (ends the distance cannot be found between) is refused too.
         if (!(distanceM(from.lat, from.lng, to.lat, to.lng) <= CITY_M)) refuse(400, 'bad_request');
-        return { points: (await work.route(from, to)).map((q) => [q.lat, q.lng]) };
+        return { points: (await work.route(from, to)).map((q): [number, number] => [q.lat, q.lng]) };
       },
     );
   });

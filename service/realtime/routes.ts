@@ -1,24 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { TicketAnswer } from '../contract/answers.ts';
 import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
-import { emptyBody } from '../http/schemas.ts';
+import { emptyBody, typed } from '../http/schemas.ts';
 import { newToken } from '../store/secrets.ts';
 
+// No query schema: a socket without a usable ticket or token is refused as unauthorized, whatever it sent.
 type SocketQuery = { Querystring: { ticket?: string; token?: string } };
 
 /** A socket ticket opens one socket within this time. */
 const SOCKET_TICKET_TTL_MS = 60_000;
 
-const ticketAnswer = {
-  200: {
-    type: 'object',
-    properties: { ticket: { type: 'string' }, expires_in_s: { type: 'integer' } },
-    required: ['ticket', 'expires_in_s'],
-  },
-} as const;
-
-export function socketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   const { auth } = ctx.store;
   /** The captain each upgrade was let through for; the ticket is used up by then. */
   const admitted = new WeakMap<FastifyRequest, number>();
@@ -27,7 +22,7 @@ export function socketRoutes(app: FastifyInstance, ctx: Ctx): void {
   // reconnect): the app trades it for a one-use ticket that is worthless a minute later.
   app.post(
     '/v1/captain/ws_ticket',
-    { onRequest: requireCaptain(ctx), schema: { body: emptyBody, response: ticketAnswer } },
+    { onRequest: requireCaptain(ctx), schema: { body: emptyBody, response: { 200: TicketAnswer } } },
     async (req) => {
       const token = bearerOf(req) as string;
       const ticket = newToken();

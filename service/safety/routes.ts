@@ -1,20 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { Ctx } from '../context.ts';
-import { lat, lng } from '../http/schemas.ts';
+import { SosAnswer } from '../contract/answers.ts';
+import { lat, lng, typed } from '../http/schemas.ts';
 
 /** Emergency numbers by market. */
 export const EMERGENCY_NUMBERS: Record<string, string> = { JO: '911' };
 
-const sosSchema = {
-  type: 'object',
-  properties: { lat, lng, trip_id: { type: 'string', maxLength: 64 } },
-  dependencies: { lat: ['lng'], lng: ['lat'] },
-} as const;
+const sosSchema = Type.Object(
+  {
+    lat: Type.Optional(lat),
+    lng: Type.Optional(lng),
+    trip_id: Type.Optional(Type.String({ maxLength: 64 })),
+  },
+  // A position comes whole or not at all.
+  { dependencies: { lat: ['lng'], lng: ['lat'] } },
+);
 
-export function safetyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: { lat?: number; lng?: number; trip_id?: string } }>(
+export function safetyRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  typed(plain).post(
     '/v1/captain/sos',
-    { schema: { body: sosSchema } },
+    { schema: { body: sosSchema, response: { 200: SosAnswer } } },
     async (req) => {
       const c = req.captain;
       const b = req.body;

@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type, { type Static } from 'typebox';
 import type { Ctx } from '../context.ts';
+import { EmptyAnswer, OtpAnswer, TokenAnswer, VerifyAnswer } from '../contract/answers.ts';
 import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
-import { emptyBody } from '../http/schemas.ts';
+import { emptyBody, typed } from '../http/schemas.ts';
 import { DEVICE_TEXT, PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
 import { hashSecret, newCode, newToken } from '../store/secrets.ts';
 import {
@@ -20,40 +22,17 @@ const TICKET_TTL_MS = 30 * 60_000;
 /** A Jordanian mobile number in international form. */
 const JO_MOBILE = /^\+9627\d{8}$/;
 
-type OtpBody = { company_id: string; phone: string };
-type VerifyBody = OtpBody & { code: string };
-type ProfileBody = {
-  name: string;
-  plate: string;
-  model: string;
-  color: string;
-  market: string;
-  device_fp?: string;
-};
-
-const short = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const otpSchema = {
-  type: 'object',
-  properties: { company_id: short(64), phone: short(32) },
-  required: ['company_id', 'phone'],
-} as const;
-const verifySchema = {
-  type: 'object',
-  properties: { ...otpSchema.properties, code: short(16) },
-  required: ['company_id', 'phone', 'code'],
-} as const;
-const profileSchema = {
-  type: 'object',
-  properties: {
-    name: short(RAW_TEXT_MAX),
-    plate: short(RAW_TEXT_MAX),
-    model: short(RAW_TEXT_MAX),
-    color: short(RAW_TEXT_MAX),
-    market: { type: 'string', pattern: '^[A-Z]{2}$' },
-    device_fp: short(120),
-  },
-  required: ['name', 'plate', 'model', 'color', 'market'],
-} as const;
+const short = (max: number) => Type.String({ maxLength: max });
+const otpSchema = Type.Object({ company_id: short(64), phone: short(32) });
+const verifySchema = Type.Object({ ...otpSchema.properties, code: short(16) });
+const profileSchema = Type.Object({
+  name: short(RAW_TEXT_MAX),
+  plate: short(RAW_TEXT_MAX),
+  model: short(RAW_TEXT_MAX),
+  color: short(RAW_TEXT_MAX),
+  market: Type.String({ pattern: '^[A-Z]{2}$' }),
+  device_fp: Type.Optional(short(120)),
+});
 
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
@@ -64,11 +43,12 @@ function refuseFor(reply: FastifyReply, key: string, retryInS: number) {
   return reply.status(429).header('retry-after', String(retryInS)).send({ error: key, retry_in_s: retryInS });
 }
 
-export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   const { auth, captains } = ctx.store;
   const perAddress = new AddressLimit(ctx.config.codesPerAddress);
 
-  const checkCaller = (b: OtpBody): void => {
+  const checkCaller = (b: Static<typeof otpSchema>): void => {
     if (b.company_id !== ctx.config.companyId) refuse(400, 'unknown_company');
     if (!JO_MOBILE.test(b.phone)) refuse(400, 'bad_phone');
   };
@@ -84,9 +64,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.log(`[sign-in] code for ${phone}: ${code} (valid ${minutes} minutes)`);
   };
 
-  app.post<{ Body: OtpBody }>(
+  app.post(
     '/v1/captain/signup/otp',
-    { schema: { body: otpSchema } },
+    { schema: { body: otpSchema, response: { 200: OtpAnswer } } },
     async (req, reply) => {
       checkCaller(req.body);
       const { company_id, phone } = req.body;
@@ -119,9 +99,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/v1/captain/signup/verify',
-    { schema: { body: verifySchema } },
+    { schema: { body: verifySchema, response: { 200: VerifyAnswer } } },
     async (req, reply) => {
       const { company_id, phone, code } = req.body;
       checkCaller(req.body);
@@ -158,9 +138,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/v1/captain/signup/profile',
-    { schema: { body: profileSchema } },
+    { schema: { body: profileSchema, response: { 200: TokenAnswer } } },
     async (req) => {
       const ticket = bearerOf(req);
       if (ticket === undefined) refuse(401, 'unauthorized');
@@ -201,7 +181,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Ends the calling session only; the captain's sockets close with it (one session per captain).
   app.post(
     '/v1/captain/logout',
-    { onRequest: requireCaptain(ctx), schema: { body: emptyBody } },
+    { onRequest: requireCaptain(ctx), schema: { body: emptyBody, response: { 200: EmptyAnswer } } },
     async (req) => {
       auth.endSession(bearerOf(req) as string);
       ctx.hub.endCaptain(req.captain.id);

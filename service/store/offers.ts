@@ -1,7 +1,8 @@
+import type { AreaName as Area, Point } from '../contract/answers.ts';
 import type { Db } from './db.ts';
 
-export type Area = { ar: string; en: string };
-export type Point = { lat: number; lng: number };
+/** Kept in the offer as the answers send them. */
+export type { Area, Point };
 
 /** What the rider asked for; copied into the trip once matched. */
 export type OfferDetails = {

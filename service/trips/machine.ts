@@ -1,6 +1,8 @@
+import type { TripStepAnswer } from '../contract/answers.ts';
 import { CURRENCY, commissionOf, jod } from '../money.ts';
 import type { Trip } from '../store/trips.ts';
 import { tripRecord } from './record.ts';
+import type { ActionInput } from './routes.ts';
 
 export const ACTIONS = ['en_route', 'arrive', 'start', 'no_show', 'complete', 'cancel'] as const;
 export type Action = (typeof ACTIONS)[number];
@@ -9,8 +11,6 @@ export const FREE_WAIT_MS = 3 * 60_000;
 export const NO_SHOW_AFTER_MS = 5 * 60_000;
 /** Paid waiting, per started minute after the free three. */
 export const WAIT_FILS_PER_MIN = 100;
-
-export type ActionInput = { seq: number; pin?: string; reason?: string };
 
 export type ActionEnv = {
   nowMs: number;
@@ -23,8 +23,8 @@ export type ActionEnv = {
 export type Outcome =
   | { kind: 'refused'; status: number; key: string }
   /** A retry of the action last applied: nothing changes, the first answer is given again. */
-  | { kind: 'repeat'; answer: Record<string, unknown> }
-  | { kind: 'applied'; trip: Trip; answer: Record<string, unknown> };
+  | { kind: 'repeat'; answer: TripStepAnswer }
+  | { kind: 'applied'; trip: Trip; answer: TripStepAnswer };
 
 const refused = (status: number, key: string): Outcome => ({ kind: 'refused', status, key });
 const ENDED = ['completed', 'cancelled', 'no_show'];
@@ -38,7 +38,7 @@ export function waitFeeFils(arrivedMs: number | null, startedMs: number | null):
 
 export function applyAction(trip: Trip, action: Action, input: ActionInput, env: ActionEnv): Outcome {
   if (input.seq === trip.seq && trip.last_action === action && trip.last_answer !== null) {
-    return { kind: 'repeat', answer: JSON.parse(trip.last_answer) as Record<string, unknown> };
+    return { kind: 'repeat', answer: JSON.parse(trip.last_answer) as TripStepAnswer };
   }
   if (input.seq !== trip.seq + 1) return refused(409, 'bad_seq');
   if (ENDED.includes(trip.state)) return refused(409, 'trip_ended');
@@ -93,7 +93,7 @@ export function applyAction(trip: Trip, action: Action, input: ActionInput, env:
       break;
   }
 
-  const answer: Record<string, unknown> = { ok: true, trip: tripRecord(next) };
+  const answer: TripStepAnswer = { ok: true, trip: tripRecord(next) };
   if (next.state === 'completed') {
     answer.payment = {
       method: next.payment,

@@ -1,10 +1,11 @@
+import type { TripRecord } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Trip } from '../store/trips.ts';
 
 /** The trip as the captain sees it; the rider's PIN never leaves the service here. */
-export function tripRecord(t: Trip): Record<string, unknown> {
+export function tripRecord(t: Trip): TripRecord {
   const d = t.details;
-  const rec: Record<string, unknown> = {
+  const rec: TripRecord = {
     id: t.id,
     seq: t.seq,
     state: t.state,

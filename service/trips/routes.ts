@@ -1,42 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { distanceM } from '../../src/lib/geo.ts';
 import type { Ctx } from '../context.ts';
+import { TripStepAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
-import { type TripIdParams, tripIdParams } from '../http/schemas.ts';
+import { tripIdParams, typed } from '../http/schemas.ts';
 import type { Trip } from '../store/trips.ts';
-import { type Action, type ActionInput, applyAction } from './machine.ts';
+import { type Action, applyAction } from './machine.ts';
 import { releaseCaptain } from './match.ts';
 import { seqLog } from './seq_log.ts';
 
-const seq = { type: 'integer', minimum: 0, maximum: 1_000_000 } as const;
-const bodies: Record<Action, object> = {
-  en_route: { type: 'object', properties: { seq }, required: ['seq'] },
-  arrive: { type: 'object', properties: { seq }, required: ['seq'] },
-  start: {
-    type: 'object',
-    properties: { seq, pin: { type: 'string', maxLength: 16 } },
-    required: ['seq', 'pin'],
-  },
-  no_show: { type: 'object', properties: { seq }, required: ['seq'] },
-  complete: { type: 'object', properties: { seq }, required: ['seq'] },
-  cancel: {
-    type: 'object',
-    properties: { seq, reason: { type: 'string', enum: ['safety', 'other'] } },
-    required: ['seq', 'reason'],
-  },
-};
+const seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+const seqOnly = Type.Object({ seq });
+/** Each step's body; every one carries the trip's next `seq`. */
+export const actionBodies = {
+  en_route: seqOnly,
+  arrive: seqOnly,
+  start: Type.Object({ seq, pin: Type.String({ maxLength: 16 }) }),
+  no_show: seqOnly,
+  complete: seqOnly,
+  cancel: Type.Object({ seq, reason: Type.Enum(['safety', 'other']) }),
+} satisfies Record<Action, unknown>;
+
+/** What any one step may carry, as the machine reads it: the seq, and the PIN or reason of its own step. */
+export type ActionInput = Static<typeof seqOnly> &
+  Partial<Static<typeof actionBodies.start> & Static<typeof actionBodies.cancel>>;
 
 export function pushTripChange(ctx: Ctx, t: Trip): void {
   ctx.hub.push(t.captain_id, { type: `trip.${t.state}`, trip_id: t.id, state: t.state, seq: t.seq });
 }
 
-export function tripRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
+  const app = typed(plain);
   const log = seqLog(ctx.store.db);
-  for (const action of Object.keys(bodies) as Action[]) {
-    app.post<{ Params: TripIdParams; Body: ActionInput }>(
+  for (const action of Object.keys(actionBodies) as Action[]) {
+    const body: (typeof actionBodies)[Action] = actionBodies[action];
+    app.post(
       `/v1/trips/:id/${action}`,
-      { schema: { params: tripIdParams, body: bodies[action] } },
-      async (req) => {
+      { schema: { params: tripIdParams, body, response: { 200: TripStepAnswer } } },
+      async (req, reply) => {
         const captain = req.captain;
         const outcome = ctx.store.tx(() => {
           const trip = ctx.store.trips.get(req.params.id);
@@ -67,7 +69,14 @@ export function tripRoutes(app: FastifyInstance, ctx: Ctx): void {
           return result;
         });
         if (outcome.kind === 'refused') refuse(outcome.status, outcome.key);
-        if (outcome.kind === 'applied') pushTripChange(ctx, outcome.trip);
+        if (outcome.kind === 'repeat') {
+          // The first answer again as it was stored, past the response schema: an answer kept
+          // from before a field joined the trip record must not turn a retry into a failure.
+          return (reply as FastifyReply)
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(outcome.answer));
+        }
+        pushTripChange(ctx, outcome.trip);
         return outcome.answer;
       },
     );

@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.ts';
 import { onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
@@ -102,6 +106,18 @@ describe('a trip', () => {
     svc.clock.advance(1000);
     expect((await t.act('no_show', { seq: 3 })).status).toBe(200);
     expect(await t.trip()).toBeNull();
+  });
+
+  it('answers a retried step with its first answer as stored, also one kept before the record grew', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'trip-retry-')), 'service.db');
+    const t = await matchedTrip({ dbFile });
+    expect((await t.act('en_route', { seq: 2 })).status).toBe(200);
+    // An answer stored by an older service, from before the trip record had all of today's fields.
+    const older = { ok: true, trip: { id: t.tripId, seq: 2, state: 'captain_en_route' } };
+    const db = new Database(dbFile);
+    db.prepare('UPDATE trips SET last_answer = ? WHERE id = ?').run(JSON.stringify(older), t.tripId);
+    db.close();
+    expect(await t.act('en_route', { seq: 2 })).toEqual({ status: 200, body: older });
   });
 
   it.each([

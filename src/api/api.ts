@@ -1,7 +1,32 @@
+import type {
+  AcceptAnswer,
+  ActiveAnswer,
+  BreakAnswer,
+  CategoriesAnswer,
+  DemandAnswer,
+  EarningsAnswer,
+  HeatAnswer,
+  HomeAnswer,
+  MeAnswer,
+  OfferAnswer,
+  Ok,
+  OnlineAnswer,
+  OtpAnswer,
+  PayoutAnswer,
+  QuestsAnswer,
+  RouteAnswer,
+  SosAnswer,
+  StatusAnswer,
+  TicketAnswer,
+  TokenAnswer,
+  TripStepAnswer,
+  UploadAnswer,
+  VerifyAnswer,
+} from '../../service/contract/answers.ts';
 import { isApiError } from './api_error.ts';
 import { Channel, type EventStream } from './channel.ts';
 import { ApiCore } from './core.ts';
-import { asText, type JsonObject } from './json.ts';
+import { asText, type JsonObject, type Wire } from './json.ts';
 import { queryNumber as q } from './query_number.ts';
 
 /** The four texts of the sign-up profile, as the captain typed them. */
@@ -51,7 +76,7 @@ export class Api extends ApiCore {
    */
   private async socketAddress(): Promise<string> {
     const socketUrl = `${this.baseUrl.replace('http', 'ws')}/ws`;
-    let answer: JsonObject;
+    let answer: Wire<TicketAnswer>;
     try {
       answer = await this.post('/v1/captain/ws_ticket', {});
     } catch (e) {
@@ -67,62 +92,60 @@ export class Api extends ApiCore {
 
   // Captain record and status.
 
-  me(): Promise<JsonObject> {
+  me(): Promise<Wire<MeAnswer>> {
     return this.get('/v1/captain/me');
   }
 
-  active(): Promise<JsonObject> {
+  active(): Promise<Wire<ActiveAnswer>> {
     return this.get('/v1/captain/active');
   }
 
   /** One setting per request: `{ low_data }`, `{ lang }` or `{ heading_home }`. */
-  settings(
-    setting: { low_data: boolean } | { lang: string } | { heading_home: boolean },
-  ): Promise<JsonObject> {
+  settings(setting: { low_data: boolean } | { lang: string } | { heading_home: boolean }): Promise<Wire<Ok>> {
     return this.post('/v1/captain/settings', setting);
   }
 
   // The extra screens.
 
   /** The captain's car and ride categories; a service without them answers 404. */
-  categories(): Promise<JsonObject> {
+  categories(): Promise<Wire<CategoriesAnswer>> {
     return this.get('/v1/captain/categories');
   }
 
   /** The running quests and this week's net by category. */
-  quests(): Promise<JsonObject> {
+  quests(): Promise<Wire<QuestsAnswer>> {
     return this.get('/v1/captain/quests');
   }
 
   /** The home point (with its area's name), the heading-home filter and its uses left today. */
-  home(): Promise<JsonObject> {
+  home(): Promise<Wire<HomeAnswer>> {
     return this.get('/v1/captain/home');
   }
 
-  setHome(lat: number, lng: number): Promise<JsonObject> {
+  setHome(lat: number, lng: number): Promise<Wire<HomeAnswer>> {
     return this.post('/v1/captain/home', { lat, lng });
   }
 
   /** Demand cells around the point for one ride category, with the hottest one named. */
-  demand(lat: number, lng: number, cat: string): Promise<JsonObject> {
+  demand(lat: number, lng: number, cat: string): Promise<Wire<DemandAnswer>> {
     return this.get(`/v1/captain/demand?lat=${q(lat)}&lng=${q(lng)}&cat=${encodeURIComponent(cat)}`);
   }
 
   // Availability.
 
-  online(lat: number, lng: number): Promise<JsonObject> {
+  online(lat: number, lng: number): Promise<Wire<OnlineAnswer>> {
     return this.post('/v1/captain/online', { lat, lng }, 2);
   }
 
-  offline(): Promise<JsonObject> {
+  offline(): Promise<Wire<StatusAnswer>> {
     return this.post('/v1/captain/offline', {}, 2);
   }
 
-  takeBreak(): Promise<JsonObject> {
+  takeBreak(): Promise<Wire<BreakAnswer>> {
     return this.post('/v1/captain/break', { minutes: 15 });
   }
 
-  endBreak(): Promise<JsonObject> {
+  endBreak(): Promise<Wire<StatusAnswer>> {
     return this.post('/v1/captain/break/end', {});
   }
 
@@ -143,32 +166,32 @@ export class Api extends ApiCore {
     }
   }
 
-  heat(lat: number, lng: number): Promise<JsonObject> {
+  heat(lat: number, lng: number): Promise<Wire<HeatAnswer>> {
     return this.get(`/v1/captain/heat?lat=${q(lat)}&lng=${q(lng)}`);
   }
 
   /** A road route; its `points` are [lat, lng] pairs. */
-  route(flat: number, flng: number, tlat: number, tlng: number): Promise<JsonObject> {
+  route(flat: number, flng: number, tlat: number, tlng: number): Promise<Wire<RouteAnswer>> {
     return this.get(`/v1/captain/route?flat=${q(flat)}&flng=${q(flng)}&tlat=${q(tlat)}&tlng=${q(tlng)}`);
   }
 
   // Offers and trips.
 
   /** The full record of an offer; its `offer` object completes what the event carried. */
-  offer(tripId: string | number): Promise<JsonObject> {
+  offer(tripId: string | number): Promise<Wire<OfferAnswer>> {
     return this.call('GET', `/v1/captain/offer/${seg(tripId)}`, undefined, undefined, 1);
   }
 
-  accept(tripId: string | number): Promise<JsonObject> {
+  accept(tripId: string | number): Promise<Wire<AcceptAnswer>> {
     return this.post(`/v1/trips/${seg(tripId)}/accept`, {});
   }
 
-  decline(tripId: string | number, reason: 'far' | 'dest' | 'safety'): Promise<JsonObject> {
+  decline(tripId: string | number, reason: 'far' | 'dest' | 'safety'): Promise<Wire<Ok>> {
     return this.post(`/v1/trips/${seg(tripId)}/decline`, { reason });
   }
 
   /** A counter offer with `amount`; without one, the rider's own price is taken. */
-  bid(tripId: string | number, amount?: number): Promise<JsonObject> {
+  bid(tripId: string | number, amount?: number): Promise<Wire<Ok>> {
     return this.post(`/v1/trips/${seg(tripId)}/bid`, amount === undefined ? {} : { amount });
   }
 
@@ -181,12 +204,12 @@ export class Api extends ApiCore {
     action: TripAction,
     tripSeq: number,
     fields?: JsonObject,
-  ): Promise<JsonObject> {
+  ): Promise<Wire<TripStepAnswer>> {
     return this.post(`/v1/trips/${seg(tripId)}/${action}`, { seq: tripSeq + 1, ...fields }, 3);
   }
 
   /** The alarm; the answer's `emergency_number` maps a market code to a telephone number. */
-  sos(lat?: number, lng?: number, tripId?: string | number): Promise<JsonObject> {
+  sos(lat?: number, lng?: number, tripId?: string | number): Promise<Wire<SosAnswer>> {
     const body: JsonObject = {};
     if (lat !== undefined && lng !== undefined) {
       body.lat = lat;
@@ -198,28 +221,28 @@ export class Api extends ApiCore {
 
   // Earnings and payout.
 
-  earnings(): Promise<JsonObject> {
+  earnings(): Promise<Wire<EarningsAnswer>> {
     return this.get('/v1/captain/earnings?days=7');
   }
 
   /** A cash-out; every attempt sent with the same `idemKey`, retries included, is paid out once. */
-  payout(idemKey: string): Promise<JsonObject> {
+  payout(idemKey: string): Promise<Wire<PayoutAnswer>> {
     return this.post('/v1/captain/payout', { idem_key: idemKey }, 3);
   }
 
   // Sign-in and sign-up.
 
-  otp(phone: string): Promise<JsonObject> {
+  otp(phone: string): Promise<Wire<OtpAnswer>> {
     return this.post('/v1/captain/signup/otp', { company_id: this.companyId, phone });
   }
 
   /** Answers `token` for a known captain, else a `signup` ticket for the profile step. */
-  verify(phone: string, code: string): Promise<JsonObject> {
+  verify(phone: string, code: string): Promise<Wire<VerifyAnswer>> {
     return this.post('/v1/captain/signup/verify', { company_id: this.companyId, phone, code });
   }
 
   /** Sent with the sign-up ticket instead of a session token; market and device cannot be overridden. */
-  profile(ticket: string, fields: ProfileFields): Promise<JsonObject> {
+  profile(ticket: string, fields: ProfileFields): Promise<Wire<TokenAnswer>> {
     const body: JsonObject = { ...fields, market: 'JO', device_fp: this.deviceFp };
     return this.call('POST', '/v1/captain/signup/profile', body, { authorization: `Bearer ${ticket}` }, 1);
   }
@@ -227,7 +250,7 @@ export class Api extends ApiCore {
   // Documents.
 
   /** `imageB64` is the file's bytes in standard Base64; `expiresOn` is "YYYY-MM-DD". */
-  uploadDoc(type: string, imageB64: string, expiresOn?: string): Promise<JsonObject> {
+  uploadDoc(type: string, imageB64: string, expiresOn?: string): Promise<Wire<UploadAnswer>> {
     const body: JsonObject = { type, image_b64: imageB64 };
     if (expiresOn !== undefined) body.expires_on = expiresOn;
     return this.post('/v1/captain/documents', body);

@@ -1,3 +1,4 @@
+import type { ErrorAnswer } from '../../service/contract/answers.ts';
 import { Notifier } from '../lib/observable.ts';
 import { serviceClock } from '../lib/service_clock.ts';
 import { companyId, serviceBaseUrl } from '../platform/config.ts';
@@ -7,7 +8,7 @@ import { randomHexDigits } from '../platform/random.ts';
 import { openSocket, type SocketFactory } from '../platform/socket.ts';
 import { decodeAnswer } from './answer.ts';
 import { ApiError } from './api_error.ts';
-import { asNumber, type JsonObject } from './json.ts';
+import { asNumber, type JsonObject, type Wire } from './json.ts';
 import { type PrefsHolder, Store } from './store.ts';
 
 /** Waits `ms` milliseconds; an abort ends the wait early. */
@@ -157,7 +158,8 @@ export class ApiCore implements PrefsHolder {
           if (out.status < 400) return answer;
           // A late answer to a token already replaced or blanked says nothing about the current one.
           if (out.status === 401 && withSession && this.token === session) this.sessionRefused.notify();
-          throw new ApiError(out.status, refusalKey(answer, out.status), asNumber(answer.retry_in_s));
+          const refusal: Wire<ErrorAnswer> = answer;
+          throw new ApiError(out.status, refusalKey(refusal, out.status), asNumber(refusal.retry_in_s));
         }
         fault = 'bad_answer';
       } else {
@@ -178,7 +180,7 @@ export class ApiCore implements PrefsHolder {
   }
 }
 
-function refusalKey(answer: JsonObject, status: number): string {
+function refusalKey(answer: Wire<ErrorAnswer>, status: number): string {
   const e = answer.error;
   if (e === undefined || e === null) return `http_${status}`;
   return typeof e === 'string' ? e : typeof e === 'object' ? JSON.stringify(e) : String(e);

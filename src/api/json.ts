@@ -6,10 +6,26 @@ export interface JsonObject {
   [key: string]: Json | undefined;
 }
 
+/**
+ * An answer of the service as it arrives: keyed by the fields its answer type names (so a read of
+ * a field the service never sends does not compile), each value still unchecked JSON. What came
+ * over the network is read with the checks below, never trusted to have the declared shape.
+ */
+export type Wire<T> = { [K in T extends unknown ? keyof T : never]?: Json | undefined };
+
 /** The value when it is a JSON object (not a list, not null), else undefined. */
 export function asObject(v: unknown): JsonObject | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
 }
+
+/**
+ * asObject for a part of an answer, keyed by the fields of its type `T`. Only the keys are
+ * narrowed: every value is still unchecked JSON, which is all a JSON object holds anyway.
+ */
+export const asPart = <T>(v: unknown): Wire<T> | undefined => asObject(v) as Wire<T> | undefined;
+
+/** asObjectList for a list in an answer, its items keyed by the fields of `T`. */
+export const asPartList = <T>(v: unknown): Wire<T>[] | undefined => asObjectList(v) as Wire<T>[] | undefined;
 
 export function asList(v: unknown): Json[] | undefined {
   return Array.isArray(v) ? (v as Json[]) : undefined;

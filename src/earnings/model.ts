@@ -1,4 +1,5 @@
-import { asList, asNumber, asObject, asObjectList, asText, type JsonObject } from '../api/json.ts';
+import type { EarningsAnswer } from '../../service/contract/answers.ts';
+import { asList, asNumber, asPart, asPartList, asText, type Wire } from '../api/json.ts';
 
 /** One finished trip of the recent list, as the earnings answer carries it. */
 export interface RecentTrip {
@@ -28,17 +29,20 @@ export class EarningsShapeError extends Error {
 
 const num = (v: unknown): number => asNumber(v) ?? 0;
 
-function part(o: JsonObject, key: string): JsonObject {
-  const v = asObject(o[key]);
+type Parts = 'today' | 'balance';
+type Lists = 'days' | 'recent';
+
+function part<K extends Parts>(o: Wire<EarningsAnswer>, key: K): Wire<EarningsAnswer[K]> {
+  const v = asPart<EarningsAnswer[K]>(o[key]);
   if (v === undefined) throw new EarningsShapeError(`earnings answer without a "${key}" object`);
   return v;
 }
 
-function list(o: JsonObject, key: string): JsonObject[] {
+function list<K extends Lists>(o: Wire<EarningsAnswer>, key: K): Wire<EarningsAnswer[K][number]>[] {
   if (o[key] !== undefined && asList(o[key]) === undefined) {
     throw new EarningsShapeError(`earnings answer whose "${key}" is not a list`);
   }
-  return asObjectList(o[key]) ?? [];
+  return asPartList<EarningsAnswer[K][number]>(o[key]) ?? [];
 }
 
 function readDate(v: unknown): Date | undefined {
@@ -52,7 +56,7 @@ function readDate(v: unknown): Date | undefined {
  * Reads the earnings answer. The parts the panels are made of (`today`, `balance`) must be
  * objects and the lists must be lists; a missing figure inside them reads as 0.
  */
-export function readEarnings(answer: JsonObject): Earnings {
+export function readEarnings(answer: Wire<EarningsAnswer>): Earnings {
   const today = part(answer, 'today');
   const balance = part(answer, 'balance');
   return {

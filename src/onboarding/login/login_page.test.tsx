@@ -172,7 +172,8 @@ describe('a refused step', () => {
 
   it('shows nothing for an answer without the expected field and stays on the step', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.mocked(api.verify).mockResolvedValue({ ok: true });
+    // Some other answer's shape: neither a session token nor a sign-up ticket.
+    vi.mocked(api.verify).mockResolvedValue({ ok: true } as JsonObject);
     render(<LoginPage onDone={onDone} />);
     await toCodeStep();
     next();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api, type ProfileFields } from '../../api/api.ts';
 import { isApiError } from '../../api/api_error.ts';
-import { asNumber, asText } from '../../api/json.ts';
+import { asText } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -64,8 +64,9 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
   };
 
   const askForCode = async (): Promise<void> => {
-    const answer = await Api.I.otp(phone.trim());
-    waitFor(asNumber(answer.retry_in_s));
+    // A sent code answers with its lifetime only; the service names a wait when it refuses (429).
+    await Api.I.otp(phone.trim());
+    waitFor(undefined);
   };
 
   const next = async (): Promise<void> => {

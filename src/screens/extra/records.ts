@@ -1,4 +1,10 @@
-import { asBool, asNumber, asObject, asObjectList, asText, type JsonObject } from '../../api/json.ts';
+import type {
+  CategoriesAnswer,
+  DemandAnswer,
+  HomeAnswer,
+  QuestsAnswer,
+} from '../../../service/contract/answers.ts';
+import { asBool, asNumber, asPart, asPartList, asText, type JsonObject, type Wire } from '../../api/json.ts';
 
 /** The readers of the extra screens' service answers; a missing figure reads as nothing known. */
 
@@ -30,15 +36,15 @@ export function readCar(o: JsonObject | null | undefined): Car {
   };
 }
 
-export function readCategories(answer: JsonObject): { car: Car; cats: CatRecord[] } {
+export function readCategories(answer: Wire<CategoriesAnswer>): { car: Car; cats: CatRecord[] } {
   const cats: CatRecord[] = [];
-  for (const c of asObjectList(answer.categories) ?? []) {
+  for (const c of asPartList<CategoriesAnswer['categories'][number]>(answer.categories) ?? []) {
     const key = asText(c.key);
     const state = STATES.find((s) => s === c.state);
     if (key === undefined || state === undefined) continue;
     cats.push({ key, state, needs: asText(c.needs) });
   }
-  return { car: readCar(asObject(answer.car)), cats };
+  return { car: readCar(asPart<CategoriesAnswer['car']>(answer.car)), cats };
 }
 
 export interface Quest {
@@ -54,9 +60,9 @@ export interface Quests {
   byCategory: { key: string; net: number }[];
 }
 
-export function readQuests(answer: JsonObject): Quests {
+export function readQuests(answer: Wire<QuestsAnswer>): Quests {
   const quests: Quest[] = [];
-  for (const q of asObjectList(answer.quests) ?? []) {
+  for (const q of asPartList<QuestsAnswer['quests'][number]>(answer.quests) ?? []) {
     const goal = asNumber(q.goal);
     if (goal === undefined || goal <= 0) continue;
     const ends = new Date(asText(q.ends) ?? '');
@@ -69,7 +75,8 @@ export function readQuests(answer: JsonObject): Quests {
     });
   }
   const byCategory: { key: string; net: number }[] = [];
-  for (const c of asObjectList(asObject(answer.week)?.by_category) ?? []) {
+  const week = asPart<QuestsAnswer['week']>(answer.week);
+  for (const c of asPartList<QuestsAnswer['week']['by_category'][number]>(week?.by_category) ?? []) {
     const key = asText(c.key);
     const net = asNumber(c.net);
     if (key !== undefined && net !== undefined) byCategory.push({ key, net });
@@ -83,11 +90,11 @@ export interface Home {
   usesLeft: number;
 }
 
-export function readHome(answer: JsonObject): Home {
-  const h = asObject(answer.home);
+export function readHome(answer: Wire<HomeAnswer>): Home {
+  const h = asPart<NonNullable<HomeAnswer['home']>>(answer.home);
   const lat = asNumber(h?.lat);
   const lng = asNumber(h?.lng);
-  const area = asObject(h?.area);
+  const area = asPart<NonNullable<HomeAnswer['home']>['area']>(h?.area);
   return {
     home:
       lat !== undefined && lng !== undefined
@@ -109,17 +116,17 @@ export interface Demand {
   hottest: { ar: string; en: string; km: number; surge: number; waitMin: number } | null;
 }
 
-export function readDemand(answer: JsonObject): Demand {
+export function readDemand(answer: Wire<DemandAnswer>): Demand {
   const cells: DemandCell[] = [];
-  for (const c of asObjectList(answer.cells) ?? []) {
+  for (const c of asPartList<DemandAnswer['cells'][number]>(answer.cells) ?? []) {
     const lat = asNumber(c.lat);
     const lng = asNumber(c.lng);
     const demand = asNumber(c.demand);
     if (lat !== undefined && lng !== undefined && demand !== undefined && demand > 0)
       cells.push({ lat, lng, demand });
   }
-  const h = asObject(answer.hottest);
-  const area = asObject(h?.area);
+  const h = asPart<NonNullable<DemandAnswer['hottest']>>(answer.hottest);
+  const area = asPart<NonNullable<DemandAnswer['hottest']>['area']>(h?.area);
   return {
     cells,
     hottest: h
