@@ -207,7 +207,8 @@ export function DrivePage() {
 
   return (
     <DriveContext.Provider value={drive}>
-      <div class="dv-page" data-testid="drive_page" dir={L.dir}>
+      <main class="dv-page" data-testid="drive_page" dir={L.dir}>
+        <h1 class="sr-only">{L.t('home')}</h1>
         <div class="dv-map">
           <DriveMap camera={camera} {...inputs} />
         </div>
@@ -236,7 +237,7 @@ export function DrivePage() {
         {modal?.dialog.kind === 'sos' && (
           <SosSheet answer={modal.dialog.answer} known={lastSos.current} close={close} />
         )}
-      </div>
+      </main>
     </DriveContext.Provider>
   );
 }

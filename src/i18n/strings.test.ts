@@ -283,6 +283,8 @@ const ADDED_OFFER_AIDS = [
   'visual_alerts',
   'visual_alerts_sub',
 ];
+// What a figure is, for a screen reader, and the name of the tab bar.
+const ADDED_LABELS = ['main_tabs'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -298,6 +300,7 @@ describe('strings table', () => {
       ...ADDED_RENEWALS,
       ...ADDED_EXTRAS,
       ...ADDED_OFFER_AIDS,
+      ...ADDED_LABELS,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

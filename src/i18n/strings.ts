@@ -77,6 +77,7 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   home: ['الرئيسية', 'Home'],
   earnings: ['الأرباح', 'Earnings'],
   account: ['حسابي', 'Account'],
+  main_tabs: ['الأقسام الرئيسية', 'Main sections'],
   try_again: ['أعد المحاولة', 'Try again'],
 
   // Drive screen, idle sheet and status
