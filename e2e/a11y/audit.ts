@@ -72,6 +72,19 @@ export async function targetFindings(page: Page, where: Where): Promise<string[]
         const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
         return [el, ...labels].some((t) => t === hit || t.contains(hit));
       };
+      // An end scrolled out of a strip that scrolls is not lost: the captain scrolls it back.
+      const inView = (el: Element, x: number, y: number) => {
+        // Only along the way it scrolls: a strip too short for its chips still clips their targets.
+        for (let p = el.parentElement; p !== null; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          const b = p.getBoundingClientRect();
+          const sideways = /auto|scroll/.test(s.overflowX) && p.scrollWidth > p.clientWidth;
+          const down = /auto|scroll/.test(s.overflowY) && p.scrollHeight > p.clientHeight;
+          if (sideways && (x < b.left || x >= b.right)) return false;
+          if (down && (y < b.top || y >= b.bottom)) return false;
+        }
+        return true;
+      };
       const describe = (el: Element) => {
         const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid');
         const tag = el.tagName.toLowerCase();
@@ -100,13 +113,13 @@ export async function targetFindings(page: Page, where: Where): Promise<string[]
         const d = min / 2 - 0.5;
         // The ends of the two MIN_TARGET lines through the centre: a round control of that
         // diameter passes, as it should, where the corners of its box would miss the circle.
-        // An end off the screen cannot be tapped and does not count against the control.
+        // An end off the screen, or scrolled out of a strip, does not count against the control.
         const ends = [
           [cx - d, cy],
           [cx + d, cy],
           [cx, cy - d],
           [cx, cy + d],
-        ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < vw && y! < vh);
+        ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < vw && y! < vh && inView(el, x!, y!));
         const missed = ends.find(([x, y]) => !owns(el, x!, y!));
         found.push({
           name: describe(el),

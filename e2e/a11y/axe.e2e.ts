@@ -103,7 +103,7 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       await SCENES[name]!(page, now);
       return audit(page, whereOf(`drive ${name}`, look));
     });
-    expect(found).toEqual([]);
+    expect(found.join('\n')).toBe('');
   });
 
   it('the earnings and account tabs and the pages behind them', { timeout: 240_000 }, async () => {
@@ -115,7 +115,7 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       // The pages behind the account tab are pushed a moment after the tab is drawn.
       return audit(page, whereOf(name, look), LONG.has(name));
     });
-    expect(found).toEqual([]);
+    expect(found.join('\n')).toBe('');
   });
 
   it('the documents screen in each of its states', { timeout: 120_000 }, async () => {
@@ -126,7 +126,7 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       await byId(page, 'docs_count').waitFor();
       return audit(page, whereOf(`docs ${name}`, look), true);
     });
-    expect(found).toEqual([]);
+    expect(found.join('\n')).toBe('');
   });
 
   it('sign-in step by step and the three tabs of the real app', { timeout: 180_000 }, async () => {
@@ -167,6 +167,6 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
     } finally {
       await context.close();
     }
-    expect(found).toEqual([]);
+    expect(found.join('\n')).toBe('');
   });
 });

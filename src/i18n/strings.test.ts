@@ -284,7 +284,7 @@ const ADDED_OFFER_AIDS = [
   'visual_alerts_sub',
 ];
 // What a figure is, for a screen reader, and the name of the tab bar.
-const ADDED_LABELS = ['main_tabs'];
+const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
