@@ -17,7 +17,7 @@ import {
   startRide,
 } from '../harness/app.ts';
 import { SCENES } from '../pages/drive_scenes.ts';
-import { LONG, SCREENS } from '../pages/screens_list.ts';
+import { SCREENS } from '../pages/screens_list.ts';
 import { fixtureTile, startVite } from '../pages/serve.ts';
 import { axeFindings, targetFindings, type Where } from './audit.ts';
 
@@ -45,17 +45,20 @@ const whereOf = (screen: string, look: Look): Where => ({
 });
 
 /** Both checks on the page as it is; a page that scrolls is measured again at its end. */
-async function audit(page: Page, where: Where, long = false): Promise<string[]> {
+async function audit(page: Page, where: Where): Promise<string[]> {
   await page.waitForTimeout(SETTLE_MS);
   const found = [...(await axeFindings(page, where)), ...(await targetFindings(page, where))];
-  if (long) {
-    await page.evaluate(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('*')) {
-        if (el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY === 'auto') {
-          el.scrollTop = el.scrollHeight;
-        }
+  const scrolled = await page.evaluate(() => {
+    let any = false;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      if (el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY)) {
+        el.scrollTop = el.scrollHeight;
+        any = true;
       }
-    });
+    }
+    return any;
+  });
+  if (scrolled) {
     await page.waitForTimeout(150);
     found.push(...(await targetFindings(page, { ...where, screen: `${where.screen} (end)` })));
   }
@@ -113,7 +116,7 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       );
       await page.evaluate(() => document.fonts.ready);
       // The pages behind the account tab are pushed a moment after the tab is drawn.
-      return audit(page, whereOf(name, look), LONG.has(name));
+      return audit(page, whereOf(name, look));
     });
     expect(found.join('\n')).toBe('');
   });
@@ -124,7 +127,7 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
         `${vite.url}/e2e/pages/onboarding.html?screen=docs&docs=${name}&lang=${look.lang}&dark=${dark(look)}`,
       );
       await byId(page, 'docs_count').waitFor();
-      return audit(page, whereOf(`docs ${name}`, look), true);
+      return audit(page, whereOf(`docs ${name}`, look));
     });
     expect(found.join('\n')).toBe('');
   });
@@ -161,12 +164,42 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       await byId(app.page, 'tab_bar').waitFor();
       for (const [id, screen] of tabs) {
         await byId(app.page, id).click();
-        found.push(...(await audit(app.page, whereOf(screen, look), true)));
+        found.push(...(await audit(app.page, whereOf(screen, look))));
       }
       await app.context.close();
     } finally {
       await context.close();
     }
     expect(found.join('\n')).toBe('');
+  });
+});
+
+describe('the hit-area check', () => {
+  // A fixture of its own: the pass above means nothing if this check misses a small target.
+  const FIXTURE = `<style>
+      body { margin: 0; }
+      button { position: absolute; padding: 0; border: 0; }
+      .wide::before { content: ""; position: absolute; top: 50%; left: 50%; width: 48px; height: 48px;
+        transform: translate(-50%, -50%); }
+    </style>
+    <button data-testid="small" style="left: 20px; top: 20px; width: 40px; height: 40px"></button>
+    <button data-testid="widened" class="wide" style="left: 120px; top: 20px; width: 40px; height: 40px"></button>
+    <button data-testid="round" style="left: 220px; top: 20px; width: 48px; height: 48px; border-radius: 50%"></button>
+    <button data-testid="near_a" style="left: 20px; top: 200px; width: 48px; height: 48px"></button>
+    <button data-testid="near_b" style="left: 72px; top: 200px; width: 48px; height: 48px"></button>
+    <button data-testid="apart" style="left: 200px; top: 200px; width: 48px; height: 48px"></button>`;
+
+  it('reports a small target and neighbours too close, and passes a widened hit area and a round 48 px button', async () => {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    try {
+      await page.setContent(FIXTURE);
+      const found = await targetFindings(page, { screen: 'fixture', lang: 'en', theme: 'light' });
+      expect(found.map((f) => f.replace(/ \(drawn .*\)$/, ''))).toEqual([
+        '[fixture en light] target under 48px: button[data-testid=small] ""',
+        '[fixture en light] targets closer than 8px: button[data-testid=near_a] "" and button[data-testid=near_b] ""',
+      ]);
+    } finally {
+      await page.close();
+    }
   });
 });
