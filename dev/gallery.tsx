@@ -173,6 +173,7 @@ function Gallery() {
             progress={progress}
             value={`${Math.round(progress * 100)}%`}
             caption={`${L.t('of_goal')} 50`}
+            label={L.t('daily_goal')}
           />
           <button
             type="button"

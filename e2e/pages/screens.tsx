@@ -19,7 +19,7 @@ import { FeedbackScreen } from '../../src/screens/extra/feedback.tsx';
 import { HeatV2Screen } from '../../src/screens/extra/heat.tsx';
 import { IncentivesScreen } from '../../src/screens/extra/incentives.tsx';
 import { TripPrefsScreen } from '../../src/screens/extra/trip_prefs.tsx';
-import { KitStack, kit } from '../../src/screens/kit.tsx';
+import { KitStack, kit, useKitOpen } from '../../src/screens/kit.tsx';
 import { Cap } from '../../src/state/cap.ts';
 import { applyTheme } from '../../src/theme/apply.ts';
 import { Rv } from '../../src/theme/Rv.ts';
@@ -130,9 +130,18 @@ const tab = screenName.startsWith('earnings') ? (
 ) : (
   <AccountPage onSignOut={() => console.log('sign-out asked')} />
 );
+/** The tab, inert under an open page as the main layout is. */
+function Beneath() {
+  return (
+    <div style={{ display: 'contents' }} inert={useKitOpen()}>
+      {tab}
+    </div>
+  );
+}
+
 render(
   <>
-    {tab}
+    <Beneath />
     <KitStack />
   </>,
   document.getElementById('app')!,

@@ -3,24 +3,11 @@
 // test-results/screens/. Long screens are also shot scrolled to their end.
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from '../harness/chromium.ts';
+import { LONG, SCREENS } from './screens_list.ts';
 import { startVite } from './serve.ts';
 
-const ALL = [
-  'earnings-loading',
-  'earnings-empty',
-  'earnings-trips',
-  'earnings-failed',
-  'account',
-  'account-trip',
-  'caps',
-  'heat',
-  'prefs',
-  'incentives',
-  'feedback',
-];
-const LONG = new Set(['earnings-trips', 'account', 'caps', 'incentives', 'feedback']);
 const wanted = process.argv.slice(2);
-const screens = wanted.length > 0 ? wanted : ALL;
+const screens = wanted.length > 0 ? wanted : SCREENS;
 
 const OUT = 'test-results/screens';
 mkdirSync(OUT, { recursive: true });

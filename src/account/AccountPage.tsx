@@ -67,7 +67,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
   const divider = <div style={{ height: '1px', background: Rv.border }} />;
 
   return (
-    <div class="acc-page" dir={L.dir} data-testid="account">
+    <main class="acc-page" dir={L.dir} data-testid="account">
       <div class="acc-list">
         <div class="acc-row" style={{ gap: '14px' }}>
           <div
@@ -77,9 +77,9 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
             <span data-testid="acc_initial">{who.initial}</span>
           </div>
           <div style={{ minWidth: 0 }}>
-            <div data-testid="acc_name" class="acc-name">
+            <h1 data-testid="acc_name" class="acc-name">
               {who.name}
-            </div>
+            </h1>
             <div style={{ color: Rv.muted, fontSize: '13px' }}>
               {/* Model and plate read left to right in both languages; the plate is isolated whole, or
                   its digit groups would swap after an Arabic model. */}
@@ -161,6 +161,6 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
           {L.t('logout')}
         </button>
       </div>
-    </div>
+    </main>
   );
 }

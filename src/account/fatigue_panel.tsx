@@ -20,6 +20,7 @@ export function FatiguePanel({ fatigue, onTrip, onBreak }: FatiguePanelProps) {
       <div class="acc-row">
         <Moon size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
         <span style={{ flex: 1, fontWeight: 700 }}>{L.t('fatigue')}</span>
+        <span class="sr-only">{L.t('fatigue_figure')}</span>
         <span data-testid="fatigue_text" style={Rv.num(13)}>
           {view.text}
         </span>

@@ -339,7 +339,7 @@ describe('DrivePage idle sheet', () => {
   ])('goal ring with %s', (_, captain, value, caption, arc) => {
     capWith({ captain: { currency: 'JOD', ...captain } });
     showPage();
-    expect(screen.getByTestId('eta_ring').getAttribute('aria-label')).toBe(`${value} ${caption}`);
+    expect(screen.getByTestId('eta_ring').getAttribute('aria-label')).toBe(`Daily goal: ${value} ${caption}`);
     expect(arcOf()).toBe(arc);
   });
 

@@ -208,7 +208,8 @@ export function DrivePage() {
 
   return (
     <DriveContext.Provider value={drive}>
-      <div class="dv-page" data-testid="drive_page" dir={L.dir}>
+      <main class="dv-page" data-testid="drive_page" dir={L.dir}>
+        <h1 class="sr-only">{L.t('home')}</h1>
         <div class="dv-map">
           <DriveMap camera={camera} {...inputs} />
         </div>
@@ -238,7 +239,7 @@ export function DrivePage() {
         {modal?.dialog.kind === 'sos' && (
           <SosSheet answer={modal.dialog.answer} known={lastSos.current} close={close} />
         )}
-      </div>
+      </main>
     </DriveContext.Provider>
   );
 }

@@ -134,7 +134,12 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
           </Panel>
         )}
         <div class="dv-row" style={{ gap: '14px' }}>
-          <EtaRing progress={ring.progress} value={ring.value} caption={ring.caption} />
+          <EtaRing
+            progress={ring.progress}
+            value={ring.value}
+            caption={ring.caption}
+            label={L.t('daily_goal')}
+          />
           <Stat label={L.t('today')} value={L.money(v.earned, v.currency)} gold testId="stat_today" />
           <Stat label={L.ar ? 'الرحلات' : 'Trips'} value={String(v.trips)} testId="stat_trips" />
           <Stat label={L.t('online_time')} value={L.dur(v.onlineMin)} testId="stat_online" />

@@ -58,6 +58,7 @@ export function RiderCard({ trip }: { trip: JsonObject }) {
         </span>
         <span class="dv-row" style={{ gap: '4px', color: Rv.alpha(Rv.text, 0.72), fontSize: '12.5px' }}>
           <Star size={12} color={Rv.gold} fill={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+          {!isNewProtected && <span class="sr-only">{L.t('rider_rating')}</span>}
           <span class="dv-ellipsis" data-testid="rider_standing">
             {standing}
           </span>

@@ -160,6 +160,9 @@ describe('trip header', () => {
     showTrip(trip('matched', extra));
     expect(text('rider_name')).toBe(name);
     expect(text('rider_standing')).toBe(standing);
+    // The figure is said as a rating; a new rider has none to say.
+    const said = screen.getByTestId('rider_card').querySelector('.sr-only')?.textContent ?? null;
+    expect(said).toBe(standing.startsWith('New') ? null : "Rider's rating");
     const avatar = screen.getByTestId('rider_avatar');
     if (initial === null) expect(avatar.querySelector('svg')).not.toBeNull();
     else expect(avatar.textContent).toBe(initial);

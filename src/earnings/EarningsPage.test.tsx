@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
 import { apiOnFake, ok, type Reply, type Routes, refused } from '../test_support/fake_service.ts';
 import { EarningsPage } from './EarningsPage.tsx';
+import { isoDay } from './model.ts';
 
 vi.mock('../platform/haptics.ts', () => ({
   heavy: vi.fn(),
@@ -176,6 +177,23 @@ describe('EarningsPage', () => {
     expect(row.textContent).toContain('9:05 AM');
     expect(row.textContent).toContain('8.50 JOD net');
     expect(row.textContent).toContain('Commission 1.50 JOD');
+  });
+
+  it('tells a screen reader what each figure is: the payment behind its icon, each bar its day and amount', async () => {
+    const today = isoDay(new Date());
+    serve({
+      'GET /v1/captain/earnings?days=7': ok(
+        record({ recent: [trip(1)], days: [{ day: today, net: 16.07 }] }),
+      ),
+    });
+    render(<EarningsPage />);
+    await shown();
+    expect(within(screen.getByTestId('earn_trip')).getByText('Cash').className).toBe('sr-only');
+    const bars = screen.getAllByRole('img').filter((el) => el.classList.contains('earn-bar'));
+    expect(bars).toHaveLength(7);
+    // Today is the last bar; the days before it earned nothing.
+    expect(bars[6]?.getAttribute('aria-label')).toMatch(/^[A-Z][a-z]{2}: 16\.07 JOD$/);
+    expect(bars[0]?.getAttribute('aria-label')).toMatch(/^[A-Z][a-z]{2}: 0\.00 JOD$/);
   });
 
   it.each([

@@ -83,7 +83,7 @@ export function EarningsPage() {
   const pull = usePull(box, load);
 
   return (
-    <div ref={box} class="earn-page" dir={L.dir} data-testid="earnings">
+    <main ref={box} class="earn-page" dir={L.dir} data-testid="earnings">
       <div
         class="earn-pull"
         aria-hidden={!pull.refreshing}
@@ -132,6 +132,6 @@ export function EarningsPage() {
           </div>
         )}
       </div>
-    </div>
+    </main>
   );
 }

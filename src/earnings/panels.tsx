@@ -33,6 +33,7 @@ export function TodayPanel({ data }: { data: Earnings }) {
           progress={ring.progress}
           value={ring.percent}
           caption={`${L.t('of_goal')} ${Math.round(goal)}`}
+          label={L.t('daily_goal')}
         />
       </div>
     </Panel>
@@ -85,11 +86,15 @@ export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
   );
 }
 
+const PAYMENT_KEY: Record<string, string> = { cash: 'cash', card: 'card', wallet: 'wallet' };
+
 export function TripRow({ trip, currency }: { trip: RecentTrip; currency: string }) {
   const Icon = trip.payment === 'cash' ? Banknote : CreditCard;
   return (
     <div data-testid="earn_trip" class="earn-trip" style={Rv.box()}>
       <Icon size={20} color={Rv.muted} aria-hidden="true" style={{ flex: 'none' }} />
+      {/* The icon tells the payment at a glance; a screen reader is told in words. */}
+      <span class="sr-only">{L.t(PAYMENT_KEY[trip.payment] ?? 'card')}</span>
       <div class="earn-stack" style={{ flex: 1 }}>
         <span style={{ fontWeight: 600 }}>
           {km1(trip.km)} {L.t('km')} · {L.mins(trip.min)}

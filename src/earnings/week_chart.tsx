@@ -7,6 +7,7 @@ import { barHeights, type Earnings, WEEKDAYS, weekSlots } from './model.ts';
 
 /** A day name at 10.5 px, scaled down when it is wider than its column ("الثلاثاء" on a narrow phone). */
 function DayName({ text, today }: { text: string; today: boolean }) {
+  // Hidden from a screen reader: the day's bar says its name with its amount.
   const cell = useRef<HTMLDivElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -16,7 +17,7 @@ function DayName({ text, today }: { text: string; today: boolean }) {
     setScale(room > 0 && need > room ? room / need : 1);
   }, [text]);
   return (
-    <div ref={cell} class="earn-day">
+    <div ref={cell} class="earn-day" aria-hidden="true">
       <span
         ref={label}
         style={{ color: today ? Rv.text : Rv.muted, transform: scale < 1 ? `scale(${scale})` : undefined }}
@@ -51,6 +52,8 @@ export function WeekPanel({ data }: { data: Earnings }) {
             <div
               data-day={s.day}
               class="earn-bar"
+              role="img"
+              aria-label={`${names[s.weekday] ?? ''}: ${L.money(s.value, data.currency)}`}
               style={{
                 height: `${heights[i] ?? 4}px`,
                 background: i === 6 ? Rv.gold : Rv.alpha(Rv.gold, 0.35),

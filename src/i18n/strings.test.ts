@@ -283,6 +283,8 @@ const ADDED_OFFER_AIDS = [
   'visual_alerts',
   'visual_alerts_sub',
 ];
+// What a figure is, for a screen reader, and the name of the tab bar.
+const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
@@ -301,6 +303,7 @@ describe('strings table', () => {
       ...ADDED_EXTRAS,
       ...ADDED_OFFER_AIDS,
       ...ADDED_SCREEN_READER,
+      ...ADDED_LABELS,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

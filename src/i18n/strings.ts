@@ -77,6 +77,12 @@ export const strings: Readonly<Record<string, Row>> = Object.freeze({
   home: ['الرئيسية', 'Home'],
   earnings: ['الأرباح', 'Earnings'],
   account: ['حسابي', 'Account'],
+  main_tabs: ['الأقسام الرئيسية', 'Main sections'],
+  rider_rating: ['تقييم الراكب', "Rider's rating"],
+  fatigue_figure: [
+    'مدة الاتصال خلال آخر 24 ساعة من الحد الأقصى',
+    'Online in the last 24 hours, of the limit',
+  ],
   try_again: ['أعد المحاولة', 'Try again'],
 
   // Drive screen, idle sheet and status

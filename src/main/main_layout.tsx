@@ -5,6 +5,7 @@ import { DrivePage } from '../drive/drive_page.tsx';
 import { LocationExplain } from '../drive/location_explain.tsx';
 import { EarningsPage } from '../earnings/EarningsPage.tsx';
 import { L } from '../i18n/L.ts';
+import { useKitOpen } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { AlertFlash } from '../widgets/alert_flash.tsx';
@@ -50,8 +51,9 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
   const earnings = useMemo(() => <EarningsPage key={`e${index}`} />, [index, lang, dark]);
 
   const onJob = cap.offer !== null || cap.trip !== null;
+  const covered = useKitOpen();
   return (
-    <div class="main-layout" data-testid="main">
+    <div class="main-layout" data-testid="main" inert={covered}>
       <div class="main-body">
         <TabPage shown={index === 0}>{drive}</TabPage>
         <TabPage shown={index === 1}>{earnings}</TabPage>

@@ -49,15 +49,17 @@ function Tab({ i, index, onTab }: { i: TabIndex; index: TabIndex; onTab: (i: Tab
 /** The bottom bar of the three main tabs. */
 export function TabBar({ index, onTab }: TabBarProps) {
   return (
-    <div
+    <nav
       class="tab-bar"
-      role="tablist"
+      aria-label={L.t('main_tabs')}
       data-testid="tab_bar"
       style={{ background: Rv.bg, borderTop: `1px solid ${Rv.border}` }}
     >
-      <Tab i={0} index={index} onTab={onTab} />
-      <Tab i={1} index={index} onTab={onTab} />
-      <Tab i={2} index={index} onTab={onTab} />
-    </div>
+      <div class="tab-list" role="tablist">
+        <Tab i={0} index={index} onTab={onTab} />
+        <Tab i={1} index={index} onTab={onTab} />
+        <Tab i={2} index={index} onTab={onTab} />
+      </div>
+    </nav>
   );
 }

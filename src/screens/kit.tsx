@@ -6,7 +6,7 @@ export { Pill, Toggle } from './kit/controls.tsx';
 export { Group, Row2 } from './kit/rows.tsx';
 export { Scr, Sec } from './kit/scr.tsx';
 export type { Screen } from './kit/stack.tsx';
-export { KitStack, useKitPage } from './kit/stack.tsx';
+export { KitStack, useKitOpen, useKitPage } from './kit/stack.tsx';
 
 /** The screen kit of the account and extra screens. */
 export const kit = {

@@ -22,14 +22,16 @@ describe('EtaRing', () => {
     [1.4, arcAt(1)],
     [-0.2, ''],
   ])('shows a first progress of %s at once, held to 0..1', (p, d) => {
-    render(<EtaRing progress={p} value="40%" caption="of 50" />);
+    render(<EtaRing progress={p} value="40%" caption="of 50" label="Daily goal" />);
     expect(arcOf()).toBe(d);
     expect(screen.getByTestId('eta_ring').textContent).toBe('40%of 50');
+    // A screen reader hears what the figure is before the figure.
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe('Daily goal: 40% of 50');
   });
 
   it('fills towards a later value over one second, from wherever it is', async () => {
-    const { rerender } = render(<EtaRing progress={0.2} value="20%" caption="" />);
-    rerender(<EtaRing progress={0.8} value="80%" caption="" />);
+    const { rerender } = render(<EtaRing progress={0.2} value="20%" caption="" label="Goal" />);
+    rerender(<EtaRing progress={0.8} value="80%" caption="" label="Goal" />);
     expect(arcOf()).toBe(arcAt(0.2));
     await act(() => {
       vi.advanceTimersByTime(500);
@@ -39,7 +41,7 @@ describe('EtaRing', () => {
     expect(mid).not.toBe(arcAt(0.8));
 
     // The same target again does not restart the fill.
-    rerender(<EtaRing progress={0.8} value="80%" caption="" />);
+    rerender(<EtaRing progress={0.8} value="80%" caption="" label="Goal" />);
     expect(arcOf()).toBe(mid);
     await act(() => {
       vi.advanceTimersByTime(600);
@@ -49,13 +51,13 @@ describe('EtaRing', () => {
   });
 
   it('turns back mid-fill without jumping', async () => {
-    const { rerender } = render(<EtaRing progress={0} value="" caption="" />);
-    rerender(<EtaRing progress={1} value="" caption="" />);
+    const { rerender } = render(<EtaRing progress={0} value="" caption="" label="Goal" />);
+    rerender(<EtaRing progress={1} value="" caption="" label="Goal" />);
     await act(() => {
       vi.advanceTimersByTime(400);
     });
     const before = arcOf();
-    rerender(<EtaRing progress={0.1} value="" caption="" />);
+    rerender(<EtaRing progress={0.1} value="" caption="" label="Goal" />);
     await act(() => {
       vi.advanceTimersByTime(16);
     });

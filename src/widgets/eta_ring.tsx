@@ -10,6 +10,8 @@ export interface EtaRingProps {
   /** The figure in the middle. */
   value: string;
   caption: string;
+  /** What the figure is, said before it to a screen reader ("Daily goal"). */
+  label: string;
 }
 
 const SIZE = 64;
@@ -19,7 +21,7 @@ const FILL_MS = 1000;
  * A progress ring with a figure. The first value shows at once; a later one fills from wherever
  * the ring is over one second. The arc is moved on the element itself, with no re-render per frame.
  */
-export function EtaRing({ progress, value, caption }: EtaRingProps) {
+export function EtaRing({ progress, value, caption, label }: EtaRingProps) {
   const target = clampProgress(progress);
   const shown = useRef(target);
   const aimed = useRef(target);
@@ -47,7 +49,7 @@ export function EtaRing({ progress, value, caption }: EtaRingProps) {
     <div
       data-testid="eta_ring"
       role="img"
-      aria-label={`${value} ${caption}`}
+      aria-label={`${label}: ${value} ${caption}`}
       style={{ position: 'relative', width: `${SIZE}px`, height: `${SIZE}px`, flex: 'none' }}
     >
       <svg

@@ -100,7 +100,9 @@ function ExpiryInput({ type, field, busy }: { type: string; field: ExpiryField; 
         display: 'flex',
         alignItems: 'center',
         gap: '10px',
-        marginTop: '10px',
+        // The label is the field's 48 px target: a tap on it opens the date.
+        minHeight: '48px',
+        marginTop: '12px',
         paddingInlineStart: '54px',
         fontSize: '12.5px',
         color: Rv.muted,

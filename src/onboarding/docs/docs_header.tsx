@@ -11,7 +11,9 @@ export function DocsTitle({ docs }: { docs: readonly JsonObject[] }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Mark size={34} />
-      <div style={{ fontSize: '22px', fontWeight: 800, flex: '1 1 auto', minWidth: 0 }}>{L.t('docs')}</div>
+      <h1 style={{ fontSize: '22px', fontWeight: 800, flex: '1 1 auto', minWidth: 0, margin: 0 }}>
+        {L.t('docs')}
+      </h1>
       <div data-testid="docs_count" style={{ ...Rv.num(15, { c: Rv.goldText }), whiteSpace: 'nowrap' }}>
         {`${uploadedCount(docs)}/${DOC_TOTAL} ${L.t('uploaded')}`}
       </div>

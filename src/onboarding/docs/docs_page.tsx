@@ -90,7 +90,7 @@ export function DocsPage() {
   }, [inReview]);
 
   return (
-    <div dir={L.dir}>
+    <main dir={L.dir}>
       <PullRefresh onRefresh={refresh} testId="docs">
         <div class="ob-column" style={{ gap: 0 }}>
           {page !== null && <BackButton onBack={() => page.close()} />}
@@ -142,7 +142,7 @@ export function DocsPage() {
           </div>
         </div>
       </PullRefresh>
-    </div>
+    </main>
   );
 }
 

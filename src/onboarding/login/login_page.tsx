@@ -121,7 +121,7 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
   };
 
   return (
-    <div class="ob-page" dir={L.dir} data-testid="login">
+    <main class="ob-page" dir={L.dir} data-testid="login">
       <div class="ob-column">
         <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Mark size={40} />
@@ -162,7 +162,7 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
         </div>
         {step === 0 && <Perks />}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -200,7 +200,7 @@ export function HeatV2Screen() {
     surge = `×${hot.surge.toFixed(1)}`;
   }
   return (
-    <div class="heat-page" data-testid="heat" style={{ background: Rv.bg, color: Rv.text }}>
+    <main class="heat-page" data-testid="heat" style={{ background: Rv.bg, color: Rv.text }}>
       <HeatPainting demand={demand} onHold={demand ? (at) => void setHome(at) : undefined} />
       <div class="heat-top">
         <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -214,9 +214,9 @@ export function HeatV2Screen() {
           >
             <Back size={22} color={Rv.text} aria-hidden="true" />
           </button>
-          <div class="heat-title" style={{ background: Rv.card, border: line }}>
+          <h1 class="heat-title" style={{ background: Rv.card, border: line }}>
             {kit.tr('الطلب الآن حسب الفئة', 'Demand now by category')}
-          </div>
+          </h1>
         </div>
         <div class="heat-chips">
           {HEAT_CHIPS.map((c, i) => (
@@ -254,6 +254,6 @@ export function HeatV2Screen() {
         </div>
         {sample ? <SampleTag /> : <span style={Rv.num(20, { c: Rv.goldText })}>{surge}</span>}
       </div>
-    </div>
+    </main>
   );
 }

@@ -41,7 +41,8 @@ export function Pill({ label, selected, onTap }: PillProps) {
       class="ripple"
       aria-pressed={selected}
       onClick={() => onTap()}
-      style={{ ...style, cursor: 'pointer' }}
+      // A chip a captain taps is a whole 48 px target; one that only shows a choice keeps its size.
+      style={{ ...style, cursor: 'pointer', minHeight: '48px' }}
     >
       {text}
     </button>

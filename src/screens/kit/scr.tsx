@@ -16,7 +16,7 @@ export function Scr({ title, subtitle, children }: ScrProps) {
   const page = useKitPage();
   const Arrow = L.ar ? ArrowRight : ArrowLeft;
   return (
-    <div
+    <main
       data-testid="scr"
       style={{
         display: 'flex',
@@ -58,7 +58,7 @@ export function Scr({ title, subtitle, children }: ScrProps) {
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 24px' }}>
-        <div style={{ fontSize: '28px', fontWeight: 700, lineHeight: 1.2 }}>{title}</div>
+        <h1 style={{ fontSize: '28px', fontWeight: 700, lineHeight: 1.2, margin: 0 }}>{title}</h1>
         {subtitle && (
           <div style={{ marginTop: '6px', color: Rv.text2, fontSize: '14.5px', lineHeight: 1.45 }}>
             {subtitle}
@@ -67,7 +67,7 @@ export function Scr({ title, subtitle, children }: ScrProps) {
         <div style={{ height: '18px' }} />
         {children}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { KitStack, kit, Scr } from '../kit.tsx';
+import { KitStack, kit, Scr, useKitOpen } from '../kit.tsx';
 import { CLOSE_MS } from './stack.tsx';
 
 const flushClose = () =>
@@ -95,6 +95,23 @@ describe('kit.push', () => {
     await flushClose();
     expect(screen.getAllByTestId('kit_page')).toHaveLength(1);
     expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('makes what lies beneath inert while a page is open, and gives it back as the page closes', async () => {
+    function Beneath() {
+      return <div data-testid="beneath" inert={useKitOpen()} />;
+    }
+    render(<Beneath />);
+    const beneath = () => screen.getByTestId('beneath').hasAttribute('inert');
+    expect(beneath()).toBe(false);
+    await act(() => {
+      void kit.push(<Scr title="Heading home" />);
+    });
+    expect(beneath()).toBe(true);
+    // Given back at the tap, not after the closing slide: the captain is already on the tab.
+    fireEvent.click(screen.getByTestId('scr_back'));
+    await act(() => {});
+    expect(beneath()).toBe(false);
   });
 });
 

@@ -121,6 +121,15 @@ function PageView({ page, index }: { page: Page; index: number }) {
   );
 }
 
+/**
+ * Whether a page is open over the app. What lies beneath is then inert: covered for the eye, it
+ * must be out of reach of focus and of a screen reader too, or the captain hears two screens.
+ */
+export function useKitOpen(): boolean {
+  useObserved(stack.changed);
+  return stack.pages.some((p) => !p.closing);
+}
+
 /** Draws the opened pages over the app; the app root mounts one. */
 export function KitStack() {
   useObserved(stack.changed, L.lang, Rv.dark);

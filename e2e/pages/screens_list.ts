@@ -1,0 +1,18 @@
+// The screens screens.html draws, shared by the screenshot run and the browser tests.
+
+/** Every `screen=` of screens.html. */
+export const SCREENS = [
+  'earnings-loading',
+  'earnings-empty',
+  'earnings-trips',
+  'earnings-failed',
+  'account',
+  'account-trip',
+  'caps',
+  'heat',
+  'prefs',
+  'incentives',
+  'feedback',
+] as const;
+/** Those that scroll: also looked at scrolled to their end. */
+export const LONG = new Set<string>(['earnings-trips', 'account', 'caps', 'incentives', 'feedback']);
