@@ -23,7 +23,8 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
   const current = useRef<Slot>({ id, node: children });
   const leaving = useRef<Slot[]>([]);
   const entering = useRef<string | null>(null);
-  const slots = useRef(new Map<string, HTMLDivElement>());
+  // The sheet that came in by a change, not the very first: it keeps the class that runs its entry.
+  const entered = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [, redraw] = useReducer(step, 0);
 
@@ -32,20 +33,13 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
     // state it was never meant to show (an offer sheet after the offer is gone).
     leaving.current = [...leaving.current.filter((s) => s.id !== id), current.current];
     entering.current = id;
+    entered.current = id;
   }
   current.current = { id, node: children };
 
   useLayoutEffect(() => {
-    const enteringId = entering.current;
-    if (enteringId === null) return;
+    if (entering.current === null) return;
     entering.current = null;
-    const el = slots.current.get(enteringId);
-    if (el) {
-      // Start from the hidden state, make the browser take it, then let the transition run to rest.
-      el.classList.add('dv-enter');
-      void el.offsetHeight;
-      el.classList.remove('dv-enter');
-    }
     const gone = new Set(leaving.current.map((s) => s.id));
     const t = setTimeout(() => {
       timers.current.delete(t);
@@ -61,20 +55,17 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
     [],
   );
 
-  const ref = (slotId: string) => (el: HTMLDivElement | null) => {
-    if (el) slots.current.set(slotId, el);
-    else slots.current.delete(slotId);
-  };
   // One flat list, so that the sheet now leaving keeps its element (keys are matched within one
   // list only). Slots keep their order, oldest first and the current one last: moving a node would
   // cut its transition short.
   const slotsShown = [
     ...leaving.current.map((s) => (
-      <div key={s.id} ref={ref(s.id)} class="dv-slot dv-leave" aria-hidden="true" data-leaving={s.id}>
+      <div key={s.id} class="dv-slot dv-leave" aria-hidden="true" data-leaving={s.id}>
         {s.node}
       </div>
     )),
-    <div key={id} ref={ref(id)} class="dv-slot" data-sheet={id}>
+    // The entry is an animation from the hidden state, which starts without a forced layout.
+    <div key={id} class={entered.current === id ? 'dv-slot dv-enter' : 'dv-slot'} data-sheet={id}>
       {children}
     </div>,
   ];

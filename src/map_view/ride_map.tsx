@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import * as leaflet from 'leaflet';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { serviceOrigin as configuredOrigin } from '../platform/config.ts';
@@ -111,7 +111,9 @@ export function RideMap(props: RideMapProps) {
     approach: props.approach ?? null,
   };
   const look: MapLook = { gold: Rv.gold, bg: Rv.bg, text: Rv.text };
-  useLayoutEffect(() => {
+  // After the frame that shows the change: the routes of a new offer and their markers must not
+  // hold back the painting of its sheet.
+  useEffect(() => {
     layers.current?.update(inputs, look);
   });
 

@@ -41,13 +41,16 @@ function stillShown(cap: Cap, record: JsonObject): boolean {
   return cap.offer !== null && tripIdOf(cap.offer) === tripIdOf(record);
 }
 
+const later = (cap: Cap, work: () => void) => (cap.deps.afterPaint ?? ((w) => w()))(work);
+
 /** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
 function newOfferShown(cap: Cap): void {
   cap.deps.haptics.heavy();
   cap.deps.alert();
   cap.deps.visualAlert?.();
   cap.notify();
-  refreshTodayRate(cap);
+  // Asked once the sheet is painted: starting a request in the task that shows it delays the frame.
+  later(cap, () => refreshTodayRate(cap));
 }
 
 function offerArrived(cap: Cap, e: JsonObject): void {
@@ -62,7 +65,8 @@ function offerArrived(cap: Cap, e: JsonObject): void {
     cap.offer = offerFromEvent(e, cap.currency, cap.deps.mono());
     newOfferShown(cap);
   }
-  void loadOffer(cap, id, true);
+  // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
+  later(cap, () => void loadOffer(cap, id, true));
 }
 
 /** A rider who declines never answers: the bid waits this long, then leaves the screen. */
