@@ -169,6 +169,9 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     const kinds = await traceMainThread(cdp, () => page.waitForTimeout(3000));
     const top = kinds.slice(0, 16).map(([k, t]) => `${k} ${t.toFixed(1)}`);
     say(`  three traced seconds of a countdown: ${top.join(', ')}`);
+    const scripts = await profileScripts(cdp, () => page.waitForTimeout(3000));
+    const hot = scripts.slice(0, 20).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    say(`  three profiled seconds of a countdown: ${hot.join('; ')}`);
     await declineOnScreen(page);
   }
 
