@@ -143,7 +143,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     let ms = 0;
     const kinds = await traceMainThread(cdp, async () => {
       ms = (await offerLatencies(page, env.svc, env.front, env.captain, 1, false))[0] ?? Number.NaN;
-    });
+    }, ['bench offer frame', 'bench offer painted']);
     say(
       `  one traced offer, ${ms.toFixed(0)} ms: ${kinds
         .slice(0, 16)
@@ -152,6 +152,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     );
     await declineOnScreen(page);
     await page.waitForTimeout(500);
+    // The whole of it, what follows the paint included: the profile has no marks.
     const scripts = await profileScripts(cdp, async () => {
       ms = (await offerLatencies(page, env.svc, env.front, env.captain, 1, false))[0] ?? Number.NaN;
     });

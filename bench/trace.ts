@@ -12,12 +12,14 @@ type TraceEvent = {
 
 /**
  * Records a DevTools timeline trace while `work` runs and answers, for the renderer's main
- * thread, the own time of each kind of work (ms, summed; its count after ×), largest first: where a figure's
+ * thread (only what began between the two `console.timeStamp` marks `between`, when both are
+ * there), the own time of each kind of work (ms, summed; its count after ×), largest first: where a figure's
  * time goes, without opening the trace.
  */
 export async function traceMainThread(
   cdp: CDPSession,
   work: () => Promise<void>,
+  between?: [string, string],
 ): Promise<[string, number][]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: unknown[] }) => {
@@ -39,7 +41,16 @@ export async function traceMainThread(
   const main = events.find(
     (e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain',
   );
-  const mine = events.filter((e) => main === undefined || (e.pid === main.pid && e.tid === main.tid));
+  let mine = events.filter((e) => main === undefined || (e.pid === main.pid && e.tid === main.tid));
+  if (between !== undefined) {
+    const mark = (m: string) =>
+      mine.find(
+        (e) => e.name === 'TimeStamp' && (e.args as { data?: { message?: string } })?.data?.message === m,
+      )?.ts;
+    const from = mark(between[0]);
+    const to = mark(between[1]);
+    if (from !== undefined && to !== undefined) mine = mine.filter((e) => e.ts >= from && e.ts <= to);
+  }
   // Each kind's own time: a child's duration is taken out of its parent's.
   const spans = mine
     .filter(
