@@ -1,4 +1,5 @@
 import './base.css';
+import { afterPaint } from '../lib/after_paint.ts';
 import { Rv } from './Rv.ts';
 
 /**
@@ -32,7 +33,9 @@ export function loadFonts(win: Window = window): void {
   if (fontsRequested) return;
   fontsRequested = true;
   const load = () => {
-    import('./fonts.ts').catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
+    import('./fonts.ts')
+      .then((m) => m.giveFonts(afterPaint))
+      .catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
   };
   const cached = win.navigator.serviceWorker?.controller != null;
   if (cached || win.document.readyState === 'complete') load();

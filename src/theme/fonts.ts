@@ -3,7 +3,6 @@
 // figure, Plex for Arabic letters, each face fetched only for the characters a page shows.
 import { FONT_FACES } from 'virtual:vevaviz-fonts';
 import { L } from '../i18n/L.ts';
-import { afterPaint } from '../lib/after_paint.ts';
 import { requestsOnLink } from '../platform/http.ts';
 import { paceFonts } from './font_pacer.ts';
 
@@ -17,21 +16,26 @@ const quiet = (): Promise<void> =>
     });
   });
 
-// From the service worker's cache the faces cost no link: all at once, so the first screen has them.
-const cached = navigator.serviceWorker?.controller != null;
-
-void paceFonts(FONT_FACES, L.ar, {
-  add(file) {
-    const face = new FontFace(file.family, `url("${file.url}") format("woff2")`, {
-      weight: String(file.weight),
-      style: 'normal',
-      display: 'swap',
-      unicodeRange: file.range,
-    });
-    document.fonts.add(face);
-    return face;
-  },
-  frame: () => new Promise((resolve) => afterPaint(resolve)),
-  quiet,
-  cached,
-}).catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
+/**
+ * Gives the page its faces. `afterPaint` is handed in from the start chunk: imported here, shared
+ * with the session's chunk, it became a chunk of its own, one more round trip before the first face.
+ */
+export function giveFonts(afterPaint: (work: () => void) => void): Promise<void> {
+  // From the service worker's cache the faces cost no link: all at once, so the first screen has them.
+  const cached = navigator.serviceWorker?.controller != null;
+  return paceFonts(FONT_FACES, L.ar, {
+    add(file) {
+      const face = new FontFace(file.family, `url("${file.url}") format("woff2")`, {
+        weight: String(file.weight),
+        style: 'normal',
+        display: 'swap',
+        unicodeRange: file.range,
+      });
+      document.fonts.add(face);
+      return face;
+    },
+    frame: () => new Promise((resolve) => afterPaint(resolve)),
+    quiet,
+    cached,
+  });
+}
