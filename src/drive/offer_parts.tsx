@@ -17,12 +17,15 @@ function drainBar(el: HTMLElement, offer: JsonObject, nowMs: number): Animation 
   if (typeof el.animate !== 'function') return null;
   const { bar, leftMs } = offerCountdown(offer, nowMs);
   const shrinkMs = Math.min(leftMs, OFFER_WINDOW_MS);
-  return el.animate([{ transform: `scaleX(${bar})` }, { transform: 'scaleX(0)' }], {
+  const drain = el.animate([{ transform: `scaleX(${bar})` }, { transform: 'scaleX(0)' }], {
     delay: leftMs - shrinkMs,
     duration: Math.max(1, shrinkMs),
     easing: 'linear',
     fill: 'both',
   });
+  // Cancelled when the offer goes: that is its end, not a failure.
+  drain.finished.catch(() => {});
+  return drain;
 }
 
 /**
