@@ -70,7 +70,15 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
         ref={seconds}
         data-testid="offer_timer"
         dir="ltr"
-        style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
+        // A box of its own size: the figure changing each second lays out and paints nothing else.
+        style={{
+          ...Rv.num(16, { c: ink }),
+          width: '24px',
+          height: '20px',
+          lineHeight: '20px',
+          contain: 'strict',
+          textAlign: 'center',
+        }}
       >
         {c.seconds}
       </span>
