@@ -32,6 +32,8 @@ describe('font subset', () => {
   it('lists every weight of every face over its own file, with the characters of its script', () => {
     const chars = splitChars([]);
     const text = facesModule(FACES, chars);
+    for (const script of ['latin', 'arabic'] as const)
+      expect(text).toContain(`const ${script} = "${unicodeRange(chars[script])}";`);
     let i = 0;
     for (const face of FACES) {
       for (const w of face.weights) {
@@ -39,8 +41,7 @@ describe('font subset', () => {
           `import f${i} from './${face.family.toLowerCase()}-${face.script}-${w}.woff2?url';`,
         );
         expect(text).toContain(
-          `{ family: "${face.family}", script: "${face.script}", weight: ${w}, url: f${i}, ` +
-            `range: "${unicodeRange(chars[face.script])}" }`,
+          `{ family: "${face.family}", script: "${face.script}", weight: ${w}, url: f${i}, range: ${face.script} }`,
         );
         i++;
       }

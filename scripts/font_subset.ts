@@ -136,12 +136,15 @@ function fileName(face: Face, weight: number): string {
 export function facesModule(faces: readonly Face[], chars: Record<Face['script'], number[]>): string {
   const list = faces.flatMap((face) => face.weights.map((w) => ({ face, w })));
   const imports = list.map(({ face, w }, i) => `import f${i} from './${fileName(face, w)}?url';`);
+  // Each script's range once: every weight of a face draws the same characters.
+  const scripts = [...new Set(faces.map((f) => f.script))];
+  const ranges = scripts.map((s) => `const ${s} = ${JSON.stringify(unicodeRange(chars[s]))};`);
   const rows = list.map(
     ({ face, w }, i) =>
       `  { family: ${JSON.stringify(face.family)}, script: ${JSON.stringify(face.script)}, weight: ${w}, ` +
-      `url: f${i}, range: ${JSON.stringify(unicodeRange(chars[face.script]))} },`,
+      `url: f${i}, range: ${face.script} },`,
   );
-  return `${imports.join('\n')}\nexport const FONT_FACES = [\n${rows.join('\n')}\n];\n`;
+  return `${imports.join('\n')}\n${ranges.join('\n')}\nexport const FONT_FACES = [\n${rows.join('\n')}\n];\n`;
 }
 
 /**

@@ -3,6 +3,7 @@
 // figure, Plex for Arabic letters, each face fetched only for the characters a page shows.
 import { FONT_FACES } from 'virtual:vevaviz-fonts';
 import { L } from '../i18n/L.ts';
+import { afterPaint } from '../lib/after_paint.ts';
 import { requestsOnLink } from '../platform/http.ts';
 import { paceFonts } from './font_pacer.ts';
 
@@ -16,11 +17,9 @@ const quiet = (): Promise<void> =>
     });
   });
 
-/**
- * Gives the page its faces. `afterPaint` is handed in from the start chunk: imported here, shared
- * with the session's chunk, it became a chunk of its own, one more round trip before the first face.
- */
-export function giveFonts(afterPaint: (work: () => void) => void): Promise<void> {
+/** Gives the page its faces (see `paceFonts`). */
+export function giveFonts(): Promise<void> {
+  if (typeof FontFace === 'undefined') return Promise.resolve();
   // From the service worker's cache the faces cost no link: all at once, so the first screen has them.
   const cached = navigator.serviceWorker?.controller != null;
   return paceFonts(FONT_FACES, L.ar, {
