@@ -1,8 +1,10 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { fontSubset } from './scripts/font_subset.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  // The start code imports the subset faces' list, as in the app.
+  plugins: [preact(), fontSubset()],
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
@@ -15,5 +17,7 @@ export default defineConfig({
     // Component tests opt into a DOM with a `// @vitest-environment happy-dom` line.
     restoreMocks: true,
     testTimeout: 20000,
+    // The faces' list sits below node_modules: run it through Vite, which answers its file imports with URLs.
+    server: { deps: { inline: [/\.vevaviz-fonts/] } },
   },
 });

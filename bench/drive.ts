@@ -79,6 +79,7 @@ export async function offerLatencies(
   front: Front,
   captain: Captain,
   samples: number,
+  decline = true,
 ) {
   const out: number[] = [];
   for (let i = 0; i < samples; i++) {
@@ -88,6 +89,7 @@ export async function offerLatencies(
     const frame = front.pushed.find((p) => p.at >= sentAt && p.text.includes('trip_offer'));
     if (frame === undefined) throw new Error('no offer frame passed the front');
     out.push(painted - frame.at);
+    if (!decline) break;
     await declineOnScreen(page);
     await page.waitForTimeout(500);
   }

@@ -5,21 +5,26 @@ import type { BenchClock } from './clock.ts';
 import {
   busyShare,
   type Captain,
+  declineOnScreen,
   glideFrames,
   goOnline,
   LOCATION_PATH,
+  nextPaint,
   offerBusy,
   offerLatencies,
+  pushOffer,
   signIn,
 } from './drive.ts';
 import type { Measured } from './figures.ts';
 import { floorPage, measureFloor } from './floor.ts';
 import type { Front } from './front.ts';
 import { byId, newPhone, type StorageState, throttle } from './phone.ts';
+import { readProbe } from './probes.ts';
 import { KB, MB } from './report.ts';
 import { reportingWire, restart, runShift } from './shift.ts';
 import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
 import { measureSendCode, measureStarts, type StartResult, untilInteractive } from './starts.ts';
+import { profileScripts, traceMainThread } from './trace.ts';
 
 export type Env = {
   browser: Browser;
@@ -133,7 +138,43 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     value: median(latencies),
     note: `${latencies.length} offers, ${latencies.map((l) => l.toFixed(0)).join(' / ')} ms`,
   };
+  if (process.env.BENCH_TRACE !== undefined) {
+    // Where one offer's time goes, push to painted sheet: the main thread's work by kind.
+    let ms = 0;
+    const kinds = await traceMainThread(cdp, async () => {
+      ms = (await offerLatencies(page, env.svc, env.front, env.captain, 1, false))[0] ?? Number.NaN;
+    }, ['bench offer frame', 'bench offer painted']);
+    say(
+      `  one traced offer, ${ms.toFixed(0)} ms: ${kinds
+        .slice(0, 16)
+        .map(([k, t]) => `${k} ${t.toFixed(1)}`)
+        .join(', ')}`,
+    );
+    await declineOnScreen(page);
+    await page.waitForTimeout(500);
+    // The whole of it, what follows the paint included: the profile has no marks.
+    const scripts = await profileScripts(cdp, async () => {
+      ms = (await offerLatencies(page, env.svc, env.front, env.captain, 1, false))[0] ?? Number.NaN;
+    });
+    const top = scripts.slice(0, 20).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    say(`  one profiled offer, ${ms.toFixed(0)} ms: ${top.join('; ')}`);
+    await declineOnScreen(page);
+  }
   out.offerBusy = { value: (await offerBusy(page, cdp, env.svc, env.captain, 60_000)) * 100 };
+  if (process.env.BENCH_TRACE !== undefined) {
+    // What the page does each second of a countdown: three seconds of it, traced.
+    const before = (await page.evaluate(readProbe))?.offerPaints.length ?? 0;
+    await pushOffer(env.svc, env.captain.id, { expires_ms: 20_000 });
+    await nextPaint(page, before);
+    await page.waitForTimeout(1500);
+    const kinds = await traceMainThread(cdp, () => page.waitForTimeout(3000));
+    const top = kinds.slice(0, 16).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    say(`  three traced seconds of a countdown: ${top.join(', ')}`);
+    const scripts = await profileScripts(cdp, () => page.waitForTimeout(3000));
+    const hot = scripts.slice(0, 20).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    say(`  three profiled seconds of a countdown: ${hot.join('; ')}`);
+    await declineOnScreen(page);
+  }
 
   say('  car glides');
   await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });

@@ -51,13 +51,27 @@ export function installProbe(): void {
     },
     true,
   );
+  // Marks in a DevTools trace, so a traced offer's window runs from its frame to its paint.
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('trip_offer'))
+          console.timeStamp('bench offer frame');
+      });
+    }
+  };
   let offerButton: Element | null = null;
   const observer = new MutationObserver(() => {
     if (probe.pressAt !== undefined && probe.respondedAt === undefined) probe.respondedAt = performance.now();
     const button = document.querySelector('[data-testid="b_accept"]');
     if (button !== null && button !== offerButton) {
       offerButton = button;
-      afterPaint(() => probe.offerPaints.push(epoch()));
+      afterPaint(() => {
+        probe.offerPaints.push(epoch());
+        console.timeStamp('bench offer painted');
+      });
     } else if (button === null) {
       offerButton = null;
     }

@@ -9,16 +9,67 @@ import { launchChromium } from '../e2e/harness/chromium.ts';
 import { captainId, type Service, signUp, startService, uploadAll } from '../service/testing/harness.ts';
 import { buildApp } from './build.ts';
 import { BenchClock } from './clock.ts';
-import { type Captain, FIXED_CODE } from './drive.ts';
+import { type Captain, FIXED_CODE, signIn } from './drive.ts';
 import { assemble, type FigureId, type Measured } from './figures.ts';
 import { floodFigures } from './flood.ts';
 import { type Front, startFront } from './front.ts';
 import { bundleFigures, driveFigures, shiftFigures, startFigures } from './measure.ts';
 import { renderTable } from './report.ts';
+import { quickStart, type StartResult } from './starts.ts';
+
+/**
+ * The parts to run, named on the command line (`npm run bench -- drive`); all of them when none
+ * is named. The drive and shift parts start from a quick sign-in page when the starts are skipped.
+ */
+const PARTS = ['build', 'starts', 'drive', 'shift', 'flood'] as const;
+type Part = (typeof PARTS)[number];
+const asked = process.argv.slice(2).filter((a) => a !== '--');
+for (const a of asked)
+  if (!(PARTS as readonly string[]).includes(a)) {
+    console.error(`unknown bench part "${a}": one of ${PARTS.join(', ')}`);
+    process.exit(2);
+  }
+const runs = (part: Part) => asked.length === 0 || asked.includes(part);
 
 const started = Date.now();
 const say = (line: string) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+const BUILD_FIGURES: FigureId[] = ['webStatic', 'webAll', 'androidStatic', 'androidAll'];
+const START_FIGURES: FigureId[] = [
+  'firstCode',
+  'firstFonts',
+  'cold',
+  'coldFloor',
+  'sendCode',
+  'sendCodeQuiet',
+  'repeat',
+  'repeatFloor',
+];
+const DRIVE_FIGURES: FigureId[] = [
+  'driveCode',
+  'driveFonts',
+  'driveTiles',
+  'idleBusy',
+  'offerPaint',
+  'offerBusy',
+  'glide',
+];
+const SHIFT_FIGURES: FigureId[] = [
+  'wireNormal',
+  'wireLow',
+  'sessionNormal',
+  'sessionLow',
+  'heapGrowth',
+  'nodeGrowth',
+];
+const FLOOD_FIGURES: FigureId[] = [
+  'postQuiet',
+  'postFlood',
+  'postFloodRatio',
+  'postFloodOpen',
+  'postFloodOpenRatio',
+];
 
 async function main(): Promise<void> {
   const tmp = mkdtempSync(join(tmpdir(), 'vevaviz-bench-'));
@@ -44,9 +95,11 @@ async function main(): Promise<void> {
   try {
     say('building the web app and the Android bundle into a temporary folder');
     const web = await buildApp(join(tmp, 'web'));
-    // Any origin will do: the Android bundle differs only in where it sends its requests.
-    const android = await buildApp(join(tmp, 'android'), { VITE_SERVICE_ORIGIN: 'https://rides.invalid' });
-    Object.assign(measured, bundleFigures(web, android, say));
+    if (runs('build')) {
+      // Any origin will do: the Android bundle differs only in where it sends its requests.
+      const android = await buildApp(join(tmp, 'android'), { VITE_SERVICE_ORIGIN: 'https://rides.invalid' });
+      Object.assign(measured, bundleFigures(web, android, say));
+    } else for (const id of BUILD_FIGURES) missing.set(id, 'part not asked for');
 
     const clock = new BenchClock();
     svc = await startService({
@@ -65,36 +118,36 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     const env = { browser, front, svc, clock, captain, app: web };
 
-    let phoneState: Awaited<ReturnType<typeof startFigures>>['state'] | undefined;
-    await phase(
-      'starts of a slow phone',
-      ['firstCode', 'firstFonts', 'cold', 'coldFloor', 'sendCode', 'sendCodeQuiet', 'repeat', 'repeatFloor'],
-      async () => {
+    let phoneState: StartResult | undefined;
+    if (runs('starts'))
+      await phase('starts of a slow phone', START_FIGURES, async () => {
         const out = await startFigures(env);
         phoneState = out.state;
         return out.measured;
-      },
-    );
+      });
+    else {
+      for (const id of START_FIGURES) missing.set(id, 'part not asked for');
+      if (runs('drive') || runs('shift')) phoneState = await quickStart(browser, front);
+    }
     if (phoneState !== undefined) {
       const state = phoneState;
-      await phase(
-        'drive screen on a slow phone',
-        ['driveCode', 'driveFonts', 'driveTiles', 'idleBusy', 'offerPaint', 'offerBusy', 'glide'],
-        () => driveFigures(env, state, say),
-      );
+      if (runs('drive'))
+        await phase('drive screen on a slow phone', DRIVE_FIGURES, () => driveFigures(env, state, say));
+      else {
+        for (const id of DRIVE_FIGURES) missing.set(id, 'part not asked for');
+        await signIn(state.page, captain.phone);
+      }
       const storage = await state.context.storageState();
       await state.context.close();
-      await phase(
-        'a shift on the fast clock',
-        ['wireNormal', 'wireLow', 'sessionNormal', 'sessionLow', 'heapGrowth', 'nodeGrowth'],
-        () => shiftFigures(env, storage, say),
-      );
+      if (runs('shift'))
+        await phase('a shift on the fast clock', SHIFT_FIGURES, () => shiftFigures(env, storage, say));
+      else for (const id of SHIFT_FIGURES) missing.set(id, 'part not asked for');
     }
-    await phase(
-      'a flood of tiles and routes against a service of its own',
-      ['postQuiet', 'postFlood', 'postFloodRatio', 'postFloodOpen', 'postFloodOpenRatio'],
-      () => floodFigures(say),
-    );
+    if (runs('flood'))
+      await phase('a flood of tiles and routes against a service of its own', FLOOD_FIGURES, () =>
+        floodFigures(say),
+      );
+    else for (const id of FLOOD_FIGURES) missing.set(id, 'part not asked for');
   } finally {
     await browser?.close().catch(() => undefined);
     await front?.close().catch(() => undefined);

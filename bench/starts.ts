@@ -174,3 +174,28 @@ export async function measureSendCode(browser: Browser, front: Front): Promise<S
   const quiet = await run('+962790000102', true);
   return { firstMs: first.ms, fontsPending: first.fontsPending, quietMs: quiet.ms };
 }
+
+/**
+ * A phone on the sign-in screen with no start measured, for a run of the later parts alone: the
+ * same first start (service worker and all), at full speed.
+ */
+export async function quickStart(browser: Browser, front: Front): Promise<StartResult> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  const cdp = await cdpOf(page);
+  const log = new NetLog(cdp, front.url);
+  await page.goto(`${front.url}/`, { waitUntil: 'commit' });
+  await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
+  const none = tally([], () => undefined);
+  return {
+    coldMs: Number.NaN,
+    coldFirstBytes: none,
+    coldFirstPaths: [],
+    coldWire: 0,
+    repeatMs: undefined,
+    context,
+    page,
+    cdp,
+    log,
+  };
+}

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildFonts, FACES, fontCss, splitChars, unicodeRange } from './font_subset.ts';
+import { buildFonts, FACES, facesModule, splitChars, unicodeRange } from './font_subset.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -29,14 +29,21 @@ describe('font subset', () => {
     expect(unicodeRange(cps)).toBe(range);
   });
 
-  it('declares every weight of every face over its own file', () => {
-    const css = fontCss(FACES, splitChars([]));
+  it('lists every weight of every face over its own file, with the characters of its script', () => {
+    const chars = splitChars([]);
+    const text = facesModule(FACES, chars);
+    for (const script of ['latin', 'arabic'] as const)
+      expect(text).toContain(`const ${script} = "${unicodeRange(chars[script])}";`);
+    let i = 0;
     for (const face of FACES) {
       for (const w of face.weights) {
-        expect(css).toContain(
-          `font-family:"${face.family}";font-style:normal;font-display:swap;font-weight:${w};`,
+        expect(text).toContain(
+          `import f${i} from './${face.family.toLowerCase()}-${face.script}-${w}.woff2?url';`,
         );
-        expect(css).toContain(`./${face.family.toLowerCase()}-${face.script}-${w}.woff2`);
+        expect(text).toContain(
+          `{ family: "${face.family}", script: "${face.script}", weight: ${w}, url: f${i}, range: ${face.script} }`,
+        );
+        i++;
       }
     }
   });
@@ -60,11 +67,11 @@ describe('font subset', () => {
       { ...FACES[1]!, weights: [400] },
     ];
     const build = async (dir: string) => {
-      const css = await buildFonts(root, join(dir, 'cache'), faces, join(dir, 'src'));
+      const module = await buildFonts(root, join(dir, 'cache'), faces, join(dir, 'src'));
       return {
-        css: readFileSync(css, 'utf8'),
+        range: readFileSync(module, 'utf8'),
         files: faces.map((f) =>
-          readFileSync(join(dirname(css), `${f.family.toLowerCase()}-${f.script}-${f.weights[0]}.woff2`)),
+          readFileSync(join(dirname(module), `${f.family.toLowerCase()}-${f.script}-${f.weights[0]}.woff2`)),
         ),
       };
     };
@@ -74,11 +81,11 @@ describe('font subset', () => {
       const b = await build(app("['ٹ', 'x']"));
       for (const f of a.files) expect(f.subarray(0, 4).toString('latin1')).toBe('wOF2');
       expect(b.files).toEqual(a.files);
-      expect(a.css).toContain('U+679');
-      expect(a.css).not.toContain('U+6D3');
+      expect(a.range).toContain('U+679');
+      expect(a.range).not.toContain('U+6D3');
 
       const c = await build(app("['ٹ', 'x', 'ڭ']"));
-      expect(c.css).toContain('U+6AD');
+      expect(c.range).toContain('U+6AD');
 
       // Builds side by side into one cache, as the web and Android builds run, agree on one folder.
       const dir = app("['ڭ']");

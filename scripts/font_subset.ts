@@ -14,8 +14,11 @@ import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
-/** The module the app imports for its font faces; the plugin answers it with generated CSS. */
-export const FONTS_MODULE = 'virtual:vevaviz-fonts.css';
+/**
+ * The module the app imports for its font faces; the plugin answers it with a generated module
+ * listing each face with its file's URL, which the app hands to the page one at a time.
+ */
+export const FONTS_MODULE = 'virtual:vevaviz-fonts';
 
 export interface Face {
   family: string;
@@ -126,22 +129,27 @@ function fileName(face: Face, weight: number): string {
   return `${face.family.toLowerCase()}-${face.script}-${weight}.woff2`;
 }
 
-/** The @font-face rules over the subset files, which sit beside the CSS. */
-export function fontCss(faces: readonly Face[], chars: Record<Face['script'], number[]>): string {
-  return faces
-    .flatMap((face) =>
-      face.weights.map(
-        (w) =>
-          `@font-face{font-family:"${face.family}";font-style:normal;font-display:swap;font-weight:${w};` +
-          `src:url("./${fileName(face, w)}") format("woff2");unicode-range:${unicodeRange(chars[face.script])}}`,
-      ),
-    )
-    .join('\n');
+/**
+ * The faces as a module beside the subset files: each face's family, script, weight, characters
+ * (a CSS unicode-range) and file, imported as a URL so the build hashes and emits it.
+ */
+export function facesModule(faces: readonly Face[], chars: Record<Face['script'], number[]>): string {
+  const list = faces.flatMap((face) => face.weights.map((w) => ({ face, w })));
+  const imports = list.map(({ face, w }, i) => `import f${i} from './${fileName(face, w)}?url';`);
+  // Each script's range once: every weight of a face draws the same characters.
+  const scripts = [...new Set(faces.map((f) => f.script))];
+  const ranges = scripts.map((s) => `const ${s} = ${JSON.stringify(unicodeRange(chars[s]))};`);
+  const rows = list.map(
+    ({ face, w }, i) =>
+      `  { family: ${JSON.stringify(face.family)}, script: ${JSON.stringify(face.script)}, weight: ${w}, ` +
+      `url: f${i}, range: ${face.script} },`,
+  );
+  return `${imports.join('\n')}\n${ranges.join('\n')}\nexport const FONT_FACES = [\n${rows.join('\n')}\n];\n`;
 }
 
 /**
- * Writes the subset faces and their CSS into a folder of their own below `cacheRoot`, named by a
- * hash of everything they are made from, and returns the CSS file. An unchanged text reuses the
+ * Writes the subset faces and their module into a folder of their own below `cacheRoot`, named by
+ * a hash of everything they are made from, and returns the module's file. An unchanged text reuses the
  * folder; the same inputs give the same bytes.
  */
 export async function buildFonts(
@@ -155,11 +163,11 @@ export async function buildFonts(
   const sources = faces.map((face) =>
     face.weights.map((w) => readFileSync(require.resolve(face.source.replace('{w}', String(w))))),
   );
-  const hash = createHash('sha256').update(JSON.stringify({ faces, chars, SUBSET_OPTIONS }));
+  const hash = createHash('sha256').update(JSON.stringify({ faces, chars, SUBSET_OPTIONS, out: 'module' }));
   for (const list of sources) for (const buf of list) hash.update(buf);
   const dir = join(cacheRoot, hash.digest('hex').slice(0, 16));
-  const css = join(dir, 'fonts.css');
-  if (existsSync(css)) return css;
+  const module = join(dir, 'faces.js');
+  if (existsSync(module)) return module;
 
   mkdirSync(cacheRoot, { recursive: true });
   const work = mkdtempSync(`${dir}.tmp-`);
@@ -175,15 +183,15 @@ export async function buildFonts(
       }),
     ),
   );
-  writeFileSync(join(work, 'fonts.css'), `${fontCss(faces, chars)}\n`);
+  writeFileSync(join(work, 'faces.js'), facesModule(faces, chars));
   try {
     renameSync(work, dir);
   } catch (e) {
     // Another build finished the same folder meanwhile: its bytes are the same.
-    if (!existsSync(css)) throw e;
+    if (!existsSync(module)) throw e;
     rmSync(work, { recursive: true, force: true });
   }
-  return css;
+  return module;
 }
 
 /**
@@ -193,7 +201,7 @@ export async function buildFonts(
  */
 export function fontSubset(): Plugin {
   let root = process.cwd();
-  let css: Promise<string> | undefined;
+  let module: Promise<string> | undefined;
   return {
     name: 'vevaviz-font-subset',
     enforce: 'pre',
@@ -202,8 +210,8 @@ export function fontSubset(): Plugin {
     },
     resolveId(id) {
       if (id !== FONTS_MODULE) return null;
-      css ??= buildFonts(root, join(root, 'node_modules/.vevaviz-fonts'));
-      return css;
+      module ??= buildFonts(root, join(root, 'node_modules/.vevaviz-fonts'));
+      return module;
     },
   };
 }

@@ -4,7 +4,7 @@ import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { DocReminder } from '../drive/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
-import { useObserved } from '../lib/use_observed.ts';
+import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { Cap } from '../state/cap.ts';
@@ -60,8 +60,10 @@ function SettingRow({
 
 /** The account tab: who the captain is, the fatigue guard, the settings, the extra pages, sign-out. */
 export function AccountPage({ onSignOut }: AccountPageProps) {
-  useObserved(L.lang, Rv.dark, Cap.I, speakOffers, visualAlerts);
+  useObserved(L.lang, Rv.dark, speakOffers, visualAlerts);
   const cap = Cap.I;
+  // Mounted while hidden: it renders for the records it shows, not for every offer and fix.
+  useObservedPick(cap, () => [cap.captain, cap.fatigue, cap.docs, cap.trip !== null]);
   const who = header(cap.captain ?? undefined);
   const figures = kpis(cap.captain ?? undefined);
   const divider = <div style={{ height: '1px', background: Rv.border }} />;

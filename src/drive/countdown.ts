@@ -11,6 +11,8 @@ export interface Countdown {
   /** Share of the bar filled, 0..1, always measured against the usual 12-second window. */
   bar: number;
   urgent: boolean;
+  /** Milliseconds left, not below 0. */
+  leftMs: number;
 }
 
 /** The countdown of a fixed-price offer at `nowMs`, from its `received` time (both on the monotonic clock). */
@@ -22,6 +24,7 @@ export function offerCountdown(offer: JsonObject, nowMs: number): Countdown {
     seconds: Math.ceil(Math.min(Math.max(left / 1000, 0), 99)),
     bar: Math.min(Math.max(left / OFFER_WINDOW_MS, 0), 1),
     urgent: left < URGENT_MS,
+    leftMs: Math.max(left, 0),
   };
 }
 

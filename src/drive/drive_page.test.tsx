@@ -9,6 +9,7 @@ import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { LONG_PRESS_MS } from './long_press.ts';
+import { useOfferVoice } from './offer_voice.ts';
 import {
   advance,
   capWith,
@@ -32,6 +33,11 @@ vi.mock('../platform/haptics.ts', () => ({
   light: vi.fn(),
   selectionClick: vi.fn(),
 }));
+// Counts the offer sheet's renders: the sheet calls it once in each.
+vi.mock(import('./offer_voice.ts'), async (real) => {
+  const r = await real();
+  return { ...r, useOfferVoice: vi.fn(r.useOfferVoice) };
+});
 vi.mock(import('../platform/launcher.ts'), async (real) => ({
   ...(await real()),
   openUrl: vi.fn(async () => true),
@@ -113,6 +119,27 @@ describe('DrivePage sheet', () => {
     update({ offer: null, status: 'offline' });
     expect(current()).toBe('idlefalse');
     expect(leaving()).toEqual(['offert2']);
+  });
+});
+
+describe('DrivePage offer sheet', () => {
+  it('renders again for what it shows only: not for a fix or a banner, but for busy and language', () => {
+    const renders = () => vi.mocked(useOfferVoice).mock.calls.length;
+    capWith({ status: 'available', lastLat: 31.95, lastLng: 35.91 });
+    showPage();
+    update({ offer: offer('t1') });
+    const shown = renders();
+    expect(shown).toBeGreaterThan(0);
+    update({ lastLat: 31.951, lastLng: 35.911, heading: 45 });
+    update({ weakNet: true });
+    expect(renders()).toBe(shown);
+    // The tabs' root renders the page again on a change of language; any change does here.
+    L.lang.value = 'ar';
+    update({ weakNet: false });
+    expect(screen.getByTestId('b_accept').textContent).toBe(L.t('accept'));
+    const inArabic = renders();
+    update({ busy: true });
+    expect(renders()).toBe(inArabic + 1);
   });
 });
 

@@ -8,6 +8,7 @@ import { useObserved } from '../lib/use_observed.ts';
 import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
 import { OfferHeard } from './announce.tsx';
 import { ConfirmEnd } from './confirm_end.tsx';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
@@ -204,6 +205,13 @@ export function DrivePage() {
     heat,
   );
   const choice = sheetOf(cap);
+  // An offer's sheet shows nothing of the car: the same element while what it reads stays (the
+  // offer, the busy flag, the records its currency comes from, today's rate, language and theme),
+  // so a fix or any other change of the captain state does not render it again.
+  const offerNode = useMemo(
+    () => (choice.kind === 'offer' ? sheetNode(cap, choice, nowMs) : null),
+    [choice.kind, choice.id, cap.offer, cap.busy, cap.captain, cap.todayRate, L.lang.value, Rv.dark.value],
+  );
   const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));
 
   return (
@@ -229,7 +237,7 @@ export function DrivePage() {
         )}
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
-        <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
+        <SheetSwitch id={choice.id}>{offerNode ?? sheetNode(cap, choice, nowMs)}</SheetSwitch>
         <Toast text={toast} />
         <OfferHeard />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}

@@ -5,12 +5,31 @@ import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { useDrive } from './context.ts';
-import { offerCountdown } from './countdown.ts';
+import { OFFER_WINDOW_MS, offerCountdown } from './countdown.ts';
 import { FillBar } from './fill_bar.tsx';
 import { oneDecimal } from './records.ts';
 
 /** "58 seconds left", as a screen reader reads the countdown. */
 export const secondsLeft = (seconds: number): string => L.t('secs_left').replace('%1', () => L.secs(seconds));
+
+/**
+ * Runs the bar from its fill at `nowMs` down to empty as the offer's time runs out: full until the
+ * last 12 seconds, then shrinking to nothing. Null where the page has no animations.
+ */
+function drainBar(el: HTMLElement, offer: JsonObject, nowMs: number): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const { bar, leftMs } = offerCountdown(offer, nowMs);
+  const shrinkMs = Math.min(leftMs, OFFER_WINDOW_MS);
+  const drain = el.animate([{ transform: `scaleX(${bar})` }, { transform: 'scaleX(0)' }], {
+    delay: leftMs - shrinkMs,
+    duration: Math.max(1, shrinkMs),
+    easing: 'linear',
+    fill: 'both',
+  });
+  // Cancelled when the offer goes: that is its end, not a failure.
+  drain.finished.catch(() => {});
+  return drain;
+}
 
 /**
  * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
@@ -27,6 +46,9 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
   const seconds = useRef<HTMLSpanElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // The bar shrinks by one animation over the whole window, on the compositor: the seconds are
+    // then the only thing a tick changes on screen.
+    const drain = bar.current === null ? null : drainBar(bar.current, offer, cap.deps.mono());
     const update = () => {
       const now = offerCountdown(offer, cap.deps.mono());
       const text = String(now.seconds);
@@ -35,13 +57,17 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
         timer.current?.setAttribute('aria-label', secondsLeft(now.seconds));
       }
       if (bar.current !== null) {
-        bar.current.style.transform = `scaleX(${now.bar})`;
+        if (drain === null) bar.current.style.transform = `scaleX(${now.bar})`;
         bar.current.dataset.fill = String(now.bar);
       }
       setUrgent(now.urgent);
     };
     update();
-    return tick.subscribe(update);
+    const off = tick.subscribe(update);
+    return () => {
+      off();
+      drain?.cancel();
+    };
   }, [offer, tick]);
   const colour = urgent ? Rv.red : Rv.gold;
   const ink = urgent ? Rv.redText : Rv.goldText;
@@ -60,7 +86,15 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
         data-testid="offer_timer"
         aria-hidden="true"
         dir="ltr"
-        style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
+        // A box of its own size: the figure changing each second lays out and paints nothing else.
+        style={{
+          ...Rv.num(16, { c: ink }),
+          width: '24px',
+          height: '20px',
+          lineHeight: '20px',
+          contain: 'strict',
+          textAlign: 'center',
+        }}
       >
         {c.seconds}
       </span>

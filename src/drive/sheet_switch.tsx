@@ -39,6 +39,8 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
   const current = useRef<Slot>({ id, node: children });
   const leaving = useRef<Slot[]>([]);
   const entering = useRef<string | null>(null);
+  // The sheet that came in by a change, not the very first: it keeps the class that runs its entry.
+  const entered = useRef<string | null>(null);
   const slots = useRef(new Map<string, HTMLDivElement>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [, redraw] = useReducer(step, 0);
@@ -48,22 +50,16 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
     // state it was never meant to show (an offer sheet after the offer is gone).
     leaving.current = [...leaving.current.filter((s) => s.id !== id), current.current];
     entering.current = id;
+    entered.current = id;
   }
   current.current = { id, node: children };
 
   useLayoutEffect(() => {
-    const enteringId = entering.current;
-    if (enteringId === null) return;
+    if (entering.current === null) return;
     entering.current = null;
-    const el = slots.current.get(enteringId);
-    if (el) {
-      // Start from the hidden state, make the browser take it, then let the transition run to rest.
-      el.classList.add('dv-enter');
-      void el.offsetHeight;
-      el.classList.remove('dv-enter');
-      const dialog = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
-      if (dialog !== null && focusFree(el)) focusInto(dialog, false);
-    }
+    const el = slots.current.get(id);
+    const dialog = el?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    if (el && dialog && focusFree(el)) focusInto(dialog, false);
     const gone = new Set(leaving.current.map((s) => s.id));
     const t = setTimeout(() => {
       timers.current.delete(t);
@@ -92,7 +88,13 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
         {s.node}
       </div>
     )),
-    <div key={id} ref={ref(id)} class="dv-slot" data-sheet={id}>
+    // The entry is an animation from the hidden state, which starts without a forced layout.
+    <div
+      key={id}
+      ref={ref(id)}
+      class={entered.current === id ? 'dv-slot dv-enter' : 'dv-slot'}
+      data-sheet={id}
+    >
       {children}
     </div>,
   ];

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Observable } from './observable.ts';
-import { useObserved } from './use_observed.ts';
+import { Notifier, Observable } from './observable.ts';
+import { useObserved, useObservedPick } from './use_observed.ts';
 
 describe('useObserved', () => {
   it('re-renders on a change, also one made between the first render and the subscription', async () => {
@@ -17,5 +17,42 @@ describe('useObserved', () => {
     expect(await findByText('early')).toBeTruthy();
     o.value = 'later';
     expect(await findByText('later')).toBeTruthy();
+  });
+});
+
+describe('useObservedPick', () => {
+  class Records extends Notifier {
+    name = 'Sami';
+    fix = 0;
+  }
+
+  it('re-renders for a change of what it reads only, also one made before the subscription', async () => {
+    const rec = new Records();
+    let renders = 0;
+    function Name() {
+      useObservedPick(rec, () => [rec.name]);
+      renders++;
+      if (rec.name === 'Sami') {
+        rec.name = 'Samir';
+        rec.notify();
+      }
+      return <p>{rec.name}</p>;
+    }
+    const { findByText } = render(<Name />);
+    expect(await findByText('Samir')).toBeTruthy();
+    const settled = renders;
+    await act(() => {
+      for (let i = 0; i < 5; i++) {
+        rec.fix++;
+        rec.notify();
+      }
+    });
+    expect(renders).toBe(settled);
+    await act(() => {
+      rec.name = 'Omar';
+      rec.notify();
+    });
+    expect(await findByText('Omar')).toBeTruthy();
+    expect(renders).toBe(settled + 1);
   });
 });

@@ -21,3 +21,30 @@ export function useObserved(...sources: Watchable[]): void {
     };
   }, sources);
 }
+
+const differs = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length !== b.length || a.some((x, i) => !Object.is(x, b[i]));
+
+/**
+ * Like `useObserved` for one source, but the component re-renders only when one of the values
+ * `pick` reads from it has changed (each compared by identity): a tab that shows the captain's
+ * records has nothing to redo for an offer, a fix or a busy flag, and must not cost their frames.
+ */
+export function useObservedPick(source: Watchable, pick: () => readonly unknown[]): void {
+  const [, bump] = useReducer(step, 0);
+  const read = useRef(pick);
+  read.current = pick;
+  // What this render showed, and the notification it saw.
+  const shown = useRef<readonly unknown[]>([]);
+  shown.current = pick();
+  const seen = useRef(0);
+  seen.current = source.version;
+  useEffect(() => {
+    const check = () => {
+      if (differs(shown.current, read.current())) bump(undefined);
+    };
+    const off = source.subscribe(check);
+    if (source.version !== seen.current) check();
+    return off;
+  }, [source]);
+}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hoo
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { L } from '../i18n/L.ts';
-import { useObserved } from '../lib/use_observed.ts';
+import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { DocsPage } from '../onboarding/index.ts';
 import { onAppResumed } from '../platform/lifecycle.ts';
 import { KitStack } from '../screens/kit.tsx';
@@ -45,7 +45,10 @@ export function loadMainLayout(): Promise<MainModule> {
  */
 export function Session({ onSignedOut }: SessionProps) {
   const cap = Cap.I;
-  useObserved(L.lang, Rv.dark, cap);
+  useObserved(L.lang, Rv.dark);
+  // Which screen shows, and whether the tab bar gives way to a job: an offer's or a fix's other
+  // changes are followed by the pages that show them, not rendered again from here.
+  useObservedPick(cap, () => [cap.onboarding, cap.offer !== null || cap.trip !== null]);
   const [booting, setBooting] = useState(true);
   const [bootError, setBootError] = useState<string | undefined>(undefined);
   const [index, setIndex] = useState<TabIndex>(0);

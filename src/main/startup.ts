@@ -1,3 +1,8 @@
+// The web halves of the two stores read before the first frame, in the start chunk itself: the
+// plugin layer would load each on demand, and as chunks of their own (preloaded or not) they were
+// three more requests beside the main script on a first start's link.
+import '@capacitor/preferences/dist/esm/web.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers } from '../platform/speech.ts';

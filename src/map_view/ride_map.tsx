@@ -1,8 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import * as leaflet from 'leaflet';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
+import { afterPaint } from '../lib/after_paint.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { serviceOrigin as configuredOrigin } from '../platform/config.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -85,9 +86,20 @@ export function RideMap(props: RideMapProps) {
     map.getPane('tilePane')!.style.filter = `url(#${filterId.current})`;
     layers.current = new RideLayers(map, origin);
     props.controller?.attach(map);
-    // Leaflet measures its container only on window resizes; sheets and bars change it too.
+    // Leaflet measures its container only on window resizes; sheets and bars change it too. Once the
+    // frame is shown: the tab bar leaving as an offer comes in must not hold back the offer's sheet.
+    let resizing = false;
     const resized =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (resizing) return;
+            resizing = true;
+            afterPaint(() => {
+              resizing = false;
+              if (layers.current !== null) map.invalidateSize();
+            });
+          });
     resized?.observe(el);
     return () => {
       stopTapDrag();
@@ -111,7 +123,9 @@ export function RideMap(props: RideMapProps) {
     approach: props.approach ?? null,
   };
   const look: MapLook = { gold: Rv.gold, bg: Rv.bg, text: Rv.text };
-  useLayoutEffect(() => {
+  // After the frame that shows the change: the routes of a new offer and their markers must not
+  // hold back the painting of its sheet.
+  useEffect(() => {
     layers.current?.update(inputs, look);
   });
 

@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Observable } from '../lib/observable.ts';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -24,8 +25,17 @@ export type HttpOutcome =
 /** One attempt, given at most `limitMs` for the complete response. Never rejects. */
 export type Transport = (req: HttpRequest, limitMs: number) => Promise<HttpOutcome>;
 
-export const sendOnce: Transport = (req, limitMs) =>
-  Capacitor.isNativePlatform() ? sendNative(req, limitMs) : sendFetch(req, limitMs);
+/** Requests of the app on their way now: what else loads (the fonts) waits while any is. */
+export const requestsOnLink = new Observable(0);
+
+export const sendOnce: Transport = async (req, limitMs) => {
+  requestsOnLink.value++;
+  try {
+    return await (Capacitor.isNativePlatform() ? sendNative(req, limitMs) : sendFetch(req, limitMs));
+  } finally {
+    requestsOnLink.value--;
+  }
+};
 
 async function sendFetch(req: HttpRequest, limitMs: number): Promise<HttpOutcome> {
   const abort = new AbortController();

@@ -67,6 +67,21 @@ describe('screen wake lock', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
+  it('once refused, is asked again only after the page was hidden and is back', async () => {
+    const request = vi.fn(() => Promise.reject(new Error('policy')));
+    vi.stubGlobal('navigator', { ...navigator, wakeLock: { request } });
+    screenWakeLock.hold();
+    await tick();
+    screenWakeLock.hold();
+    screenWakeLock.hold();
+    await tick();
+    expect(request).toHaveBeenCalledTimes(1);
+    turn('hidden');
+    turn('visible');
+    await tick();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it('survives a browser without the API or one that refuses it', async () => {
     vi.stubGlobal('navigator', { ...navigator, wakeLock: undefined });
     expect(() => screenWakeLock.hold()).not.toThrow();

@@ -9,6 +9,11 @@
 let wanted = false;
 let sentinel: WakeLockSentinel | undefined;
 let requesting = false;
+/**
+ * Refused since the page was last shown or the lock last let go: not asked again on every change
+ * of the captain state (each ask costs the page a few milliseconds).
+ */
+let refused = false;
 let watchingVisibility = false;
 
 function api(): WakeLock | undefined {
@@ -21,7 +26,7 @@ function visible(): boolean {
 
 function acquire(): void {
   const wl = api();
-  if (!wanted || sentinel !== undefined || requesting || wl === undefined || !visible()) return;
+  if (!wanted || sentinel !== undefined || requesting || refused || wl === undefined || !visible()) return;
   requesting = true;
   wl.request('screen').then(
     (s) => {
@@ -38,12 +43,14 @@ function acquire(): void {
     () => {
       // Refused (low battery, a policy): the screen simply follows the system's timeout.
       requesting = false;
+      refused = true;
     },
   );
 }
 
 function onVisibility(): void {
   if (visible()) acquire();
+  else refused = false;
 }
 
 export const screenWakeLock = {
@@ -58,6 +65,7 @@ export const screenWakeLock = {
   },
   release(): void {
     wanted = false;
+    refused = false;
     const s = sentinel;
     sentinel = undefined;
     s?.release().catch(() => {});

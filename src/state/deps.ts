@@ -1,4 +1,5 @@
 import { Api } from '../api/api.ts';
+import { afterPaint } from '../lib/after_paint.ts';
 import { serviceClock } from '../lib/service_clock.ts';
 import { onAppEvent } from '../platform/app_state.ts';
 import { type BackgroundLocation, deviceBackgroundLocation } from '../platform/background_location.ts';
@@ -35,6 +36,11 @@ export interface CapDeps {
   visualAlert?: () => void;
   /** Keeps the screen on; both calls are idempotent. */
   wakeLock: { hold(): void; release(): void };
+  /**
+   * Runs work that can wait until the screen shows what a notification changed (an offer's sheet
+   * before its enrichment is asked for); absent: at once.
+   */
+  afterPaint?: (work: () => void) => void;
   /** Tells when the device reports its network connected again; the function returned stops it. */
   network?: { onBack(listener: () => void): () => void };
   /** The service's time, in milliseconds since the Unix epoch: the waiting clock, the break's end. */
@@ -70,6 +76,7 @@ export function deviceDeps(): CapDeps {
     visualAlert,
     wakeLock: screenWakeLock,
     network: { onBack: onNetworkBack },
+    afterPaint,
     now: () => serviceClock.now(),
     mono: () => serviceClock.local(),
     log: createCapLog(),

@@ -147,6 +147,16 @@ describe('a position fix', () => {
     expect(cap.heading).toBeCloseTo(heading, 9);
     expect(notified).toHaveBeenCalledTimes(2);
   });
+
+  it('the same place again notifies nothing, unless it ends a lost-position banner', () => {
+    const { cap, notified } = capOnFakes();
+    cap._fix(AMMAN);
+    cap._fix({ ...AMMAN });
+    expect(notified).toHaveBeenCalledTimes(1);
+    cap.gpsOff = true;
+    cap._fix({ ...AMMAN });
+    expect([cap.gpsOff, notified.mock.calls.length]).toEqual([false, 2]);
+  });
 });
 
 describe('location posts', () => {

@@ -261,6 +261,8 @@ export function stopGps(cap: Cap): void {
 }
 
 export function fix(cap: Cap, p: Position): void {
+  // The same place again (a stream repeating its last fix) changes nothing on screen.
+  if (!cap.gpsOff && p.lat === cap.lastLat && p.lng === cap.lastLng) return;
   cap.gpsOff = false;
   const prevLat = cap.lastLat;
   const prevLng = cap.lastLng;

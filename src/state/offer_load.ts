@@ -9,13 +9,17 @@ export function tripIdOf(record: JsonObject): string {
   return toText(record.trip_id) ?? '';
 }
 
+/** Work that waits for the next painted frame, or runs at once without a screen to paint. */
+export const later = (cap: Cap, work: () => void) => (cap.deps.afterPaint ?? ((w) => w()))(work);
+
 /** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
 export function newOfferShown(cap: Cap): void {
   cap.deps.haptics.heavy();
   cap.deps.alert();
   cap.deps.visualAlert?.();
   cap.notify();
-  refreshTodayRate(cap);
+  // Asked once the sheet is painted: starting a request in the task that shows it delays the frame.
+  later(cap, () => refreshTodayRate(cap));
 }
 
 /**

@@ -2,7 +2,7 @@ import { isApiError } from '../api/api_error.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import { cityMinutes } from '../lib/city_speed.ts';
 import type { Cap } from './cap.ts';
-import { loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
+import { later, loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
 
 export type DeclineReason = 'far' | 'dest' | 'safety';
@@ -47,7 +47,8 @@ function offerArrived(cap: Cap, e: JsonObject): void {
     cap.offer = offerFromEvent(e, cap.currency, cap.deps.mono());
     newOfferShown(cap);
   }
-  void loadOffer(cap, id, true);
+  // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
+  later(cap, () => void loadOffer(cap, id, true));
 }
 
 /** A rider who declines never answers: the bid waits this long, then leaves the screen. */

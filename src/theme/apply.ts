@@ -1,4 +1,5 @@
 import './base.css';
+import { giveFonts } from './fonts.ts';
 import { Rv } from './Rv.ts';
 
 /**
@@ -23,8 +24,9 @@ export function applyTheme(ar: boolean, doc: Document = document): void {
 let fontsRequested = false;
 
 /**
- * Loads the bundled font faces once. On a first start over a slow link the font files would share
- * it with the app's own code, so they wait until the page has loaded and the text shows meanwhile
+ * Loads the bundled font faces once (their list is in the start chunk: a chunk of its own was one
+ * more request and round trip before the first face). On a first start over a slow link the font
+ * files would share it with the app's own code, so they wait until the page has loaded and the text shows meanwhile
  * in the system's font (the faces swap in when they arrive); once the service worker holds them,
  * they load at once and the first screen already has them.
  */
@@ -32,7 +34,7 @@ export function loadFonts(win: Window = window): void {
   if (fontsRequested) return;
   fontsRequested = true;
   const load = () => {
-    import('./fonts.ts').catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
+    giveFonts().catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
   };
   const cached = win.navigator.serviceWorker?.controller != null;
   if (cached || win.document.readyState === 'complete') load();
