@@ -1,12 +1,10 @@
 import { useRef } from 'preact/hooks';
-import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import type { Cap } from '../state/cap.ts';
 import { useDrive } from './context.ts';
 import { offerCountdown } from './countdown.ts';
+import type { OfferView } from './job_view.ts';
 import { secondsLeft } from './offer_parts.tsx';
 import { isolate, oneDecimal } from './records.ts';
-import { sheetOf } from './sheet_choice.ts';
 import { pickupKm } from './worth.ts';
 
 /** On the page for screen readers only: one pixel, clipped, out of the layout. */
@@ -26,17 +24,15 @@ export const SCREEN_READER_ONLY = {
  * What a screen reader says as an offer arrives: "New trip. You get 3.50 JOD. Pickup 1.2 km away.
  * 12 seconds left." A rider-priced request has no countdown, so no seconds.
  */
-export function offerHeard(offer: JsonObject, cap: Cap): string {
-  const riderPriced = asText(offer.mode) === 'offer';
-  const currency = asText(offer.currency) ?? cap.currency;
-  const net = asNumber(offer.net) ?? asNumber(offer.fare);
-  const km = `${isolate(oneDecimal(pickupKm(asNumber(offer.eta_min) ?? 0)))} ${L.t('km')}`;
+export function offerHeard(offer: OfferView, monoMs: number): string {
+  const net = offer.youGet;
+  const km = `${isolate(oneDecimal(pickupKm(offer.etaMin)))} ${L.t('km')}`;
   const said = L.t('offer_heard')
-    .replace('%1', () => L.t(riderPriced ? 'offer_req' : 'new_trip'))
-    .replace('%2', () => (net === undefined ? '—' : L.money(net, currency)))
+    .replace('%1', () => L.t(offer.riderPriced ? 'offer_req' : 'new_trip'))
+    .replace('%2', () => (net === null ? '—' : L.money(net, offer.currency)))
     .replace('%3', () => km);
-  if (riderPriced) return said;
-  return `${said} ${secondsLeft(offerCountdown(offer, cap.deps.mono()).seconds)}.`;
+  if (offer.riderPriced) return said;
+  return `${said} ${secondsLeft(offerCountdown(offer, monoMs).seconds)}.`;
 }
 
 /**
@@ -45,14 +41,13 @@ export function offerHeard(offer: JsonObject, cap: Cap): string {
  * then, and empties when the offer goes. Each offer's text is a new node, so an offer that reads
  * the same as the last one is announced too.
  */
-export function OfferHeard() {
+export function OfferHeard({ offer }: { offer: OfferView | null }) {
   const { cap } = useDrive();
-  const choice = sheetOf(cap);
-  const shown = choice.kind === 'offer' ? choice.id : null;
+  const shown = offer === null ? null : `offer${offer.id}`;
   const heard = useRef<{ id: string; text: string } | null>(null);
-  if (shown === null) heard.current = null;
-  else if (heard.current?.id !== shown && cap.offer !== null)
-    heard.current = { id: shown, text: offerHeard(cap.offer, cap) };
+  if (offer === null || shown === null) heard.current = null;
+  else if (heard.current?.id !== shown)
+    heard.current = { id: shown, text: offerHeard(offer, cap.deps.mono()) };
   return (
     <div data-testid="offer_heard" aria-live="assertive" aria-atomic="true" style={SCREEN_READER_ONLY}>
       {heard.current !== null && <span key={heard.current.id}>{heard.current.text}</span>}

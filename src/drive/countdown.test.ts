@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { counterAmount, offerCountdown } from './countdown.ts';
+import { offerView } from './job_view.ts';
 
 const T0 = 1_750_000_000_000;
 
@@ -21,7 +22,7 @@ describe('offerCountdown', () => {
       { seconds: 10, bar: 10 / 12, urgent: false },
     ],
   ])('%s', (_, extra, age, want) => {
-    const got = offerCountdown({ received: T0, ...extra }, T0 + age);
+    const got = offerCountdown(offerView({ received: T0, ...extra }, 'JOD'), T0 + age);
     expect(got.seconds).toBe(want.seconds);
     expect(got.urgent).toBe(want.urgent);
     expect(got.bar).toBeCloseTo(want.bar, 9);

@@ -1,5 +1,3 @@
-import { asNumber, type JsonObject } from '../api/json.ts';
-
 /** The answer window of a fixed-price offer when the service does not say, in ms. */
 export const OFFER_WINDOW_MS = 12000;
 /** Below this many ms left the countdown turns red. */
@@ -13,11 +11,15 @@ export interface Countdown {
   urgent: boolean;
 }
 
-/** The countdown of a fixed-price offer at `nowMs`, from its `received` time (both on the monotonic clock). */
-export function offerCountdown(offer: JsonObject, nowMs: number): Countdown {
-  const window = asNumber(offer.expires_ms) ?? OFFER_WINDOW_MS;
-  const received = asNumber(offer.received) ?? nowMs;
-  const left = window - (nowMs - received);
+/**
+ * The countdown of a fixed-price offer at `nowMs`, from the time it was received (both on the
+ * monotonic clock); an offer without that time counts from now.
+ */
+export function offerCountdown(
+  offer: { windowMs: number; receivedMs: number | null },
+  nowMs: number,
+): Countdown {
+  const left = offer.windowMs - (nowMs - (offer.receivedMs ?? nowMs));
   return {
     seconds: Math.ceil(Math.min(Math.max(left / 1000, 0), 99)),
     bar: Math.min(Math.max(left / OFFER_WINDOW_MS, 0), 1),

@@ -1,6 +1,5 @@
 import { Banknote, CreditCard } from 'lucide-preact';
 import { useId } from 'preact/hooks';
-import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { DrawCheck } from '../widgets/draw_check.tsx';
@@ -8,13 +7,12 @@ import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
 import { SheetBox } from '../widgets/sheet_box.tsx';
 import { useDrive } from './context.ts';
+import type { DoneView } from './job_view.ts';
 
 /** The finished trip: how much to take from the rider, drawn so that cash cannot be missed. */
-export function DoneSheet({ done, id }: { done: JsonObject; id: string }) {
+export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
   const { cap } = useDrive();
-  const amount = asNumber(done.fare_final) ?? asNumber(done.fare);
-  const cash = asText(done.payment) === 'cash';
-  const currency = asText(done.currency) ?? cap.currency;
+  const { amount, cash, currency } = done;
   const Icon = cash ? Banknote : CreditCard;
   const titleId = useId();
   return (
@@ -42,7 +40,7 @@ export function DoneSheet({ done, id }: { done: JsonObject; id: string }) {
               {L.t(cash ? 'collect' : 'paid_card')}
             </span>
             <span data-testid="done_fare" style={Rv.num(24, { c: Rv.gold })}>
-              {amount === undefined ? '—' : L.money(amount, currency)}
+              {amount === null ? '—' : L.money(amount, currency)}
             </span>
           </div>
         </Panel>

@@ -19,6 +19,7 @@ import { GpsOff } from './gps_off.tsx';
 import { IdleSheet } from './idle_sheet.tsx';
 import { idleView } from './idle_view.ts';
 import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './job.ts';
+import { doneView, type JobView, jobView } from './job_view.ts';
 import { heatOf, mapInputs } from './map_inputs.ts';
 import { OfferSheet } from './offer_sheet.tsx';
 import { PinSheet } from './pin_sheet.tsx';
@@ -37,14 +38,15 @@ import { WeakNet } from './weak_net.tsx';
 const TOAST_MS = 4000;
 const TICK_MS = 1000;
 
-function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChildren {
+function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
   switch (choice.kind) {
     case 'done':
-      return <DoneSheet done={cap.done as JsonObject} id={choice.id} />;
+      return <DoneSheet done={doneView(cap.done ?? {}, cap.currency)} id={choice.id} />;
     case 'trip':
+      if (job?.kind !== 'trip') return null;
       return (
         <TripSheet
-          trip={cap.trip as JsonObject}
+          trip={job}
           busy={cap.busy}
           pending={cap.pendingStep?.action ?? null}
           position={positionOf(cap)}
@@ -52,7 +54,7 @@ function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChild
         />
       );
     case 'offer':
-      return <OfferSheet offer={cap.offer as JsonObject} busy={cap.busy} id={choice.id} />;
+      return job?.kind === 'offer' ? <OfferSheet offer={job} busy={cap.busy} id={choice.id} /> : null;
     case 'idle':
       return <IdleSheet v={idleView(cap, nowMs)} id={choice.id} />;
   }
@@ -80,6 +82,7 @@ export function DrivePage() {
   // The top inset as last measured: the clocks' one-second follow must not force a layout.
   const inset = useRef<number | undefined>(undefined);
   const legsRef = useRef<Legs>({ approach: [], route: [] });
+  const jobRef = useRef<JobView | null>(null);
 
   const say = useCallback((text: string) => {
     if (!mounted.current) return;
@@ -119,13 +122,14 @@ export function DrivePage() {
     const position = positionOf(cap);
     const legs = legsRef.current;
     const routePts = [...legs.approach, ...legs.route];
-    const offerShown = cap.done === null && cap.trip === null && cap.offer !== null;
+    const job = jobRef.current;
+    const offerShown = cap.done === null && job?.kind === 'offer';
     return {
       position,
-      job: jobPts(cap.trip, cap.offer, position),
+      job: jobPts(job, position),
       routePts,
-      key: fitKey(cap.trip, cap.offer, routePts.length),
-      bottom: bottomMargin(offerShown, cap.trip),
+      key: fitKey(job, routePts.length),
+      bottom: bottomMargin(offerShown, job),
       topInset: inset.current ?? probe.current?.offsetHeight ?? 0,
     };
   };
@@ -194,16 +198,19 @@ export function DrivePage() {
 
   const nowMs = cap.deps.now();
   const position = positionOf(cap);
-  const legs = buildLegs(cap.trip, cap.offer, position, (a, b, c, d) => cap.road(a, b, c, d));
+  // The offer or trip on screen, read from its record once, for the sheets, the map and the camera.
+  const job = useMemo(() => jobView(cap), [cap.trip, cap.offer, cap.currency]);
+  jobRef.current = job;
+  const legs = buildLegs(job, position, (a, b, c, d) => cap.road(a, b, c, d));
   legsRef.current = legs;
   const heat = useMemo(() => heatOf(cap.cells), [cap.cells]);
   const inputs = mapInputs(
-    { trip: cap.trip, offer: cap.offer, status: cap.status, heading: cap.heading, lowData: cap.lowData },
+    { job, status: cap.status, heading: cap.heading, lowData: cap.lowData },
     position,
     legs,
     heat,
   );
-  const choice = sheetOf(cap);
+  const choice = sheetOf(cap, job);
   const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));
 
   return (
@@ -228,9 +235,9 @@ export function DrivePage() {
         )}
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
-        <SheetSwitch id={choice.id}>{sheetNode(cap, choice, nowMs)}</SheetSwitch>
+        <SheetSwitch id={choice.id}>{sheetNode(cap, choice, job, nowMs)}</SheetSwitch>
         <Toast text={toast} />
-        <OfferHeard />
+        <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
         {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
         {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}

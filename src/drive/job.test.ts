@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import type { Pt } from '../map_view/point.ts';
 import { bottomMargin, buildLegs, fitKey, jobPts, type Road } from './job.ts';
+import { jobView } from './job_view.ts';
 
 const CAR: Pt = { lat: 31.95, lng: 35.9 };
 const PICK = { lat: 31.96, lng: 35.91 };
@@ -9,6 +10,7 @@ const DROP = { lat: 31.98, lng: 35.93 };
 const offer = { trip_id: 't1', pickup: PICK, dropoff: DROP };
 const trip = (state: string): JsonObject => ({ id: 't9', state, pickup: PICK, dropoff: DROP });
 
+const job = (t: JsonObject | null, o: JsonObject | null) => jobView({ trip: t, offer: o, currency: 'JOD' });
 const noRoad: Road = () => null;
 // A known road for every leg: three points from start to end through a bend.
 const bendy: Road = (a, b, c, d) => [
@@ -46,13 +48,13 @@ describe('buildLegs and jobPts', () => {
       [PICK, DROP],
       [DROP],
     ],
-  ])('%s', (_, t, o, pos, road, approach, route, job) => {
-    expect(buildLegs(t, o, pos, road)).toEqual({ approach, route });
-    expect(jobPts(t, o, pos)).toEqual(job);
+  ])('%s', (_, t, o, pos, road, approach, route, pts) => {
+    expect(buildLegs(job(t, o), pos, road)).toEqual({ approach, route });
+    expect(jobPts(job(t, o), pos)).toEqual(pts);
   });
 
   it('takes a route of one point as no route', () => {
-    expect(buildLegs(null, offer, null, () => [[1, 2]]).route).toEqual([PICK, DROP]);
+    expect(buildLegs(job(null, offer), null, () => [[1, 2]]).route).toEqual([PICK, DROP]);
   });
 });
 
@@ -63,7 +65,7 @@ describe('fitKey and bottomMargin', () => {
     [null, offer, 4, 't1:offer:true:4'],
     [null, { trip_id: 7 }, 0, '7:offer:false:0'],
   ])('key %#', (t, o, n, want) => {
-    expect(fitKey(t, o, n)).toBe(want);
+    expect(fitKey(job(t, o), n)).toBe(want);
   });
 
   it.each([
@@ -72,6 +74,6 @@ describe('fitKey and bottomMargin', () => {
     [false, trip('matched'), 400],
     [false, trip('in_progress'), 400],
   ])('bottom margin %#', (offerShown, t, want) => {
-    expect(bottomMargin(offerShown, t)).toBe(want);
+    expect(bottomMargin(offerShown, job(t, null))).toBe(want);
   });
 });

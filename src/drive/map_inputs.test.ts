@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import { jobView } from './job_view.ts';
 import { HOME, heatOf, mapInputs } from './map_inputs.ts';
 
 const PICK = { lat: 31.96, lng: 35.91 };
@@ -10,7 +11,9 @@ const cells: JsonObject[] = [
   { boundary: [], demand: 'many' },
 ];
 const heat = heatOf(cells);
-const base = { trip: null, offer: null, status: 'available', heading: 12, lowData: false };
+const base = { job: null, status: 'available', heading: 12, lowData: false };
+const offer = (o: JsonObject) => jobView({ trip: null, offer: o, currency: 'JOD' });
+const trip = (t: JsonObject) => jobView({ trip: t, offer: null, currency: 'JOD' });
 const noLegs = { approach: [], route: [] };
 
 describe('mapInputs', () => {
@@ -31,17 +34,23 @@ describe('mapInputs', () => {
   it.each([
     ['available and idle: heat, no pins', base, true, null, null],
     ['offline: no heat', { ...base, status: 'offline' }, false, null, null],
-    ['an offer: its pins, no heat', { ...base, offer: { pickup: PICK, dropoff: DROP } }, false, PICK, DROP],
+    [
+      'an offer: its pins, no heat',
+      { ...base, job: offer({ pickup: PICK, dropoff: DROP }) },
+      false,
+      PICK,
+      DROP,
+    ],
     [
       'to the pickup: its pin only',
-      { ...base, trip: { state: 'matched', pickup: PICK, dropoff: DROP } },
+      { ...base, job: trip({ state: 'matched', pickup: PICK, dropoff: DROP }) },
       false,
       PICK,
       null,
     ],
     [
       'in progress: the flag only',
-      { ...base, trip: { state: 'in_progress', pickup: PICK, dropoff: DROP } },
+      { ...base, job: trip({ state: 'in_progress', pickup: PICK, dropoff: DROP }) },
       false,
       null,
       DROP,

@@ -1,9 +1,8 @@
-import { asList, asNumber, asText, type JsonObject } from '../api/json.ts';
-import { headsForDropoff } from '../lib/trip_phase.ts';
+import { asList, asNumber, type JsonObject } from '../api/json.ts';
 import type { Pt } from '../map_view/point.ts';
 import type { RideMapProps } from '../map_view/ride_map.tsx';
 import type { Legs } from './job.ts';
-import { pt } from './records.ts';
+import type { JobView } from './job_view.ts';
 
 /** Where the map opens before the first fix: central Amman. */
 export const HOME: Pt = { lat: 31.9539, lng: 35.9106 };
@@ -12,8 +11,7 @@ export const HOME: Pt = { lat: 31.9539, lng: 35.9106 };
 export type DriveMapInputs = Omit<RideMapProps, 'controller' | 'origin'>;
 
 interface MapSource {
-  trip: JsonObject | null;
-  offer: JsonObject | null;
+  job: JobView | null;
   status: string;
   heading: number | null;
   lowData: boolean;
@@ -42,12 +40,14 @@ export function mapInputs(
   legs: Legs,
   heat: { areas: Pt[][]; demand: number[] },
 ): DriveMapInputs {
-  const inProgress = s.trip !== null && headsForDropoff(asText(s.trip.state));
-  const showHeat = s.trip === null && s.offer === null && s.status === 'available';
+  const job = s.job;
+  // An offer shows both stops; a trip only the one it heads for.
+  const trip = job?.kind === 'trip' ? job : null;
+  const showHeat = job === null && s.status === 'available';
   return {
     center: position ?? HOME,
-    pickup: s.trip !== null && !inProgress ? pt(s.trip.pickup) : pt(s.offer?.pickup),
-    dropoff: inProgress ? pt(s.trip?.dropoff) : pt(s.offer?.dropoff),
+    pickup: trip === null ? (job?.pickup ?? null) : trip.toDropoff ? null : trip.pickup,
+    dropoff: trip === null ? (job?.dropoff ?? null) : trip.toDropoff ? trip.dropoff : null,
     position,
     heading: s.heading,
     heatAreas: showHeat ? heat.areas : NO_AREAS,

@@ -1,12 +1,12 @@
 import type { LucideIcon } from 'lucide-preact';
 import { BadgeCheck, Shield, Star, Timer } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { useDrive } from './context.ts';
 import { offerCountdown } from './countdown.ts';
 import { FillBar } from './fill_bar.tsx';
+import type { OfferView, RiderView } from './job_view.ts';
 import { oneDecimal } from './records.ts';
 
 /** "58 seconds left", as a screen reader reads the countdown. */
@@ -19,8 +19,9 @@ export const secondsLeft = (seconds: number): string => L.t('secs_left').replace
  * timer named by the seconds left, read when the captain moves to it and never announced by
  * itself on a tick.
  */
-export function OfferCountdown({ offer }: { offer: JsonObject }) {
+export function OfferCountdown({ offer }: { offer: OfferView }) {
   const { cap, tick } = useDrive();
+  const { windowMs, receivedMs } = offer;
   const c = offerCountdown(offer, cap.deps.mono());
   const [urgent, setUrgent] = useState(c.urgent);
   const timer = useRef<HTMLDivElement>(null);
@@ -28,7 +29,7 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const update = () => {
-      const now = offerCountdown(offer, cap.deps.mono());
+      const now = offerCountdown({ windowMs, receivedMs }, cap.deps.mono());
       const text = String(now.seconds);
       if (seconds.current !== null && seconds.current.textContent !== text) {
         seconds.current.textContent = text;
@@ -42,7 +43,7 @@ export function OfferCountdown({ offer }: { offer: JsonObject }) {
     };
     update();
     return tick.subscribe(update);
-  }, [offer, tick]);
+  }, [windowMs, receivedMs, tick]);
   const colour = urgent ? Rv.red : Rv.gold;
   const ink = urgent ? Rv.redText : Rv.goldText;
   return (
@@ -83,10 +84,8 @@ function badgeLook(badge: string): BadgeLook {
 }
 
 /** Who the rider is: verified, new and protected, or rated. */
-export function RiderBadge({ offer }: { offer: JsonObject }) {
-  const badge = asText(offer.rider_badge) ?? 'rated';
-  const rides = asNumber(offer.rider_rides) ?? 0;
-  const rating = asNumber(offer.rider_rating) ?? 5;
+export function RiderBadge({ rider }: { rider: RiderView }) {
+  const { badge, rides, rating } = rider;
   const { colour, ink, icon: Icon } = badgeLook(badge);
   const isNew = badge === 'new_protected' || rides === 0;
   return (

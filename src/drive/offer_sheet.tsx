@@ -1,6 +1,5 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
 import { useId } from 'preact/hooks';
-import { asBool, asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
@@ -9,30 +8,24 @@ import { SheetBox } from '../widgets/sheet_box.tsx';
 import { useDrive } from './context.ts';
 import { counterAmount } from './countdown.ts';
 import { FitText } from './fit_text.tsx';
+import { areaName, type OfferView } from './job_view.ts';
 import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
 import { OfferWorth } from './offer_sheet_worth.tsx';
 import { useOfferVoice } from './offer_voice.ts';
-import { area, oneDecimal } from './records.ts';
+import { oneDecimal } from './records.ts';
 import { pickupKm } from './worth.ts';
 
 /** An amount of the offer, or a dash when the service left it out. */
-const money = (v: unknown, currency: string): string => {
-  const n = asNumber(v);
-  return n === undefined ? '—' : L.money(n, currency);
-};
+const money = (n: number | null, currency: string): string => (n === null ? '—' : L.money(n, currency));
 
-export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boolean; id: string }) {
+export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolean; id: string }) {
   const { cap, say, alive, open } = useDrive();
-  const riderPriced = asText(offer.mode) === 'offer';
-  const currency = asText(offer.currency) ?? cap.currency;
-  const fare = asNumber(offer.fare);
-  const counter = fare === undefined ? null : counterAmount(fare);
-  const eta = asNumber(offer.eta_min) ?? 0;
-  const km = asNumber(offer.distance_km) ?? 0;
-  const mins = asNumber(offer.duration_min) ?? 0;
-  const stops = asNumber(offer.stops) ?? 0;
-  const payment = asText(offer.payment) ?? 'cash';
-  useOfferVoice(offer, currency, cap);
+  const { riderPriced, currency, fare, payment, stops } = offer;
+  const counter = fare === null ? null : counterAmount(fare);
+  const eta = offer.etaMin;
+  const km = offer.distanceKm;
+  const mins = offer.durationMin;
+  useOfferVoice(offer, cap);
   const titleId = useId();
 
   const accept = async () => {
@@ -61,7 +54,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             </span>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
               <span data-testid="offer_fare" style={{ ...Rv.num(30, { c: Rv.goldText }), lineHeight: 1.15 }}>
-                {money(offer.net ?? offer.fare, currency)}
+                {money(offer.youGet, currency)}
               </span>
               <span style={{ color: Rv.muted, fontSize: '13px', fontWeight: 600 }}>{L.t('you_get')}</span>
             </div>
@@ -69,7 +62,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
               {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
             </span>
           </div>
-          <RiderBadge offer={offer} />
+          <RiderBadge rider={offer.rider} />
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
         <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
@@ -78,7 +71,7 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             icon={LocateFixed}
             colour={Rv.gold}
             label={L.t('pickup')}
-            area={area(offer.pickup_area)}
+            area={areaName(offer.pickupArea)}
             detail={`${oneDecimal(pickupKm(eta))} ${L.t('km')} · ${L.mins(eta)}`}
           />
           <div
@@ -95,12 +88,12 @@ export function OfferSheet({ offer, busy, id }: { offer: JsonObject; busy: boole
             icon={Flag}
             colour={Rv.text}
             label={L.t('dropoff')}
-            area={area(offer.dropoff_area)}
+            area={areaName(offer.dropoffArea)}
             detail={dropDetail}
             testId="offer_dest"
           />
         </Panel>
-        {asBool(offer.protected) === true && (
+        {offer.protected && (
           <div class="dv-row" data-testid="protected_hint" style={{ gap: '6px' }}>
             <Lock size={14} color={Rv.muted} aria-hidden="true" />
             <span style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>

@@ -1,10 +1,9 @@
 import { ArrowDown, ArrowUp, Equal, type LucideIcon } from 'lucide-preact';
-import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { fixed2 } from '../i18n/money.ts';
 import { Rv } from '../theme/Rv.ts';
 import { isolate } from './records.ts';
-import { offerWorth, type WorthMark, worthMark } from './worth.ts';
+import { offerWorth, type WorthMark, type WorthSource, worthMark } from './worth.ts';
 
 // The chip's tint and icon take the token; its words the token's text colour, readable on the tint.
 const MARKS: Record<WorthMark, { icon: LucideIcon; colour: () => string; text: () => string }> = {
@@ -31,7 +30,7 @@ export function OfferWorth({
   currency,
   today,
 }: {
-  offer: JsonObject;
+  offer: WorthSource;
   currency: string;
   today: number | null;
 }) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import { offerView } from './job_view.ts';
 import { offerSpeech } from './offer_voice.ts';
 
 const offer: JsonObject = {
@@ -33,6 +34,7 @@ describe('what is said of an offer', () => {
       ],
       ['nothing but the kind', { mode: 'fixed' }, 'ar', 'رحلة جديدة.'],
     ];
-    for (const [name, o, lang, said] of cases) expect(offerSpeech(o, 'JOD', lang), name).toBe(said);
+    for (const [name, o, lang, said] of cases)
+      expect(offerSpeech(offerView(o, 'JOD'), lang), name).toBe(said);
   });
 });

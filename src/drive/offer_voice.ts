@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { fixed2 } from '../i18n/money.ts';
 import { strings } from '../i18n/strings.ts';
 import type { Watchable } from '../lib/observable.ts';
 import { callUnderway } from '../platform/calling.ts';
 import { speak, speakOffers, stopSpeaking, type Utterance } from '../platform/speech.ts';
+import { type OfferView, offerIdOf } from './job_view.ts';
 import { oneDecimal } from './records.ts';
 
 type Lang = 'ar' | 'en';
@@ -33,36 +34,34 @@ function minutes(n: number, lang: Lang): string {
 }
 
 /** What is said of an offer: the kind, the net, the pickup area and minutes, the trip's distance. */
-export function offerSpeech(offer: JsonObject, currency: string, lang: Lang): string {
-  const parts = [row(asText(offer.mode) === 'offer' ? 'offer_req' : 'new_trip', lang)];
-  const net = asNumber(offer.net) ?? asNumber(offer.fare);
-  if (net !== undefined) {
-    const unit = currency === 'JOD' ? row('say_dinar', lang) : currency;
+export function offerSpeech(offer: OfferView, lang: Lang): string {
+  const parts = [row(offer.riderPriced ? 'offer_req' : 'new_trip', lang)];
+  const net = offer.youGet;
+  if (net !== null) {
+    const unit = offer.currency === 'JOD' ? row('say_dinar', lang) : offer.currency;
     parts.push(`${row('you_get', lang)} ${fixed2(net)} ${unit}`);
   }
-  const place = asText(asObject(offer.pickup_area)?.[lang]) ?? '';
-  const eta = asNumber(offer.eta_min);
-  const when = eta === undefined ? '' : minutes(Math.round(eta), lang);
+  const place = offer.pickupArea?.[lang] ?? '';
+  const when = offer.etaGiven ? minutes(Math.round(offer.etaMin), lang) : '';
   const pickup = [place, when].filter((p) => p !== '').join(lang === 'ar' ? '، ' : ', ');
   if (pickup !== '') parts.push(`${row('pickup', lang)} ${pickup}`);
-  const km = asNumber(offer.distance_km);
-  if (km !== undefined && km > 0)
-    parts.push(`${row('say_trip', lang)} ${oneDecimal(km)} ${row('say_km', lang)}`);
+  const km = offer.distanceKm;
+  if (km > 0) parts.push(`${row('say_trip', lang)} ${oneDecimal(km)} ${row('say_km', lang)}`);
   return `${parts.join('. ')}.`;
 }
 
-function utterance(offer: JsonObject, currency: string): Utterance {
+function utterance(offer: OfferView): Utterance {
   const lang: Lang = L.ar ? 'ar' : 'en';
-  return { lang, text: offerSpeech(offer, currency, lang), en: offerSpeech(offer, currency, 'en') };
+  return { lang, text: offerSpeech(offer, lang), en: offerSpeech(offer, 'en') };
 }
 
 /**
  * Reads the offer on the sheet aloud once, when the captain chose so and no call the app placed
  * is under way; what is being said stops when the offer leaves the sheet or another replaces it.
  */
-export function useOfferVoice(offer: JsonObject, currency: string, shown: OfferHolder): void {
-  const id = toText(offer.trip_id) ?? '';
-  const hasArea = asObject(offer.pickup_area) !== undefined;
+export function useOfferVoice(offer: OfferView, shown: OfferHolder): void {
+  const id = offer.id;
+  const hasArea = offer.pickupArea !== null;
   const latest = useRef(offer);
   latest.current = offer;
   const spoken = useRef<string | null>(null);
@@ -77,7 +76,7 @@ export function useOfferVoice(offer: JsonObject, currency: string, shown: OfferH
       stopSpeaking();
     };
     const off = shown.subscribe(() => {
-      if (toText(shown.offer?.trip_id) !== id) silence();
+      if (offerIdOf(shown.offer) !== id) silence();
     });
     return () => {
       off();
@@ -89,9 +88,9 @@ export function useOfferVoice(offer: JsonObject, currency: string, shown: OfferH
     if (spoken.current === id) return;
     const say = () => {
       // The wait for the area may outlast the offer: one no longer shown is not said.
-      if (!speakOffers.value || callUnderway() || toText(shown.offer?.trip_id) !== id) return;
+      if (!speakOffers.value || callUnderway() || offerIdOf(shown.offer) !== id) return;
       spoken.current = id;
-      speak(utterance(latest.current, currency));
+      speak(utterance(latest.current));
     };
     if (hasArea) {
       say();

@@ -1,4 +1,5 @@
-import { asText, type JsonObject, toText } from '../api/json.ts';
+import type { JsonObject } from '../api/json.ts';
+import type { JobView } from './job_view.ts';
 
 export type SheetKind = 'done' | 'trip' | 'offer' | 'idle';
 
@@ -10,15 +11,14 @@ export interface SheetChoice {
 
 interface SheetSource {
   done: JsonObject | null;
-  trip: JsonObject | null;
-  offer: JsonObject | null;
   status: string;
 }
 
 /** The one bottom sheet for the captain's state: completion, then trip, then offer, then idle. */
-export function sheetOf(s: SheetSource): SheetChoice {
+export function sheetOf(s: SheetSource, job: JobView | null): SheetChoice {
   if (s.done !== null) return { kind: 'done', id: 'done' };
-  if (s.trip !== null) return { kind: 'trip', id: `trip${asText(s.trip.state) ?? ''}` };
-  if (s.offer === null) return { kind: 'idle', id: `idle${s.status !== 'offline'}` };
-  return { kind: 'offer', id: `offer${toText(s.offer.trip_id) ?? ''}` };
+  if (job === null) return { kind: 'idle', id: `idle${s.status !== 'offline'}` };
+  return job.kind === 'trip'
+    ? { kind: 'trip', id: `trip${job.phase}` }
+    : { kind: 'offer', id: `offer${job.id}` };
 }

@@ -1,5 +1,4 @@
 import { MessageCircle, Phone, Star, Timer, User } from 'lucide-preact';
-import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { Pt } from '../map_view/point.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -7,6 +6,7 @@ import { Round } from './buttons.tsx';
 import { useDrive } from './context.ts';
 import { dropoffEstimate } from './dropoff.ts';
 import { FillBar } from './fill_bar.tsx';
+import type { RiderView, TripView } from './job_view.ts';
 import { isolate, oneDecimal } from './records.ts';
 import { Ticking } from './ticking.tsx';
 import { noShowLeft, waitingSeconds, waitView } from './waiting.ts';
@@ -21,15 +21,14 @@ function initial(name: string): string {
 }
 
 /** The rider: initial or a person icon, name, standing, and the masked contact buttons. */
-export function RiderCard({ trip }: { trip: JsonObject }) {
+export function RiderCard({ rider }: { rider: RiderView }) {
   const { say } = useDrive();
-  const name = (asText(trip.rider_name) ?? '').trim();
-  const badge = asText(trip.rider_badge) ?? '';
-  const isNewProtected = badge === 'new_protected';
+  const { name } = rider;
+  const isNewProtected = rider.badge === 'new_protected';
   const shown = name !== '' ? name : isNewProtected ? L.t('new_rider') : L.ar ? 'راكب' : 'Rider';
   const standing = isNewProtected
     ? `${L.t('new_rider')} · ${L.t('badge_short_protected')}`
-    : `${oneDecimal(asNumber(trip.rider_rating) ?? 5)} · ${L.rides(asNumber(trip.rider_rides) ?? 0)}`;
+    : `${oneDecimal(rider.rating)} · ${L.rides(rider.rides)}`;
   const pending = () => say(L.t('contact_pending'));
   return (
     <div class="dv-row" data-testid="rider_card">
@@ -70,7 +69,7 @@ export function RiderCard({ trip }: { trip: JsonObject }) {
 }
 
 /** Free then paid waiting at the pickup; the clock reads left to right in both languages. */
-export function WaitPanel({ trip }: { trip: JsonObject }) {
+export function WaitPanel({ trip }: { trip: TripView }) {
   const { cap } = useDrive();
   return (
     <Ticking>
@@ -115,7 +114,7 @@ export function WaitPanel({ trip }: { trip: JsonObject }) {
 }
 
 /** The no-show button: counts down to 5:00 of waiting, then may be pressed. */
-export function NoShowButton({ trip, onTap }: { trip: JsonObject; onTap: () => void }) {
+export function NoShowButton({ trip, onTap }: { trip: TripView; onTap: () => void }) {
   const { cap } = useDrive();
   return (
     <Ticking>

@@ -1,9 +1,7 @@
 import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import type { TripAction } from '../api/api.ts';
-import { asNumber, asText, type JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { headsForDropoff } from '../lib/trip_phase.ts';
 import type { Pt } from '../map_view/point.ts';
 import { openUrl } from '../platform/launcher.ts';
 import { QUEUED } from '../state/trip_actions.ts';
@@ -12,8 +10,8 @@ import { GoldButton } from '../widgets/gold_button.tsx';
 import { SheetBox } from '../widgets/sheet_box.tsx';
 import { Ghost } from './buttons.tsx';
 import { useDrive } from './context.ts';
+import { areaName, type TripView } from './job_view.ts';
 import { chosenNavApp, navigateTo } from './nav.ts';
-import { area, pt } from './records.ts';
 import { StepPending } from './step_pending.tsx';
 import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
 import { waitingSeconds } from './waiting.ts';
@@ -21,7 +19,7 @@ import { waitingSeconds } from './waiting.ts';
 const TITLE: Record<string, string> = { in_progress: 'on_trip', arrived: 'at_pickup' };
 
 export interface TripSheetProps {
-  trip: JsonObject;
+  trip: TripView;
   busy: boolean;
   /** The step waiting for the network; the sheet takes no other until it is sent. */
   pending: TripAction | null;
@@ -33,14 +31,9 @@ export interface TripSheetProps {
 export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
   const { cap, say, alive, open, followCar } = useDrive();
   const titleId = useId();
-  const state = asText(trip.state) ?? '';
-  const inProgress = headsForDropoff(state);
+  const { phase: state, toDropoff: inProgress, target, dropoff, currency, youGet: amount } = trip;
   const toPickup = state === 'matched' || state === 'captain_en_route';
-  const target = pt(inProgress ? trip.dropoff : trip.pickup);
-  const dropoff = pt(trip.dropoff);
-  const areaName = area(inProgress ? trip.dropoff_area : trip.pickup_area);
-  const currency = asText(trip.currency) ?? cap.currency;
-  const amount = asNumber(trip.net) ?? asNumber(trip.fare);
+  const stopArea = areaName(inProgress ? trip.dropoffArea : trip.pickupArea);
   const waits = waitingSeconds(trip, cap.deps.now()) !== null;
   const busy = acting || pending !== null;
 
@@ -72,9 +65,9 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
             <span id={titleId} class="dv-title" data-testid="trip_title" style={{ color: Rv.text }}>
               {L.t(TITLE[state] ?? 'to_pickup')}
             </span>
-            {areaName !== '' && (
+            {stopArea !== '' && (
               <span class="dv-muted dv-ellipsis" data-testid="trip_area" style={{ color: Rv.muted }}>
-                {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${areaName}`}
+                {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${stopArea}`}
               </span>
             )}
             {inProgress && position !== null && dropoff !== null && (
@@ -96,14 +89,14 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
           )}
           <div class="dv-col" style={{ alignItems: 'flex-end', flex: 'none', gap: '2px' }}>
             <span data-testid="trip_net" style={Rv.num(20, { c: Rv.goldText })}>
-              {amount === undefined ? '—' : L.money(amount, currency)}
+              {amount === null ? '—' : L.money(amount, currency)}
             </span>
             <span class="dv-muted" style={{ color: Rv.muted, fontSize: '12px' }}>
-              {`${L.t('you_get')} · ${L.t(asText(trip.payment) ?? 'cash')}`}
+              {`${L.t('you_get')} · ${L.t(trip.payment)}`}
             </span>
           </div>
         </div>
-        {!inProgress && <RiderCard trip={trip} />}
+        {!inProgress && <RiderCard rider={trip.rider} />}
         {waits && <WaitPanel trip={trip} />}
         {pending !== null && <StepPending action={pending} />}
         {toPickup && (

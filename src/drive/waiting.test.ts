@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tripView } from './job_view.ts';
 import { noShowLeft, waitingSeconds, waitView } from './waiting.ts';
 
 const NOW = Date.parse('2026-12-19T10:00:00.000Z');
@@ -14,7 +15,7 @@ describe('waitingSeconds', () => {
     ['an arrival time that is not a date', { state: 'arrived', arrived_at: 'soon' }, null],
     ['not waiting at the pickup', { state: 'in_progress', arrived_at: ago(65) }, null],
   ])('%s', (_, trip, want) => {
-    expect(waitingSeconds(trip, NOW)).toBe(want);
+    expect(waitingSeconds(tripView(trip, 'JOD'), NOW)).toBe(want);
   });
 });
 

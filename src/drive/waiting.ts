@@ -1,5 +1,3 @@
-import { asText, type JsonObject } from '../api/json.ts';
-
 /** Waiting at the pickup is free for this long, in seconds; paid after. */
 export const FREE_WAIT_S = 180;
 /** The rider may be marked a no-show after this many seconds of waiting. */
@@ -8,15 +6,12 @@ const MAX_WAIT_S = 99999;
 
 /**
  * Whole seconds since the captain arrived, while the trip waits at the pickup; null in any other
- * state, or when the arrival time is missing or unreadable. A clock ahead of the device's (arrival
- * in the future) reads 0.
+ * state, or when the arrival time is missing or unreadable (the trip's view then has no arrival).
+ * A clock ahead of the device's (arrival in the future) reads 0.
  */
-export function waitingSeconds(trip: JsonObject, nowMs: number): number | null {
-  if (asText(trip.state) !== 'arrived') return null;
-  const at = asText(trip.arrived_at);
-  if (at === undefined) return null;
-  const atMs = Date.parse(at);
-  if (Number.isNaN(atMs)) return null;
+export function waitingSeconds(trip: { arrivedAtMs: number | null }, nowMs: number): number | null {
+  const atMs = trip.arrivedAtMs;
+  if (atMs === null) return null;
   return Math.min(Math.max(Math.trunc((nowMs - atMs) / 1000), 0), MAX_WAIT_S);
 }
 

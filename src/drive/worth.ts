@@ -1,4 +1,3 @@
-import { asNumber, type JsonObject } from '../api/json.ts';
 import { CITY_KMH } from '../lib/city_speed.ts';
 
 /** The pickup distance the offer sheet shows for an ETA (at the city's speed), in km to one decimal. */
@@ -14,21 +13,26 @@ export interface Worth {
   perKm: number;
 }
 
-const positive = (v: unknown): number | undefined => {
-  const n = asNumber(v);
-  return n !== undefined && n > 0 ? n : undefined;
-};
+const positive = (n: number | null): number | undefined => (n !== null && n > 0 ? n : undefined);
+
+/** The figures of an offer the worth is made of; unknown ones read as 0 or null. */
+export interface WorthSource {
+  net: number | null;
+  etaMin: number;
+  distanceKm: number;
+  durationMin: number;
+}
 
 /**
  * The offer's net per hour and per km from the pickup to the drop-off, or null when the net, the
  * pickup ETA, the trip's distance or its duration is missing or zero: a figure without the pickup
  * leg would flatter a far offer, which is exactly what the captain needs to see through.
  */
-export function offerWorth(offer: JsonObject): Worth | null {
+export function offerWorth(offer: WorthSource): Worth | null {
   const net = positive(offer.net);
-  const eta = positive(offer.eta_min);
-  const km = positive(offer.distance_km);
-  const mins = positive(offer.duration_min);
+  const eta = positive(offer.etaMin);
+  const km = positive(offer.distanceKm);
+  const mins = positive(offer.durationMin);
   if (net === undefined || eta === undefined || km === undefined || mins === undefined) return null;
   return { perHour: net / ((eta + mins) / 60), perKm: net / (pickupKm(eta) + km) };
 }
