@@ -7,19 +7,6 @@ import { secondsLeft } from './offer_parts.tsx';
 import { isolate, oneDecimal } from './records.ts';
 import { pickupKm } from './worth.ts';
 
-/** On the page for screen readers only: one pixel, clipped, out of the layout. */
-export const SCREEN_READER_ONLY = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: '0',
-  border: '0',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /**
  * What a screen reader says as an offer arrives: "New trip. You get 3.50 JOD. Pickup 1.2 km away.
  * 12 seconds left." A rider-priced request has no countdown, so no seconds.
@@ -49,7 +36,7 @@ export function OfferHeard({ offer }: { offer: OfferView | null }) {
   else if (heard.current?.id !== shown)
     heard.current = { id: shown, text: offerHeard(offer, cap.deps.mono()) };
   return (
-    <div data-testid="offer_heard" aria-live="assertive" aria-atomic="true" style={SCREEN_READER_ONLY}>
+    <div class="dv-sr-only" data-testid="offer_heard" aria-live="assertive" aria-atomic="true">
       {heard.current !== null && <span key={heard.current.id}>{heard.current.text}</span>}
     </div>
   );

@@ -13,14 +13,7 @@ export interface GhostProps {
 /** The outlined full-width button of a trip step. */
 export function Ghost({ label, testId, icon: Icon, onTap, busy }: GhostProps) {
   return (
-    <button
-      type="button"
-      class="dv-outline dv-ghost"
-      data-testid={testId}
-      disabled={busy}
-      style={{ borderColor: Rv.goldLine, color: Rv.text }}
-      onClick={onTap}
-    >
+    <button type="button" class="dv-outline dv-ghost" data-testid={testId} disabled={busy} onClick={onTap}>
       <Icon size={19} color={Rv.gold} aria-hidden="true" />
       <span>{label}</span>
     </button>
@@ -46,7 +39,6 @@ export function Round({
       data-testid={testId}
       aria-label={label}
       title={label}
-      style={{ background: Rv.card2, borderColor: Rv.control }}
       onClick={onTap}
     >
       <Icon size={18} color={Rv.gold} aria-hidden="true" />

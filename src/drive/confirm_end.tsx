@@ -23,19 +23,15 @@ export function ConfirmEnd({ close }: { close: () => void }) {
   return (
     <Modal onClose={close} testId="confirm_end" labelledBy={titleId} describedBy={subId} alert>
       <div class="dv-stack">
-        <span id={titleId} class="dv-title" style={{ color: Rv.text }}>
+        <span id={titleId} class="dv-title">
           {L.t('confirm_end')}
         </span>
         <span
           id={subId}
           data-testid="end_warn"
+          class="dv-end-warn"
           data-far={far ? 'true' : 'false'}
-          style={{
-            color: far ? Rv.amberText : Rv.muted,
-            fontSize: '14px',
-            fontWeight: far ? 700 : 500,
-            display: 'block',
-          }}
+          style={{ color: far ? Rv.amberText : Rv.muted, fontWeight: far ? 700 : 500 }}
         >
           {far ? `⚠ ${L.t('far_from_drop')} — ${L.t('confirm_end_sub')}` : L.t('confirm_end_sub')}
         </span>
@@ -43,10 +39,9 @@ export function ConfirmEnd({ close }: { close: () => void }) {
         {/* Focus lands on the way back, not on ending the trip. */}
         <button
           type="button"
-          class="dv-text-btn"
+          class="dv-text-btn dv-quiet"
           data-autofocus
           data-testid="b_end_back"
-          style={{ color: Rv.muted }}
           onClick={close}
         >
           {L.t('back')}

@@ -19,7 +19,7 @@ export function DeclineSheet({ close }: { close: () => void }) {
   const titleId = useId();
   return (
     <Modal onClose={close} testId="decline_sheet" labelledBy={titleId}>
-      <span id={titleId} class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
+      <span id={titleId} class="dv-title dv-list-title">
         {L.t('decline_why')}
       </span>
       {REASONS.map(({ reason, icon: Icon, safe }) => {
@@ -30,20 +30,15 @@ export function DeclineSheet({ close }: { close: () => void }) {
             class="dv-choice"
             key={reason}
             data-testid={`dw_${reason}`}
-            style={{ borderColor: Rv.border, color: Rv.text }}
             onClick={() => {
               close();
               void cap.declineOffer(reason);
             }}
           >
-            <Icon size={20} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+            <Icon size={20} color={colour} aria-hidden="true" class="dv-fixed" />
             <span class="dv-col">
-              <span style={{ fontSize: '15px', fontWeight: 700 }}>{L.t(`dw_${reason}`)}</span>
-              {safe && (
-                <span style={{ color: Rv.okGreenText, fontSize: '12.5px', fontWeight: 500 }}>
-                  {L.t('dw_safety_note')}
-                </span>
-              )}
+              <span class="dv-choice-text">{L.t(`dw_${reason}`)}</span>
+              {safe && <span class="dv-safety-note">{L.t('dw_safety_note')}</span>}
             </span>
           </button>
         );

@@ -1,3 +1,4 @@
+import './drive.css';
 import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
@@ -36,68 +37,32 @@ export function DocReminder({ cap, dismissible }: DocReminderProps) {
       data-testid="doc_reminder"
       data-warn={r.warn ? 'true' : 'false'}
       data-days={r.days ?? ''}
-      class="dv-row"
+      class="dv-row dv-reminder"
       style={{
-        ...Rv.box({
-          line: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5),
-          color: Rv.alpha(ink, r.warn ? 0.16 : 0.08),
-          r: 14,
-          width: r.warn ? 1.5 : 1,
-        }),
-        gap: '4px',
-        padding: '0',
-        paddingInlineEnd: '4px',
+        background: Rv.alpha(ink, r.warn ? 0.16 : 0.08),
+        borderColor: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5),
+        borderWidth: r.warn ? '1.5px' : '1px',
       }}
     >
-      <button
-        type="button"
-        data-testid="b_reminder_open"
-        onClick={openDocs}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          padding: '10px 12px',
-          minHeight: '48px',
-          background: 'none',
-          border: 0,
-          color: Rv.text,
-          font: 'inherit',
-          textAlign: 'start',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon size={20} color={ink} aria-hidden="true" style={{ flex: 'none' }} />
-        <span style={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
-          <span data-testid="doc_reminder_text" style={{ fontSize: '13.5px', fontWeight: 700 }}>
+      <button type="button" class="dv-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
+        <Icon size={20} color={ink} aria-hidden="true" class="dv-fixed" />
+        <span class="dv-col dv-gap-2">
+          <span class="dv-reminder-text" data-testid="doc_reminder_text">
             {renewalText(r)}
           </span>
-          <span style={{ fontSize: '12px', color: Rv.muted }}>{L.t('doc_reminder_sub')}</span>
+          <span class="dv-reminder-sub">{L.t('doc_reminder_sub')}</span>
         </span>
       </button>
       {dismissible && !r.warn && (
         <button
           type="button"
+          class="dv-reminder-dismiss"
           data-testid="b_reminder_dismiss"
           aria-label={L.t('reminder_dismiss')}
           title={L.t('reminder_dismiss')}
           onClick={() => {
             dismissFor(today);
             setDismissed((n) => n + 1);
-          }}
-          style={{
-            flex: 'none',
-            width: '44px',
-            height: '44px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'none',
-            border: 0,
-            borderRadius: '22px',
-            cursor: 'pointer',
           }}
         >
           <X size={18} color={Rv.muted} aria-hidden="true" />

@@ -17,29 +17,20 @@ export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
   const titleId = useId();
   return (
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
-      <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div class="dv-stack dv-done">
+        <div class="dv-centre">
           <DrawCheck size={70} />
         </div>
-        <span
-          id={titleId}
-          class="dv-title"
-          data-testid="trip_done"
-          style={{ color: Rv.text, textAlign: 'center', fontSize: '20px' }}
-        >
+        <span id={titleId} class="dv-title dv-done-title" data-testid="trip_done">
           {L.t('trip_done')}
         </span>
         <Panel inset={16} line={cash ? Rv.alpha(Rv.gold, 0.6) : null} testId="done_panel">
           <div class="dv-row">
-            <Icon size={22} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-            <span
-              class="dv-grow"
-              data-testid="done_label"
-              style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
-            >
+            <Icon size={22} color={Rv.gold} aria-hidden="true" class="dv-fixed" />
+            <span class="dv-grow dv-strong" data-testid="done_label">
               {L.t(cash ? 'collect' : 'paid_card')}
             </span>
-            <span data-testid="done_fare" style={Rv.num(24, { c: Rv.gold })}>
+            <span class="dv-num dv-done-fare" data-testid="done_fare">
               {amount === null ? '—' : L.money(amount, currency)}
             </span>
           </div>

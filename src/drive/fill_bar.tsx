@@ -1,6 +1,5 @@
 import type { Ref } from 'preact';
 import { L } from '../i18n/L.ts';
-import { Rv } from '../theme/Rv.ts';
 
 export interface FillBarProps {
   /** Share filled, 0 to 1, from the start side of the reading direction. */
@@ -29,19 +28,16 @@ export function FillBar({
   fillRef,
 }: FillBarProps) {
   return (
-    <div class={grow ? 'dv-bar dv-grow' : 'dv-bar'} style={{ height, background: Rv.card2 }}>
+    <div class={grow ? 'dv-bar dv-grow' : 'dv-bar'} style={{ height }}>
       <div
         ref={fillRef ?? null}
-        class="dv-bar-fill"
+        class={fadeColour ? 'dv-bar-fill dv-fade' : 'dv-bar-fill'}
         data-testid={testId}
         data-fill={String(fill)}
         style={{
           background: colour,
           transform: `scaleX(${fill})`,
           transformOrigin: L.ar ? 'right' : 'left',
-          transition: fadeColour
-            ? 'transform 950ms linear, background-color 300ms linear'
-            : 'transform 950ms linear',
         }}
       />
     </div>

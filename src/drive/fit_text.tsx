@@ -5,12 +5,14 @@ export interface FitTextProps {
   text: string;
   /** Font size in CSS pixels when the text fits. */
   size: number;
+  /** Classes of its look, beside the one that keeps it on one line. */
+  look?: string;
   style?: Style;
   testId?: string | undefined;
 }
 
 /** One line that never wraps: a text wider than its box is drawn smaller until it fits. */
-export function FitText({ text, size, style, testId }: FitTextProps) {
+export function FitText({ text, size, look, style, testId }: FitTextProps) {
   const el = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const span = el.current;
@@ -21,7 +23,12 @@ export function FitText({ text, size, style, testId }: FitTextProps) {
     if (room > 0 && need > room) span.style.fontSize = `${Math.floor(((size * room) / need) * 2) / 2}px`;
   });
   return (
-    <span ref={el} class="dv-fit" data-testid={testId} style={{ ...style, fontSize: `${size}px` }}>
+    <span
+      ref={el}
+      class={look === undefined ? 'dv-fit' : `dv-fit ${look}`}
+      data-testid={testId}
+      style={{ ...style, fontSize: `${size}px` }}
+    >
       {text}
     </span>
   );

@@ -13,44 +13,24 @@ export function GpsOff({ below }: { below: boolean }) {
   const settings = canOpenLocationSettings();
   return (
     <div
-      class="dv-banner"
+      class={below ? 'dv-banner dv-float dv-gps dv-below' : 'dv-banner dv-float dv-gps'}
       data-testid="gps_off"
       role="alert"
-      style={{
-        ...Rv.box({ line: Rv.red, r: 14 }),
-        color: Rv.text,
-        boxShadow: Rv.floatShadow.css,
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: '4px',
-        paddingBottom: '4px',
-        // Under the weak-network banner when both show.
-        ...(below ? { marginTop: '56px' } : {}),
-      }}
     >
       <div class="dv-row">
-        <MapPinOff size={20} color={Rv.red} aria-hidden="true" style={{ flex: 'none' }} />
+        <MapPinOff size={20} color={Rv.red} aria-hidden="true" class="dv-fixed" />
         <span class="dv-grow">{L.t('gps_off')}</span>
       </div>
       {how && (
-        <span data-testid="gps_how_text" style={{ color: Rv.muted, fontSize: '13px', fontWeight: 500 }}>
+        <span class="dv-gps-how" data-testid="gps_how_text">
           {L.t('gps_how_web')}
         </span>
       )}
       <button
         type="button"
-        class="dv-text-btn"
+        class="dv-text-btn dv-link"
         data-testid={settings ? 'b_gps_settings' : 'b_gps_how'}
         aria-expanded={settings ? undefined : how}
-        style={{
-          color: Rv.goldText,
-          width: 'auto',
-          alignSelf: 'flex-start',
-          padding: '6px 0',
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '6px',
-        }}
         onClick={() => {
           if (settings) void openLocationSettings();
           else setHow((v) => !v);

@@ -28,16 +28,13 @@ function Stat({
   testId: string;
 }) {
   return (
-    <div
-      class="dv-col"
-      style={{ flex: gold ? '2 1 0' : '1 1 0', gap: '3px', alignSelf: 'stretch', justifyContent: 'flex-end' }}
-    >
-      <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600, lineHeight: 1.2 }}>{label}</span>
+    <div class={gold ? 'dv-col dv-stat dv-stat-main' : 'dv-col dv-stat'}>
+      <span class="dv-label dv-stat-label">{label}</span>
       <FitText
         text={value}
         size={gold ? 19 : 16}
         testId={testId}
-        style={Rv.num(gold ? 19 : 16, { c: gold ? Rv.goldText : Rv.text })}
+        look={gold ? 'dv-num dv-stat-main-value' : 'dv-num dv-ink'}
       />
     </div>
   );
@@ -49,12 +46,11 @@ function OfflineButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
   return (
     <button
       type="button"
-      class="dv-outline dv-ghost"
+      class="dv-outline dv-ghost dv-offline"
       data-testid="b_offline"
       aria-label={L.t('go_offline')}
       aria-busy={busy || undefined}
       disabled={busy}
-      style={{ borderColor: Rv.control, color: Rv.text, background: Rv.card }}
       {...press}
     >
       {busy ? (
@@ -111,13 +107,13 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
     <SheetBox testId={id} name={{ label: L.t('idle_sheet') }}>
       <div class="dv-stack">
         {v.online && v.breakUntil === null && !v.bidWaiting && (
-          <div class="dv-row" style={{ gap: '12px' }}>
+          <div class="dv-row dv-gap-12">
             <Pulses size={36} />
             <div class="dv-col dv-grow">
-              <span class="dv-title" data-testid="finding" style={{ color: Rv.text, fontSize: '16.5px' }}>
+              <span class="dv-title dv-finding" data-testid="finding">
                 {L.t('finding')}
               </span>
-              <span class="dv-muted" data-testid="finding_sub" style={{ color: Rv.muted }}>
+              <span class="dv-muted" data-testid="finding_sub">
                 {v.topDemand === null
                   ? L.t('finding_sub')
                   : `${L.t('finding_sub')} · ${L.requests(v.topDemand)} ${L.t('demand_n')}`}
@@ -128,27 +124,21 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
         {v.bidWaiting && (
           <Panel inset={12} testId="bid_sent">
             <div class="dv-row">
-              <SendHorizontal size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-              <span style={{ color: Rv.text, fontSize: '14px', fontWeight: 600 }}>{L.t('bid_sent')}</span>
+              <SendHorizontal size={20} color={Rv.gold} aria-hidden="true" class="dv-fixed" />
+              <span class="dv-body">{L.t('bid_sent')}</span>
             </div>
           </Panel>
         )}
-        <div class="dv-row" style={{ gap: '14px' }}>
+        <div class="dv-row dv-gap-14">
           <EtaRing progress={ring.progress} value={ring.value} caption={ring.caption} />
           <Stat label={L.t('today')} value={L.money(v.earned, v.currency)} gold testId="stat_today" />
           <Stat label={L.ar ? 'الرحلات' : 'Trips'} value={String(v.trips)} testId="stat_trips" />
           <Stat label={L.t('online_time')} value={L.dur(v.onlineMin)} testId="stat_online" />
         </div>
         {v.fatigue !== null && (
-          <div
-            class="dv-row"
-            data-testid="fatigue_warn"
-            style={{ ...Rv.box({ line: Rv.amber, r: 14 }), padding: '10px 12px' }}
-          >
-            <BedDouble size={20} color={Rv.amber} aria-hidden="true" style={{ flex: 'none' }} />
-            <span style={{ color: Rv.text, fontSize: '13.5px', fontWeight: 600 }}>
-              {L.t(v.fatigue === 'warn' ? 'fatigue_sub' : 'break_hint')}
-            </span>
+          <div class="dv-row dv-warn-box" data-testid="fatigue_warn">
+            <BedDouble size={20} color={Rv.amber} aria-hidden="true" class="dv-fixed" />
+            <span class="dv-body dv-compact">{L.t(v.fatigue === 'warn' ? 'fatigue_sub' : 'break_hint')}</span>
           </div>
         )}
         <DocReminder cap={cap} dismissible />

@@ -32,31 +32,24 @@ export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
       aria-labelledby="lx_title"
       data-testid="location_explain"
       dir={L.dir}
-      style={{ background: Rv.bg, color: Rv.text, outline: 'none' }}
     >
-      <div class="lx-icon" style={{ background: Rv.goldSoft }}>
+      <div class="lx-icon">
         <LocateFixed size={34} color={Rv.gold} aria-hidden="true" />
       </div>
       <h1 id="lx_title" class="lx-title">
         {L.t('gps_why_title')}
       </h1>
-      <p class="lx-text" style={{ color: Rv.text2 }}>
-        {L.t('gps_why')}
-      </p>
-      <p class="lx-text" style={{ color: Rv.text2 }}>
-        {L.t('gps_why_background')}
-      </p>
+      <p class="lx-text">{L.t('gps_why')}</p>
+      <p class="lx-text">{L.t('gps_why_background')}</p>
       {/* The notification as the captain will see it while online. */}
-      <div class="lx-notice" data-testid="lx_notice" style={Rv.box({ r: 16 })}>
+      <div class="lx-notice" data-testid="lx_notice">
         <Mark size={32} />
         <div class="lx-notice-text">
-          <span style={{ fontWeight: 700 }}>{L.t('gps_notice_title')}</span>
-          <span style={{ color: Rv.text2 }}>{L.t('gps_notice')}</span>
+          <span class="lx-notice-title">{L.t('gps_notice_title')}</span>
+          <span class="lx-soft">{L.t('gps_notice')}</span>
         </div>
       </div>
-      <p class="lx-text" style={{ color: Rv.text }}>
-        {L.t('gps_why_choice')}
-      </p>
+      <p class="lx-text lx-choice">{L.t('gps_why_choice')}</p>
       <div class="lx-grow" />
       <GoldButton label={L.t('continue')} onTap={onContinue} tapKey="b_gps_continue" />
     </div>

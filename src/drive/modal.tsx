@@ -101,8 +101,6 @@ export function Modal({
         style={{
           marginBottom: `${keyboard}px`,
           maxHeight: `calc(100% - ${keyboard}px)`,
-          // Focus rests on the sheet itself only for a screen reader to start from its name.
-          outline: 'none',
         }}
       >
         <SheetBox testId={testId}>{children}</SheetBox>

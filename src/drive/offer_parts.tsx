@@ -55,13 +55,14 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
       data-testid="offer_countdown"
       data-urgent={urgent ? 'true' : 'false'}
     >
-      <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+      <Timer size={18} color={colour} aria-hidden="true" class="dv-fixed" />
       <span
         ref={seconds}
+        class="dv-num dv-timer"
         data-testid="offer_timer"
         aria-hidden="true"
         dir="ltr"
-        style={{ ...Rv.num(16, { c: ink }), minWidth: '22px', textAlign: 'center' }}
+        style={{ color: ink }}
       >
         {c.seconds}
       </span>
@@ -90,32 +91,24 @@ export function RiderBadge({ rider }: { rider: RiderView }) {
   const isNew = badge === 'new_protected' || rides === 0;
   return (
     <div
-      class="dv-col"
+      class="dv-col dv-badge"
       data-testid="rider_badge"
       data-badge={badge}
-      style={{
-        ...Rv.box({ color: Rv.alpha(colour, 0.1), line: Rv.alpha(colour, 0.5), r: 12 }),
-        padding: '8px 10px',
-        alignItems: 'center',
-        gap: '2px',
-        flex: 'none',
-        maxWidth: '40%',
-      }}
+      style={{ background: Rv.alpha(colour, 0.1), borderColor: Rv.alpha(colour, 0.5) }}
     >
-      <div class="dv-row" style={{ gap: '5px' }}>
-        <Icon size={15} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
+      <div class="dv-row dv-gap-5">
+        <Icon size={15} color={colour} aria-hidden="true" class="dv-fixed" />
         {isNew ? (
-          <span style={{ color: ink, fontSize: '13px', fontWeight: 700 }}>{L.t('new_rider')}</span>
+          <span class="dv-badge-new" style={{ color: ink }}>
+            {L.t('new_rider')}
+          </span>
         ) : (
-          <span dir="ltr" style={Rv.num(14, { c: ink })}>
+          <span class="dv-num dv-badge-rating" dir="ltr" style={{ color: ink }}>
             {oneDecimal(rating)}
           </span>
         )}
       </div>
-      <span
-        class="dv-ellipsis"
-        style={{ color: Rv.text, fontSize: '11.5px', fontWeight: 500, maxWidth: '100%' }}
-      >
+      <span class="dv-ellipsis dv-badge-rides">
         {badge === 'new_protected' ? L.t('badge_short_protected') : L.rides(rides)}
       </span>
     </div>
@@ -140,22 +133,12 @@ export function Stop({ icon: Icon, colour, label, area, detail, testId }: StopPr
         <Icon size={17} color={colour} aria-hidden="true" />
       </span>
       <div class="dv-col dv-grow">
-        <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{label}</span>
-        <span
-          class="dv-ellipsis"
-          data-testid={testId}
-          style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
-        >
+        <span class="dv-label">{label}</span>
+        <span class="dv-ellipsis dv-strong" data-testid={testId}>
           {main}
         </span>
       </div>
-      {area !== '' && (
-        <span
-          style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 600, flex: 'none', whiteSpace: 'nowrap' }}
-        >
-          {detail}
-        </span>
-      )}
+      {area !== '' && <span class="dv-stop-detail">{detail}</span>}
     </div>
   );
 }

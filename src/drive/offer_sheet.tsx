@@ -43,22 +43,18 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack">
         {!riderPriced && <OfferCountdown offer={offer} />}
-        <div class="dv-row" style={{ alignItems: 'flex-start', gap: '12px' }}>
-          <div class="dv-col dv-grow" style={{ gap: '2px' }}>
-            <span
-              id={titleId}
-              data-testid="offer_title"
-              style={{ color: Rv.muted, fontSize: '13.5px', fontWeight: 700 }}
-            >
+        <div class="dv-row dv-top-align dv-gap-12">
+          <div class="dv-col dv-grow dv-gap-2">
+            <span id={titleId} class="dv-kicker" data-testid="offer_title">
               {L.t(riderPriced ? 'offer_req' : 'new_trip')}
             </span>
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
-              <span data-testid="offer_fare" style={{ ...Rv.num(30, { c: Rv.goldText }), lineHeight: 1.15 }}>
+            <div class="dv-fare-line">
+              <span class="dv-num dv-fare" data-testid="offer_fare">
                 {money(offer.youGet, currency)}
               </span>
-              <span style={{ color: Rv.muted, fontSize: '13px', fontWeight: 600 }}>{L.t('you_get')}</span>
+              <span class="dv-you-get">{L.t('you_get')}</span>
             </div>
-            <span data-testid="offer_gross" style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>
+            <span class="dv-caption" data-testid="offer_gross">
               {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
             </span>
           </div>
@@ -74,16 +70,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
             area={areaName(offer.pickupArea)}
             detail={`${oneDecimal(pickupKm(eta))} ${L.t('km')} · ${L.mins(eta)}`}
           />
-          <div
-            aria-hidden="true"
-            style={{
-              width: '2px',
-              height: '14px',
-              background: Rv.border,
-              margin: '3px 0',
-              marginInlineStart: '16px',
-            }}
-          />
+          <div class="dv-stop-link" aria-hidden="true" />
           <Stop
             icon={Flag}
             colour={Rv.text}
@@ -94,16 +81,14 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
           />
         </Panel>
         {offer.protected && (
-          <div class="dv-row" data-testid="protected_hint" style={{ gap: '6px' }}>
+          <div class="dv-row dv-gap-6" data-testid="protected_hint">
             <Lock size={14} color={Rv.muted} aria-hidden="true" />
-            <span style={{ color: Rv.muted, fontSize: '12.5px', fontWeight: 500 }}>
-              {L.t('protected_hint')}
-            </span>
+            <span class="dv-caption">{L.t('protected_hint')}</span>
           </div>
         )}
-        <div class="dv-row" style={{ gap: '8px' }}>
+        <div class="dv-row dv-gap-8">
           {/* First in the sheet, and where focus lands when the offer arrives. */}
-          <div data-autofocus style={{ flex: '5 1 0', minWidth: 0 }}>
+          <div class="dv-accept" data-autofocus>
             <GoldButton
               label={L.t(riderPriced ? 'accept_price' : 'accept')}
               tapKey="b_accept"
@@ -114,40 +99,26 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
           {riderPriced && counter !== null && (
             <button
               type="button"
-              class="dv-outline"
+              class="dv-outline dv-counter"
               data-testid="b_counter"
               aria-label={`${L.t('counter')} ${L.money(counter, currency)}`}
-              style={{
-                flex: '2 1 0',
-                minWidth: 0,
-                height: '54px',
-                padding: '0 8px',
-                borderColor: Rv.gold,
-                flexDirection: 'column',
-                gap: '0',
-              }}
               onClick={() => void cap.counter(counter)}
             >
               {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. */}
-              <FitText
-                text={L.t('counter')}
-                size={13}
-                style={{ color: Rv.goldText, fontWeight: 700, maxWidth: '100%' }}
-              />
+              <FitText text={L.t('counter')} size={13} look="dv-counter-word" />
               <FitText
                 text={L.money(counter, currency)}
                 size={15}
                 testId="counter_amount"
-                style={{ ...Rv.num(15, { c: Rv.goldText }), maxWidth: '100%' }}
+                look="dv-num dv-counter-amount"
               />
             </button>
           )}
           <button
             type="button"
-            class="dv-outline"
+            class="dv-outline dv-decline"
             data-testid="b_decline"
             aria-label={L.t('decline')}
-            style={{ width: '54px', height: '54px', flex: 'none', borderColor: Rv.control }}
             onClick={() => open({ kind: 'decline' })}
           >
             <X size={22} color={Rv.text} aria-hidden="true" />

@@ -39,27 +39,16 @@ export function OfferWorth({
   const mark = worthMark(worth.perHour, today);
   const look = mark === null ? undefined : MARKS[mark];
   return (
-    <div
-      class="dv-row"
-      data-testid="offer_worth"
-      data-mark={mark ?? 'none'}
-      style={{ gap: '4px 8px', flexWrap: 'wrap', alignItems: 'center' }}
-    >
-      <span style={{ color: Rv.text, fontSize: '12.5px', fontWeight: 600 }}>
-        {worthText(worth.perHour, worth.perKm, currency)}
-      </span>
+    <div class="dv-row dv-worth" data-testid="offer_worth" data-mark={mark ?? 'none'}>
+      <span class="dv-worth-text">{worthText(worth.perHour, worth.perKm, currency)}</span>
       {mark !== null && look !== undefined && (
         <span
-          class="dv-row"
+          class="dv-row dv-worth-mark"
           data-testid="offer_worth_mark"
           style={{
-            ...Rv.box({ color: Rv.alpha(look.colour(), 0.12), line: Rv.alpha(look.colour(), 0.45), r: 999 }),
-            gap: '3px',
-            padding: '1px 8px 1px 6px',
+            background: Rv.alpha(look.colour(), 0.12),
+            borderColor: Rv.alpha(look.colour(), 0.45),
             color: look.text(),
-            fontSize: '11.5px',
-            fontWeight: 700,
-            flex: 'none',
           }}
         >
           <look.icon size={13} color={look.colour()} aria-hidden="true" />

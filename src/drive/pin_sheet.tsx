@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { QUEUED } from '../state/trip_actions.ts';
-import { Rv } from '../theme/Rv.ts';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { useDrive } from './context.ts';
 import { Modal } from './modal.tsx';
@@ -21,7 +20,6 @@ export function PinSheet({ close }: { close: () => void }) {
   const { cap, alive } = useDrive();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
   // The start can take seconds on a weak network; the button shows it and takes no second tap.
   const [sending, setSending] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -48,12 +46,12 @@ export function PinSheet({ close }: { close: () => void }) {
   return (
     <Modal onClose={close} testId="pin_sheet" overKeyboard labelledBy={titleId}>
       <div class="dv-stack">
-        <span id={titleId} class="dv-title" style={{ color: Rv.text, textAlign: 'center', display: 'block' }}>
+        <span id={titleId} class="dv-title dv-centred">
           {L.t('enter_pin')}
         </span>
         <input
           ref={field}
-          class="dv-pin"
+          class="dv-num dv-pin"
           data-testid="f_pin"
           aria-label={L.t('enter_pin')}
           dir="ltr"
@@ -70,20 +68,9 @@ export function PinSheet({ close }: { close: () => void }) {
             if (input.value !== next) input.value = next;
             setPin(next);
           }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={{
-            ...Rv.num(30, { c: Rv.goldText }),
-            background: Rv.card,
-            borderColor: focused ? Rv.gold : Rv.control,
-          }}
         />
         {error !== null && (
-          <span
-            data-testid="pin_err"
-            role="alert"
-            style={{ color: Rv.redText, textAlign: 'center', display: 'block', fontWeight: 600 }}
-          >
+          <span class="dv-pin-err" data-testid="pin_err" role="alert">
             {error}
           </span>
         )}

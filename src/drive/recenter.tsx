@@ -6,10 +6,9 @@ export function Recenter({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      class="dv-recenter"
+      class="dv-recenter dv-float"
       data-testid="b_recenter"
       aria-label={L.t('recenter')}
-      style={{ background: Rv.card, borderColor: Rv.control, boxShadow: Rv.floatShadow.css }}
       onClick={onTap}
     >
       <LocateFixed size={22} color={Rv.gold} aria-hidden="true" />

@@ -11,19 +11,12 @@ import { usePress } from './long_press.ts';
 export function SosChip({ onTrip, onAlarm }: { onTrip: boolean; onAlarm: () => void }) {
   const { say } = useDrive();
   const press = usePress(() => say(L.t('sos_hold')), onAlarm);
-  const ink = onTrip ? Rv.onRed : Rv.text;
   return (
     <button
       type="button"
-      class="dv-pill"
+      class={onTrip ? 'dv-pill dv-sos dv-on-trip' : 'dv-pill dv-sos'}
       data-testid="sos"
       aria-label={`${L.t('sos')} — ${L.t('sos_hold')}`}
-      style={{
-        background: onTrip ? Rv.red : Rv.card,
-        borderColor: onTrip ? Rv.red : Rv.alpha(Rv.red, 0.55),
-        color: ink,
-        boxShadow: Rv.floatShadow.css,
-      }}
       {...press}
     >
       <Shield size={16} color={onTrip ? Rv.onRed : Rv.red} aria-hidden="true" />

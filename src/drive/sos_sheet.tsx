@@ -32,43 +32,31 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
   const areaName = position === null ? '' : nearestKnownArea(position, [cap.trip, cap.offer, cap.done]);
   return (
     <Modal onClose={close} testId="sos_sheet" label={L.t('sos')} alert>
-      <div class="dv-stack" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div class="dv-stack dv-sos-stack">
         <Siren size={54} color={Rv.red} aria-hidden="true" />
         <span
           data-testid={state}
+          class="dv-sos-state"
           role={sent || sending ? 'status' : 'alert'}
-          style={{
-            color: sent || sending ? Rv.text : Rv.redText,
-            textAlign: 'center',
-            fontSize: '16px',
-            fontWeight: 700,
-          }}
+          style={{ color: sent || sending ? Rv.text : Rv.redText }}
         >
           {L.t(state)}
         </span>
-        <div
-          data-testid="sos_position"
-          style={{ ...Rv.box({ r: 14 }), width: '100%', boxSizing: 'border-box', padding: '10px 12px' }}
-        >
-          <div class="dv-row" style={{ gap: '10px' }}>
-            <MapPin size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-            <div class="dv-col" style={{ gap: '2px', minWidth: 0 }}>
-              <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>
-                {L.t('sos_position')}
-              </span>
+        <div class="dv-sos-position" data-testid="sos_position">
+          <div class="dv-row">
+            <MapPin size={20} color={Rv.gold} aria-hidden="true" class="dv-fixed" />
+            <div class="dv-col dv-gap-2">
+              <span class="dv-label">{L.t('sos_position')}</span>
               {position === null ? (
-                <span style={{ color: Rv.text, fontSize: '14px', fontWeight: 600 }}>{L.t('sos_no_fix')}</span>
+                <span class="dv-body">{L.t('sos_no_fix')}</span>
               ) : (
                 <>
                   {/* Latitude first, left to right in both languages, as an operator writes it down. */}
-                  <bdi dir="ltr" data-testid="sos_coords" style={Rv.num(17, { c: Rv.text })}>
+                  <bdi class="dv-num dv-sos-coords" dir="ltr" data-testid="sos_coords">
                     {coordinates(position)}
                   </bdi>
                   {areaName !== '' && (
-                    <span
-                      data-testid="sos_area"
-                      style={{ color: Rv.text, fontSize: '13.5px', fontWeight: 600 }}
-                    >
+                    <span class="dv-body dv-compact" data-testid="sos_area">
                       {L.t('sos_near').replace('%1', () => areaName)}
                     </span>
                   )}
@@ -79,38 +67,21 @@ export function SosSheet({ answer, known, close }: SosSheetProps) {
         </div>
         <button
           type="button"
-          class="dv-outline"
+          // Large bold white on red: the one button that must read at a glance.
+          class="dv-outline dv-sos-call"
           data-testid="b_sos_call"
           data-number={number}
-          // Large bold white on red: the one button that must read at a glance.
-          style={{
-            width: '100%',
-            height: '58px',
-            background: Rv.red,
-            borderColor: Rv.red,
-            color: '#FFFFFF',
-            fontSize: '19px',
-          }}
           onClick={() => void openUrl(telUrl(number))}
         >
           <Phone size={22} color="#FFFFFF" aria-hidden="true" />
-          <span style={{ fontWeight: 800 }}>{`${L.t('call_police')} ${isolate(number)}`}</span>
+          <span class="dv-heavy">{`${L.t('call_police')} ${isolate(number)}`}</span>
         </button>
         {position !== null && (
           <button
             type="button"
-            class="dv-outline"
+            class="dv-outline dv-sos-sms"
             data-testid="sos_sms"
             data-href={smsUrl(sosMessage(position, areaName))}
-            style={{
-              width: '100%',
-              height: '50px',
-              flex: 'none',
-              borderColor: Rv.border,
-              color: Rv.text,
-              background: Rv.card,
-              fontSize: '16px',
-            }}
             onClick={() => void openUrl(smsUrl(sosMessage(position, areaName)))}
           >
             <MessageSquareText size={20} color={Rv.gold} aria-hidden="true" />

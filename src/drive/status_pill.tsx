@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
-import { Rv } from '../theme/Rv.ts';
 
 const MINUTE_MS = 60_000;
 
@@ -28,22 +27,14 @@ export function StatusPill({ status, breakUntil }: { status: string; breakUntil:
     return () => clearTimeout(timer);
   });
 
-  const signal = onBreak ? Rv.amber : online ? Rv.okGreen : null;
+  // The pill's outline and dot: amber on a break, green online, plain offline.
+  const signal = onBreak ? ' dv-on-break' : online ? ' dv-online' : '';
   const label = onBreak
     ? `${L.t('break_now')} · ${L.mins(breakMinutesLeft(breakUntil, nowMs))}`
     : L.t(online ? 'online' : 'offline');
   return (
-    <div
-      class="dv-pill"
-      data-break={onBreak ? 'true' : 'false'}
-      style={{
-        background: Rv.card,
-        borderColor: signal ?? Rv.border,
-        color: Rv.text,
-        boxShadow: Rv.floatShadow.css,
-      }}
-    >
-      <span class="dv-dot" style={{ background: signal ?? Rv.muted }} />
+    <div class={`dv-pill dv-float${signal}`} data-break={onBreak ? 'true' : 'false'}>
+      <span class="dv-dot" />
       <span data-testid="status">{label}</span>
     </div>
   );

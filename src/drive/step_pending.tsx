@@ -15,19 +15,11 @@ const LABEL: Partial<Record<TripAction, string>> = {
 /** A step the captain took that has not reached the service yet; it goes out by itself. */
 export function StepPending({ action }: { action: TripAction }) {
   return (
-    <div
-      class="dv-row"
-      data-testid="step_pending"
-      data-action={action}
-      role="status"
-      style={{ ...Rv.box({ line: Rv.amber, r: 14 }), padding: '10px 12px' }}
-    >
-      <CloudUpload size={20} color={Rv.amber} aria-hidden="true" style={{ flex: 'none' }} />
-      <span class="dv-col" style={{ gap: '2px' }}>
-        <span style={{ color: Rv.text, fontSize: '14px', fontWeight: 700 }}>
-          {L.t(LABEL[action] ?? action)}
-        </span>
-        <span style={{ color: Rv.muted, fontSize: '13px', fontWeight: 600 }}>{L.t('step_queued')}</span>
+    <div data-testid="step_pending" data-action={action} class="dv-row dv-warn-box" role="status">
+      <CloudUpload size={20} color={Rv.amber} aria-hidden="true" class="dv-fixed" />
+      <span class="dv-col dv-gap-2">
+        <span class="dv-body dv-bold">{L.t(LABEL[action] ?? action)}</span>
+        <span class="dv-you-get">{L.t('step_queued')}</span>
       </span>
     </div>
   );

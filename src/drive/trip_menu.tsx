@@ -49,7 +49,7 @@ export function TripMenu({ close }: { close: () => void }) {
   ];
   return (
     <Modal onClose={close} testId="trip_menu" labelledBy={titleId}>
-      <span id={titleId} class="dv-title" style={{ color: Rv.text, marginBottom: '4px' }}>
+      <span id={titleId} class="dv-title dv-list-title">
         {L.t('trip_menu')}
       </span>
       {rows.map((r) => (
@@ -58,14 +58,13 @@ export function TripMenu({ close }: { close: () => void }) {
           class="dv-choice"
           key={r.testId}
           data-testid={r.testId}
-          style={{ borderColor: Rv.border, color: Rv.text }}
           onClick={() => {
             close();
             r.run();
           }}
         >
-          <r.icon size={20} color={r.colour()} aria-hidden="true" style={{ flex: 'none' }} />
-          <span style={{ fontSize: '15px', fontWeight: 700 }}>{L.t(r.text)}</span>
+          <r.icon size={20} color={r.colour()} aria-hidden="true" class="dv-fixed" />
+          <span class="dv-choice-text">{L.t(r.text)}</span>
         </button>
       ))}
     </Modal>

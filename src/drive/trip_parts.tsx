@@ -32,31 +32,15 @@ export function RiderCard({ rider }: { rider: RiderView }) {
   const pending = () => say(L.t('contact_pending'));
   return (
     <div class="dv-row" data-testid="rider_card">
-      <span
-        class="dv-icon-disc"
-        data-testid="rider_avatar"
-        style={{
-          width: '38px',
-          height: '38px',
-          background: Rv.card2,
-          border: `1px solid ${Rv.alpha(Rv.gold, 0.6)}`,
-          color: Rv.goldText,
-          fontWeight: 800,
-          fontSize: '16px',
-        }}
-      >
+      <span class="dv-icon-disc dv-avatar" data-testid="rider_avatar">
         {name !== '' ? initial(name) : <User size={18} color={Rv.gold} aria-hidden="true" />}
       </span>
       <div class="dv-col dv-grow">
-        <span
-          class="dv-ellipsis"
-          data-testid="rider_name"
-          style={{ color: Rv.text, fontSize: '15px', fontWeight: 700 }}
-        >
+        <span class="dv-ellipsis dv-strong" data-testid="rider_name">
           {shown}
         </span>
-        <span class="dv-row" style={{ gap: '4px', color: Rv.alpha(Rv.text, 0.72), fontSize: '12.5px' }}>
-          <Star size={12} color={Rv.gold} fill={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
+        <span class="dv-row dv-standing">
+          <Star size={12} color={Rv.gold} fill={Rv.gold} aria-hidden="true" class="dv-fixed" />
           <span class="dv-ellipsis" data-testid="rider_standing">
             {standing}
           </span>
@@ -78,32 +62,24 @@ export function WaitPanel({ trip }: { trip: TripView }) {
         const w = waitView(s);
         const colour = w.paid ? Rv.amber : Rv.gold;
         return (
-          <div
-            class="dv-col"
-            data-testid="wait_panel"
-            data-paid={w.paid ? 'true' : 'false'}
-            style={{ ...Rv.box({ r: 14 }), padding: '12px', gap: '8px' }}
-          >
+          <div class="dv-col dv-wait" data-testid="wait_panel" data-paid={w.paid ? 'true' : 'false'}>
             <div class="dv-row">
-              <Timer size={18} color={colour} aria-hidden="true" style={{ flex: 'none' }} />
-              <span
-                class="dv-grow"
-                data-testid="wait_label"
-                style={{ color: Rv.text, fontSize: '14px', fontWeight: 700 }}
-              >
+              <Timer size={18} color={colour} aria-hidden="true" class="dv-fixed" />
+              <span class="dv-grow dv-body dv-bold" data-testid="wait_label">
                 {L.t(w.paid ? 'paid_wait' : 'free_wait')}
               </span>
               <span
+                class="dv-num dv-wait-clock"
                 data-testid="wait_timer"
                 dir="ltr"
-                style={Rv.num(18, { c: w.paid ? Rv.amberText : Rv.text })}
+                style={{ color: w.paid ? Rv.amberText : Rv.text }}
               >
                 {w.clock}
               </span>
-              <span style={{ color: Rv.muted, fontSize: '12px', fontWeight: 600 }}>{L.t('of_free')}</span>
+              <span class="dv-label">{L.t('of_free')}</span>
             </div>
             <FillBar fill={w.bar} colour={colour} height="5px" testId="wait_bar" />
-            <span style={{ color: Rv.muted, fontSize: '11.5px', fontWeight: 500 }}>
+            <span class="dv-fine">
               {L.ar ? 'بعد 3:00 يبدأ الانتظار المدفوع' : 'Paid waiting starts after 3:00'}
             </span>
           </div>
@@ -145,7 +121,7 @@ export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt })
         const est = dropoffEstimate(position, dropoff, Date.now());
         if (est === null) return null;
         return (
-          <span data-testid="trip_eta" style={{ color: Rv.goldText, fontSize: '13px', fontWeight: 700 }}>
+          <span class="dv-eta" data-testid="trip_eta">
             {`${L.t('eta_drop')} ${L.clock(est.at)} · ${isolate(oneDecimal(est.km))} ${L.t('km')} ${L.t('left_km')}`}
           </span>
         );

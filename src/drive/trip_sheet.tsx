@@ -60,13 +60,13 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
   return (
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack">
-        <div class="dv-row" style={{ alignItems: 'flex-start' }}>
-          <div class="dv-col dv-grow" style={{ gap: '2px' }}>
-            <span id={titleId} class="dv-title" data-testid="trip_title" style={{ color: Rv.text }}>
+        <div class="dv-row dv-top-align">
+          <div class="dv-col dv-grow dv-gap-2">
+            <span id={titleId} class="dv-title" data-testid="trip_title">
               {L.t(TITLE[state] ?? 'to_pickup')}
             </span>
             {stopArea !== '' && (
-              <span class="dv-muted dv-ellipsis" data-testid="trip_area" style={{ color: Rv.muted }}>
+              <span class="dv-muted dv-ellipsis" data-testid="trip_area">
                 {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${stopArea}`}
               </span>
             )}
@@ -77,23 +77,20 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
           {!inProgress && (
             <button
               type="button"
-              class="dv-round"
+              class="dv-round dv-bare"
               data-testid="b_trip_menu"
               aria-label={L.t('trip_menu')}
               title={L.t('trip_menu')}
-              style={{ background: 'transparent', borderColor: 'transparent' }}
               onClick={() => open({ kind: 'menu' })}
             >
               <Ellipsis size={20} color={Rv.muted} aria-hidden="true" />
             </button>
           )}
-          <div class="dv-col" style={{ alignItems: 'flex-end', flex: 'none', gap: '2px' }}>
-            <span data-testid="trip_net" style={Rv.num(20, { c: Rv.goldText })}>
+          <div class="dv-col dv-amount">
+            <span class="dv-num dv-trip-net" data-testid="trip_net">
               {amount === null ? '—' : L.money(amount, currency)}
             </span>
-            <span class="dv-muted" style={{ color: Rv.muted, fontSize: '12px' }}>
-              {`${L.t('you_get')} · ${L.t(trip.payment)}`}
-            </span>
+            <span class="dv-muted dv-small">{`${L.t('you_get')} · ${L.t(trip.payment)}`}</span>
           </div>
         </div>
         {!inProgress && <RiderCard rider={trip.rider} />}
