@@ -9,8 +9,8 @@
 import { type ComponentType, options, render } from 'preact';
 import { Api } from '../../src/api/api.ts';
 import type { JsonObject } from '../../src/api/json.ts';
+import { Ticking } from '../../src/drive/clocks/ticking.tsx';
 import { DrivePage } from '../../src/drive/drive_page.tsx';
-import { Ticking } from '../../src/drive/ticking.tsx';
 import { L } from '../../src/i18n/L.ts';
 import { RideMap } from '../../src/map_view/ride_map.tsx';
 import { Cap } from '../../src/state/cap.ts';

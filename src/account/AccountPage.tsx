@@ -2,7 +2,7 @@ import './account.css';
 import type { LucideIcon } from 'lucide-preact';
 import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { DocReminder } from '../drive/doc_reminder.tsx';
+import { DocReminder } from '../drive/sheets/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { speakOffers } from '../platform/speech.ts';

@@ -9,7 +9,7 @@ import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { LONG_PRESS_MS } from './long_press.ts';
-import { useOfferVoice } from './offer_voice.ts';
+import { useOfferVoice } from './sheets/offer_voice.ts';
 import {
   advance,
   capWith,
@@ -34,7 +34,7 @@ vi.mock('../platform/haptics.ts', () => ({
   selectionClick: vi.fn(),
 }));
 // Counts the offer sheet's renders: the sheet calls it once in each.
-vi.mock(import('./offer_voice.ts'), async (real) => {
+vi.mock(import('./sheets/offer_voice.ts'), async (real) => {
   const r = await real();
   return { ...r, useOfferVoice: vi.fn(r.useOfferVoice) };
 });

@@ -9,43 +9,45 @@ import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
-import { OfferHeard } from './announce.tsx';
-import { ConfirmEnd } from './confirm_end.tsx';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
-import { DeclineSheet } from './decline_sheet.tsx';
-import { DoneSheet } from './done_sheet.tsx';
-import { DriveMap } from './drive_map.tsx';
-import { Follow, type FollowInput } from './follow.ts';
-import { GpsOff } from './gps_off.tsx';
-import { IdleSheet } from './idle_sheet.tsx';
-import { idleView } from './idle_view.ts';
-import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './job.ts';
-import { heatOf, mapInputs } from './map_inputs.ts';
-import { OfferSheet } from './offer_sheet.tsx';
-import { PinSheet } from './pin_sheet.tsx';
-import { Recenter } from './recenter.tsx';
-import { positionOf } from './records.ts';
-import { type SheetChoice, sheetOf } from './sheet_choice.ts';
-import { SheetSwitch } from './sheet_switch.tsx';
-import { SosChip } from './sos_chip.tsx';
-import { SosSheet } from './sos_sheet.tsx';
-import { StatusPill } from './status_pill.tsx';
-import { Toast } from './toast.tsx';
-import { TripMenu } from './trip_menu.tsx';
-import { TripSheet } from './trip_sheet.tsx';
-import { WeakNet } from './weak_net.tsx';
+import { DriveMap } from './map/drive_map.tsx';
+import { Follow, type FollowInput } from './map/follow.ts';
+import { bottomMargin, buildLegs, fitKey, jobPts, type Legs } from './map/job.ts';
+import { heatOf, mapInputs } from './map/map_inputs.ts';
+import { Recenter } from './map/recenter.tsx';
+import { OfferHeard } from './overlays/announce.tsx';
+import { GpsOff } from './overlays/gps_off.tsx';
+import { SosChip } from './overlays/sos_chip.tsx';
+import { StatusPill } from './overlays/status_pill.tsx';
+import { Toast } from './overlays/toast.tsx';
+import { WeakNet } from './overlays/weak_net.tsx';
+import { DoneSheet } from './sheets/done_sheet.tsx';
+import { IdleSheet } from './sheets/idle_sheet.tsx';
+import { ConfirmEnd } from './sheets/modals/confirm_end.tsx';
+import { DeclineSheet } from './sheets/modals/decline_sheet.tsx';
+import { PinSheet } from './sheets/modals/pin_sheet.tsx';
+import { SosSheet } from './sheets/modals/sos_sheet.tsx';
+import { TripMenu } from './sheets/modals/trip_menu.tsx';
+import { OfferSheet } from './sheets/offer_sheet.tsx';
+import { type SheetChoice, sheetOf } from './sheets/sheet_choice.ts';
+import { SheetSwitch } from './sheets/sheet_switch.tsx';
+import { TripSheet } from './sheets/trip_sheet.tsx';
+import { idleView } from './views/idle_view.ts';
+import { doneView, type JobView, jobView } from './views/job_view.ts';
+import { positionOf } from './views/records.ts';
 
 const TOAST_MS = 4000;
 const TICK_MS = 1000;
 
-function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChildren {
+function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
   switch (choice.kind) {
     case 'done':
-      return <DoneSheet done={cap.done as JsonObject} id={choice.id} />;
+      return <DoneSheet done={doneView(cap.done ?? {}, cap.currency)} id={choice.id} />;
     case 'trip':
+      if (job?.kind !== 'trip') return null;
       return (
         <TripSheet
-          trip={cap.trip as JsonObject}
+          trip={job}
           busy={cap.busy}
           pending={cap.pendingStep?.action ?? null}
           position={positionOf(cap)}
@@ -53,7 +55,7 @@ function sheetNode(cap: Cap, choice: SheetChoice, nowMs: number): ComponentChild
         />
       );
     case 'offer':
-      return <OfferSheet offer={cap.offer as JsonObject} busy={cap.busy} id={choice.id} />;
+      return job?.kind === 'offer' ? <OfferSheet offer={job} busy={cap.busy} id={choice.id} /> : null;
     case 'idle':
       return <IdleSheet v={idleView(cap, nowMs)} id={choice.id} />;
   }
@@ -81,6 +83,7 @@ export function DrivePage() {
   // The top inset as last measured: the clocks' one-second follow must not force a layout.
   const inset = useRef<number | undefined>(undefined);
   const legsRef = useRef<Legs>({ approach: [], route: [] });
+  const jobRef = useRef<JobView | null>(null);
 
   const say = useCallback((text: string) => {
     if (!mounted.current) return;
@@ -120,13 +123,14 @@ export function DrivePage() {
     const position = positionOf(cap);
     const legs = legsRef.current;
     const routePts = [...legs.approach, ...legs.route];
-    const offerShown = cap.done === null && cap.trip === null && cap.offer !== null;
+    const job = jobRef.current;
+    const offerShown = cap.done === null && job?.kind === 'offer';
     return {
       position,
-      job: jobPts(cap.trip, cap.offer, position),
+      job: jobPts(job, position),
       routePts,
-      key: fitKey(cap.trip, cap.offer, routePts.length),
-      bottom: bottomMargin(offerShown, cap.trip),
+      key: fitKey(job, routePts.length),
+      bottom: bottomMargin(offerShown, job),
       topInset: inset.current ?? probe.current?.offsetHeight ?? 0,
     };
   };
@@ -195,22 +199,25 @@ export function DrivePage() {
 
   const nowMs = cap.deps.now();
   const position = positionOf(cap);
-  const legs = buildLegs(cap.trip, cap.offer, position, (a, b, c, d) => cap.road(a, b, c, d));
+  // The offer or trip on screen, read from its record once, for the sheets, the map and the camera.
+  const job = useMemo(() => jobView(cap), [cap.trip, cap.offer, cap.currency]);
+  jobRef.current = job;
+  const legs = buildLegs(job, position, (a, b, c, d) => cap.road(a, b, c, d));
   legsRef.current = legs;
   const heat = useMemo(() => heatOf(cap.cells), [cap.cells]);
   const inputs = mapInputs(
-    { trip: cap.trip, offer: cap.offer, status: cap.status, heading: cap.heading, lowData: cap.lowData },
+    { job, status: cap.status, heading: cap.heading, lowData: cap.lowData },
     position,
     legs,
     heat,
   );
-  const choice = sheetOf(cap);
+  const choice = sheetOf(cap, job);
   // An offer's sheet shows nothing of the car: the same element while what it reads stays (the
   // offer, the busy flag, the records its currency comes from, today's rate, language and theme),
   // so a fix or any other change of the captain state does not render it again.
   const offerNode = useMemo(
-    () => (choice.kind === 'offer' ? sheetNode(cap, choice, nowMs) : null),
-    [choice.kind, choice.id, cap.offer, cap.busy, cap.captain, cap.todayRate, L.lang.value, Rv.dark.value],
+    () => (choice.kind === 'offer' ? sheetNode(cap, choice, job, nowMs) : null),
+    [choice.kind, choice.id, job, cap.busy, cap.captain, cap.todayRate, L.lang.value, Rv.dark.value],
   );
   const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));
 
@@ -237,9 +244,9 @@ export function DrivePage() {
         )}
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
-        <SheetSwitch id={choice.id}>{offerNode ?? sheetNode(cap, choice, nowMs)}</SheetSwitch>
+        <SheetSwitch id={choice.id}>{offerNode ?? sheetNode(cap, choice, job, nowMs)}</SheetSwitch>
         <Toast text={toast} />
-        <OfferHeard />
+        <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
         {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
         {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { AccountPage } from '../account/AccountPage.tsx';
 import { DrivePage } from '../drive/drive_page.tsx';
-import { LocationExplain } from '../drive/location_explain.tsx';
+import { LocationExplain } from '../drive/overlays/location_explain.tsx';
 import { EarningsPage } from '../earnings/EarningsPage.tsx';
 import { L } from '../i18n/L.ts';
 import { useKitOpen } from '../screens/kit.tsx';

@@ -223,6 +223,9 @@ export class Rv {
       '--divider': Rv.border,
       '--ripple': Rv.alpha(Rv.text, 0.12),
       '--float-shadow': Rv.floatShadow.css,
+      '--gold-ring': Rv.alpha(Rv.gold, 0.6),
+      '--text-soft': Rv.alpha(Rv.text, 0.72),
+      '--red-line': Rv.alpha(Rv.red, 0.55),
       '--font': ar ? ARABIC_STACK : LATIN_STACK,
       '--font-num': LATIN_STACK,
     };

@@ -4,7 +4,7 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
-import { chosenNavApp } from '../../drive/nav.ts';
+import { chosenNavApp } from '../../drive/map/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
 import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';

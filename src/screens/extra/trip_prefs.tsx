@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { Calendar, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { chooseNavApp, chosenNavApp, type NavApp } from '../../drive/nav.ts';
+import { chooseNavApp, chosenNavApp, type NavApp } from '../../drive/map/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';

@@ -1,0 +1,65 @@
+import './location_explain.css';
+import { LocateFixed } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
+import { L } from '../../i18n/L.ts';
+import { useObserved } from '../../lib/use_observed.ts';
+import { Cap } from '../../state/cap.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { GoldButton } from '../../widgets/gold_button.tsx';
+import { Mark } from '../../widgets/mark.tsx';
+import { useModalFocus } from '../sheets/modals/dialog_focus.ts';
+
+export interface LocationExplainViewProps {
+  onContinue: () => void;
+}
+
+/**
+ * Why the app asks for the location, shown before Android's own dialog: what the position is
+ * for, that it keeps flowing with the navigation app in front, the notification that says so,
+ * and which answer to give. Its one button leads on to the system dialog. Focus starts on the
+ * page itself, so that a screen reader reads the explanation from its title.
+ */
+export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
+  const page = useRef<HTMLDivElement>(null);
+  useModalFocus(page, page, false);
+  return (
+    <div
+      ref={page}
+      tabIndex={-1}
+      class="lx-page"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="lx_title"
+      data-testid="location_explain"
+      dir={L.dir}
+    >
+      <div class="lx-icon">
+        <LocateFixed size={34} color={Rv.gold} aria-hidden="true" />
+      </div>
+      <h1 id="lx_title" class="lx-title">
+        {L.t('gps_why_title')}
+      </h1>
+      <p class="lx-text">{L.t('gps_why')}</p>
+      <p class="lx-text">{L.t('gps_why_background')}</p>
+      {/* The notification as the captain will see it while online. */}
+      <div class="lx-notice" data-testid="lx_notice">
+        <Mark size={32} />
+        <div class="lx-notice-text">
+          <span class="lx-notice-title">{L.t('gps_notice_title')}</span>
+          <span class="lx-soft">{L.t('gps_notice')}</span>
+        </div>
+      </div>
+      <p class="lx-text lx-choice">{L.t('gps_why_choice')}</p>
+      <div class="lx-grow" />
+      <GoldButton label={L.t('continue')} onTap={onContinue} tapKey="b_gps_continue" />
+    </div>
+  );
+}
+
+/** The explanation while the captain state waits on it, nothing otherwise. */
+export function LocationExplain() {
+  const cap = Cap.I;
+  useObserved(cap, L.lang, Rv.dark);
+  const go = cap.gpsExplain;
+  return go === null ? null : <LocationExplainView onContinue={go} />;
+}

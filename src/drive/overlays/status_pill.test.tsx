@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { L } from '../../i18n/L.ts';
+import { StatusPill } from './status_pill.tsx';
+
+const T0 = new Date('2026-03-01T10:00:00Z').getTime();
+const MIN = 60_000;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  L.lang.value = 'ar';
+});
+
+const pill = () => screen.getByTestId('status');
+
+describe('StatusPill', () => {
+  it.each<[string, string, number | null, string, string]>([
+    ['offline', 'offline', null, 'en', 'Offline'],
+    ['online', 'available', null, 'en', 'Online'],
+    ['on a break', 'on_break', 11 * MIN, 'en', 'On break · 11 min'],
+    ['on a break, in Arabic', 'on_break', 11 * MIN, 'ar', 'في استراحة · 11 دقيقة'],
+    ['three minutes left, in Arabic', 'on_break', 3 * MIN, 'ar', 'في استراحة · 3 دقائق'],
+    ['on a break while offline', 'offline', 2 * MIN, 'ar', 'في استراحة · دقيقتان'],
+    ['the last seconds of a break', 'on_break', 20_000, 'en', 'On break · 1 min'],
+    ['a break that is over', 'available', -MIN, 'en', 'Online'],
+  ])('%s', (_, status, left, lang, label) => {
+    vi.useFakeTimers({ now: T0 });
+    L.lang.value = lang;
+    render(<StatusPill status={status} breakUntil={left === null ? null : new Date(T0 + left)} />);
+    expect(pill().textContent).toBe(label);
+  });
+
+  it('counts the break down by itself and shows the status again once it is over', () => {
+    vi.useFakeTimers({ now: T0 });
+    L.lang.value = 'en';
+    render(<StatusPill status="on_break" breakUntil={new Date(T0 + 2 * MIN - 10_000)} />);
+    expect(pill().textContent).toBe('On break · 2 min');
+    act(() => {
+      vi.advanceTimersByTime(MIN);
+    });
+    expect(pill().textContent).toBe('On break · 1 min');
+    act(() => {
+      vi.advanceTimersByTime(MIN);
+    });
+    expect(pill().textContent).toBe('Online');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

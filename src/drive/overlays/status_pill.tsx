@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'preact/hooks';
+import { L } from '../../i18n/L.ts';
+
+const MINUTE_MS = 60_000;
+
+/** Whole minutes left of a break, rounded up: its last seconds still read "1 min". */
+export function breakMinutesLeft(until: Date, nowMs: number): number {
+  return Math.ceil((until.getTime() - nowMs) / MINUTE_MS);
+}
+
+/**
+ * Online, on a break or offline at a glance: a green dot and outline while working, amber with the
+ * minutes left while on a break, muted while not working.
+ */
+export function StatusPill({ status, breakUntil }: { status: string; breakUntil: Date | null }) {
+  const [, wake] = useState(0);
+  const nowMs = Date.now();
+  const onBreak = breakUntil !== null && breakUntil.getTime() > nowMs;
+  const online = status !== 'offline';
+
+  // The page's one-second ticker sleeps while no offer or trip shows, so during a break the pill
+  // wakes itself when the minutes left change, and once more when the break is over.
+  useEffect(() => {
+    if (!onBreak || breakUntil === null) return;
+    const left = breakUntil.getTime() - Date.now();
+    const timer = setTimeout(() => wake((n) => n + 1), (left % MINUTE_MS || MINUTE_MS) + 50);
+    return () => clearTimeout(timer);
+  });
+
+  // The pill's outline and dot: amber on a break, green online, plain offline.
+  const signal = onBreak ? ' dv-on-break' : online ? ' dv-online' : '';
+  const label = onBreak
+    ? `${L.t('break_now')} · ${L.mins(breakMinutesLeft(breakUntil, nowMs))}`
+    : L.t(online ? 'online' : 'offline');
+  return (
+    <div class={`dv-pill dv-float${signal}`} data-break={onBreak ? 'true' : 'false'}>
+      <span class="dv-dot" />
+      <span data-testid="status">{label}</span>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import type { LucideIcon } from 'lucide-preact';
+import { ArrowLeftRight, MapPinOff, ShieldCheck } from 'lucide-preact';
+import { useId } from 'preact/hooks';
+import { L } from '../../../i18n/L.ts';
+import type { DeclineReason } from '../../../state/cap.ts';
+import { Rv } from '../../../theme/Rv.ts';
+import { useDrive } from '../../context.ts';
+import { Modal } from './modal.tsx';
+
+const REASONS: ReadonlyArray<{ reason: DeclineReason; icon: LucideIcon; safe: boolean }> = [
+  { reason: 'far', icon: ArrowLeftRight, safe: false },
+  { reason: 'dest', icon: MapPinOff, safe: false },
+  { reason: 'safety', icon: ShieldCheck, safe: true },
+];
+
+/** Why the captain declines; the sheet closes before the offer is dropped. */
+export function DeclineSheet({ close }: { close: () => void }) {
+  const { cap } = useDrive();
+  const titleId = useId();
+  return (
+    <Modal onClose={close} testId="decline_sheet" labelledBy={titleId}>
+      <span id={titleId} class="dv-title dv-list-title">
+        {L.t('decline_why')}
+      </span>
+      {REASONS.map(({ reason, icon: Icon, safe }) => {
+        const colour = safe ? Rv.okGreen : Rv.muted;
+        return (
+          <button
+            type="button"
+            class="dv-choice"
+            key={reason}
+            data-testid={`dw_${reason}`}
+            onClick={() => {
+              close();
+              void cap.declineOffer(reason);
+            }}
+          >
+            <Icon size={20} color={colour} aria-hidden="true" class="dv-fixed" />
+            <span class="dv-col">
+              <span class="dv-choice-text">{L.t(`dw_${reason}`)}</span>
+              {safe && <span class="dv-safety-note">{L.t('dw_safety_note')}</span>}
+            </span>
+          </button>
+        );
+      })}
+    </Modal>
+  );
+}

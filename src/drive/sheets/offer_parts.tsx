@@ -1,0 +1,178 @@
+import type { LucideIcon } from 'lucide-preact';
+import { BadgeCheck, Shield, Star, Timer } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { L } from '../../i18n/L.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { OFFER_WINDOW_MS, offerCountdown } from '../clocks/countdown.ts';
+import { useDrive } from '../context.ts';
+import type { OfferView, RiderView } from '../views/job_view.ts';
+import { oneDecimal } from '../views/records.ts';
+import { FillBar } from './fill_bar.tsx';
+
+/** "58 seconds left", as a screen reader reads the countdown. */
+export const secondsLeft = (seconds: number): string => L.t('secs_left').replace('%1', () => L.secs(seconds));
+
+/**
+ * Runs the bar from its fill at `nowMs` down to empty as the offer's time runs out: full until the
+ * last 12 seconds, then shrinking to nothing. Null where the page has no animations.
+ */
+function drainBar(
+  el: HTMLElement,
+  offer: Pick<OfferView, 'windowMs' | 'receivedMs'>,
+  nowMs: number,
+): Animation | null {
+  if (typeof el.animate !== 'function') return null;
+  const { bar, leftMs } = offerCountdown(offer, nowMs);
+  const shrinkMs = Math.min(leftMs, OFFER_WINDOW_MS);
+  const drain = el.animate([{ transform: `scaleX(${bar})` }, { transform: 'scaleX(0)' }], {
+    delay: leftMs - shrinkMs,
+    duration: Math.max(1, shrinkMs),
+    easing: 'linear',
+    fill: 'both',
+  });
+  // Cancelled when the offer goes: that is its end, not a failure.
+  drain.finished.catch(() => {});
+  return drain;
+}
+
+/**
+ * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
+ * writes the figure and the bar's scale straight into the page: only the turn to red, once an
+ * offer, renders again, and never the sheet around it. A screen reader finds the countdown as a
+ * timer named by the seconds left, read when the captain moves to it and never announced by
+ * itself on a tick.
+ */
+export function OfferCountdown({ offer }: { offer: OfferView }) {
+  const { cap, tick } = useDrive();
+  const { windowMs, receivedMs } = offer;
+  const c = offerCountdown(offer, cap.deps.mono());
+  const [urgent, setUrgent] = useState(c.urgent);
+  const timer = useRef<HTMLDivElement>(null);
+  const seconds = useRef<HTMLSpanElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The bar shrinks by one animation over the whole window, on the compositor: the seconds are
+    // then the only thing a tick changes on screen.
+    const drain =
+      bar.current === null ? null : drainBar(bar.current, { windowMs, receivedMs }, cap.deps.mono());
+    const update = () => {
+      const now = offerCountdown({ windowMs, receivedMs }, cap.deps.mono());
+      const text = String(now.seconds);
+      if (seconds.current !== null && seconds.current.textContent !== text) {
+        seconds.current.textContent = text;
+        timer.current?.setAttribute('aria-label', secondsLeft(now.seconds));
+      }
+      if (bar.current !== null) {
+        if (drain === null) bar.current.style.transform = `scaleX(${now.bar})`;
+        bar.current.dataset.fill = String(now.bar);
+      }
+      setUrgent(now.urgent);
+    };
+    update();
+    const off = tick.subscribe(update);
+    return () => {
+      off();
+      drain?.cancel();
+    };
+  }, [windowMs, receivedMs, tick]);
+  const colour = urgent ? Rv.red : Rv.gold;
+  const ink = urgent ? Rv.redText : Rv.goldText;
+  return (
+    <div
+      ref={timer}
+      class="dv-row"
+      role="timer"
+      aria-label={secondsLeft(c.seconds)}
+      data-testid="offer_countdown"
+      data-urgent={urgent ? 'true' : 'false'}
+    >
+      <Timer size={18} color={colour} aria-hidden="true" class="dv-fixed" />
+      <span
+        ref={seconds}
+        class="dv-num dv-timer"
+        data-testid="offer_timer"
+        aria-hidden="true"
+        dir="ltr"
+        style={{ color: ink }}
+      >
+        {c.seconds}
+      </span>
+      <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow fillRef={bar} />
+    </div>
+  );
+}
+
+interface BadgeLook {
+  colour: string;
+  /** The badge's text: the same hue, readable on its tint. */
+  ink: string;
+  icon: LucideIcon;
+}
+
+function badgeLook(badge: string): BadgeLook {
+  if (badge === 'verified') return { colour: Rv.okGreen, ink: Rv.okGreenText, icon: BadgeCheck };
+  if (badge === 'new_protected') return { colour: Rv.amber, ink: Rv.amberText, icon: Shield };
+  return { colour: Rv.gold, ink: Rv.goldText, icon: Star };
+}
+
+/** Who the rider is: verified, new and protected, or rated. */
+export function RiderBadge({ rider }: { rider: RiderView }) {
+  const { badge, rides, rating } = rider;
+  const { colour, ink, icon: Icon } = badgeLook(badge);
+  const isNew = badge === 'new_protected' || rides === 0;
+  return (
+    <div
+      class="dv-col dv-badge"
+      data-testid="rider_badge"
+      data-badge={badge}
+      style={{ background: Rv.alpha(colour, 0.1), borderColor: Rv.alpha(colour, 0.5) }}
+    >
+      <div class="dv-row dv-gap-5">
+        <Icon size={15} color={colour} aria-hidden="true" class="dv-fixed" />
+        {isNew ? (
+          <span class="dv-badge-new" style={{ color: ink }}>
+            {L.t('new_rider')}
+          </span>
+        ) : (
+          <>
+            <span class="sr-only">{L.t('rider_rating')}</span>
+            <span class="dv-num dv-badge-rating" dir="ltr" style={{ color: ink }}>
+              {oneDecimal(rating)}
+            </span>
+          </>
+        )}
+      </div>
+      <span class="dv-ellipsis dv-badge-rides">
+        {badge === 'new_protected' ? L.t('badge_short_protected') : L.rides(rides)}
+      </span>
+    </div>
+  );
+}
+
+export interface StopProps {
+  icon: LucideIcon;
+  colour: string;
+  label: string;
+  area: string;
+  detail: string;
+  testId?: string;
+}
+
+/** One stop: the area as the main line when known, with the distance and time at the end. */
+export function Stop({ icon: Icon, colour, label, area, detail, testId }: StopProps) {
+  const main = area === '' ? detail : area;
+  return (
+    <div class="dv-row">
+      <span class="dv-icon-disc" style={{ background: Rv.alpha(colour, 0.14) }}>
+        <Icon size={17} color={colour} aria-hidden="true" />
+      </span>
+      <div class="dv-col dv-grow">
+        <span class="dv-label">{label}</span>
+        <span class="dv-ellipsis dv-strong" data-testid={testId}>
+          {main}
+        </span>
+      </div>
+      {area !== '' && <span class="dv-stop-detail">{detail}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
+import { useId } from 'preact/hooks';
+import { L } from '../../i18n/L.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { GoldButton } from '../../widgets/gold_button.tsx';
+import { Panel } from '../../widgets/panel.tsx';
+import { SheetBox } from '../../widgets/sheet_box.tsx';
+import { counterAmount } from '../clocks/countdown.ts';
+import { useDrive } from '../context.ts';
+import { areaName, type OfferView } from '../views/job_view.ts';
+import { oneDecimal } from '../views/records.ts';
+import { pickupKm } from '../views/worth.ts';
+import { FitText } from './fit_text.tsx';
+import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
+import { OfferWorth } from './offer_sheet_worth.tsx';
+import { useOfferVoice } from './offer_voice.ts';
+
+/** An amount of the offer, or a dash when the service left it out. */
+const money = (n: number | null, currency: string): string => (n === null ? '—' : L.money(n, currency));
+
+export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolean; id: string }) {
+  const { cap, say, alive, open } = useDrive();
+  const { riderPriced, currency, fare, payment, stops } = offer;
+  const counter = fare === null ? null : counterAmount(fare);
+  const eta = offer.etaMin;
+  const km = offer.distanceKm;
+  const mins = offer.durationMin;
+  useOfferVoice(offer, cap);
+  const titleId = useId();
+
+  const accept = async () => {
+    const key = await cap.acceptOffer();
+    if (key !== null && alive()) say(L.err(key));
+  };
+
+  const dropDetail = [
+    `${oneDecimal(km)} ${L.t('km')}`,
+    L.mins(mins),
+    ...(stops > 0 ? [`${stops} ${L.t('stops')}`] : []),
+  ].join(' · ');
+
+  return (
+    <SheetBox testId={id} name={{ labelledBy: titleId }}>
+      <div class="dv-stack">
+        {!riderPriced && <OfferCountdown offer={offer} />}
+        <div class="dv-row dv-top-align dv-gap-12">
+          <div class="dv-col dv-grow dv-gap-2">
+            <span id={titleId} class="dv-kicker" data-testid="offer_title">
+              {L.t(riderPriced ? 'offer_req' : 'new_trip')}
+            </span>
+            <div class="dv-fare-line">
+              <span class="dv-num dv-fare" data-testid="offer_fare">
+                {money(offer.youGet, currency)}
+              </span>
+              <span class="dv-you-get">{L.t('you_get')}</span>
+            </div>
+            <span class="dv-caption" data-testid="offer_gross">
+              {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
+            </span>
+          </div>
+          <RiderBadge rider={offer.rider} />
+        </div>
+        {/* The whole width: beside the rider badge the line would break in two. */}
+        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
+        <Panel inset={12}>
+          <Stop
+            icon={LocateFixed}
+            colour={Rv.gold}
+            label={L.t('pickup')}
+            area={areaName(offer.pickupArea)}
+            detail={`${oneDecimal(pickupKm(eta))} ${L.t('km')} · ${L.mins(eta)}`}
+          />
+          <div class="dv-stop-link" aria-hidden="true" />
+          <Stop
+            icon={Flag}
+            colour={Rv.text}
+            label={L.t('dropoff')}
+            area={areaName(offer.dropoffArea)}
+            detail={dropDetail}
+            testId="offer_dest"
+          />
+        </Panel>
+        {offer.protected && (
+          <div class="dv-row dv-gap-6" data-testid="protected_hint">
+            <Lock size={14} color={Rv.muted} aria-hidden="true" />
+            <span class="dv-caption">{L.t('protected_hint')}</span>
+          </div>
+        )}
+        <div class="dv-row dv-gap-8">
+          {/* First in the sheet, and where focus lands when the offer arrives. */}
+          <div class="dv-accept" data-autofocus>
+            <GoldButton
+              label={L.t(riderPriced ? 'accept_price' : 'accept')}
+              tapKey="b_accept"
+              busy={busy}
+              onTap={() => void accept()}
+            />
+          </div>
+          {riderPriced && counter !== null && (
+            <button
+              type="button"
+              class="dv-outline dv-counter"
+              data-testid="b_counter"
+              aria-label={`${L.t('counter')} ${L.money(counter, currency)}`}
+              onClick={() => void cap.counter(counter)}
+            >
+              {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. */}
+              <FitText text={L.t('counter')} size={13} look="dv-counter-word" />
+              <FitText
+                text={L.money(counter, currency)}
+                size={15}
+                testId="counter_amount"
+                look="dv-num dv-counter-amount"
+              />
+            </button>
+          )}
+          <button
+            type="button"
+            class="dv-outline dv-decline"
+            data-testid="b_decline"
+            aria-label={L.t('decline')}
+            onClick={() => open({ kind: 'decline' })}
+          >
+            <X size={22} color={Rv.text} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </SheetBox>
+  );
+}

@@ -1,0 +1,138 @@
+import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
+import { useId } from 'preact/hooks';
+import type { TripAction } from '../../api/api.ts';
+import { L } from '../../i18n/L.ts';
+import type { Pt } from '../../map_view/point.ts';
+import { openUrl } from '../../platform/launcher.ts';
+import { QUEUED } from '../../state/trip_actions.ts';
+import { Rv } from '../../theme/Rv.ts';
+import { GoldButton } from '../../widgets/gold_button.tsx';
+import { SheetBox } from '../../widgets/sheet_box.tsx';
+import { waitingSeconds } from '../clocks/waiting.ts';
+import { useDrive } from '../context.ts';
+import { chosenNavApp, navigateTo } from '../map/nav.ts';
+import { areaName, type TripView } from '../views/job_view.ts';
+import { Ghost } from './buttons.tsx';
+import { StepPending } from './step_pending.tsx';
+import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
+
+const TITLE: Record<string, string> = { in_progress: 'on_trip', arrived: 'at_pickup' };
+
+export interface TripSheetProps {
+  trip: TripView;
+  busy: boolean;
+  /** The step waiting for the network; the sheet takes no other until it is sent. */
+  pending: TripAction | null;
+  position: Pt | null;
+  id: string;
+}
+
+/** The active trip from the way to the pickup to the end; each phase offers its own steps. */
+export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
+  const { cap, say, alive, open, followCar } = useDrive();
+  const titleId = useId();
+  const { phase: state, toDropoff: inProgress, target, dropoff, currency, youGet: amount } = trip;
+  const toPickup = state === 'matched' || state === 'captain_en_route';
+  const stopArea = areaName(inProgress ? trip.dropoffArea : trip.pickupArea);
+  const waits = waitingSeconds(trip, cap.deps.now()) !== null;
+  const busy = acting || pending !== null;
+
+  const report = (key: string | null) => {
+    // A kept step shows on the sheet itself until it is sent.
+    if (key !== null && key !== QUEUED && alive()) say(L.err(key));
+  };
+  const arrive = async () => {
+    // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
+    if (state === 'matched') await cap.act('en_route');
+    report(await cap.act('arrive'));
+  };
+  const noShow = async () => report(await cap.act('no_show'));
+  const nav =
+    target === null ? null : (
+      <GoldButton
+        label={L.t('navigate')}
+        icon={Navigation}
+        tapKey="b_nav"
+        onTap={() => void navigateTo(target, { app: chosenNavApp(), open: openUrl, followCar })}
+      />
+    );
+
+  return (
+    <SheetBox testId={id} name={{ labelledBy: titleId }}>
+      <div class="dv-stack">
+        <div class="dv-row dv-top-align">
+          <div class="dv-col dv-grow dv-gap-2">
+            <span id={titleId} class="dv-title" data-testid="trip_title">
+              {L.t(TITLE[state] ?? 'to_pickup')}
+            </span>
+            {stopArea !== '' && (
+              <span class="dv-muted dv-ellipsis" data-testid="trip_area">
+                {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${stopArea}`}
+              </span>
+            )}
+            {inProgress && position !== null && dropoff !== null && (
+              <DropoffEta position={position} dropoff={dropoff} />
+            )}
+          </div>
+          {!inProgress && (
+            <button
+              type="button"
+              class="dv-round dv-bare"
+              data-testid="b_trip_menu"
+              aria-label={L.t('trip_menu')}
+              title={L.t('trip_menu')}
+              onClick={() => open({ kind: 'menu' })}
+            >
+              <Ellipsis size={20} color={Rv.muted} aria-hidden="true" />
+            </button>
+          )}
+          <div class="dv-col dv-amount">
+            <span class="dv-num dv-trip-net" data-testid="trip_net">
+              {amount === null ? '—' : L.money(amount, currency)}
+            </span>
+            <span class="dv-muted dv-small">{`${L.t('you_get')} · ${L.t(trip.payment)}`}</span>
+          </div>
+        </div>
+        {!inProgress && <RiderCard rider={trip.rider} />}
+        {waits && <WaitPanel trip={trip} />}
+        {pending !== null && <StepPending action={pending} />}
+        {toPickup && (
+          <>
+            {nav}
+            <Ghost
+              label={L.t('arrived')}
+              testId="b_arrive"
+              icon={MapPinCheck}
+              busy={busy}
+              onTap={() => void arrive()}
+            />
+          </>
+        )}
+        {state === 'arrived' && (
+          <>
+            <GoldButton
+              label={L.t('enter_pin_cta')}
+              icon={KeyRound}
+              tapKey="b_start"
+              busy={busy}
+              onTap={() => open({ kind: 'pin' })}
+            />
+            {waits && pending === null && <NoShowButton trip={trip} onTap={() => void noShow()} />}
+          </>
+        )}
+        {inProgress && (
+          <>
+            {nav}
+            <Ghost
+              label={L.t('complete')}
+              testId="b_complete"
+              icon={Flag}
+              busy={busy}
+              onTap={() => open({ kind: 'confirm' })}
+            />
+          </>
+        )}
+      </div>
+    </SheetBox>
+  );
+}
