@@ -6,7 +6,7 @@ export function Recenter({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      class="dv-recenter dv-float"
+      class="dv-recenter dv-float hit48"
       data-testid="b_recenter"
       aria-label={L.t('recenter')}
       onClick={onTap}

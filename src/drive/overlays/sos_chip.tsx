@@ -14,7 +14,7 @@ export function SosChip({ onTrip, onAlarm }: { onTrip: boolean; onAlarm: () => v
   return (
     <button
       type="button"
-      class={onTrip ? 'dv-pill dv-sos dv-on-trip' : 'dv-pill dv-sos'}
+      class={onTrip ? 'dv-pill dv-sos dv-on-trip hit48' : 'dv-pill dv-sos hit48'}
       data-testid="sos"
       aria-label={`${L.t('sos')} — ${L.t('sos_hold')}`}
       {...press}

@@ -35,7 +35,7 @@ export function Round({
   return (
     <button
       type="button"
-      class="dv-round"
+      class="dv-round hit48"
       data-testid={testId}
       aria-label={label}
       title={label}

@@ -77,7 +77,7 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
           {!inProgress && (
             <button
               type="button"
-              class="dv-round dv-bare"
+              class="dv-round dv-bare hit48"
               data-testid="b_trip_menu"
               aria-label={L.t('trip_menu')}
               title={L.t('trip_menu')}
