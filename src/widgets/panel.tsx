@@ -29,10 +29,12 @@ export interface PanelProps {
 
 /** A standard box holding a stack of views. */
 export function Panel({ children, inset, line, class: extra, testId }: PanelProps) {
-  // The inset is each caller's own, so it stays inline; the box is the rv-panel class.
-  const style = line ? { ...insetStyle(inset), '--rv-panel-line': line } : insetStyle(inset);
+  // The inset is each caller's own, so it stays inline, and so does an outline picked per render;
+  // the rest is the rv-panel classes.
+  const style = line ? { ...insetStyle(inset), border: `1px solid ${line}` } : insetStyle(inset);
+  const classes = ['rv-panel', line ? undefined : 'rv-panel-edge', extra].filter(Boolean).join(' ');
   return (
-    <div data-testid={testId} class={extra ? `rv-panel ${extra}` : 'rv-panel'} style={style}>
+    <div data-testid={testId} class={classes} style={style}>
       {children}
     </div>
   );
