@@ -232,7 +232,6 @@ export class Rv {
       '--gold-a55': Rv.alpha(Rv.gold, 0.55),
       '--red-a50': Rv.alpha(Rv.red, 0.5),
       '--bg-a85': Rv.alpha(Rv.bg, 0.85),
-      '--text-a55': Rv.alpha(Rv.text, 0.55),
       '--gold-w18': Rv.mixWhite(Rv.gold, 0.18),
       '--gold-w25': Rv.mixWhite(Rv.gold, 0.25),
       '--font': ar ? ARABIC_STACK : LATIN_STACK,
