@@ -71,7 +71,7 @@ export function FeedbackScreen() {
           </div>
           {SPREAD.map((share, i) => (
             <div key={i} class="fb-spread-row">
-              <span class="num fb-stars-n">{5 - i}</span>
+              <span class="x-fig fb-stars-n">{5 - i}</span>
               <Bar share={share} height={6} radius={3} testId={`spread_${5 - i}`} />
             </div>
           ))}

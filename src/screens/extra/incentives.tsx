@@ -124,7 +124,7 @@ export function IncentivesScreen() {
               <Trophy size={20} color={Rv.gold} aria-hidden="true" class="x-icon" />
               <span class="quest-title">{kit.tr(q.ar, q.en)}</span>
               <span class="quest-reward">
-                <span class="num quest-plus">+</span>
+                <span class="x-fig quest-plus">+</span>
                 {kit.money(q.reward, 15, { c: Rv.greenText })}
               </span>
             </div>
@@ -133,7 +133,7 @@ export function IncentivesScreen() {
             </div>
             <div class="quest-foot">
               {/* Counts read left to right in Arabic too: "18 / 25", never "25 / 18". */}
-              <bdi dir="ltr" data-testid="quest_count" class="num quest-count">
+              <bdi dir="ltr" data-testid="quest_count" class="x-fig quest-count">
                 {q.done} / {q.target}
               </bdi>
             </div>
