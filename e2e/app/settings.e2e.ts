@@ -12,6 +12,33 @@ const directions = (page: Page) =>
     ),
   }));
 
+// What an element looks like in each theme: selector, computed property, dark, light.
+type Look = [selector: string, property: string, dark: string, light: string];
+const ACCOUNT_LOOKS: Look[] = [
+  ['.acc-kpi', 'background-color', 'rgb(15, 15, 18)', 'rgb(255, 255, 255)'],
+  ['.acc-avatar', 'color', 'rgb(200, 168, 78)', 'rgb(120, 95, 31)'],
+  ['[data-testid="seg_theme_1"]', 'background-color', 'rgba(0, 0, 0, 0)', 'rgb(168, 134, 44)'],
+  ['[data-testid="tab_bar"]', 'border-top-color', 'rgb(28, 28, 42)', 'rgb(228, 225, 216)'],
+];
+const EARNINGS_LOOKS: Look[] = [
+  ['[data-testid="earn_week"]', 'background-color', 'rgb(15, 15, 18)', 'rgb(255, 255, 255)'],
+  ['.earn-bar-today', 'background-color', 'rgb(200, 168, 78)', 'rgb(168, 134, 44)'],
+  ['[data-testid="earn_week_total"]', 'color', 'rgb(229, 229, 229)', 'rgb(22, 22, 26)'],
+];
+
+/** The computed values of the looks, once the theme fade has settled. */
+async function looks(page: Page, want: Look[]): Promise<string[]> {
+  await page.waitForFunction(() => !document.documentElement.classList.contains('theme-fade'));
+  return page.evaluate(
+    (list) =>
+      list.map(([sel, prop]) => {
+        const el = document.querySelector(sel);
+        return el ? getComputedStyle(el).getPropertyValue(prop) : `no ${sel}`;
+      }),
+    want,
+  );
+}
+
 describe('account settings journeys', () => {
   const suite = appSuite();
 
@@ -55,6 +82,7 @@ describe('account settings journeys', () => {
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await byId(page, 'tab_account').click();
     expect(await background()).toBe('rgb(8, 8, 12)');
+    expect(await looks(page, ACCOUNT_LOOKS)).toEqual(ACCOUNT_LOOKS.map(([, , dark]) => dark));
 
     await byId(page, 'seg_theme_1').click();
     // Eases over the theme fade, then rests on the light page colour.
@@ -63,5 +91,11 @@ describe('account settings journeys', () => {
     expect(
       await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content),
     ).toBe('#F6F5F1');
+    // The screens' own colours follow too, without a reload: the account's cards and chosen
+    // segment, the tab bar, and the earnings chart drawn after the switch.
+    expect(await looks(page, ACCOUNT_LOOKS)).toEqual(ACCOUNT_LOOKS.map(([, , , light]) => light));
+    await byId(page, 'tab_earn').click();
+    await byId(page, 'earn_week').waitFor();
+    expect(await looks(page, EARNINGS_LOOKS)).toEqual(EARNINGS_LOOKS.map(([, , , light]) => light));
   });
 });

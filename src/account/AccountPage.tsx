@@ -31,11 +31,11 @@ export interface AccountPageProps {
 
 function Kpi({ label, value, id }: { label: string; value: string; id: string }) {
   return (
-    <div class="acc-kpi" style={Rv.box()}>
-      <span data-testid={id} style={Rv.num(17, { c: Rv.goldText })}>
+    <div class="acc-kpi">
+      <span data-testid={id} class="num acc-kpi-value">
         {value}
       </span>
-      <span style={{ color: Rv.muted, fontSize: '12px' }}>{label}</span>
+      <span class="acc-kpi-label">{label}</span>
     </div>
   );
 }
@@ -51,8 +51,8 @@ function SettingRow({
 }) {
   return (
     <div class="acc-row acc-setting">
-      <Icon size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{label}</span>
+      <Icon size={20} color={Rv.gold} aria-hidden="true" class="acc-icon" />
+      <span class="acc-setting-label">{label}</span>
       {children}
     </div>
   );
@@ -66,23 +66,20 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
   useObservedPick(cap, () => [cap.captain, cap.fatigue, cap.docs, cap.trip !== null]);
   const who = header(cap.captain ?? undefined);
   const figures = kpis(cap.captain ?? undefined);
-  const divider = <div style={{ height: '1px', background: Rv.border }} />;
+  const divider = <div class="acc-divider" />;
 
   return (
     <main class="acc-page" dir={L.dir} data-testid="account">
       <div class="acc-list">
-        <div class="acc-row" style={{ gap: '14px' }}>
-          <div
-            class="acc-avatar"
-            style={{ background: Rv.card2, border: `2px solid ${Rv.gold}`, color: Rv.goldText }}
-          >
+        <div class="acc-row acc-who">
+          <div class="acc-avatar">
             <span data-testid="acc_initial">{who.initial}</span>
           </div>
-          <div style={{ minWidth: 0 }}>
+          <div class="acc-who-text">
             <h1 data-testid="acc_name" class="acc-name">
               {who.name}
             </h1>
-            <div style={{ color: Rv.muted, fontSize: '13px' }}>
+            <div class="acc-car">
               {/* Model and plate read left to right in both languages; the plate is isolated whole, or
                   its digit groups would swap after an Arabic model. */}
               <bdi dir="ltr" data-testid="acc_car">
@@ -153,13 +150,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
 
         <Links />
 
-        <button
-          type="button"
-          data-testid="b_logout"
-          class="acc-logout"
-          style={{ color: Rv.muted }}
-          onClick={() => void onSignOut()}
-        >
+        <button type="button" data-testid="b_logout" class="acc-logout" onClick={() => void onSignOut()}>
           {L.t('logout')}
         </button>
       </div>

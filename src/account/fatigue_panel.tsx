@@ -18,28 +18,21 @@ export function FatiguePanel({ fatigue, onTrip, onBreak }: FatiguePanelProps) {
   return (
     <Panel inset={14} testId="fatigue_card">
       <div class="acc-row">
-        <Moon size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-        <span style={{ flex: 1, fontWeight: 700 }}>{L.t('fatigue')}</span>
+        <Moon size={20} color={Rv.gold} aria-hidden="true" class="acc-icon" />
+        <span class="acc-fatigue-title">{L.t('fatigue')}</span>
         <span class="sr-only">{L.t('fatigue_figure')}</span>
-        <span data-testid="fatigue_text" style={Rv.num(13)}>
+        <span data-testid="fatigue_text" class="num acc-fatigue-text">
           {view.text}
         </span>
       </div>
-      <div class="acc-bar" style={{ background: Rv.card2 }}>
+      <div class="acc-bar">
         <div
           data-testid="fatigue_bar"
           style={{ width: `${view.ratio * 100}%`, background: view.warn ? FATIGUE_WARN : Rv.gold }}
         />
       </div>
-      <div style={{ color: Rv.muted, fontSize: '12.5px', marginTop: '8px' }}>{L.t('fatigue_sub')}</div>
-      <button
-        type="button"
-        data-testid="b_break"
-        class="acc-break"
-        disabled={onTrip}
-        onClick={onBreak}
-        style={{ border: `1px solid ${Rv.control}`, color: Rv.text }}
-      >
+      <div class="acc-fatigue-sub">{L.t('fatigue_sub')}</div>
+      <button type="button" data-testid="b_break" class="acc-break" disabled={onTrip} onClick={onBreak}>
         <Coffee size={18} color={Rv.gold} aria-hidden="true" />
         <span>{L.t('take_break')}</span>
       </button>

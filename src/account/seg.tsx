@@ -1,6 +1,3 @@
-import { switchIn } from '../lib/anim.ts';
-import { Rv } from '../theme/Rv.ts';
-
 export interface SegProps {
   options: readonly string[];
   selected: number;
@@ -14,12 +11,7 @@ export interface SegProps {
 /** A segmented choice of a few options. */
 export function Seg({ options, selected, onPick, id, label }: SegProps) {
   return (
-    <fieldset
-      aria-label={label}
-      data-testid={id}
-      class="acc-seg"
-      style={{ background: Rv.card2, border: `1px solid ${Rv.control}` }}
-    >
+    <fieldset aria-label={label} data-testid={id} class="acc-seg">
       {options.map((text, i) => {
         const on = i === selected;
         return (
@@ -29,11 +21,7 @@ export function Seg({ options, selected, onPick, id, label }: SegProps) {
             aria-pressed={on}
             data-testid={`${id}_${i}`}
             onClick={() => onPick(i)}
-            style={{
-              background: on ? Rv.gold : 'transparent',
-              color: on ? '#000000' : Rv.muted,
-              transition: `background-color 300ms ${switchIn.css}, color 300ms ${switchIn.css}`,
-            }}
+            class={on ? 'acc-seg-on' : undefined}
           >
             {text}
           </button>

@@ -15,10 +15,10 @@ export interface SwitchRowProps {
 export function SwitchRow({ icon: Icon, label, sub, testId, value, onChanged }: SwitchRowProps) {
   return (
     <div class="acc-row acc-setting">
-      <Icon size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 600 }}>{label}</div>
-        <div style={{ color: Rv.muted, fontSize: '12px', marginTop: '2px' }}>{sub}</div>
+      <Icon size={20} color={Rv.gold} aria-hidden="true" class="acc-icon" />
+      <div class="acc-switch-text">
+        <div class="acc-switch-label">{label}</div>
+        <div class="acc-switch-sub">{sub}</div>
       </div>
       <Toggle testId={testId} label={label} value={value} onChanged={onChanged} />
     </div>

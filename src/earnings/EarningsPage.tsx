@@ -89,13 +89,10 @@ export function EarningsPage() {
         aria-hidden={!pull.refreshing}
         style={{ transform: `translateY(${pull.shown}px)`, opacity: pull.shown > 0 ? 1 : 0 }}
       >
-        <span
-          class={pull.refreshing ? 'earn-spin' : undefined}
-          style={{ borderColor: Rv.gold, borderTopColor: 'transparent' }}
-        />
+        <span class={pull.refreshing ? 'earn-spin' : undefined} />
       </div>
       <div class="earn-list">
-        <h1 style={{ fontSize: '24px', fontWeight: 800, margin: '0 0 4px' }}>{L.t('earnings')}</h1>
+        <h1 class="earn-title">{L.t('earnings')}</h1>
         {data === undefined ? (
           <>
             <Skel height={150} radius={14} />
@@ -111,11 +108,11 @@ export function EarningsPage() {
               paid={paid && L.money(paid.amount, paid.currency)}
               onPayout={() => void payout()}
             />
-            <h2 style={{ fontSize: '16px', fontWeight: 700, margin: '10px 0 0' }}>{L.t('recent')}</h2>
+            <h2 class="earn-recent">{L.t('recent')}</h2>
             {data.recent.length === 0 ? (
               <Panel inset={16} testId="earn_empty">
-                <div class="earn-row" style={{ justifyContent: 'flex-start', gap: '12px', color: Rv.muted }}>
-                  <Route size={22} aria-hidden="true" style={{ flex: 'none' }} />
+                <div class="earn-row earn-empty">
+                  <Route size={22} aria-hidden="true" class="earn-icon" />
                   <span>{L.t('no_trips')}</span>
                 </div>
               </Panel>
@@ -127,7 +124,7 @@ export function EarningsPage() {
           </>
         )}
         {error !== undefined && (
-          <div data-testid="earn_error" style={{ color: Rv.redText, fontWeight: 600, fontSize: '14px' }}>
+          <div data-testid="earn_error" class="earn-error">
             {L.err(error)}
           </div>
         )}

@@ -6,9 +6,6 @@ import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
 import { type Earnings, goalFigure, km1, type RecentTrip, showsPerHour } from './model.ts';
 
-/** Commission owed on cash trips is a warning: amber, in its text variant so it reads in the light theme. */
-const owedInk = () => Rv.amberText;
-
 export function TodayPanel({ data }: { data: Earnings }) {
   const { today, currency, goal } = data;
   const ring = goalFigure(today.net, goal);
@@ -19,13 +16,13 @@ export function TodayPanel({ data }: { data: Earnings }) {
     <Panel inset={16} testId="earn_today_panel">
       <div class="earn-row">
         <div class="earn-stack">
-          <span style={{ color: Rv.muted, fontWeight: 600 }}>
+          <span class="earn-label">
             {L.t('today')} · {L.t('net_lbl')}
           </span>
-          <span data-testid="earn_today" style={{ ...Rv.num(30, { c: Rv.goldText }), lineHeight: 1.25 }}>
+          <span data-testid="earn_today" class="num earn-today">
             {L.money(today.net, currency)}
           </span>
-          <span data-testid="earn_today_line" style={{ color: Rv.muted, fontSize: '13px' }}>
+          <span data-testid="earn_today_line" class="earn-today-line">
             {line}
           </span>
         </div>
@@ -51,26 +48,22 @@ export interface BalanceProps {
 export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
   const { available, owed } = data.balance;
   return (
-    <Panel inset={16} line={Rv.alpha(Rv.gold, 0.45)} testId="earn_balance">
-      <div class="earn-row" style={{ alignItems: 'flex-start' }}>
+    <Panel inset={16} class="earn-balance" testId="earn_balance">
+      <div class="earn-row earn-top">
         <div class="earn-stack">
-          <span style={{ color: Rv.muted, fontWeight: 600 }}>{L.t('balance')}</span>
-          <span data-testid="balance" style={Rv.num(24)}>
+          <span class="earn-label">{L.t('balance')}</span>
+          <span data-testid="balance" class="num earn-available">
             {L.money(available, data.currency)}
           </span>
         </div>
         {owed > 0 && (
-          <div
-            class="earn-stack"
-            data-testid="earn_owed"
-            style={{ alignItems: 'flex-end', textAlign: 'end' }}
-          >
-            <span style={{ color: Rv.muted, fontSize: '12px' }}>{L.t('owed')}</span>
-            <span style={Rv.num(14, { c: owedInk() })}>{L.money(owed, data.currency)}</span>
+          <div class="earn-stack earn-end" data-testid="earn_owed">
+            <span class="earn-small">{L.t('owed')}</span>
+            <span class="num earn-owed">{L.money(owed, data.currency)}</span>
           </div>
         )}
       </div>
-      <div style={{ marginTop: '14px' }}>
+      <div class="earn-payout">
         <GoldButton
           label={paid === undefined ? L.t('payout') : `${L.t('payout_done')} · ${paid}`}
           icon={Zap}
@@ -79,9 +72,7 @@ export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
           tapKey="b_payout"
         />
       </div>
-      <div style={{ color: Rv.muted, fontSize: '11.5px', marginTop: '8px', lineHeight: 1.4 }}>
-        {L.t('payout_mock')}
-      </div>
+      <div class="earn-note">{L.t('payout_mock')}</div>
     </Panel>
   );
 }
@@ -91,21 +82,21 @@ const PAYMENT_KEY: Record<string, string> = { cash: 'cash', card: 'card', wallet
 export function TripRow({ trip, currency }: { trip: RecentTrip; currency: string }) {
   const Icon = trip.payment === 'cash' ? Banknote : CreditCard;
   return (
-    <div data-testid="earn_trip" class="earn-trip" style={Rv.box()}>
-      <Icon size={20} color={Rv.muted} aria-hidden="true" style={{ flex: 'none' }} />
+    <div data-testid="earn_trip" class="earn-trip">
+      <Icon size={20} color={Rv.muted} aria-hidden="true" class="earn-icon" />
       {/* The icon tells the payment at a glance; a screen reader is told in words. */}
       <span class="sr-only">{L.t(PAYMENT_KEY[trip.payment] ?? 'card')}</span>
-      <div class="earn-stack" style={{ flex: 1 }}>
-        <span style={{ fontWeight: 600 }}>
+      <div class="earn-stack earn-grow">
+        <span class="earn-trip-line">
           {km1(trip.km)} {L.t('km')} · {L.mins(trip.min)}
         </span>
-        <span style={{ color: Rv.muted, fontSize: '12px' }}>{trip.at ? L.clock(trip.at) : ''}</span>
+        <span class="earn-small">{trip.at ? L.clock(trip.at) : ''}</span>
       </div>
-      <div class="earn-stack" style={{ alignItems: 'flex-end', textAlign: 'end' }}>
-        <span style={Rv.num(15, { c: Rv.goldText })}>
+      <div class="earn-stack earn-end">
+        <span class="num earn-net">
           {L.money(trip.net, currency)} {L.t('net_lbl')}
         </span>
-        <span style={{ color: Rv.muted, fontSize: '11.5px' }}>
+        <span class="earn-commission">
           {L.t('commission_lbl')} {L.money(trip.fare - trip.net, currency)}
         </span>
       </div>

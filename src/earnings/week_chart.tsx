@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { switchIn } from '../lib/anim.ts';
-import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { barHeights, type Earnings, WEEKDAYS, weekSlots } from './model.ts';
 
@@ -20,7 +19,8 @@ function DayName({ text, today }: { text: string; today: boolean }) {
     <div ref={cell} class="earn-day" aria-hidden="true">
       <span
         ref={label}
-        style={{ color: today ? Rv.text : Rv.muted, transform: scale < 1 ? `scale(${scale})` : undefined }}
+        class={today ? 'earn-day-today' : undefined}
+        style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
       >
         {text}
       </span>
@@ -41,8 +41,8 @@ export function WeekPanel({ data }: { data: Earnings }) {
   return (
     <Panel inset={14} testId="earn_week">
       <div class="earn-row">
-        <span style={{ color: Rv.muted, fontWeight: 600 }}>{L.t('week')}</span>
-        <span data-testid="earn_week_total" style={Rv.num(16)}>
+        <span class="earn-label">{L.t('week')}</span>
+        <span data-testid="earn_week_total" class="num earn-week-total">
           {L.money(total, data.currency)}
         </span>
       </div>
@@ -51,12 +51,11 @@ export function WeekPanel({ data }: { data: Earnings }) {
           <div key={i} class="earn-col">
             <div
               data-day={s.day}
-              class="earn-bar"
+              class={i === 6 ? 'earn-bar earn-bar-today' : 'earn-bar'}
               role="img"
               aria-label={`${names[s.weekday] ?? ''}: ${L.money(s.value, data.currency)}`}
               style={{
                 height: `${heights[i] ?? 4}px`,
-                background: i === 6 ? Rv.gold : Rv.alpha(Rv.gold, 0.35),
                 transition: animate ? `height ${400 + 60 * i}ms ${switchIn.css}` : 'none',
               }}
             />

@@ -42,7 +42,7 @@ export function CaptainApp() {
   useEffect(() => Rv.dark.subscribe(fadeTheme), []);
   useLayoutEffect(() => applyAppView());
   return (
-    <div class="app-view" dir={L.dir} lang={L.ar ? 'ar' : 'en'} style={{ background: Rv.bg, color: Rv.text }}>
+    <div class="app-view" dir={L.dir} lang={L.ar ? 'ar' : 'en'}>
       <Root />
     </div>
   );

@@ -12,9 +12,9 @@ export interface BootErrorViewProps {
 /** What a failed boot leaves on screen: the reason and the one way on, a new boot. */
 export function BootErrorView({ errorKey, onRetry }: BootErrorViewProps) {
   return (
-    <div class="boot-error" data-testid="boot_error" style={{ background: Rv.bg, color: Rv.text }}>
+    <div class="boot-error" data-testid="boot_error">
       <WifiOff size={48} color={Rv.gold} aria-hidden="true" />
-      <div data-testid="boot_error_msg" style={{ fontSize: '16px', fontWeight: 600, lineHeight: 1.5 }}>
+      <div data-testid="boot_error_msg" class="boot-error-msg">
         {L.err(errorKey)}
       </div>
       <div class="boot-error-retry">

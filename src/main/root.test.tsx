@@ -161,14 +161,13 @@ describe('Root boot', () => {
     expect(s.service.to('GET /v1/captain/me')).toHaveLength(token ? 1 : 0);
   });
 
-  it('shows the blank screen in the background colour until the record arrives', async () => {
+  it('shows the blank screen until the record arrives', async () => {
     let answer!: (r: Reply) => void;
     session(() => new Promise<Reply>((r) => (answer = r)));
     render(<Root />);
     await waitFor(() => expect(answer).toBeDefined());
     const blank = screen.getByTestId('booting');
     expect(blank.textContent).toBe('');
-    expect(blank.style.background.toUpperCase()).toContain(Rv.bg.replace('#', ''));
     answer(meOf('review'));
     await screen.findByTestId('docs');
   });

@@ -54,5 +54,5 @@ export function Root() {
     () => rebuild(undefined),
     () => setChunkFailed(true),
   );
-  return <div class="boot-blank" data-testid="booting" style={{ background: Rv.bg }} />;
+  return <div class="boot-blank" data-testid="booting" />;
 }

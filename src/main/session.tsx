@@ -137,7 +137,7 @@ export function Session({ onSignedOut }: SessionProps) {
     };
   }, []);
 
-  if (booting) return <div class="boot-blank" data-testid="booting" style={{ background: Rv.bg }} />;
+  if (booting) return <div class="boot-blank" data-testid="booting" />;
   if (bootError !== undefined) return <BootErrorView errorKey={bootError} onRetry={() => void boot()} />;
   if (cap.onboarding !== 'approved') return <DocsPage />;
   if (mainModule === undefined) {
@@ -148,7 +148,7 @@ export function Session({ onSignedOut }: SessionProps) {
         if (shown.current) setBootError('network_error');
       },
     );
-    return <div class="boot-blank" data-testid="booting" style={{ background: Rv.bg }} />;
+    return <div class="boot-blank" data-testid="booting" />;
   }
   const { MainLayout } = mainModule;
   return (

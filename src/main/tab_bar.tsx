@@ -36,12 +36,10 @@ function Tab({ i, index, onTab }: { i: TabIndex; index: TabIndex; onTab: (i: Tab
         onTab(i);
       }}
     >
-      <span class="tab-pill" style={{ background: on ? Rv.alpha(Rv.gold, 0.14) : 'transparent' }}>
+      <span class={on ? 'tab-pill tab-on' : 'tab-pill'}>
         <Icon size={22} color={ink} aria-hidden="true" />
       </span>
-      <span class="tab-label" style={{ color: on ? Rv.goldText : Rv.muted, fontWeight: on ? 700 : 500 }}>
-        {L.t(tab.label)}
-      </span>
+      <span class={on ? 'tab-label tab-on' : 'tab-label'}>{L.t(tab.label)}</span>
     </button>
   );
 }
@@ -49,12 +47,7 @@ function Tab({ i, index, onTab }: { i: TabIndex; index: TabIndex; onTab: (i: Tab
 /** The bottom bar of the three main tabs. */
 export function TabBar({ index, onTab }: TabBarProps) {
   return (
-    <nav
-      class="tab-bar"
-      aria-label={L.t('main_tabs')}
-      data-testid="tab_bar"
-      style={{ background: Rv.bg, borderTop: `1px solid ${Rv.border}` }}
-    >
+    <nav class="tab-bar" aria-label={L.t('main_tabs')} data-testid="tab_bar">
       <div class="tab-list" role="tablist">
         <Tab i={0} index={index} onTab={onTab} />
         <Tab i={1} index={index} onTab={onTab} />

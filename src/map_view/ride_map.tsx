@@ -39,18 +39,7 @@ export interface RideMapProps {
 export const INITIAL_ZOOM = 14.5;
 const NO_AREAS: readonly (readonly Pt[])[] = [];
 const NO_DEMAND: readonly number[] = [];
-const GRID_STEP = 36;
-
 let filters = 0;
-
-/** Lines 1 px wide every 36 px from the top-left corner, fixed to the screen, not the map. */
-function gridStyle(line: string): Record<string, string> {
-  return {
-    backgroundImage: `linear-gradient(to right, ${line} 0 1px, transparent 1px), linear-gradient(to bottom, ${line} 0 1px, transparent 1px)`,
-    backgroundSize: `${GRID_STEP}px ${GRID_STEP}px`,
-    backgroundPosition: '0 0',
-  };
-}
 
 export function RideMap(props: RideMapProps) {
   useObserved(Rv.dark, L.lang);
@@ -130,10 +119,10 @@ export function RideMap(props: RideMapProps) {
   });
 
   return (
-    <div class="rm-root" data-testid="ride_map" style={{ background: Rv.bg, width: '100%', height: '100%' }}>
-      {lite && <div class="rm-grid" data-testid="map_grid" style={gridStyle(Rv.border)} />}
+    <div class="rm-root" data-testid="ride_map">
+      {lite && <div class="rm-grid" data-testid="map_grid" />}
       <div ref={host} class="rm-leaflet" dir="ltr" />
-      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
+      <svg width="0" height="0" class="rm-filters" aria-hidden="true">
         <filter id={filterId.current} color-interpolation-filters="sRGB">
           <feColorMatrix type="matrix" values={feColorMatrixValues(tileMatrix(Rv.d))} />
         </filter>
@@ -142,8 +131,8 @@ export function RideMap(props: RideMapProps) {
         class="rm-attribution"
         data-testid="map_attribution"
         dir="ltr"
-        // Over the tiles the muted text alone fell below 4.5:1; a veil of the page colour keeps it readable.
-        style={{ color: Rv.muted, background: Rv.alpha(Rv.bg, 0.85), [L.ar ? 'right' : 'left']: '0' }}
+        // The corner follows the language; the text reads left to right in both.
+        style={{ [L.ar ? 'right' : 'left']: '0' }}
       >
         © OpenStreetMap
       </div>

@@ -173,6 +173,18 @@ describe('Rv.theme', () => {
     });
   });
 
+  it.each([
+    [true, '--gold-a45', '#C8A84E73'],
+    [false, '--gold-a45', '#A8862C73'],
+    [true, '--bg-a85', '#08080CD9'],
+    [false, '--bg-a85', '#F6F5F1D9'],
+    [true, '--gold-w25', '#D6BE7A'],
+    [false, '--gold-w25', '#BEA461'],
+  ] as const)('dark %s: the tint %s is %s', (dark, name, value) => {
+    Rv.dark.value = dark;
+    expect(Rv.theme(true)[name]).toBe(value);
+  });
+
   it('has a property for every colour token', () => {
     const theme = Rv.theme(true);
     for (const [token] of TOKENS) {

@@ -223,9 +223,20 @@ export class Rv {
       '--divider': Rv.border,
       '--ripple': Rv.alpha(Rv.text, 0.12),
       '--float-shadow': Rv.floatShadow.css,
-      '--gold-ring': Rv.alpha(Rv.gold, 0.6),
-      '--text-soft': Rv.alpha(Rv.text, 0.72),
-      '--red-line': Rv.alpha(Rv.red, 0.55),
+      // Tints the screens' CSS draws with: a token at a share of opacity ("-a45" is 45 %), or
+      // lightened towards white for the far end of a gold gradient ("-w18" is 18 % of the way).
+      '--gold-a14': Rv.alpha(Rv.gold, 0.14),
+      '--gold-a35': Rv.alpha(Rv.gold, 0.35),
+      '--gold-a45': Rv.alpha(Rv.gold, 0.45),
+      '--gold-a50': Rv.alpha(Rv.gold, 0.5),
+      '--gold-a55': Rv.alpha(Rv.gold, 0.55),
+      '--gold-a60': Rv.alpha(Rv.gold, 0.6),
+      '--text-a72': Rv.alpha(Rv.text, 0.72),
+      '--red-a50': Rv.alpha(Rv.red, 0.5),
+      '--red-a55': Rv.alpha(Rv.red, 0.55),
+      '--bg-a85': Rv.alpha(Rv.bg, 0.85),
+      '--gold-w18': Rv.mixWhite(Rv.gold, 0.18),
+      '--gold-w25': Rv.mixWhite(Rv.gold, 0.25),
       '--font': ar ? ARABIC_STACK : LATIN_STACK,
       '--font-num': LATIN_STACK,
     };

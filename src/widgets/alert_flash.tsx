@@ -1,7 +1,6 @@
 import './alert_flash.css';
 import { useEffect, useState } from 'preact/hooks';
 import { alertFlashes } from '../platform/visual_alert.ts';
-import { Rv } from '../theme/Rv.ts';
 
 /** How long one alert shows: three flashes, or the steady glow that replaces them. */
 export const FLASH_MS = 1800;
@@ -27,9 +26,6 @@ export function AlertFlash() {
       data-testid="alert_flash"
       data-motion={reduced ? 'glow' : 'flash'}
       aria-hidden="true"
-      style={{
-        boxShadow: `inset 0 0 0 5px ${Rv.gold}, inset 0 0 32px 12px ${Rv.alpha(Rv.gold, 0.55)}`,
-      }}
     />
   );
 }

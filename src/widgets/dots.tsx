@@ -9,12 +9,7 @@ export function _Dots() {
   const row = useRef<HTMLSpanElement>(null);
   usePausedOffScreen(row);
   return (
-    <span
-      ref={row}
-      class="rv-dots"
-      data-testid="busy_dots"
-      style={{ display: 'inline-flex', direction: 'ltr' }}
-    >
+    <span ref={row} class="rv-dots" data-testid="busy_dots">
       {[0, 1, 2].map((i) => (
         <span key={i} class="rv-dot" style={{ animationDelay: `${dotDelayMs(i)}ms` }} />
       ))}

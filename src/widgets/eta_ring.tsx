@@ -1,3 +1,4 @@
+import './widgets.css';
 import { useEffect, useRef } from 'preact/hooks';
 import type { FrameTask } from '../lib/anim.ts';
 import { ease, tween } from '../lib/anim.ts';
@@ -46,19 +47,8 @@ export function EtaRing({ progress, value, caption, label }: EtaRingProps) {
 
   const ring = ringShape(shown.current, SIZE, SIZE);
   return (
-    <div
-      data-testid="eta_ring"
-      role="img"
-      aria-label={`${label}: ${value} ${caption}`}
-      style={{ position: 'relative', width: `${SIZE}px`, height: `${SIZE}px`, flex: 'none' }}
-    >
-      <svg
-        width={SIZE}
-        height={SIZE}
-        viewBox={`0 0 ${SIZE} ${SIZE}`}
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0 }}
-      >
+    <div data-testid="eta_ring" role="img" aria-label={`${label}: ${value} ${caption}`} class="rv-ring">
+      <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true" class="rv-ring-art">
         <ellipse
           cx={ring.cx}
           cy={ring.cy}
@@ -77,21 +67,9 @@ export function EtaRing({ progress, value, caption, label }: EtaRingProps) {
           stroke-linecap="round"
         />
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <span style={{ ...Rv.num(20, { c: Rv.goldText }), lineHeight: 1.1 }}>{value}</span>
-        <span style={{ color: Rv.muted, fontSize: '11.5px', fontWeight: 600, lineHeight: 1.1 }}>
-          {caption}
-        </span>
+      <div class="rv-ring-text">
+        <span class="num rv-ring-value">{value}</span>
+        <span class="rv-ring-caption">{caption}</span>
       </div>
     </div>
   );

@@ -71,13 +71,7 @@ export function GoldButton({ label, onTap, busy = false, icon: Icon, tapKey }: G
         if (enabled) fire();
       }}
     >
-      <span
-        class="rv-gold-fill"
-        style={{
-          opacity: enabled ? 1 : 0,
-          backgroundImage: `linear-gradient(to right, ${Rv.gold}, ${Rv.mixWhite(Rv.gold, 0.18)})`,
-        }}
-      />
+      <span class="rv-gold-fill" style={{ opacity: enabled ? 1 : 0 }} />
       <span class="rv-gold-content" style={{ color: ink }}>
         {busy ? (
           <_Dots />

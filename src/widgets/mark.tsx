@@ -1,4 +1,4 @@
-import { Rv } from '../theme/Rv.ts';
+import './widgets.css';
 
 export interface MarkProps {
   size: number;
@@ -10,20 +10,13 @@ export function Mark({ size }: MarkProps) {
     <div
       data-testid="mark"
       aria-hidden="true"
+      class="rv-mark"
+      // Its measures follow the size it is drawn at.
       style={{
         width: `${size}px`,
         height: `${size}px`,
-        flex: 'none',
         borderRadius: `${0.28 * size}px`,
-        backgroundImage: `linear-gradient(to right, ${Rv.gold}, ${Rv.mixWhite(Rv.gold, 0.25)})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#000',
         fontSize: `${0.55 * size}px`,
-        fontWeight: 900,
-        lineHeight: 1,
-        fontFamily: 'Inter, system-ui, sans-serif',
       }}
     >
       R

@@ -1,6 +1,5 @@
 import './widgets.css';
 import { useRef } from 'preact/hooks';
-import { Rv } from '../theme/Rv.ts';
 import { skelShiftPct } from './geometry/skel.ts';
 import { usePausedOffScreen } from './on_screen.ts';
 
@@ -18,12 +17,11 @@ export function Skel({ height, radius }: SkelProps) {
       ref={box}
       class="rv-skel"
       aria-hidden="true"
-      style={{ height: `${height}px`, borderRadius: `${radius}px`, background: Rv.card2 }}
+      style={{ height: `${height}px`, borderRadius: `${radius}px` }}
     >
       <div
         class="rv-skel-band"
         style={{
-          backgroundImage: `linear-gradient(to right, ${Rv.card2}, ${Rv.border}, ${Rv.card2})`,
           '--rv-skel-from': `${skelShiftPct(0)}%`,
           '--rv-skel-to': `${skelShiftPct(1)}%`,
         }}

@@ -51,38 +51,19 @@ export function DocRow({ record, uploading, onUpload, expiry }: DocRowProps) {
   // The photo never expires; the others ask for the date wherever a new file can go up.
   const asksDate = doc.type !== 'photo' && control !== 'approved' && control !== 'waiting';
   return (
-    <div style={{ ...Rv.box(rejected ? { line: Rv.alpha(Rv.red, 0.5) } : {}), padding: '12px 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '12px', marginInlineEnd: '-4px' }}>
-        <div
-          style={{
-            flex: 'none',
-            width: '42px',
-            height: '42px',
-            borderRadius: '12px',
-            background: Rv.alpha(color, 0.12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <div class={rejected ? 'ob-doc ob-doc-rejected' : 'ob-doc'}>
+      <div class="ob-doc-row">
+        {/* The tile and the status line take the colour of the document's state. */}
+        <div class="ob-doc-tile" style={{ background: Rv.alpha(color, 0.12) }}>
           <Icon size={22} color={color} aria-hidden="true" />
         </div>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ fontSize: '15px', fontWeight: 700, lineHeight: 1.3 }}>{L.t(`doc_${doc.type}`)}</div>
-          <div
-            data-testid={`st_${doc.type}`}
-            style={{
-              fontSize: '12.5px',
-              fontWeight: 600,
-              color: line.color,
-              marginTop: '3px',
-              overflowWrap: 'anywhere',
-            }}
-          >
+        <div class="ob-doc-text">
+          <div class="ob-doc-title">{L.t(`doc_${doc.type}`)}</div>
+          <div data-testid={`st_${doc.type}`} class="ob-doc-status" style={{ color: line.color }}>
             {line.text}
           </div>
         </div>
-        <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>
+        <div class="ob-doc-end">
           <End type={doc.type} control={control} color={color} onUpload={onUpload} />
         </div>
       </div>
@@ -94,22 +75,8 @@ export function DocRow({ record, uploading, onUpload, expiry }: DocRowProps) {
 function ExpiryInput({ type, field, busy }: { type: string; field: ExpiryField; busy: boolean }) {
   const id = `exp_${type}`;
   return (
-    <label
-      for={id}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        // The label is the field's 48 px target: a tap on it opens the date.
-        minHeight: '48px',
-        marginTop: '12px',
-        paddingInlineStart: '54px',
-        fontSize: '12.5px',
-        color: Rv.muted,
-        fontWeight: 600,
-      }}
-    >
-      <span style={{ flex: '1 1 auto', minWidth: 0 }}>{L.t('expiry_date')}</span>
+    <label for={id} class="ob-expiry">
+      <span class="ob-expiry-label">{L.t('expiry_date')}</span>
       <input
         id={id}
         type="date"
@@ -120,18 +87,6 @@ function ExpiryInput({ type, field, busy }: { type: string; field: ExpiryField; 
         disabled={busy}
         // The date reads year-month-day, left to right, in both languages.
         dir="ltr"
-        style={{
-          background: Rv.card2,
-          color: Rv.text,
-          border: `1px solid ${Rv.border}`,
-          borderRadius: '10px',
-          height: '36px',
-          padding: '0 10px',
-          font: 'inherit',
-          fontSize: '14px',
-          flex: 'none',
-          colorScheme: Rv.d ? 'dark' : 'light',
-        }}
         onInput={(e) => field.onChange(type, e.currentTarget.value)}
       />
     </label>
@@ -152,7 +107,7 @@ function End({
   switch (control) {
     case 'uploading':
       return (
-        <div style={{ width: '72px' }} data-testid={`busy_${type}`}>
+        <div class="ob-doc-busy" data-testid={`busy_${type}`}>
           <Skel height={34} radius={10} />
         </div>
       );
@@ -160,9 +115,8 @@ function End({
       return (
         <button
           type="button"
-          class="ob-text-btn"
+          class="ob-text-btn ob-replace"
           data-testid={`rep_${type}`}
-          style={{ color: Rv.muted, fontWeight: 600 }}
           onClick={() => onUpload(type)}
         >
           {L.t('replace')}
@@ -173,9 +127,8 @@ function End({
       return (
         <button
           type="button"
-          class="ob-text-btn"
+          class="ob-text-btn ob-upload"
           data-testid={`up_${type}`}
-          style={{ color: Rv.goldText }}
           onClick={() => onUpload(type)}
         >
           <UpIcon size={18} aria-hidden="true" />
@@ -185,13 +138,13 @@ function End({
     }
     case 'approved':
       return (
-        <span style={{ padding: '0 8px', display: 'flex' }}>
+        <span class="ob-doc-mark">
           <CircleCheck size={22} color={color} aria-label={L.t('st_approved')} />
         </span>
       );
     default:
       return (
-        <span style={{ padding: '0 8px', display: 'flex' }}>
+        <span class="ob-doc-mark">
           <Clock size={22} color={color} aria-hidden="true" />
         </span>
       );

@@ -9,12 +9,10 @@ import { DOC_TOTAL, readDoc, segmentColor, uploadedCount } from './doc_view.ts';
 /** Brand mark, title and the count of uploaded documents. */
 export function DocsTitle({ docs }: { docs: readonly JsonObject[] }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <div class="ob-docs-head">
       <Mark size={34} />
-      <h1 style={{ fontSize: '22px', fontWeight: 800, flex: '1 1 auto', minWidth: 0, margin: 0 }}>
-        {L.t('docs')}
-      </h1>
-      <div data-testid="docs_count" style={{ ...Rv.num(15, { c: Rv.goldText }), whiteSpace: 'nowrap' }}>
+      <h1 class="ob-docs-title">{L.t('docs')}</h1>
+      <div data-testid="docs_count" class="num ob-docs-count">
         {`${uploadedCount(docs)}/${DOC_TOTAL} ${L.t('uploaded')}`}
       </div>
     </div>
@@ -24,18 +22,9 @@ export function DocsTitle({ docs }: { docs: readonly JsonObject[] }) {
 /** One equal segment per record, in record order. */
 export function DocsBar({ docs }: { docs: readonly JsonObject[] }) {
   return (
-    <div data-testid="docs_bar" style={{ display: 'flex', marginTop: '16px', marginInline: '-2px' }}>
+    <div data-testid="docs_bar" class="ob-docs-bar">
       {docs.map((d, i) => (
-        <div
-          key={i}
-          style={{
-            flex: '1 1 0',
-            height: '6px',
-            borderRadius: '3px',
-            margin: '0 2px',
-            background: segmentColor(readDoc(d).status),
-          }}
-        />
+        <div key={i} class="ob-docs-seg" style={{ background: segmentColor(readDoc(d).status) }} />
       ))}
     </div>
   );
@@ -43,14 +32,12 @@ export function DocsBar({ docs }: { docs: readonly JsonObject[] }) {
 
 export function ReviewBanner() {
   return (
-    <Panel inset={14} line={Rv.alpha(Rv.gold, 0.5)} testId="review_card">
-      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Hourglass size={24} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: '15.5px', fontWeight: 700 }}>{L.t('review_title')}</div>
-          <div style={{ fontSize: '13px', color: Rv.muted, marginTop: '3px', lineHeight: 1.4 }}>
-            {L.t('review_eta')}
-          </div>
+    <Panel inset={14} class="ob-review" testId="review_card">
+      <div class="ob-review-row">
+        <Hourglass size={24} color={Rv.gold} aria-hidden="true" class="ob-icon" />
+        <div class="ob-review-text">
+          <div class="ob-review-title">{L.t('review_title')}</div>
+          <div class="ob-review-eta">{L.t('review_eta')}</div>
         </div>
       </div>
     </Panel>

@@ -92,20 +92,14 @@ export function DocsPage() {
   return (
     <main dir={L.dir}>
       <PullRefresh onRefresh={refresh} testId="docs">
-        <div class="ob-column" style={{ gap: 0 }}>
+        <div class="ob-column ob-docs">
           {page !== null && <BackButton onBack={() => page.close()} />}
           <DocsTitle docs={docs} />
           <DocsBar docs={docs} />
-          <div style={{ marginTop: '16px' }}>
-            {cap.onboarding === 'review' ? (
-              <ReviewBanner />
-            ) : (
-              <p style={{ fontSize: '14px', color: Rv.muted, lineHeight: 1.5, margin: 0 }}>
-                {L.t('docs_sub')}
-              </p>
-            )}
+          <div class="ob-docs-intro">
+            {cap.onboarding === 'review' ? <ReviewBanner /> : <p class="ob-docs-sub">{L.t('docs_sub')}</p>}
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: '10px', marginTop: '16px' }}>
+          <div class="ob-docs-list">
             {docs.map((d, i) => (
               <DocRow
                 key={typeof d.type === 'string' ? d.type : `#${i}`}
@@ -122,14 +116,11 @@ export function DocsPage() {
             ))}
           </div>
           {error !== undefined && (
-            <div
-              data-testid="err"
-              style={{ color: Rv.redText, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
-            >
+            <div data-testid="err" class="ob-error">
               {L.err(error)}
             </div>
           )}
-          <div style={{ marginTop: '18px' }}>
+          <div class="ob-docs-refresh">
             <button
               type="button"
               class="ob-outline-btn"
@@ -152,11 +143,10 @@ function BackButton({ onBack }: { onBack: () => void }) {
   return (
     <button
       type="button"
-      class="ob-text-btn"
+      class="ob-text-btn ob-back"
       data-testid="docs_back"
       aria-label={label}
       title={label}
-      style={{ alignSelf: 'flex-start', marginInlineStart: '-10px', marginBottom: '6px', color: Rv.text }}
       onClick={onBack}
     >
       <Arrow size={24} aria-hidden="true" />

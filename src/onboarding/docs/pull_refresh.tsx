@@ -65,9 +65,9 @@ export function PullRefresh({ onRefresh, children, testId }: PullRefreshProps) {
   return (
     <div
       ref={box}
-      class="ob-page"
+      class="ob-page ob-pull"
       data-testid={testId}
-      style={{ position: 'relative', userSelect: pull > 0 ? 'none' : undefined }}
+      style={{ userSelect: pull > 0 ? 'none' : undefined }}
       onTouchStart={(e) => {
         const t = e.touches[0];
         if (e.touches.length === 1 && t) begin(t.clientY);
@@ -92,31 +92,15 @@ export function PullRefresh({ onRefresh, children, testId }: PullRefreshProps) {
       <div
         data-testid="pull_indicator"
         aria-hidden={!refreshing}
+        class="ob-pull-indicator"
         style={{
-          position: 'absolute',
-          insetInline: 0,
-          top: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          zIndex: 2,
           transform: `translateY(${offset - REST + 8}px)`,
           opacity: offset > 0 ? Math.min(1, offset / REST) : 0,
           transition:
             startY.current === undefined ? 'transform 0.2s ease-out, opacity 0.2s ease-out' : 'none',
         }}
       >
-        <div
-          style={{
-            ...Rv.box({ r: 18 }),
-            width: '36px',
-            height: '36px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: Rv.floatShadow.css,
-          }}
-        >
+        <div class="ob-pull-disc">
           <RefreshCw
             size={18}
             color={Rv.gold}

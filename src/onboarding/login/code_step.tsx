@@ -1,5 +1,4 @@
 import { L } from '../../i18n/L.ts';
-import { Rv } from '../../theme/Rv.ts';
 import { Field } from './field.tsx';
 import { Resend } from './resend.tsx';
 
@@ -17,7 +16,7 @@ export interface CodeStepProps {
 export function CodeStep({ phone, code, onCode, resendAt, busy, onResend, onChangePhone }: CodeStepProps) {
   return (
     <>
-      <p style={{ color: Rv.muted, fontSize: '14.5px', lineHeight: 1.5, margin: '0 0 22px' }}>
+      <p class="ob-lead">
         {L.t('code_sent')}{' '}
         {/* The line follows the language; the number inside stays left to right, "+" included. */}
         <bdi dir="ltr" data-testid="code_phone">

@@ -123,14 +123,12 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
   return (
     <main class="ob-page" dir={L.dir} data-testid="login">
       <div class="ob-column">
-        <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <div class="ob-head">
           <Mark size={40} />
-          <div style={{ fontSize: '20px', fontWeight: 800 }}>{L.t('app')}</div>
+          <div class="ob-app">{L.t('app')}</div>
           <LangSwitch />
         </div>
-        <h1 style={{ fontSize: '30px', fontWeight: 800, lineHeight: 1.2, margin: '36px 0 10px' }}>
-          {L.t(step === 2 ? 'profile' : 'welcome')}
-        </h1>
+        <h1 class="ob-welcome">{L.t(step === 2 ? 'profile' : 'welcome')}</h1>
         {step === 0 && <PhoneStep phone={phone} onPhone={setPhone} />}
         {step === 1 && (
           <CodeStep
@@ -150,14 +148,11 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
           />
         )}
         {error !== undefined && (
-          <div
-            data-testid="err"
-            style={{ color: Rv.redText, fontWeight: 600, fontSize: '14px', marginTop: '14px' }}
-          >
+          <div data-testid="err" class="ob-error">
             {L.err(error)}
           </div>
         )}
-        <div style={{ marginTop: '20px' }}>
+        <div class="ob-next">
           <GoldButton label={L.t(BUTTON[step])} onTap={() => void run(next)} busy={busy} tapKey="b_next" />
         </div>
         {step === 0 && <Perks />}

@@ -11,38 +11,18 @@ const PERKS: readonly [icon: LucideIcon, en: string, ar: string][] = [
 
 function Perk({ icon: Icon, caption }: { icon: LucideIcon; caption: string }) {
   return (
-    <div
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '8px',
-      }}
-    >
-      <div
-        style={{
-          ...Rv.box({ r: 12 }),
-          width: '44px',
-          height: '44px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div class="ob-perk">
+      <div class="ob-perk-icon">
         <Icon size={22} color={Rv.gold} aria-hidden="true" />
       </div>
-      <div style={{ color: Rv.muted, fontSize: '12px', textAlign: 'center', lineHeight: 1.35 }}>
-        {caption}
-      </div>
+      <div class="ob-perk-caption">{caption}</div>
     </div>
   );
 }
 
 export function Perks() {
   return (
-    <div data-testid="perks" style={{ display: 'flex', gap: '10px', marginTop: '28px' }}>
+    <div data-testid="perks" class="ob-perks">
       {PERKS.map(([icon, en, ar]) => (
         <Perk key={en} icon={icon} caption={L.ar ? ar : en} />
       ))}

@@ -10,14 +10,14 @@ export interface ProfileStepProps {
 export function ProfileStep({ profile, onField }: ProfileStepProps) {
   const set = (key: keyof ProfileFields) => (text: string) => onField(key, text);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '6px' }}>
+    <div class="ob-profile">
       <Field value={profile.name} onInput={set('name')} label={L.t('name')} id="f_name" />
       <Field value={profile.plate} onInput={set('plate')} label={L.t('plate')} id="f_plate" ltr />
-      <div style={{ display: 'flex', gap: '12px' }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+      <div class="ob-pair">
+        <div class="ob-half">
           <Field value={profile.model} onInput={set('model')} label={L.t('model')} id="f_model" />
         </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <div class="ob-half">
           <Field value={profile.color} onInput={set('color')} label={L.t('color')} id="f_color" />
         </div>
       </div>

@@ -1,5 +1,3 @@
-import { Rv } from '../../theme/Rv.ts';
-
 export interface BarProps {
   /** Filled share, held to 0..1. */
   share: number;
@@ -12,19 +10,12 @@ export interface BarProps {
 export function Bar({ share, height, radius, testId }: BarProps) {
   const f = Math.min(1, Math.max(0, share));
   return (
-    <div
-      style={{
-        height: `${height}px`,
-        borderRadius: `${radius}px`,
-        background: Rv.track,
-        overflow: 'hidden',
-        flex: 1,
-      }}
-    >
+    <div class="x-bar" style={{ height: `${height}px`, borderRadius: `${radius}px` }}>
       <div
         data-testid={testId}
         data-share={f}
-        style={{ width: `${f * 100}%`, height: '100%', borderRadius: `${radius}px`, background: Rv.gold }}
+        class="x-bar-fill"
+        style={{ width: `${f * 100}%`, borderRadius: `${radius}px` }}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Row2, Scr, Sec, Toggle } from '../kit.tsx';
+import './extra.css';
 import { type Cat, catIcon, catName, cats } from './cats.ts';
 import { type Loaded, useLoaded } from './load.ts';
 import { type Car, type CatRecord, readCar, readCategories } from './records.ts';
@@ -69,22 +70,10 @@ function rowsOf(loaded: Loaded<{ car: Car; cats: CatRecord[] }>): Row[] {
 function CarCard({ car }: { car: Car }) {
   const seats = car.seats === undefined ? undefined : kit.tr(`${car.seats} مقاعد`, `${car.seats} seats`);
   return (
-    <div
-      data-testid="car_card"
-      style={{
-        ...Rv.box({ r: 16, color: Rv.goldSoft, line: Rv.alpha(Rv.gold, 0.45) }),
-        padding: '14px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-      }}
-    >
-      <CarIcon size={30} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-      <div style={{ minWidth: 0 }}>
-        <div
-          data-testid="car_model"
-          style={{ fontSize: '15.5px', fontWeight: 700, overflowWrap: 'anywhere' }}
-        >
+    <div data-testid="car_card" class="car-card">
+      <CarIcon size={30} color={Rv.gold} aria-hidden="true" class="car-icon" />
+      <div class="car-text">
+        <div data-testid="car_model" class="car-model">
           <bdi>{car.model}</bdi>
           {car.color !== '' && (
             <>
@@ -93,7 +82,7 @@ function CarCard({ car }: { car: Car }) {
             </>
           )}
         </div>
-        <div style={{ color: Rv.text2, fontSize: '13px', marginTop: '2px' }}>
+        <div class="car-sub">
           {seats !== undefined && `${seats} · `}
           {/* The plate is isolated left to right: after Arabic letters its two digit groups would swap. */}
           <bdi dir="ltr" data-testid="car_plate">
@@ -138,7 +127,7 @@ export function CapabilitiesScreen() {
       <CarCard car={car} />
       <Sec title={kit.tr('الفئات', 'Categories')} />
       {loaded.kind === 'failed' && (
-        <div data-testid="cats_error" style={{ color: Rv.text2, fontSize: '13.5px' }}>
+        <div data-testid="cats_error" class="cats-error">
           {L.err(loaded.key)}
         </div>
       )}
@@ -157,7 +146,7 @@ export function CapabilitiesScreen() {
                 open ? (
                   <Toggle value={on.has(c.key)} onChanged={(v) => flip(c.key, v, on)} label={catName(c)} />
                 ) : (
-                  <span style={{ color: Rv.goldText, fontWeight: 700 }}>{kit.tr('أضف', 'Add')}</span>
+                  <span class="cat-add">{kit.tr('أضف', 'Add')}</span>
                 )
               }
             />

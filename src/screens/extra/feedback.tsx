@@ -6,6 +6,7 @@ import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Pill, Row2, Scr, Sec } from '../kit.tsx';
+import './extra.css';
 import { Bar } from './bar.tsx';
 import { SampleTag } from './sample.tsx';
 
@@ -18,8 +19,6 @@ export const COMPLIMENTS = [
   { ar: 'ودود · 27', en: 'Friendly · 27', selected: false },
   { ar: 'طريق ذكي · 12', en: 'Smart route · 12', selected: false },
 ] as const;
-
-const FIGURE = { fontFamily: 'Inter', fontFeatureSettings: '"tnum"', fontVariantNumeric: 'tabular-nums' };
 
 // Training rows answer a tap with the ripple and the click, and open nothing yet.
 const noop = () => {};
@@ -49,34 +48,30 @@ export function FeedbackScreen() {
   const fig = ratingFigures(Cap.I.captain);
   return (
     <Scr title={kit.tr('تقييمك والتدريب', 'Your rating & training')}>
-      <div
-        style={{ ...Rv.box({ r: 18 }), padding: '18px', display: 'flex', alignItems: 'center', gap: '18px' }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', flex: 'none' }}>
-          <span data-testid="fb_rating" style={{ ...Rv.num(40, { c: Rv.goldText }), lineHeight: 1.1 }}>
+      <div class="fb-card">
+        <div class="fb-figures">
+          <span data-testid="fb_rating" class="num fb-rating">
             {fig.rating}
           </span>
-          <div style={{ display: 'flex', gap: '1px' }} aria-hidden="true">
+          <div class="fb-stars" aria-hidden="true">
             {[0, 1, 2, 3, 4].map((i) => (
               <Star key={i} size={17} color={Rv.gold} fill={Rv.gold} />
             ))}
           </div>
-          <span data-testid="fb_count" style={{ marginTop: '4px', color: Rv.text2, fontSize: '12.5px' }}>
+          <span data-testid="fb_count" class="fb-count">
             {countLine(fig.count)}
           </span>
-          <span data-testid="fb_acceptance" style={{ marginTop: '2px', color: Rv.text2, fontSize: '12.5px' }}>
+          <span data-testid="fb_acceptance" class="fb-acceptance">
             {kit.tr('القبول', 'Acceptance')} <bdi dir="ltr">{fig.acceptance}</bdi>
           </span>
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: '4px' }}>
+        <div class="fb-spread">
+          <div class="fb-spread-tag">
             <SampleTag />
           </div>
           {SPREAD.map((share, i) => (
-            <div key={i} style={{ display: 'flex', alignItems: 'center', gap: '6px', padding: '2px 0' }}>
-              <span style={{ ...FIGURE, color: Rv.text2, fontSize: '12px', fontWeight: 600, width: '8px' }}>
-                {5 - i}
-              </span>
+            <div key={i} class="fb-spread-row">
+              <span class="x-fig fb-stars-n">{5 - i}</span>
               <Bar share={share} height={6} radius={3} testId={`spread_${5 - i}`} />
             </div>
           ))}
@@ -84,7 +79,7 @@ export function FeedbackScreen() {
       </div>
 
       <Sec title={kit.tr('أكثر ما يمدحه الركاب', 'Top compliments')} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
+      <div class="fb-pills">
         <SampleTag />
         {COMPLIMENTS.map((c) => (
           <Pill key={c.en} label={kit.tr(c.ar, c.en)} selected={c.selected} />

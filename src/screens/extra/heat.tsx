@@ -173,7 +173,6 @@ export function HeatV2Screen() {
   const sample = loaded.kind === 'absent';
   const hot = loaded.kind === 'ok' ? loaded.value.hottest : undefined;
   const Back = L.ar ? ArrowRight : ArrowLeft;
-  const line = `1px solid ${Rv.border}`;
   let title: string;
   let sub: string;
   let surge: string;
@@ -200,27 +199,24 @@ export function HeatV2Screen() {
     surge = `×${hot.surge.toFixed(1)}`;
   }
   return (
-    <main class="heat-page" data-testid="heat" style={{ background: Rv.bg, color: Rv.text }}>
+    <main class="heat-page" data-testid="heat">
       <HeatPainting demand={demand} onHold={demand ? (at) => void setHome(at) : undefined} />
       <div class="heat-top">
-        <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <div class="heat-bar">
           <button
             type="button"
             data-testid="heat_back"
             class="heat-back"
             aria-label={kit.tr('رجوع', 'Back')}
             onClick={() => page?.close()}
-            style={{ background: Rv.card, border: line }}
           >
             <Back size={22} color={Rv.text} aria-hidden="true" />
           </button>
-          <h1 class="heat-title" style={{ background: Rv.card, border: line }}>
-            {kit.tr('الطلب الآن حسب الفئة', 'Demand now by category')}
-          </h1>
+          <h1 class="heat-title">{kit.tr('الطلب الآن حسب الفئة', 'Demand now by category')}</h1>
         </div>
         <div class="heat-chips">
           {HEAT_CHIPS.map((c, i) => (
-            <span key={c.key} style={{ marginInlineEnd: '8px', flex: 'none' }}>
+            <span key={c.key} class="heat-chip">
               <Pill label={catName(c)} selected={i === sel} onTap={() => setSel(i)} />
             </span>
           ))}
@@ -229,8 +225,7 @@ export function HeatV2Screen() {
           <div
             data-testid="home_set"
             role="status"
-            class="heat-note"
-            style={{ background: Rv.card, border: line, color: homeError ? Rv.red : Rv.text }}
+            class={homeError !== null ? 'heat-note heat-note-error' : 'heat-note'}
           >
             {homeError !== null
               ? L.err(homeError)
@@ -238,21 +233,17 @@ export function HeatV2Screen() {
           </div>
         )}
       </div>
-      <div
-        class="heat-card"
-        data-testid="heat_card"
-        style={{ ...Rv.box({ r: 20 }), boxShadow: Rv.floatShadow.css }}
-      >
-        <div class="heat-disc" style={{ background: Rv.goldSoft }}>
+      <div class="heat-card" data-testid="heat_card">
+        <div class="heat-disc">
           <Flame size={22} color={Rv.gold} aria-hidden="true" />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="heat_area" style={{ fontSize: '15.5px', fontWeight: 700 }}>
+        <div class="heat-text">
+          <div data-testid="heat_area" class="heat-area">
             {title}
           </div>
-          <div style={{ color: Rv.text2, fontSize: '13px', marginTop: '2px' }}>{sub}</div>
+          <div class="heat-sub">{sub}</div>
         </div>
-        {sample ? <SampleTag /> : <span style={Rv.num(20, { c: Rv.goldText })}>{surge}</span>}
+        {sample ? <SampleTag /> : <span class="num heat-surge">{surge}</span>}
       </div>
     </main>
   );

@@ -79,12 +79,10 @@ export function HomeCard() {
         : '';
 
   return (
-    <div data-testid="home_card" style={{ ...card, padding: '16px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <House size={22} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, fontSize: '16px', fontWeight: 700 }}>
-          {kit.tr('في طريقي إلى المنزل', 'Heading home')}
-        </div>
+    <div data-testid="home_card" class="home-card" style={card}>
+      <div class="home-head">
+        <House size={22} color={Rv.gold} aria-hidden="true" class="home-icon" />
+        <div class="home-title">{kit.tr('في طريقي إلى المنزل', 'Heading home')}</div>
         {sample && <SampleTag />}
         <Toggle
           value={on}
@@ -93,18 +91,11 @@ export function HomeCard() {
           testId="sw_home"
         />
       </div>
-      <div
-        data-testid="home_line"
-        style={{ marginTop: '6px', color: Rv.text2, fontSize: '13.5px', lineHeight: 1.4 }}
-      >
+      <div data-testid="home_line" class="home-line">
         {line}
       </div>
       {error !== null && (
-        <div
-          data-testid="home_error"
-          role="alert"
-          style={{ marginTop: '6px', color: Rv.red, fontSize: '13.5px' }}
-        >
+        <div data-testid="home_error" role="alert" class="home-error">
           {L.err(error)}
         </div>
       )}
@@ -112,22 +103,9 @@ export function HomeCard() {
         <button
           type="button"
           data-testid="home_here"
-          class="ripple"
+          class="ripple home-here"
           disabled={busy}
           onClick={() => void run(() => Api.I.setHome(here.lat, here.lng))}
-          style={{
-            marginTop: '10px',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            background: 'none',
-            border: 'none',
-            padding: '4px 0',
-            color: Rv.goldText,
-            font: 'inherit',
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
         >
           <LocateFixed size={18} aria-hidden="true" />
           {home.home === null

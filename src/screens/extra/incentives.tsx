@@ -5,6 +5,7 @@ import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Scr, Sec } from '../kit.tsx';
+import './extra.css';
 import { Bar } from './bar.tsx';
 import { catIcon, catName, cats } from './cats.ts';
 import { useLoaded } from './load.ts';
@@ -23,8 +24,6 @@ export const QUESTS = [
   { ar: '25 رحلة حتى الأحد', en: '25 trips by Sunday', done: 18, target: 25, reward: 6 },
   { ar: '5 رحلات مطار', en: '5 airport trips', done: 2, target: 5, reward: 4 },
 ] as const;
-
-const FIGURE = { fontFamily: 'Inter', fontFeatureSettings: '"tnum"', fontVariantNumeric: 'tabular-nums' };
 
 type QuestView = { ar: string; en: string; done: number; target: number; reward: number };
 
@@ -86,18 +85,16 @@ export function IncentivesScreen() {
       title={kit.tr('الأرباح والحوافز', 'Earnings & quests')}
       subtitle={kit.tr('هذا الأسبوع', 'This week')}
     >
-      <div data-testid="week_card" style={{ ...Rv.box({ r: 18 }), padding: '18px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <span style={{ flex: 1, color: Rv.text2, fontWeight: 600 }}>
-            {kit.tr('صافي الأرباح', 'Net earnings')}
-          </span>
+      <div data-testid="week_card" class="week-card">
+        <div class="week-head">
+          <span class="week-label">{kit.tr('صافي الأرباح', 'Net earnings')}</span>
           {sample && <SampleTag />}
         </div>
-        <div data-testid="week_net" style={{ marginTop: '4px', marginBottom: '14px', minHeight: '40px' }}>
+        <div data-testid="week_net" class="week-net">
           {net !== undefined && kit.money(net, 34, { c: Rv.goldText, w: 800 })}
         </div>
         {failed !== undefined && (
-          <div data-testid="week_error" style={{ color: Rv.text2, fontSize: '13.5px' }}>
+          <div data-testid="week_error" class="week-error">
             {L.err(failed)}
           </div>
         )}
@@ -105,13 +102,13 @@ export function IncentivesScreen() {
           const Icon = catIcon(row.key);
           const cat = cats.find((c) => c.key === row.key);
           return (
-            <div key={row.key} data-testid={`split_${row.key}`} style={{ marginBottom: '12px' }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Icon size={18} color={Rv.text2} aria-hidden="true" style={{ flex: 'none' }} />
-                <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>{cat ? catName(cat) : row.key}</span>
+            <div key={row.key} data-testid={`split_${row.key}`} class="split">
+              <div class="week-head">
+                <Icon size={18} color={Rv.text2} aria-hidden="true" class="x-icon" />
+                <span class="split-name">{cat ? catName(cat) : row.key}</span>
                 {kit.money(row.amount, 14.5)}
               </div>
-              <div style={{ display: 'flex', marginTop: '6px' }}>
+              <div class="split-bar">
                 <Bar share={row.share} height={6} radius={4} />
               </div>
             </div>
@@ -120,29 +117,23 @@ export function IncentivesScreen() {
       </div>
 
       <Sec title={kit.tr('التحديات', 'Quests')} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <div class="quests">
         {rows.map((q, i) => (
-          <div key={i} data-testid="quest" style={{ ...Rv.box({ r: 16 }), padding: '14px' }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <Trophy size={20} color={Rv.gold} aria-hidden="true" style={{ flex: 'none' }} />
-              <span style={{ flex: 1, minWidth: 0, fontSize: '15px', fontWeight: 700 }}>
-                {kit.tr(q.ar, q.en)}
-              </span>
-              <span style={{ whiteSpace: 'nowrap' }}>
-                <span style={{ ...FIGURE, color: Rv.greenText, fontSize: '15px', fontWeight: 800 }}>+</span>
+          <div key={i} data-testid="quest" class="quest">
+            <div class="quest-head">
+              <Trophy size={20} color={Rv.gold} aria-hidden="true" class="x-icon" />
+              <span class="quest-title">{kit.tr(q.ar, q.en)}</span>
+              <span class="quest-reward">
+                <span class="x-fig quest-plus">+</span>
                 {kit.money(q.reward, 15, { c: Rv.greenText })}
               </span>
             </div>
-            <div style={{ display: 'flex', marginTop: '10px' }}>
+            <div class="quest-bar">
               <Bar share={q.done / q.target} height={8} radius={4} testId="quest_bar" />
             </div>
-            <div style={{ marginTop: '6px' }}>
+            <div class="quest-foot">
               {/* Counts read left to right in Arabic too: "18 / 25", never "25 / 18". */}
-              <bdi
-                dir="ltr"
-                data-testid="quest_count"
-                style={{ ...FIGURE, color: Rv.text2, fontSize: '13px', fontWeight: 600 }}
-              >
+              <bdi dir="ltr" data-testid="quest_count" class="x-fig quest-count">
                 {q.done} / {q.target}
               </bdi>
             </div>

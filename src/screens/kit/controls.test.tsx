@@ -26,14 +26,12 @@ describe('Toggle', () => {
     expect(sw.getAttribute('aria-checked')).toBe('true');
     same(sw.style.background, Rv.gold);
     same(thumb.style.background, Rv.onGold);
-    same(sw.style.borderColor, Rv.control);
     expect(thumb.querySelector('svg')?.getAttribute('stroke')).toBe(Rv.gold);
 
     rerender(<Toggle value={false} onChanged={() => {}} />);
     expect(sw.getAttribute('aria-checked')).toBe('false');
     same(sw.style.background, Rv.track);
     same(thumb.style.background, Rv.muted);
-    same(sw.style.borderColor, Rv.control);
     expect(thumb.querySelector('svg')).toBeNull();
   });
 

@@ -8,28 +8,18 @@ export interface PillProps {
   onTap?: (() => void) | null | undefined;
 }
 
-const LOOK_CHANGE = '300ms cubic-bezier(0.25, 0.8, 0.25, 1)';
-
 /** A selectable chip; a change of look animates, a tap has no haptic. */
 export function Pill({ label, selected, onTap }: PillProps) {
+  // What the chip shows is drawn from the choice; the rest of its look is the kit-pill class.
   const style = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    borderRadius: '20px',
-    padding: '9px 14px',
-    fontSize: '13.5px',
-    fontWeight: 600,
-    lineHeight: 1.2,
-    font: 'inherit',
     background: selected ? Rv.goldSoft : Rv.card,
     border: selected ? `1.5px solid ${Rv.gold}` : `1px solid ${Rv.control}`,
     color: selected ? Rv.text : Rv.text2,
-    transition: `background-color ${LOOK_CHANGE}, border-color ${LOOK_CHANGE}, color ${LOOK_CHANGE}`,
   };
-  const text = <span style={{ fontSize: '13.5px', fontWeight: 600 }}>{label}</span>;
+  const text = <span class="kit-pill-text">{label}</span>;
   if (!onTap) {
     return (
-      <span data-testid="pill" style={style}>
+      <span data-testid="pill" class="kit-pill" style={style}>
         {text}
       </span>
     );
@@ -38,11 +28,11 @@ export function Pill({ label, selected, onTap }: PillProps) {
     <button
       type="button"
       data-testid="pill"
-      class="ripple"
+      class="ripple kit-pill kit-pill-tap"
       aria-pressed={selected}
       onClick={() => onTap()}
       // A chip a captain taps is a whole 48 px target; one that only shows a choice keeps its size.
-      style={{ ...style, cursor: 'pointer', minHeight: '48px' }}
+      style={style}
     >
       {text}
     </button>
@@ -77,7 +67,7 @@ export function Toggle({ value, onChanged, label, testId }: ToggleProps) {
         selectionClick();
         onChanged(!value);
       }}
-      style={{ background: value ? Rv.gold : Rv.track, borderColor: Rv.control }}
+      style={{ background: value ? Rv.gold : Rv.track }}
     >
       <span
         class="kit-thumb"

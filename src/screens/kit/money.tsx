@@ -10,7 +10,7 @@ export interface MoneyOpts {
 /** A one-line money figure in the local currency: the amount in the number style, then the currency smaller. */
 export function money(amount: number, size: number, { c, w = 700 }: MoneyOpts = {}) {
   return (
-    <span data-testid="money" dir={L.dir} style={{ whiteSpace: 'nowrap' }}>
+    <span data-testid="money" dir={L.dir} class="kit-money">
       <span dir="ltr" style={Rv.num(size, { c: c ?? Rv.text, w })}>
         {fixed2(amount)}
       </span>

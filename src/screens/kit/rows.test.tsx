@@ -27,8 +27,6 @@ describe('Group', () => {
     expect(screen.queryAllByTestId('group_divider')).toHaveLength(dividers);
     expect(kids[0]?.dataset.testid).not.toBe('group_divider');
     expect(kids.at(-1)?.dataset.testid).not.toBe('group_divider');
-    // Lined up with the rows' text: 60 in from the start side, whichever side that is.
-    for (const d of screen.queryAllByTestId('group_divider')) expect(d.style.marginInlineStart).toBe('60px');
   });
 });
 

@@ -14,15 +14,10 @@ export interface GroupProps {
 export function Group({ children }: GroupProps) {
   const rows = toChildArray(children);
   return (
-    <div data-testid="group" style={{ ...Rv.box({ r: 16 }), overflow: 'hidden' }}>
+    <div data-testid="group" class="kit-group">
       {rows.map((row, i) => (
         <Fragment key={i}>
-          {i > 0 && (
-            <div
-              data-testid="group_divider"
-              style={{ height: '1px', background: Rv.border, marginInlineStart: '60px' }}
-            />
-          )}
+          {i > 0 && <div data-testid="group_divider" class="kit-group-divider" />}
           {row}
         </Fragment>
       ))}
@@ -47,23 +42,21 @@ export function Row2({ icon: Icon, title, subtitle, trailing, onTap, color, test
   const Chevron = L.ar ? ChevronLeft : ChevronRight;
   const end =
     trailing != null ? (
-      <div style={{ marginInlineStart: '8px', flex: 'none', display: 'flex', alignItems: 'center' }}>
-        {trailing}
-      </div>
+      <div class="kit-row-end">{trailing}</div>
     ) : onTap ? (
       <Chevron
         size={20}
         color={Rv.muted}
         aria-hidden="true"
         data-testid="row_chevron"
-        style={{ flex: 'none' }}
+        class="kit-row-chevron"
       />
     ) : null;
   const tap = onTap
     ? {
         role: 'button' as const,
         tabIndex: 0,
-        class: 'ripple',
+        class: 'ripple kit-row kit-row-tap',
         onClick: () => {
           selectionClick();
           onTap();
@@ -78,39 +71,14 @@ export function Row2({ icon: Icon, title, subtitle, trailing, onTap, color, test
       }
     : {};
   return (
-    <div
-      data-testid={testId}
-      {...tap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: '60px',
-        padding: '10px 14px',
-        boxSizing: 'border-box',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      <div
-        style={{
-          width: '34px',
-          height: '34px',
-          borderRadius: '10px',
-          flex: 'none',
-          background: Rv.alpha(tint, 0.13),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid={testId} class="kit-row" {...tap}>
+      {/* The disc takes the row's own colour. */}
+      <div class="kit-row-disc" style={{ background: Rv.alpha(tint, 0.13) }}>
         <Icon size={19} color={tint} aria-hidden="true" />
       </div>
-      <div style={{ marginInlineStart: '12px', flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <div style={{ fontSize: '15.5px', fontWeight: 600 }}>{title}</div>
-        {subtitle && (
-          <div style={{ marginTop: '2px', color: Rv.text2, fontSize: '13px', lineHeight: 1.35 }}>
-            {subtitle}
-          </div>
-        )}
+      <div class="kit-row-text">
+        <div class="kit-row-title">{title}</div>
+        {subtitle && <div class="kit-row-sub">{subtitle}</div>}
       </div>
       {end}
     </div>

@@ -16,24 +16,8 @@ export function Scr({ title, subtitle, children }: ScrProps) {
   const page = useKitPage();
   const Arrow = L.ar ? ArrowRight : ArrowLeft;
   return (
-    <main
-      data-testid="scr"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        background: Rv.bg,
-        color: Rv.text,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: '56px', padding: '0 4px', flex: 'none' }}>
+    <main data-testid="scr" class="kit-scr">
+      <div class="kit-scr-bar">
         <button
           type="button"
           data-testid="scr_back"
@@ -41,30 +25,15 @@ export function Scr({ title, subtitle, children }: ScrProps) {
           title={tr('رجوع', 'Back')}
           // Nothing to return to on the first page: the tap does nothing.
           onClick={() => page?.close()}
-          style={{
-            width: '48px',
-            height: '48px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'none',
-            border: 0,
-            borderRadius: '24px',
-            padding: 0,
-            cursor: 'pointer',
-          }}
+          class="kit-scr-back"
         >
           <Arrow size={24} color={Rv.text} aria-hidden="true" />
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 16px 24px' }}>
-        <h1 style={{ fontSize: '28px', fontWeight: 700, lineHeight: 1.2, margin: 0 }}>{title}</h1>
-        {subtitle && (
-          <div style={{ marginTop: '6px', color: Rv.text2, fontSize: '14.5px', lineHeight: 1.45 }}>
-            {subtitle}
-          </div>
-        )}
-        <div style={{ height: '18px' }} />
+      <div class="kit-scr-body">
+        <h1 class="kit-scr-title">{title}</h1>
+        {subtitle && <div class="kit-scr-sub">{subtitle}</div>}
+        <div class="kit-scr-gap" />
         {children}
       </div>
     </main>
@@ -78,15 +47,8 @@ export interface SecProps {
 /** A section heading of a settings page. */
 export function Sec({ title }: SecProps) {
   return (
-    <div
-      style={{
-        color: Rv.text2,
-        fontSize: '13px',
-        fontWeight: 700,
-        letterSpacing: L.ar ? '0' : '0.3px',
-        padding: '18px 2px 8px',
-      }}
-    >
+    // Arabic letters join: no spacing between them.
+    <div class="kit-sec" style={{ letterSpacing: L.ar ? '0' : '0.3px' }}>
       {title}
     </div>
   );

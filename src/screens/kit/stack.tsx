@@ -110,8 +110,6 @@ function PageView({ page, index }: { page: Page; index: number }) {
       style={{
         // Above everything the app draws beneath, sheets and toasts included.
         zIndex: 1000 + index,
-        background: Rv.bg,
-        color: Rv.text,
         // The side the page slides from: the reading direction's end, so the right in English.
         '--kit-from': L.ar ? '-12%' : '12%',
       }}
