@@ -220,6 +220,16 @@ describe('Arabic counts and durations', () => {
   });
 
   it.each([
+    [1, 'محطة توقف واحدة', '1 stop'],
+    [2, 'محطتا توقف', '2 stops'],
+    [3, '3 محطات توقف', '3 stops'],
+    [11, '11 محطة توقف', '11 stops'],
+  ])('stops(%j)', (n, ar, en) => {
+    expect(inLang('ar', () => L.stops(n))).toBe(ar);
+    expect(inLang('en', () => L.stops(n))).toBe(en);
+  });
+
+  it.each([
     [0, '0 requests'],
     [1, '1 request'],
     [2, '2 requests'],

@@ -54,6 +54,15 @@ const AR_SECONDS: Forms = {
   other: '# ثانية',
   negative: '# ثانية',
 };
+const AR_STOPS: Forms = {
+  zero: 'لا محطات توقف',
+  one: 'محطة توقف واحدة',
+  two: 'محطتا توقف',
+  few: '# محطات توقف',
+  many: '# محطة توقف',
+  other: '# محطة توقف',
+  negative: '# محطات توقف',
+};
 // 11 to 99 take the singular in the accusative: "12 طلبًا".
 const AR_REQUESTS: Forms = {
   zero: 'لا طلبات',
@@ -73,6 +82,7 @@ const EN_RIDES = en('ride', 'rides');
 const EN_TRIPS = en('trip', 'trips');
 const EN_REQUESTS = en('request', 'requests');
 const EN_SECONDS = en('second', 'seconds');
+const EN_STOPS = en('stop', 'stops');
 // "min" is an abbreviation: the same after every number.
 const EN_MINUTES = en('min', 'min');
 
@@ -147,6 +157,11 @@ export class L {
   /** Whole seconds, counted: "58 seconds", "ثانيتان". */
   static secs(n: number): string {
     return counted(whole(n), AR_SECONDS, EN_SECONDS);
+  }
+
+  /** The stops of a trip on its way: "محطة توقف واحدة", "3 محطات توقف", "2 stops". */
+  static stops(n: number): string {
+    return counted(whole(n), AR_STOPS, EN_STOPS);
   }
 
   /** A local time on a 12-hour clock: "1:07 PM"; in Arabic the digits are isolated left to right. */

@@ -36,7 +36,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
   const dropDetail = [
     `${oneDecimal(km)} ${L.t('km')}`,
     L.mins(mins),
-    ...(stops > 0 ? [`${stops} ${L.t('stops')}`] : []),
+    ...(stops > 0 ? [L.stops(stops)] : []),
   ].join(' · ');
 
   return (
