@@ -290,3 +290,15 @@ export async function shiftShot(page: Page, name: string, look: Look): Promise<v
 }
 
 export { HERE };
+
+/**
+ * Where the page is sent from now on (a dialler, an SMS app): the links a sheet's buttons open,
+ * which a headless page only requests.
+ */
+export async function navigations(app: ShiftApp): Promise<string[]> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Page.enable');
+  const seen: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (e) => seen.push(e.url));
+  return seen;
+}

@@ -5,7 +5,7 @@ import {
   goOnlineThroughUi,
   inSheet,
   longPress,
-  type ShiftApp,
+  navigations,
   shiftShot,
   shiftSuite,
   sosAlerts,
@@ -15,15 +15,6 @@ import {
 
 describe('SOS', () => {
   const suite = shiftSuite('+96279910');
-
-  /** Where the page was sent: the dialler link the call button opens. */
-  const dialled = async (app: ShiftApp) => {
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('Page.enable');
-    const seen: string[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e) => seen.push(e.url));
-    return seen;
-  };
 
   it.each(LOOKS)(
     'an alert on a trip reaches the service and offers the emergency call ($lang)',
@@ -52,7 +43,7 @@ describe('SOS', () => {
       expect(await call.getAttribute('data-number')).toBe('911');
       expect(await call.textContent()).toContain(text('call_police', look.lang));
       await shiftShot(page, 'sos-sent', look);
-      const seen = await dialled(app);
+      const seen = await navigations(app);
       await call.click();
       await expect.poll(() => seen).toContain('tel:911');
     },
@@ -73,7 +64,7 @@ describe('SOS', () => {
       const call = byId(page, 'b_sos_call');
       expect(await call.getAttribute('data-number')).toBe('911');
       await shiftShot(page, 'sos-failed', look);
-      const seen = await dialled(app);
+      const seen = await navigations(app);
       await call.click();
       await expect.poll(() => seen).toContain('tel:911');
     },

@@ -5,7 +5,7 @@ import {
   goOnlineThroughUi,
   inSheet,
   longPress,
-  type ShiftApp,
+  navigations,
   shiftShot,
   shiftSuite,
   waitSheet,
@@ -13,15 +13,6 @@ import {
 
 describe('SOS without data', () => {
   const suite = shiftSuite('+96279970');
-
-  /** Where the page was sent: the links the sheet's buttons open. */
-  const opened = async (app: ShiftApp) => {
-    const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('Page.enable');
-    const seen: string[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e) => seen.push(e.url));
-    return seen;
-  };
 
   it.each(ALL_LOOKS)(
     'with the network gone mid-trip the sheet shows the position and texts it ($lang, dark $dark)',
@@ -53,7 +44,7 @@ describe('SOS without data', () => {
       );
       await shiftShot(page, 'sos-offline', look);
 
-      const seen = await opened(app);
+      const seen = await navigations(app);
       await byId(page, 'sos_sms').click();
       await expect.poll(() => seen).toContain(href);
     },

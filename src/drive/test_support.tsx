@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
+import type { JsonObject } from '../api/json.ts';
 import { Cap } from '../state/cap.ts';
 import { DrivePage } from './drive_page.tsx';
 import { LONG_PRESS_MS } from './long_press.ts';
@@ -32,6 +33,20 @@ type Fields = Partial<
 >;
 
 /** The one captain state in a known shape, on the fixed clock, sending nothing to any service. */
+/** A fixed-price offer as the service sends it, received at T0, with `extra` over it. */
+export const offerRecord = (extra: JsonObject = {}): JsonObject => ({
+  trip_id: 't1',
+  mode: 'fixed',
+  fare: 4.2,
+  net: 3.57,
+  currency: 'JOD',
+  eta_min: 5,
+  distance_km: 6.25,
+  duration_min: 15.6,
+  received: T0,
+  ...extra,
+});
+
 export function capWith(fields: Fields = {}): Cap {
   vi.useFakeTimers();
   vi.setSystemTime(T0);

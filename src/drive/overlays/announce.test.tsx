@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { advance, capWith, showPage, T0, update } from '../test_support.tsx';
+import { advance, capWith, offerRecord, showPage, T0, update } from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -17,19 +16,6 @@ vi.mock('../../platform/haptics.ts', () => ({
   light: vi.fn(),
   selectionClick: vi.fn(),
 }));
-
-const offer = (extra: JsonObject = {}): JsonObject => ({
-  trip_id: 't1',
-  mode: 'fixed',
-  fare: 4.2,
-  net: 3.57,
-  currency: 'JOD',
-  eta_min: 5,
-  distance_km: 6.25,
-  duration_min: 15.6,
-  received: T0,
-  ...extra,
-});
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -69,7 +55,7 @@ describe('an offer told to a screen reader', () => {
     capWith({ status: 'available' });
     showPage();
     expect(heard()).toBe('');
-    update({ offer: offer(extra) });
+    update({ offer: offerRecord(extra) });
     expect(heard()).toBe(said);
   });
 
@@ -78,20 +64,20 @@ describe('an offer told to a screen reader', () => {
     showPage();
     const region = screen.getByTestId('offer_heard');
     expect(region.getAttribute('aria-live')).toBe('assertive');
-    update({ offer: offer() });
+    update({ offer: offerRecord() });
     const said = heard();
     advance(3000);
     update({ lastLat: 31.95, lastLng: 35.9 });
     expect(heard()).toBe(said);
     update({ offer: null });
     expect(heard()).toBe('');
-    update({ offer: offer({ trip_id: 't2', received: T0 + 3000 }) });
+    update({ offer: offerRecord({ trip_id: 't2', received: T0 + 3000 }) });
     expect(heard()).toBe(said);
     expect(screen.getByTestId('offer_heard')).toBe(region);
   });
 
   it('names the countdown by the seconds left, with the bare figure hidden and no live region on it', () => {
-    capWith({ status: 'available', offer: offer() });
+    capWith({ status: 'available', offer: offerRecord() });
     showPage();
     const timer = screen.getByRole('timer', { name: '12 seconds left' });
     expect(screen.getByTestId('offer_timer').getAttribute('aria-hidden')).toBe('true');

@@ -115,7 +115,7 @@ function End({
       return (
         <button
           type="button"
-          class="ob-text-btn ob-replace"
+          class="ob-text-btn ob-replace hit48"
           data-testid={`rep_${type}`}
           onClick={() => onUpload(type)}
         >
@@ -127,7 +127,7 @@ function End({
       return (
         <button
           type="button"
-          class="ob-text-btn ob-upload"
+          class="ob-text-btn ob-upload hit48"
           data-testid={`up_${type}`}
           onClick={() => onUpload(type)}
         >

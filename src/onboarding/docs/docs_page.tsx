@@ -143,7 +143,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
   return (
     <button
       type="button"
-      class="ob-text-btn ob-back"
+      class="ob-text-btn ob-back hit48"
       data-testid="docs_back"
       aria-label={label}
       title={label}

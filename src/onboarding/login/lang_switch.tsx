@@ -10,7 +10,7 @@ export function LangSwitch() {
   return (
     <button
       type="button"
-      class="ob-lang"
+      class="ob-lang hit48"
       data-testid="b_lang"
       lang={next}
       aria-label={`${L.t('language')}: ${next === 'ar' ? 'العربية' : 'English'}`}

@@ -60,7 +60,7 @@ export function Toggle({ value, onChanged, label, testId }: ToggleProps) {
       aria-checked={value}
       aria-label={label}
       data-testid={testId}
-      class="kit-toggle"
+      class="kit-toggle hit48"
       onClick={(e) => {
         // A switch inside a tappable row must not also tap the row.
         e.stopPropagation();

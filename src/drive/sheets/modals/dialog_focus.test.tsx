@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../api/json.ts';
 import { L } from '../../../i18n/L.ts';
 import { Cap } from '../../../state/cap.ts';
 import { Rv } from '../../../theme/Rv.ts';
-import { capWith, showPage, T0, update } from '../../test_support.tsx';
+import { capWith, offerRecord, showPage, update } from '../../test_support.tsx';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -18,18 +18,6 @@ vi.mock('../../../platform/haptics.ts', () => ({
   selectionClick: vi.fn(),
 }));
 
-const offer = (extra: JsonObject = {}): JsonObject => ({
-  trip_id: 't1',
-  mode: 'fixed',
-  fare: 4.2,
-  net: 3.57,
-  currency: 'JOD',
-  eta_min: 5,
-  distance_km: 6.25,
-  duration_min: 15.6,
-  received: T0,
-  ...extra,
-});
 const trip = (state: string): JsonObject => ({
   id: 't9',
   state,
@@ -55,10 +43,10 @@ afterEach(() => {
 describe('drive sheets as dialogs', () => {
   it.each<[string, Parameters<typeof capWith>[0], string]>([
     ['idle', {}, 'Your shift'],
-    ['a fixed-price offer', { status: 'available', offer: offer() }, 'New trip'],
+    ['a fixed-price offer', { status: 'available', offer: offerRecord() }, 'New trip'],
     [
       'a rider-priced request',
-      { status: 'available', offer: offer({ mode: 'offer' }) },
+      { status: 'available', offer: offerRecord({ mode: 'offer' }) },
       'Rider-priced request',
     ],
     ['a trip to the pickup', { status: 'on_trip', trip: trip('accepted') }, 'Heading to pickup'],
@@ -94,7 +82,7 @@ describe('focus as sheets come and go', () => {
     capWith({ status: 'available' });
     showPage();
     screen.getByTestId('b_offline').focus();
-    update({ offer: offer() });
+    update({ offer: offerRecord() });
     const accept = screen.getByTestId('b_accept');
     expect(focused()).toBe(accept);
     expect(dialogOf(accept)?.getAttribute('aria-labelledby')).toBe(screen.getByTestId('offer_title').id);
@@ -104,7 +92,7 @@ describe('focus as sheets come and go', () => {
   });
 
   it('leaves focus in a modal sheet when the sheet under it changes', () => {
-    capWith({ status: 'available', offer: offer() });
+    capWith({ status: 'available', offer: offerRecord() });
     showPage();
     fireEvent.click(screen.getByTestId('b_decline'));
     const reason = screen.getByTestId('dw_far');
@@ -114,7 +102,7 @@ describe('focus as sheets come and go', () => {
   });
 
   it('keeps focus where the captain left it on the first sheet', () => {
-    capWith({ status: 'available', offer: offer() });
+    capWith({ status: 'available', offer: offerRecord() });
     showPage();
     expect(focused()).toBe(document.body);
   });
@@ -122,7 +110,7 @@ describe('focus as sheets come and go', () => {
 
 describe('a modal sheet', () => {
   it('takes focus, makes the page behind it inert but its live regions, and gives focus back on Escape', () => {
-    capWith({ status: 'available', offer: offer(), gpsOff: true });
+    capWith({ status: 'available', offer: offerRecord(), gpsOff: true });
     showPage();
     const decline = screen.getByTestId('b_decline');
     decline.focus();
@@ -145,7 +133,7 @@ describe('a modal sheet', () => {
   });
 
   it('gives focus to the sheet now on screen when the control that opened it has gone', () => {
-    const cap = capWith({ status: 'available', offer: offer() });
+    const cap = capWith({ status: 'available', offer: offerRecord() });
     const decline = vi.spyOn(cap, 'declineOffer').mockImplementation(async () => {
       update({ offer: null });
     });
