@@ -13,7 +13,7 @@ console.log(
   app.appBuilt ? `  app:     ${url}/` : `  app:     not built (run "npm run build"); serving the API only`,
 );
 console.log(
-  `  api:     ${url}/api   socket: ${url.replace(/^http/, 'ws')}/api/ws?token=…   tiles: ${url}/tiles/{z}/{x}/{y}.png`,
+  `  api:     ${url}/api   socket: ${url.replace(/^http/, 'ws')}/api/ws?ticket=… (from POST /api/v1/captain/ws_ticket)   tiles: ${url}/tiles/{z}/{x}/{y}.png`,
 );
 console.log(`  data:    ${config.dbFile}`);
 if (config.devMode) {
