@@ -1,4 +1,5 @@
 import './base.css';
+import { afterPaint } from '../lib/after_paint.ts';
 import { giveFonts } from './fonts.ts';
 import { Rv } from './Rv.ts';
 
@@ -47,7 +48,10 @@ export function loadFonts(win: Window = window): Promise<void> {
   if (cached) {
     return Promise.race([load(), new Promise<void>((ok) => win.setTimeout(ok, CACHED_FONTS_WAIT_MS))]);
   }
-  if (win.document.readyState === 'complete') void load();
-  else win.addEventListener('load', () => void load(), { once: true });
+  // After a painted frame too: the first face given lays the screen out again, and the load comes
+  // just as the first frame is laid out; that second layout would come before its paint.
+  const later = () => afterPaint(() => void load());
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
   return Promise.resolve();
 }
