@@ -6,7 +6,9 @@ import { serviceWorker } from './src/sw/vite_plugin.ts';
 
 export default defineConfig({
   plugins: [preact(), fontSubset(), startPreload(), serviceWorker()],
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // No preload polyfill: every browser the app runs in knows modulepreload, and one that did not
+  // would only fetch the chunks later; its code was half a KB of the first screen's.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   // The secure storage plugin brings a copy of the plugin runtime of its own; one runtime serves
   // every plugin (it only registers them), and the copy was 4 KB of the first screen's code.
   resolve: { dedupe: ['@capacitor/core'] },

@@ -14,6 +14,7 @@ export default defineConfig({
       'e2e/harness/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/i18n/test_setup.ts'],
     // Component tests opt into a DOM with a `// @vitest-environment happy-dom` line.
     restoreMocks: true,
     testTimeout: 20000,

@@ -22,10 +22,22 @@ export type StartResult = {
   log: NetLog;
 };
 
+/**
+ * Whether the phone field is on screen, checked in the page at every frame. A locator's own wait
+ * polls from the harness at growing intervals (500 ms apart after the first few hundred), which
+ * rounded a start up to the next poll: a 2G start read up to half a second late, by chance.
+ */
+export function phoneFieldShown(): boolean {
+  const el = document.querySelector('[data-testid="f_phone"]');
+  if (el === null) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+}
+
 /** Waits for the sign-in screen, types one key into the phone field and presses the main button. */
 export async function untilInteractive(page: Page, timeout: number): Promise<Probe> {
+  await page.waitForFunction(phoneFieldShown, undefined, { polling: 'raf', timeout });
   const field = byId(page, 'f_phone');
-  await field.waitFor({ state: 'visible', timeout });
   await field.press('5', { timeout });
   await byId(page, 'b_next').click({ timeout });
   await page.waitForFunction(

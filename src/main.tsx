@@ -10,10 +10,12 @@ import { loadFonts } from './theme/apply.ts';
 async function main(): Promise<void> {
   // An update left waiting is applied only before the captain's session starts.
   void startServiceWorker(browserHost(() => !sessionStarted())).catch(() => {});
+  // From the worker's cache the faces load while the stores are read, and the first frame has them.
+  const fontsReady = loadFonts();
   await startUp();
+  await fontsReady;
   const host = document.getElementById('app');
   if (host !== null) render(<CaptainApp />, host);
-  loadFonts();
 }
 
 void main();

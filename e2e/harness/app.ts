@@ -8,7 +8,8 @@ import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Config } from '../../service/config.ts';
 import { FIXED_OTP, HERE, type Service, startService } from '../../service/testing/harness.ts';
-import { strings } from '../../src/i18n/strings.ts';
+import { sessionStrings } from '../../src/i18n/session_strings.ts';
+import { startStrings } from '../../src/i18n/strings.ts';
 import { launchChromium } from './chromium.ts';
 
 // The service side of a journey (captains, offers, trips over HTTP) is the service tests' own
@@ -52,7 +53,7 @@ export const lookName = (l: Look) => `${l.lang}-${l.dark ? 'dark' : 'light'}`;
 
 /** The app's text for a string key in a language, as the captain reads it. */
 export function text(key: string, lang: Lang): string {
-  const row = strings[key];
+  const row = startStrings[key] ?? sessionStrings[key];
   if (row === undefined) throw new Error(`no string ${key}`);
   return lang === 'ar' ? row[0] : row[1];
 }

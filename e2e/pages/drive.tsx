@@ -6,6 +6,8 @@
  *                                                       the ride service behind the dev server's proxy
  * `window.drive.renders` counts renders of the page, the map and the ticking clocks.
  */
+// The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
+import '../../src/i18n/session_strings.ts';
 import { type ComponentType, options, render } from 'preact';
 import { Api } from '../../src/api/api.ts';
 import type { JsonObject } from '../../src/api/json.ts';

@@ -1,4 +1,6 @@
 // A ride map filling the page, driven by the browser test through `window.rideMap`.
+// The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
+import '../../src/i18n/session_strings.ts';
 import type * as leaflet from 'leaflet';
 import { render } from 'preact';
 import { L } from '../../src/i18n/L.ts';

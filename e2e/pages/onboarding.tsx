@@ -6,6 +6,8 @@
  * With real=1 the page talks to the ride service behind the dev server's proxy instead, and shows
  * the documents screen once sign-in has stored a token.
  */
+// The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
+import '../../src/i18n/session_strings.ts';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { Api } from '../../src/api/api.ts';

@@ -5,6 +5,8 @@
  * NAME: earnings-loading, earnings-empty, earnings-trips, earnings-failed, account, account-trip,
  * caps, heat, prefs, incentives, feedback.
  */
+// The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
+import '../../src/i18n/session_strings.ts';
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
 import { AccountPage } from '../../src/account/AccountPage.tsx';

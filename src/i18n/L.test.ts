@@ -59,6 +59,13 @@ describe('L.t', () => {
   it('reads any language other than Arabic as English', () => {
     expect(inLang('de', () => L.t('home'))).toBe('Home');
   });
+
+  it("reads the rows a chunk registers, and keeps a known key's text", () => {
+    expect(L.t('late_row')).toBe('late_row');
+    L.add({ late_row: ['صف لاحق', 'A later row'], app: ['غيره', 'Another'] });
+    expect(inLang('ar', () => L.t('late_row'))).toBe('صف لاحق');
+    expect(inLang('en', () => [L.t('late_row'), L.t('app')])).toEqual(['A later row', 'Ruvo Vevaviz']);
+  });
 });
 
 describe('L.err', () => {

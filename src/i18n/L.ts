@@ -1,6 +1,6 @@
 import { Observable } from '../lib/observable.ts';
 import { fixed2 } from './money.ts';
-import { strings } from './strings.ts';
+import { type Row, startStrings } from './strings.ts';
 
 export type Dir = 'rtl' | 'ltr';
 
@@ -90,6 +90,10 @@ const EN_MINUTES = en('min', 'min');
 // isolate its "+" lands at the far end of the digits.
 const PHONE = /\+[\dX]+/g;
 
+// The rows known so far: the start code's from the first, the signed-in screens' once their chunk
+// runs. A map, so a service value such as "constructor" can never reach Object.prototype.
+const rows = new Map<string, Row>(Object.entries(startStrings));
+
 /** Strings and formats of the app; every member reads `L.lang` when called and keeps nothing. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one app-wide namespace read as `L.x` everywhere, never instantiated
 export class L {
@@ -104,17 +108,26 @@ export class L {
     return L.ar ? 'rtl' : 'ltr';
   }
 
-  /** The text of `key`, or `key` itself when the table has no row for it. */
+  /** Registers the rows a chunk brings; the texts of keys already known stay as they are. */
+  static add(table: Readonly<Record<string, Row>>): void {
+    for (const [key, row] of Object.entries(table)) if (!rows.has(key)) rows.set(key, row);
+  }
+
+  /** Both languages' texts of `key`, for a text in a language other than the app's (speech). */
+  static row(key: string): Row | undefined {
+    return rows.get(key);
+  }
+
+  /** The text of `key`, or `key` itself when no table has a row for it. */
   static t(key: string): string {
-    // Own keys only: a service value such as "constructor" must not reach Object.prototype.
-    const row = Object.hasOwn(strings, key) ? strings[key] : undefined;
+    const row = rows.get(key);
     if (!row) return key;
     return L.ar ? row[0].replace(PHONE, (phone) => `${LRI}${phone}${PDI}`) : row[1];
   }
 
   static err(key: string): string {
     const k = `err_${key}`;
-    if (Object.hasOwn(strings, k)) return L.t(k);
+    if (rows.has(k)) return L.t(k);
     return L.ar ? `حدث خطأ (${key})` : `Something went wrong (${key})`;
   }
 

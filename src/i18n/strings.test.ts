@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { strings } from './strings.ts';
+import { sessionStrings } from './session_strings.ts';
+import { startStrings } from './strings.ts';
+
+// The app's whole vocabulary: the start code's rows and the signed-in screens'.
+const strings = { ...startStrings, ...sessionStrings };
 
 // Every key the screens and formats look up, in screen order.
 const KEYS = [
@@ -293,6 +297,10 @@ const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
 
 describe('strings table', () => {
+  it('holds each row in one table only', () => {
+    expect(Object.keys(startStrings).filter((k) => Object.hasOwn(sessionStrings, k))).toEqual([]);
+  });
+
   it('has exactly the rows the app looks up', () => {
     expect(new Set(KEYS).size).toBe(182);
     const listed = [

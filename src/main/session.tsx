@@ -1,3 +1,5 @@
+// First: the signed-in screens' strings, in `L` before any module of this chunk can ask for them.
+import '../i18n/session_strings.ts';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';

@@ -5,9 +5,8 @@ import '@capacitor/preferences/dist/esm/web.js';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
-import { speakOffers } from '../platform/speech.ts';
+import { speakOffers, visualAlerts } from '../platform/alert_modes.ts';
 import { requestEdgeToEdge } from '../platform/system_ui.ts';
-import { visualAlerts } from '../platform/visual_alert.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { Observable } from '../lib/observable.ts';
 
 /**
  * Reading texts aloud: the browser's speech synthesis on the web, the device's text-to-speech
@@ -8,8 +7,7 @@ import { Observable } from '../lib/observable.ts';
  * call is fire-and-forget and never throws, also where no engine or voice is installed.
  */
 
-/** The "read offers aloud" setting; off by default, kept in the preference store. */
-export const speakOffers = new Observable<boolean>(false);
+export { speakOffers } from './alert_modes.ts';
 
 /** A text to say in the app's language, with its English version for a device without that voice. */
 export interface Utterance {

@@ -1,14 +1,13 @@
-import { Notifier, Observable } from '../lib/observable.ts';
+import { Notifier } from '../lib/observable.ts';
+import { visualAlerts } from './alert_modes.ts';
 import { longPattern } from './haptics.ts';
 
-/**
- * The visual alert mode, for captains who cannot hear the alert sound: each alert also flashes
- * the screen edge (the alert-flash component listens to `alertFlashes`) and vibrates a long
- * pattern. Off by default; the account screen switches it and the preference store keeps it.
- */
-export const visualAlerts = new Observable<boolean>(false);
+export { visualAlerts };
 
-/** Notified once per alert shown while the mode is on. */
+/**
+ * Notified once per alert shown while the visual alert mode is on: the alert-flash component
+ * flashes the screen edge.
+ */
 export const alertFlashes = new Notifier();
 
 /** Flashes and vibrates when the mode is on; does nothing otherwise. Never throws. */

@@ -60,21 +60,25 @@ describe('loadFonts', () => {
         navigator: { serviceWorker: { controller } },
         document: { readyState },
         addEventListener: vi.fn((_type: string, fn: () => void) => listeners.push(fn)),
+        setTimeout: vi.fn(),
       };
       return { win: win as unknown as Window, listeners };
     };
     vi.resetModules();
     const first = await import('./apply.ts');
     const cold = make(null, 'interactive');
-    first.loadFonts(cold.win);
+    // A first start draws at once; the faces wait for the load.
+    await first.loadFonts(cold.win);
     expect(cold.win.addEventListener).toHaveBeenCalledWith('load', expect.any(Function), { once: true });
-    first.loadFonts(cold.win);
+    await first.loadFonts(cold.win);
     expect(cold.listeners).toHaveLength(1);
 
     vi.resetModules();
     const second = await import('./apply.ts');
     const warm = make({}, 'interactive');
-    second.loadFonts(warm.win);
+    // Here no FontFace exists, so the faces are "in" at once and the first frame waits for nothing.
+    await second.loadFonts(warm.win);
     expect(warm.win.addEventListener).not.toHaveBeenCalled();
+    expect(warm.win.setTimeout).toHaveBeenCalledWith(expect.any(Function), second.CACHED_FONTS_WAIT_MS);
   });
 });

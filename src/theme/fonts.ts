@@ -17,12 +17,16 @@ const quiet = (): Promise<void> =>
     });
   });
 
-/** Gives the page its faces (see `paceFonts`). */
+/**
+ * Gives the page its faces (see `paceFonts`). From the service worker's cache every face loads at
+ * once, and the answer waits until they have (or failed); otherwise it follows the pacing.
+ */
 export function giveFonts(): Promise<void> {
   if (typeof FontFace === 'undefined') return Promise.resolve();
   // From the service worker's cache the faces cost no link: all at once, so the first screen has them.
   const cached = navigator.serviceWorker?.controller != null;
-  return paceFonts(FONT_FACES, L.ar, {
+  const loads: Promise<unknown>[] = [];
+  const paced = paceFonts(FONT_FACES, L.ar, {
     add(file) {
       const face = new FontFace(file.family, `url("${file.url}") format("woff2")`, {
         weight: String(file.weight),
@@ -31,10 +35,14 @@ export function giveFonts(): Promise<void> {
         unicodeRange: file.range,
       });
       document.fonts.add(face);
+      // Fetched now rather than when a layout first needs the face: that layout would otherwise
+      // look up a system font for the text meanwhile, and lay it out again once the face is in.
+      if (cached) loads.push(face.load().catch(() => undefined));
       return face;
     },
     frame: () => new Promise((resolve) => afterPaint(resolve)),
     quiet,
     cached,
   });
+  return cached ? paced.then(() => Promise.all(loads)).then(() => undefined) : paced;
 }

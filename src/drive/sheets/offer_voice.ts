@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
-import { strings } from '../../i18n/strings.ts';
 import type { Watchable } from '../../lib/observable.ts';
 import { callUnderway } from '../../platform/calling.ts';
 import { speak, speakOffers, stopSpeaking, type Utterance } from '../../platform/speech.ts';
@@ -22,7 +21,7 @@ export interface OfferHolder extends Watchable {
  */
 export const AREA_WAIT_MS = 1500;
 
-const row = (key: string, lang: Lang): string => strings[key]?.[lang === 'ar' ? 0 : 1] ?? key;
+const row = (key: string, lang: Lang): string => L.row(key)?.[lang === 'ar' ? 0 : 1] ?? key;
 
 /** Minutes as they are said: the Arabic counted noun follows the number as in writing. */
 function minutes(n: number, lang: Lang): string {
