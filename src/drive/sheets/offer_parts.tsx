@@ -47,6 +47,8 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
   const { windowMs, receivedMs } = offer;
   const c = offerCountdown(offer, cap.deps.mono());
   const [urgent, setUrgent] = useState(c.urgent);
+  // Set only on the turn to red: a set with the same value still schedules a render each second.
+  const urgentNow = useRef(c.urgent);
   const timer = useRef<HTMLDivElement>(null);
   const seconds = useRef<HTMLSpanElement>(null);
   const bar = useRef<HTMLDivElement>(null);
@@ -66,7 +68,10 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
         if (drain === null) bar.current.style.transform = `scaleX(${now.bar})`;
         bar.current.dataset.fill = String(now.bar);
       }
-      setUrgent(now.urgent);
+      if (now.urgent !== urgentNow.current) {
+        urgentNow.current = now.urgent;
+        setUrgent(now.urgent);
+      }
     };
     update();
     const off = tick.subscribe(update);
@@ -87,15 +92,18 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
       data-urgent={urgent ? 'true' : 'false'}
     >
       <Timer size={18} color={colour} aria-hidden="true" class="dv-fixed" />
-      <span
-        ref={seconds}
-        class="dv-num dv-timer"
-        data-testid="offer_timer"
-        aria-hidden="true"
-        dir="ltr"
-        style={{ color: ink }}
-      >
-        {c.seconds}
+      {/* The box is the row's item; the figure inside it, not being one, can be laid out alone. */}
+      <span class="dv-timer-box" aria-hidden="true">
+        <span
+          ref={seconds}
+          class="dv-num dv-timer"
+          data-testid="offer_timer"
+          aria-hidden="true"
+          dir="ltr"
+          style={{ color: ink }}
+        >
+          {c.seconds}
+        </span>
       </span>
       <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow fillRef={bar} />
     </div>
