@@ -1,5 +1,5 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
@@ -27,6 +27,10 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
   const mins = offer.durationMin;
   useOfferVoice(offer, cap);
   const titleId = useId();
+  // The first frame shows what the captain decides by (countdown, amounts, stops, Accept and
+  // Decline); the worth line, the rider's badge and the counter follow in the task after it.
+  const [rest, setRest] = useState(false);
+  useEffect(() => setRest(true), []);
 
   const accept = async () => {
     const key = await cap.acceptOffer();
@@ -58,10 +62,10 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
             </span>
           </div>
-          <RiderBadge rider={offer.rider} />
+          {rest && <RiderBadge rider={offer.rider} />}
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
-        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
+        {rest && <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />}
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}
@@ -96,7 +100,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               onTap={() => void accept()}
             />
           </div>
-          {riderPriced && counter !== null && (
+          {rest && riderPriced && counter !== null && (
             <button
               type="button"
               class="dv-outline dv-counter"
