@@ -27,8 +27,9 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
   const mins = offer.durationMin;
   useOfferVoice(offer, cap);
   const titleId = useId();
-  // The first frame shows what the captain decides by (countdown, amounts, stops, Accept and
-  // Decline); the worth line, the rider's badge and the counter follow in the task after it.
+  // The first frame shows what the captain decides by (countdown, amounts, worth, stops, Accept
+  // and Decline); the rider's badge and the counter follow in the task after it. Neither changes
+  // the sheet's height, so the sheet sliding in keeps the size it started from.
   const [rest, setRest] = useState(false);
   useEffect(() => setRest(true), []);
 
@@ -65,7 +66,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
           {rest && <RiderBadge rider={offer.rider} />}
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
-        {rest && <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />}
+        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}
