@@ -113,7 +113,10 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
       const text = String(now.seconds);
       const fig = seconds.current;
       if (fig !== null && fig.textContent !== text) {
-        fig.textContent = text;
+        // The text node's data, not a new node: a node put into the page is styled again.
+        const node = fig.firstChild;
+        if (node instanceof Text && node.nextSibling === null) node.data = text;
+        else fig.textContent = text;
         look.current = drawFigure(fig, text, look.current);
         timer.current?.setAttribute('aria-label', secondsLeft(now.seconds));
       }
