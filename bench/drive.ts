@@ -52,6 +52,8 @@ export async function pushOffer(svc: Service, captainId: number, extra: Record<s
 
 const paints = async (page: Page) =>
   ((await page.evaluate(readProbe)) as Probe | undefined)?.offerPaints ?? [];
+const settled = async (page: Page) =>
+  ((await page.evaluate(readProbe)) as Probe | undefined)?.offerSettled ?? [];
 
 /** Waits for the next offer sheet to be painted after `count` earlier ones; answers the epoch ms. */
 export async function nextPaint(page: Page, count: number, timeout = 15_000): Promise<number> {
@@ -71,7 +73,8 @@ export async function declineOnScreen(page: Page): Promise<void> {
 
 /**
  * From the service's push (the socket frame leaving the front) to the offer sheet's first painted
- * frame, for `samples` offers, each answered by a decline before the next.
+ * frame, for `samples` offers, each answered by a decline before the next. `settled` has the same
+ * to the end of the tasks the page had queued behind that frame (its after-paint work).
  */
 export async function offerLatencies(
   page: Page,
@@ -80,6 +83,7 @@ export async function offerLatencies(
   captain: Captain,
   samples: number,
   decline = true,
+  settledOut: number[] = [],
 ) {
   const out: number[] = [];
   for (let i = 0; i < samples; i++) {
@@ -89,6 +93,12 @@ export async function offerLatencies(
     const frame = front.pushed.find((p) => p.at >= sentAt && p.text.includes('trip_offer'));
     if (frame === undefined) throw new Error('no offer frame passed the front');
     out.push(painted - frame.at);
+    await page.waitForFunction(
+      (n) => ((window as unknown as { __bench?: Probe }).__bench?.offerSettled.length ?? 0) > n,
+      before,
+    );
+    const late = (await settled(page))[before];
+    if (late !== undefined) settledOut.push(late - frame.at);
     if (!decline) break;
     await declineOnScreen(page);
     await page.waitForTimeout(500);

@@ -133,10 +133,13 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   out.idleBusy = { value: idle * 100, note: `${posts} location posts in the minute` };
 
   say('  offers: push to paint, then 60 s of one countdown');
-  const latencies = await offerLatencies(page, env.svc, env.front, env.captain, 5);
+  const settled: number[] = [];
+  const latencies = await offerLatencies(page, env.svc, env.front, env.captain, 5, true, settled);
   out.offerPaint = {
     value: median(latencies),
-    note: `${latencies.length} offers, ${latencies.map((l) => l.toFixed(0)).join(' / ')} ms`,
+    note:
+      `${latencies.length} offers, ${latencies.map((l) => l.toFixed(0)).join(' / ')} ms; ` +
+      `with the after-paint work queued behind the frame ${median(settled).toFixed(0)} ms`,
   };
   if (process.env.BENCH_TRACE !== undefined) {
     // Where one offer's time goes, push to painted sheet: the main thread's work by kind.

@@ -8,8 +8,13 @@ export type Probe = {
   pressAt?: number;
   /** ms since navigation start: the page changed in answer to the press. */
   respondedAt?: number;
-  /** Epoch ms (timeOrigin + now) at which each new offer sheet's first frame was painted. */
+  /**
+   * Epoch ms (timeOrigin + now) at which each new offer sheet's first frame was painted: the first
+   * task after that frame, ahead of the work the page left waiting for it.
+   */
   offerPaints: number[];
+  /** The same frames, marked once the tasks queued before the mark had run as well. */
+  offerSettled: number[];
   /** rAF timestamps while a frame recording runs. */
   frames?: number[];
   /** Turns the DOM watch on or off, so it costs nothing while busy time is measured. */
@@ -24,14 +29,22 @@ type ProbeWindow = { __bench?: Probe };
  */
 export function installProbe(): void {
   const w = window as unknown as ProbeWindow;
-  const probe: Probe = { offerPaints: [], watch: () => undefined };
+  const probe: Probe = { offerPaints: [], offerSettled: [], watch: () => undefined };
   w.__bench = probe;
   const epoch = () => performance.timeOrigin + performance.now();
   // After the frame that shows it: rAF runs before that frame's paint, a task posted from it after.
-  const afterPaint = (done: () => void) =>
+  // The app posts its own after-paint work from the same frame; a task of the highest priority
+  // runs before those, so the mark is the frame's end and not the end of what waited for it.
+  type Scheduler = { postTask(task: () => void, options: { priority: string }): Promise<void> };
+  const scheduler = (window as unknown as { scheduler?: Scheduler }).scheduler;
+  const afterPaint = (first: () => void, settled: () => void) =>
     requestAnimationFrame(() => {
+      if (scheduler !== undefined) void scheduler.postTask(first, { priority: 'user-blocking' });
       const ch = new MessageChannel();
-      ch.port1.onmessage = done;
+      ch.port1.onmessage = () => {
+        if (scheduler === undefined) first();
+        settled();
+      };
       ch.port2.postMessage(0);
     });
   const testid = (t: EventTarget | null, id: string) =>
@@ -68,10 +81,13 @@ export function installProbe(): void {
     const button = document.querySelector('[data-testid="b_accept"]');
     if (button !== null && button !== offerButton) {
       offerButton = button;
-      afterPaint(() => {
-        probe.offerPaints.push(epoch());
-        console.timeStamp('bench offer painted');
-      });
+      afterPaint(
+        () => {
+          probe.offerPaints.push(epoch());
+          console.timeStamp('bench offer painted');
+        },
+        () => probe.offerSettled.push(epoch()),
+      );
     } else if (button === null) {
       offerButton = null;
     }

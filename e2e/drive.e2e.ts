@@ -117,11 +117,24 @@ describe('drive screen in Chromium', () => {
       await page.waitForTimeout(300);
       await resetCounts(page);
       const before = Number(await page.getByTestId('offer_timer').textContent());
+      // The figure as drawn: the canvas's pixels, which must show something and change with it.
+      const drawn = () =>
+        page.getByTestId('offer_timer').evaluate((c: HTMLCanvasElement) => {
+          const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let ink = 0;
+          for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) ink++;
+          return { ink, url: c.toDataURL() };
+        });
+      const first = await drawn();
       await page.waitForTimeout(3200);
       const during = await counts(page);
-      // The countdown writes its figure and bar into the page itself: no render at all.
+      // The countdown draws its figure and moves its bar itself: no render at all.
       expect(during).toEqual({ page: 0, map: 0, ticking: 0 });
       expect(Number(await page.getByTestId('offer_timer').textContent())).toBeLessThan(before);
+      const later = await drawn();
+      expect(first.ink).toBeGreaterThan(20);
+      expect(later.ink).toBeGreaterThan(20);
+      expect(later.url).not.toBe(first.url);
 
       // A change of the captain state that the map does not show leaves the map alone.
       await resetCounts(page);

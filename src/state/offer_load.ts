@@ -12,12 +12,18 @@ export function tripIdOf(record: JsonObject): string {
 /** Work that waits for the next painted frame, or runs at once without a screen to paint. */
 export const later = (cap: Cap, work: () => void) => (cap.deps.afterPaint ?? ((w) => w()))(work);
 
-/** A new offer is on screen: the captain is told by touch, sound and (when chosen) sight. */
+/**
+ * A new offer is on screen: the captain is told by touch, sound and (when chosen) sight, as its
+ * sheet is painted. The buzz, the tones and the flash each cost the task that shows the sheet
+ * milliseconds a slow phone's first frame cannot spare.
+ */
 export function newOfferShown(cap: Cap): void {
-  cap.deps.haptics.heavy();
-  cap.deps.alert();
-  cap.deps.visualAlert?.();
   cap.notify();
+  later(cap, () => {
+    cap.deps.haptics.heavy();
+    cap.deps.alert();
+    cap.deps.visualAlert?.();
+  });
   // Asked once the sheet is painted: starting a request in the task that shows it delays the frame.
   later(cap, () => refreshTodayRate(cap));
 }

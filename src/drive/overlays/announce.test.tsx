@@ -80,7 +80,7 @@ describe('an offer told to a screen reader', () => {
     capWith({ status: 'available', offer: offerRecord() });
     showPage();
     const timer = screen.getByRole('timer', { name: '12 seconds left' });
-    expect(screen.getByTestId('offer_timer').getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByTestId('offer_timer').closest('[aria-hidden="true"]')).not.toBeNull();
     advance(3000);
     expect(timer.getAttribute('aria-label')).toBe('9 seconds left');
     expect(timer.closest('[aria-live]')).toBeNull();

@@ -24,10 +24,12 @@ function drainBar(
   if (typeof el.animate !== 'function') return null;
   const { bar, leftMs } = offerCountdown(offer, nowMs);
   const shrinkMs = Math.min(leftMs, OFFER_WINDOW_MS);
+  // Ten steps a second, not one a frame: each frame the compositor draws costs the main thread a
+  // task, and at 60 a second the drain alone was most of a countdown's busy time.
   const drain = el.animate([{ transform: `scaleX(${bar})` }, { transform: 'scaleX(0)' }], {
     delay: leftMs - shrinkMs,
     duration: Math.max(1, shrinkMs),
-    easing: 'linear',
+    easing: `steps(${Math.max(1, Math.round(shrinkMs / 100))})`,
     fill: 'both',
   });
   // Cancelled when the offer goes: that is its end, not a failure.
@@ -35,9 +37,50 @@ function drainBar(
   return drain;
 }
 
+/** The figure's box, in CSS pixels (as in drive.css). */
+const FIGURE_W = 24;
+const FIGURE_H = 20;
+
+/**
+ * Draws the seconds into the figure's canvas in the look its styles give it (font, ink): a new
+ * figure then changes pixels only, and the page is neither styled nor laid out again each second.
+ * The same figure is the canvas's text, which is what a page without a canvas shows. Answers
+ * whether it drew; `look` is read once per look (it forces the styles) and kept.
+ */
+function lookOf(canvas: HTMLCanvasElement): { font: string; ink: string } {
+  const css = getComputedStyle(canvas);
+  return { font: `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`, ink: css.color };
+}
+
+function drawFigure(canvas: HTMLCanvasElement, text: string, look: { font: string; ink: string } | null) {
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (ctx === null) return null;
+  const style = look ?? lookOf(canvas);
+  const ratio = window.devicePixelRatio || 1;
+  const w = Math.round(FIGURE_W * ratio);
+  const h = Math.round(FIGURE_H * ratio);
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, FIGURE_W, FIGURE_H);
+  ctx.font = style.font;
+  ctx.fillStyle = style.ink;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(text, FIGURE_W / 2, FIGURE_H / 2 + 0.5);
+  return style;
+}
+
 /**
  * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
- * writes the figure and the bar's scale straight into the page: only the turn to red, once an
+ * draws the figure into its canvas and writes the bar's scale straight into the page: only the turn to red, once an
  * offer, renders again, and never the sheet around it. A screen reader finds the countdown as a
  * timer named by the seconds left, read when the captain moves to it and never announced by
  * itself on a tick.
@@ -47,9 +90,19 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
   const { windowMs, receivedMs } = offer;
   const c = offerCountdown(offer, cap.deps.mono());
   const [urgent, setUrgent] = useState(c.urgent);
+  // Set only on the turn to red: a set with the same value still schedules a render each second.
+  const urgentNow = useRef(c.urgent);
   const timer = useRef<HTMLDivElement>(null);
-  const seconds = useRef<HTMLSpanElement>(null);
+  const seconds = useRef<HTMLCanvasElement>(null);
   const bar = useRef<HTMLDivElement>(null);
+  // The figure's font and ink as last read; read again when its colour, language or theme changes.
+  const look = useRef<{ font: string; ink: string } | null>(null);
+  const dark = Rv.dark.value;
+  useEffect(() => {
+    look.current = null;
+    const fig = seconds.current;
+    if (fig !== null) look.current = drawFigure(fig, fig.textContent ?? '', null);
+  }, [urgent, dark, L.lang.value]);
   useEffect(() => {
     // The bar shrinks by one animation over the whole window, on the compositor: the seconds are
     // then the only thing a tick changes on screen.
@@ -58,15 +111,24 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
     const update = () => {
       const now = offerCountdown({ windowMs, receivedMs }, cap.deps.mono());
       const text = String(now.seconds);
-      if (seconds.current !== null && seconds.current.textContent !== text) {
-        seconds.current.textContent = text;
+      const fig = seconds.current;
+      if (fig !== null && fig.textContent !== text) {
+        // The text node's data, not a new node: a node put into the page is styled again.
+        const node = fig.firstChild;
+        if (node instanceof Text && node.nextSibling === null) node.data = text;
+        else fig.textContent = text;
+        look.current = drawFigure(fig, text, look.current);
         timer.current?.setAttribute('aria-label', secondsLeft(now.seconds));
       }
       if (bar.current !== null) {
         if (drain === null) bar.current.style.transform = `scaleX(${now.bar})`;
-        bar.current.dataset.fill = String(now.bar);
+        const fill = String(now.bar);
+        if (bar.current.dataset.fill !== fill) bar.current.dataset.fill = fill;
       }
-      setUrgent(now.urgent);
+      if (now.urgent !== urgentNow.current) {
+        urgentNow.current = now.urgent;
+        setUrgent(now.urgent);
+      }
     };
     update();
     const off = tick.subscribe(update);
@@ -87,15 +149,19 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
       data-urgent={urgent ? 'true' : 'false'}
     >
       <Timer size={18} color={colour} aria-hidden="true" class="dv-fixed" />
-      <span
-        ref={seconds}
-        class="dv-num dv-timer"
-        data-testid="offer_timer"
-        aria-hidden="true"
-        dir="ltr"
-        style={{ color: ink }}
-      >
-        {c.seconds}
+      {/* The box is the row's item; the figure inside it, not being one, can be laid out alone. */}
+      <span class="dv-timer-box" aria-hidden="true">
+        <canvas
+          ref={seconds}
+          class="dv-num dv-timer"
+          data-testid="offer_timer"
+          dir="ltr"
+          width={FIGURE_W}
+          height={FIGURE_H}
+          style={{ color: ink }}
+        >
+          {c.seconds}
+        </canvas>
       </span>
       <FillBar fill={c.bar} colour={colour} height="6px" testId="offer_bar" fadeColour grow fillRef={bar} />
     </div>

@@ -1,5 +1,5 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
@@ -27,6 +27,11 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
   const mins = offer.durationMin;
   useOfferVoice(offer, cap);
   const titleId = useId();
+  // The first frame shows what the captain decides by (countdown, amounts, worth, stops, Accept
+  // and Decline); the rider's badge and the counter follow in the task after it. Neither changes
+  // the sheet's height, so the sheet sliding in keeps the size it started from.
+  const [rest, setRest] = useState(false);
+  useEffect(() => setRest(true), []);
 
   const accept = async () => {
     const key = await cap.acceptOffer();
@@ -58,7 +63,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               {`${L.t('gross')} ${money(offer.fare, currency)} · ${L.t(payment)}`}
             </span>
           </div>
-          <RiderBadge rider={offer.rider} />
+          {rest && <RiderBadge rider={offer.rider} />}
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
         <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
@@ -96,7 +101,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               onTap={() => void accept()}
             />
           </div>
-          {riderPriced && counter !== null && (
+          {rest && riderPriced && counter !== null && (
             <button
               type="button"
               class="dv-outline dv-counter"

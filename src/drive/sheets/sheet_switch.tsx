@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { afterPaint } from '../../lib/after_paint.ts';
 import { focusInto } from './modals/dialog_focus.ts';
 
 /** Length of a sheet change, in ms; the curve and the motion are in drive.css. */
@@ -33,7 +34,8 @@ function focusFree(slot: HTMLElement): boolean {
  * very first sheet shows without motion.
  *
  * The sheet on its way out is inert and hidden from screen readers; focus moves into the new one
- * (to Accept on an offer), unless it is in a modal sheet or somewhere off the drive screen.
+ * (to Accept on an offer) right after its first frame, unless it is in a modal sheet or somewhere
+ * off the drive screen by then.
  */
 export function SheetSwitch({ id, children }: { id: string; children: ComponentChildren }) {
   const current = useRef<Slot>({ id, node: children });
@@ -57,9 +59,13 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
   useLayoutEffect(() => {
     if (entering.current === null) return;
     entering.current = null;
-    const el = slots.current.get(id);
-    const dialog = el?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
-    if (el && dialog && focusFree(el)) focusInto(dialog, false);
+    // Once the new sheet is on screen: a focus move lays the page out at once, which in the task
+    // that renders the sheet holds back its first frame. Only a sheet still shown takes focus.
+    afterPaint(() => {
+      const el = slots.current.get(id);
+      const dialog = el?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+      if (el?.isConnected && el.dataset.sheet === id && dialog && focusFree(el)) focusInto(dialog, false);
+    });
     const gone = new Set(leaving.current.map((s) => s.id));
     const t = setTimeout(() => {
       timers.current.delete(t);

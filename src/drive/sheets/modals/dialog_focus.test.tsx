@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../api/json.ts';
 import { L } from '../../../i18n/L.ts';
 import { Cap } from '../../../state/cap.ts';
 import { Rv } from '../../../theme/Rv.ts';
-import { capWith, offerRecord, showPage, update } from '../../test_support.tsx';
+import { advance, capWith, offerRecord, showPage, update } from '../../test_support.tsx';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -78,12 +78,13 @@ describe('drive sheets as dialogs', () => {
 });
 
 describe('focus as sheets come and go', () => {
-  it('moves to Accept when an offer arrives, and the old sheet leaves the tree and the tab order', () => {
+  it('moves to Accept once an offer is on screen, and the old sheet leaves the tree and the tab order', () => {
     capWith({ status: 'available' });
     showPage();
     screen.getByTestId('b_offline').focus();
     update({ offer: offerRecord() });
     const accept = screen.getByTestId('b_accept');
+    advance(300);
     expect(focused()).toBe(accept);
     expect(dialogOf(accept)?.getAttribute('aria-labelledby')).toBe(screen.getByTestId('offer_title').id);
     const old = screen.getByTestId('sheet_host').querySelector('[data-leaving]');
@@ -145,6 +146,7 @@ describe('a modal sheet', () => {
     });
     expect(decline).toHaveBeenCalledWith('safety');
     expect(screen.queryByTestId('decline_sheet')).toBeNull();
+    advance(300);
     expect(focused()).toBe(screen.getByRole('dialog', { name: 'Your shift' }));
   });
 
