@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
 import { Cap } from '../state/cap.ts';
-import { Rv } from '../theme/Rv.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { LONG_PRESS_MS } from './long_press.ts';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import {
   advance,
   capWith,
+  inEnglishDark,
   later,
   longPress,
   settle,
@@ -62,15 +62,7 @@ const leaving = () =>
     e.getAttribute('data-leaving'),
   );
 
-beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
-});
+inEnglishDark();
 
 describe('DrivePage sheet', () => {
   it.each<[string, Parameters<typeof capWith>[0], string]>([

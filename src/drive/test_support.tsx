@@ -1,9 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
 import { Cap } from '../state/cap.ts';
+import { Rv } from '../theme/Rv.ts';
 import { DrivePage } from './drive_page.tsx';
 import { LONG_PRESS_MS } from './long_press.ts';
+
+/**
+ * Each test of the file reads the drive screen in English on the dark theme, and leaves no page,
+ * fake clock or language behind it (the app's default, Arabic, is what other files start from).
+ */
+export function inEnglishDark(): void {
+  beforeEach(() => {
+    L.lang.value = 'en';
+    Rv.dark.value = true;
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    L.lang.value = 'ar';
+  });
+}
 
 /** A fixed local clock for every drive-screen test: 19 December 2026, 10:00. */
 export const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();

@@ -61,7 +61,7 @@ export function staticModules(entry: string): Map<string, string> {
     if (out.has(file) || !/\.tsx?$/.test(file) || !existsSync(file)) return;
     const text = readFileSync(file, 'utf8');
     out.set(file, text);
-    for (const spec of all(text, STATIC_IMPORT)) visit(resolve(dirname(file), spec));
+    for (const path of all(text, STATIC_IMPORT)) visit(resolve(dirname(file), path));
   };
   visit(entry);
   return out;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
-import { Rv } from '../../theme/Rv.ts';
-import { advance, capWith, offerRecord, showPage, T0, update } from '../test_support.tsx';
+import { advance, capWith, inEnglishDark, offerRecord, showPage, T0, update } from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -21,15 +20,7 @@ const LRI = '\u2066';
 const PDI = '\u2069';
 const heard = () => screen.getByTestId('offer_heard').textContent ?? '';
 
-beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
-});
+inEnglishDark();
 
 describe('an offer told to a screen reader', () => {
   it.each([

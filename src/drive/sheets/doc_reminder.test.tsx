@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountPage } from '../../account/AccountPage.tsx';
 import { Api } from '../../api/api.ts';
-import { L } from '../../i18n/L.ts';
 import { addDays, serviceDay } from '../../onboarding/docs/expiry.ts';
 import { kit } from '../../screens/kit.tsx';
 import { Cap } from '../../state/cap.ts';
-import { Rv } from '../../theme/Rv.ts';
-import { capWith, showPage, T0, update } from '../test_support.tsx';
+import { capWith, inEnglishDark, showPage, T0, update } from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -27,16 +25,12 @@ function licenceIn(days: number) {
   return cap;
 }
 
+inEnglishDark();
 beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
   Api.reset();
 });
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   vi.restoreAllMocks();
-  L.lang.value = 'ar';
 });
 
 describe('the renewal reminder on the idle sheet', () => {

@@ -41,17 +41,18 @@ function drainBar(
 const FIGURE_W = 24;
 const FIGURE_H = 20;
 
-/**
- * Draws the seconds into the figure's canvas in the look its styles give it (font, ink): a new
- * figure then changes pixels only, and the page is neither styled nor laid out again each second.
- * The same figure is the canvas's text, which is what a page without a canvas shows. Answers
- * whether it drew; `look` is read once per look (it forces the styles) and kept.
- */
+/** The font and ink the figure's styles give it; reading them forces the styles, so it is kept. */
 function lookOf(canvas: HTMLCanvasElement): { font: string; ink: string } {
   const css = getComputedStyle(canvas);
   return { font: `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`, ink: css.color };
 }
 
+/**
+ * Draws the seconds into the figure's canvas in the look its styles give it: a new figure then
+ * changes pixels only, and the page is neither styled nor laid out again each second. The same
+ * figure is the canvas's text, which is what a page without a canvas shows. Answers the look it
+ * drew with (`look` when given, else read now), or null when there is no canvas to draw on.
+ */
 function drawFigure(canvas: HTMLCanvasElement, text: string, look: { font: string; ink: string } | null) {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
@@ -80,10 +81,10 @@ function drawFigure(canvas: HTMLCanvasElement, text: string, look: { font: strin
 
 /**
  * The seconds left and a bar that shrinks smoothly between the one-second updates. Each tick
- * draws the figure into its canvas and writes the bar's scale straight into the page: only the turn to red, once an
- * offer, renders again, and never the sheet around it. A screen reader finds the countdown as a
- * timer named by the seconds left, read when the captain moves to it and never announced by
- * itself on a tick.
+ * draws the figure into its canvas and writes the bar's scale straight into the page: only the
+ * turn to red, once an offer, renders again, and never the sheet around it. A screen reader
+ * finds the countdown as a timer named by the seconds left, read when the captain moves to it and
+ * never announced by itself on a tick.
  */
 export function OfferCountdown({ offer }: { offer: OfferView }) {
   const { cap, tick } = useDrive();

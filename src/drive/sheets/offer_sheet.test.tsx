@@ -1,12 +1,21 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { options } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { advance, capWith, settle, showPage, T0, tapBackdrop, text } from '../test_support.tsx';
+import {
+  advance,
+  capWith,
+  inEnglishDark,
+  settle,
+  showPage,
+  T0,
+  tapBackdrop,
+  text,
+} from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -48,15 +57,7 @@ function showOffer(offer: JsonObject, busy = false) {
 const colourOf = (id: string) => screen.getByTestId(id).style.color.toLowerCase();
 const fill = () => Number(screen.getByTestId('offer_bar').dataset.fill);
 
-beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
-});
+inEnglishDark();
 
 describe('offer countdown', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, type TripAction } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
@@ -10,7 +10,17 @@ import { QUEUED } from '../../state/trip_actions.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { navigationLinks } from '../map/nav.ts';
 import { AMMAN, northOf } from '../test_points.ts';
-import { advance, capWith, later, settle, showPage, T0, text, update } from '../test_support.tsx';
+import {
+  advance,
+  capWith,
+  inEnglishDark,
+  later,
+  settle,
+  showPage,
+  T0,
+  text,
+  update,
+} from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -56,14 +66,8 @@ function showTrip(t: JsonObject, fields: Parameters<typeof capWith>[0] = {}) {
 
 const disabled = (id: string) => screen.getByTestId(id).hasAttribute('disabled');
 
-beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
-});
+inEnglishDark();
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
   Api.I.memory.delete('nav_app');
 });
 

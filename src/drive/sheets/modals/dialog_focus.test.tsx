@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../api/json.ts';
 import { L } from '../../../i18n/L.ts';
 import { Cap } from '../../../state/cap.ts';
-import { Rv } from '../../../theme/Rv.ts';
-import { advance, capWith, offerRecord, showPage, update } from '../../test_support.tsx';
+import { advance, capWith, inEnglishDark, offerRecord, showPage, update } from '../../test_support.tsx';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -30,15 +29,7 @@ const dialogOf = (el: Element) => el.closest('[role="dialog"], [role="alertdialo
 const focused = () => document.activeElement as HTMLElement | null;
 const inert = (el: Element) => el.closest('[inert]') !== null;
 
-beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
-});
+inEnglishDark();
 
 describe('drive sheets as dialogs', () => {
   it.each<[string, Parameters<typeof capWith>[0], string]>([

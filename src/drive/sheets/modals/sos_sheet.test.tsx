@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../../i18n/L.ts';
 import { openUrl, smsUrl } from '../../../platform/launcher.ts';
-import { Rv } from '../../../theme/Rv.ts';
-import { capWith, longPress, settle, showPage, text } from '../../test_support.tsx';
+import { capWith, inEnglishDark, longPress, settle, showPage, text } from '../../test_support.tsx';
 import { sosMessage } from '../../views/sos_position.ts';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
@@ -32,15 +31,9 @@ const TRIP = {
   currency: 'JOD',
 };
 
+inEnglishDark();
 beforeEach(() => {
-  L.lang.value = 'en';
-  Rv.dark.value = true;
   vi.mocked(openUrl).mockClear();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  L.lang.value = 'ar';
 });
 
 describe('the SOS sheet', () => {
