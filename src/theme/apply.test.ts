@@ -52,33 +52,49 @@ describe('applyTheme', () => {
 });
 
 describe('loadFonts', () => {
-  it('waits for the page load on a first start, and loads at once when the worker holds the shell', async () => {
+  it('gives the first face before the first frame; only from the worker’s cache does the frame wait', async () => {
     const { vi } = await import('vitest');
-    const make = (controller: object | null, readyState: string) => {
-      const listeners: (() => void)[] = [];
-      const win = {
+    const added: string[] = [];
+    class Face {
+      status = 'loading';
+      loaded = new Promise<never>(() => {});
+      constructor(readonly family: string) {}
+      load = () => this.loaded;
+    }
+    vi.stubGlobal('FontFace', Face);
+    // The test page has no font set: a stand-in records what the page is given.
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: (f: Face) => added.push(f.family) },
+    });
+    const make = (controller: object | null) =>
+      ({
         navigator: { serviceWorker: { controller } },
-        document: { readyState },
-        addEventListener: vi.fn((_type: string, fn: () => void) => listeners.push(fn)),
         setTimeout: vi.fn(),
-      };
-      return { win: win as unknown as Window, listeners };
-    };
-    vi.resetModules();
-    const first = await import('./apply.ts');
-    const cold = make(null, 'interactive');
-    // A first start draws at once; the faces wait for the load.
-    await first.loadFonts(cold.win);
-    expect(cold.win.addEventListener).toHaveBeenCalledWith('load', expect.any(Function), { once: true });
-    await first.loadFonts(cold.win);
-    expect(cold.listeners).toHaveLength(1);
+      }) as unknown as Window;
+    try {
+      vi.resetModules();
+      const first = await import('./apply.ts');
+      const cold = make(null);
+      // A first start draws at once, with the first face already given (its load never ends here).
+      await first.loadFonts(cold);
+      expect(added).toHaveLength(1);
+      await first.loadFonts(cold);
+      expect(added).toHaveLength(1);
+      expect(cold.setTimeout).not.toHaveBeenCalled();
 
-    vi.resetModules();
-    const second = await import('./apply.ts');
-    const warm = make({}, 'interactive');
-    // Here no FontFace exists, so the faces are "in" at once and the first frame waits for nothing.
-    await second.loadFonts(warm.win);
-    expect(warm.win.addEventListener).not.toHaveBeenCalled();
-    expect(warm.win.setTimeout).toHaveBeenCalledWith(expect.any(Function), second.CACHED_FONTS_WAIT_MS);
+      vi.resetModules();
+      added.length = 0;
+      const second = await import('./apply.ts');
+      const warm = make({});
+      // From the cache every face is given at once, and the frame waits for them, not forever.
+      void second.loadFonts(warm);
+      await Promise.resolve();
+      expect(added.length).toBeGreaterThan(1);
+      expect(warm.setTimeout).toHaveBeenCalledWith(expect.any(Function), second.CACHED_FONTS_WAIT_MS);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+      vi.unstubAllGlobals();
+    }
   });
 });

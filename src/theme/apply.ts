@@ -1,5 +1,4 @@
 import './base.css';
-import { afterPaint } from '../lib/after_paint.ts';
 import { giveFonts } from './fonts.ts';
 import { Rv } from './Rv.ts';
 
@@ -32,26 +31,23 @@ export const CACHED_FONTS_WAIT_MS = 300;
 
 /**
  * Loads the bundled font faces once (their list is in the start chunk: a chunk of its own was one
- * more request and round trip before the first face). On a first start over a slow link the font
- * files would share it with the app's own code, so they wait until the page has loaded and the text shows meanwhile
- * in the system's font (the faces swap in when they arrive); once the service worker holds them,
- * they load at once and the first screen already has them.
+ * more request and round trip before the first face). The faces are given to the page before its
+ * first frame, so that frame is laid out once with them in place: a face given after it lays every
+ * text out again (about 180 ms on a slow phone, before the captain's first key is taken). On a
+ * first start over a slow link they follow the pacing and the text shows meanwhile in the system's
+ * font, swapping in as each arrives; once the service worker holds them, they load at once and the
+ * first screen already has them.
  *
  * Answers when the first frame may be drawn: at once on a first start; from the cache once the
- * faces are in (or `CACHED_FONTS_WAIT_MS` has passed), so that frame is laid out once, in them.
+ * faces are in (or `CACHED_FONTS_WAIT_MS` has passed), so that frame is drawn in them.
  */
 export function loadFonts(win: Window = window): Promise<void> {
   if (fontsRequested) return Promise.resolve();
   fontsRequested = true;
-  const load = () => giveFonts().catch((e: unknown) => console.debug(`[cap] fonts not loaded: ${String(e)}`));
   const cached = win.navigator.serviceWorker?.controller != null;
-  if (cached) {
-    return Promise.race([load(), new Promise<void>((ok) => win.setTimeout(ok, CACHED_FONTS_WAIT_MS))]);
-  }
-  // After a painted frame too: the first face given lays the screen out again, and the load comes
-  // just as the first frame is laid out; that second layout would come before its paint.
-  const later = () => afterPaint(() => void load());
-  if (win.document.readyState === 'complete') later();
-  else win.addEventListener('load', later, { once: true });
-  return Promise.resolve();
+  const loaded = giveFonts(cached).catch((e: unknown) =>
+    console.debug(`[cap] fonts not loaded: ${String(e)}`),
+  );
+  if (!cached) return Promise.resolve();
+  return Promise.race([loaded, new Promise<void>((ok) => win.setTimeout(ok, CACHED_FONTS_WAIT_MS))]);
 }

@@ -18,13 +18,12 @@ const quiet = (): Promise<void> =>
   });
 
 /**
- * Gives the page its faces (see `paceFonts`). From the service worker's cache every face loads at
- * once, and the answer waits until they have (or failed); otherwise it follows the pacing.
+ * Gives the page its faces (see `paceFonts`). From the service worker's cache (`cached`) every face
+ * costs no link and loads at once, and the answer waits until they have (or failed); otherwise it
+ * follows the pacing.
  */
-export function giveFonts(): Promise<void> {
+export function giveFonts(cached: boolean): Promise<void> {
   if (typeof FontFace === 'undefined') return Promise.resolve();
-  // From the service worker's cache the faces cost no link: all at once, so the first screen has them.
-  const cached = navigator.serviceWorker?.controller != null;
   const loads: Promise<unknown>[] = [];
   const paced = paceFonts(FONT_FACES, L.ar, {
     add(file) {
