@@ -64,14 +64,16 @@ export async function buildApp(
     string,
     ManifestEntry
   >;
+  const page = files.get('/index.html')?.toString('utf8') ?? '';
   return {
     dir: outDir,
     files,
     initial: [
       ...new Set([
         '/index.html',
-        ...initialFiles(manifest),
-        ...preloadedFiles(files.get('/index.html')?.toString('utf8') ?? ''),
+        // An entry the build wrote into the page itself is not fetched: only what the page names.
+        ...initialFiles(manifest).filter((p) => page.includes(`"${p}"`)),
+        ...preloadedFiles(page),
       ]),
     ],
     chunks: chunksOf(output),

@@ -22,23 +22,27 @@ export function serviceWorker(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    async generateBundle(_options, bundle) {
-      const files = new Map<string, string | Uint8Array>();
-      for (const [name, item] of Object.entries(bundle)) {
-        files.set(name, item.type === 'chunk' ? item.code : item.source);
-      }
-      const publicDir = config.publicDir;
-      if (publicDir && config.build.copyPublicDir) {
-        for (const name of filesUnder(publicDir)) {
-          if (!files.has(name)) files.set(name, readFileSync(join(publicDir, name)));
+    generateBundle: {
+      // Last of all, once the start is written into the page: the shell is the files as shipped.
+      order: 'post',
+      async handler(_options, bundle) {
+        const files = new Map<string, string | Uint8Array>();
+        for (const [name, item] of Object.entries(bundle)) {
+          files.set(name, item.type === 'chunk' ? item.code : item.source);
         }
-      }
-      const shell = [...files.keys()].filter(isShellFile).sort();
-      const hash = createHash('sha256');
-      for (const name of shell) hash.update(name).update('\0').update(files.get(name)!).update('\0');
-      const version = hash.digest('hex').slice(0, 16);
-      const source = await compileWorker(config.root, shell, version);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+        const publicDir = config.publicDir;
+        if (publicDir && config.build.copyPublicDir) {
+          for (const name of filesUnder(publicDir)) {
+            if (!files.has(name)) files.set(name, readFileSync(join(publicDir, name)));
+          }
+        }
+        const shell = [...files.keys()].filter(isShellFile).sort();
+        const hash = createHash('sha256');
+        for (const name of shell) hash.update(name).update('\0').update(files.get(name)!).update('\0');
+        const version = hash.digest('hex').slice(0, 16);
+        const source = await compileWorker(config.root, shell, version);
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
     },
   };
 }

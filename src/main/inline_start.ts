@@ -1,0 +1,224 @@
+import { type Plugin, parseAst } from 'vite';
+import { reassignedLater } from './module_scope.ts';
+
+/**
+ * The first screen's code and styles written into index.html. On a 2G link every file the page
+ * names costs one more round trip after the page itself (300 ms and more) before the sign-in screen
+ * can show; in the page, they arrive with it.
+ *
+ * The entry chunk and the chunks it imports run inline, each in a function of its own, and leave
+ * their exports in one table on the global object. Their files stay, each a small module that
+ * hands out the table's values, so the later chunks import them as before and share the start's
+ * one instance of everything (the view library, the strings, the stores). The entry's styles are
+ * inlined too, and the later chunks' lists of files to load beside them no longer name them.
+ */
+export const START_TABLE = 'vevaviz.start';
+
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
+type Asset = { type: 'asset'; fileName: string; source: string | Uint8Array };
+type Bundle = Record<string, Chunk | Asset>;
+
+type Binding = { exported: string; local: string };
+type Split = { body: string; imports: { from: string; names: Binding[] }[]; exports: Binding[] };
+
+const quote = JSON.stringify;
+
+/** A chunk's own code with its static imports and its export list taken out, and both listed. */
+function split(code: string, fileName: string): Split {
+  const ast = parseAst(code) as unknown as { body: Node[] };
+  const cuts: [number, number][] = [];
+  const imports: Split['imports'] = [];
+  const exports: Binding[] = [];
+  for (const node of ast.body) {
+    if (node.type === 'ImportDeclaration') {
+      const names = (node.specifiers ?? []).map((s) => {
+        if (s.type !== 'ImportSpecifier') throw new Error(`${fileName}: only named imports can be inlined`);
+        return { exported: nameOf(s.imported), local: nameOf(s.local) };
+      });
+      imports.push({ from: String(node.source.value), names });
+      cuts.push([node.start, node.end]);
+    } else if (node.type === 'ExportNamedDeclaration' && node.declaration == null && node.source == null) {
+      for (const s of node.specifiers ?? [])
+        exports.push({ exported: nameOf(s.exported), local: nameOf(s.local) });
+      cuts.push([node.start, node.end]);
+    } else if (node.type.startsWith('Export')) {
+      throw new Error(`${fileName}: a ${node.type} cannot be inlined`);
+    }
+  }
+  let body = '';
+  let at = 0;
+  for (const [from, to] of cuts.sort((a, b) => a[0] - b[0])) {
+    body += code.slice(at, from);
+    at = to;
+  }
+  return { body: body + code.slice(at), imports, exports };
+}
+
+type Node = {
+  type: string;
+  start: number;
+  end: number;
+  specifiers?: { type: string; imported: Named; local: Named; exported: Named }[];
+  source: { value: unknown };
+  declaration?: unknown;
+};
+type Named = { type: string; name?: string; value?: unknown };
+const nameOf = (n: Named): string => (n.type === 'Identifier' ? String(n.name) : String(n.value));
+
+/** `./x.js` as written in `from`'s code, to the file name in the bundle. */
+function resolveIn(from: string, spec: string): string {
+  const url = new URL(spec, `file:///${from}`);
+  return url.pathname.slice(1);
+}
+
+/** The chunks the page runs before anything else: the entry and, imports first, all it imports. */
+function startOrder(bundle: Bundle, entry: Chunk): Chunk[] {
+  const out: Chunk[] = [];
+  const visit = (c: Chunk) => {
+    if (out.includes(c)) return;
+    for (const dep of c.imports) {
+      const d = bundle[dep];
+      if (d?.type === 'chunk') visit(d);
+    }
+    out.push(c);
+  };
+  visit(entry);
+  return out;
+}
+
+/** Text safe inside a `<script>` or `<style>` element: nothing that could end it or open a comment. */
+const inElement = (text: string, tag: 'script' | 'style') =>
+  text.replace(new RegExp(`<(/${tag}|!--)`, 'gi'), tag === 'script' ? '\\x3C$1' : '\\3C $1');
+
+/**
+ * The script and styles for the page, and the bridge module each inlined chunk's file becomes.
+ * Throws when inlining could change what the code does: a form of import or export it cannot
+ * carry, or an export the code assigns again after it has run (a bridge hands out copies).
+ */
+export function inlineStart(
+  bundle: Bundle,
+  base: string,
+): { script: string; css: string; cssFiles: string[]; bridges: Map<string, string> } {
+  const entries = Object.values(bundle).filter((i): i is Chunk => i.type === 'chunk' && i.isEntry);
+  if (entries.length !== 1)
+    throw new Error(`inlining needs one entry chunk, the build has ${entries.length}`);
+  const order = startOrder(bundle, entries[0]!);
+  const table = `globalThis[Symbol.for(${quote(START_TABLE)})]`;
+  const parts = [`const __t=${table}={};`];
+  const bridges = new Map<string, string>();
+  const cssFiles: string[] = [];
+  for (const chunk of order) {
+    const { body, imports, exports } = split(chunk.code, chunk.fileName);
+    const stale = reassignedLater(
+      chunk.code,
+      exports.map((e) => e.local),
+    );
+    if (stale.length > 0)
+      throw new Error(
+        `${chunk.fileName}: ${stale.join(', ')} change after the chunk has run; a later chunk would keep an old copy`,
+      );
+    let code = body;
+    // The page's URL is the base for the chunk's own imports now, not the chunk's file.
+    for (const dep of chunk.dynamicImports) {
+      const rel = relativeSpec(chunk.fileName, dep);
+      code = code
+        .replaceAll(`\`${rel}\``, quote(`${base}${dep}`))
+        .replaceAll(quote(rel), quote(`${base}${dep}`));
+    }
+    const takes = imports.map(({ from, names }) => {
+      const file = resolveIn(chunk.fileName, from);
+      if (!order.some((c) => c.fileName === file))
+        throw new Error(`${chunk.fileName}: imports ${file}, not inlined`);
+      return `const{${names.map((n) => `${quote(n.exported)}:${n.local}`).join(',')}}=__t[${quote(file)}];`;
+    });
+    const gives = exports.map((e) => `get ${quote(e.exported)}(){return ${e.local}}`).join(',');
+    parts.push(`(()=>{${takes.join('')}__t[${quote(chunk.fileName)}]={${gives}};\n${code}\n})();`);
+    const names = exports.map((e, i) => ({ ...e, local: `_${i}` }));
+    bridges.set(
+      chunk.fileName,
+      `const{${names.map((n) => `${quote(n.exported)}:${n.local}`).join(',')}}=${table}[${quote(chunk.fileName)}];` +
+        `export{${names.map((n) => `${n.local} as ${quote(n.exported)}`).join(',')}};`,
+    );
+    cssFiles.push(...(chunk.viteMetadata?.importedCss ?? []));
+  }
+  const css = cssFiles
+    .map((f) => {
+      const a = bundle[f];
+      if (a?.type !== 'asset') throw new Error(`${f}: no such style sheet in the build`);
+      return typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source);
+    })
+    .join('\n');
+  return { script: inElement(parts.join('\n'), 'script'), css: inElement(css, 'style'), cssFiles, bridges };
+}
+
+/** How `from`'s code names `to`: "./x.js" beside it, "../x.js" above. */
+function relativeSpec(from: string, to: string): string {
+  const a = from.split('/').slice(0, -1);
+  const b = to.split('/');
+  let i = 0;
+  while (i < a.length && i < b.length - 1 && a[i] === b[i]) i++;
+  const up = a.length - i;
+  return `${up === 0 ? './' : '../'.repeat(up)}${b.slice(i).join('/')}`;
+}
+
+/** index.html with the start's tags for its files replaced by the code and styles themselves. */
+export function inlineHtml(
+  html: string,
+  base: string,
+  inlined: { script: string; css: string; files: string[] },
+): string {
+  let out = html;
+  for (const file of inlined.files) {
+    const href = `${base}${file}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const tag = new RegExp(`\\s*<(script|link)\\b[^>]*\\b(src|href)="${href}"[^>]*>(\\s*</script>)?`, 'g');
+    if (!tag.test(out)) throw new Error(`index.html does not name ${file}`);
+    out = out.replace(tag, '');
+  }
+  return out
+    .replace('</head>', `    <style>${inlined.css}</style>\n  </head>`)
+    .replace('</body>', `    <script type="module">${inlined.script}</script>\n  </body>`);
+}
+
+/** The plugin: the start inlined at the end of the build, before the service worker lists the shell. */
+export function inlineStartPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'vevaviz-inline-start',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      // After the bundler's own last touches (the lists of files each chunk loads beside it).
+      order: 'post',
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle;
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const { script, css, cssFiles, bridges } = inlineStart(bundle, base);
+        page.source = inlineHtml(String(page.source), base, {
+          script,
+          css,
+          files: [...bridges.keys(), ...cssFiles],
+        });
+        for (const [file, code] of bridges) (bundle[file] as Chunk).code = code;
+        // The later chunks list the entry's styles among the files to load beside them; the page has them.
+        const entryBridge = [...bridges.keys()].at(-1)!;
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || bridges.has(item.fileName)) continue;
+          for (const f of cssFiles) item.code = item.code.replaceAll(quote(f), quote(entryBridge));
+        }
+        for (const f of cssFiles) delete output[f];
+      },
+    },
+  };
+}
