@@ -57,6 +57,12 @@ describe('inlineStart', () => {
     );
   });
 
+  it('refuses a later chunk named in a way it cannot rewrite for the page', () => {
+    expect(() => inlineStart(start("var t=()=>import('./later-3.js');export{t};"), '/')).toThrow(
+      /names \.\/later-3\.js/,
+    );
+  });
+
   it('keeps the code from ending its element early', () => {
     const out = inlineStart(start('var t=`</script><!--`;export{t};'), '/');
     expect(out.script).not.toMatch(/<\/script|<!--/i);
@@ -73,10 +79,13 @@ describe('inlineHtml', () => {
   const files = ['assets/runtime-1.js', 'assets/index-2.js', 'assets/index-4.css'];
 
   it('puts the styles in the head and the script in the body in place of the tags naming them', () => {
-    const html = inlineHtml(page, '/', { script: 'run()', css: 'a{}', files });
+    // The code's own "$&" and "$'" stay as they are.
+    const script = "run(s.replace(/x/g,'$&$'))";
+    const html = inlineHtml(page, '/', { script, css: 'a{}', files });
     expect(html).not.toMatch(/assets\//);
     expect(html).toMatch(/<style>a\{\}<\/style>\s*<\/head>/);
-    expect(html).toMatch(/<div id="app"><\/div>\s*<script type="module">run\(\)<\/script>\s*<\/body>/);
+    expect(html).toMatch(/<div id="app"><\/div>\s*<script type="module">/);
+    expect(html).toContain(`<script type="module">${script}</script>`);
   });
 
   it('fails the build when the page does not name a file it should load', () => {

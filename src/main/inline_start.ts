@@ -132,6 +132,8 @@ export function inlineStart(
       code = code
         .replaceAll(`\`${rel}\``, quote(`${base}${dep}`))
         .replaceAll(quote(rel), quote(`${base}${dep}`));
+      if (code.includes(rel))
+        throw new Error(`${chunk.fileName}: names ${rel} in a form that cannot be moved to the page`);
     }
     const takes = imports.map(({ from, names }) => {
       const file = resolveIn(chunk.fileName, from);
@@ -182,9 +184,10 @@ export function inlineHtml(
     if (!tag.test(out)) throw new Error(`index.html does not name ${file}`);
     out = out.replace(tag, '');
   }
+  // Given as functions: in a replacement string, the code's own "$&" or "$'" would be read as patterns.
   return out
-    .replace('</head>', `    <style>${inlined.css}</style>\n  </head>`)
-    .replace('</body>', `    <script type="module">${inlined.script}</script>\n  </body>`);
+    .replace('</head>', () => `    <style>${inlined.css}</style>\n  </head>`)
+    .replace('</body>', () => `    <script type="module">${inlined.script}</script>\n  </body>`);
 }
 
 /** The plugin: the start inlined at the end of the build, before the service worker lists the shell. */
