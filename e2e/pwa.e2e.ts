@@ -205,14 +205,15 @@ describe('installable web app', () => {
     await page.evaluate(() => {
       (window as unknown as { untouched: boolean }).untouched = true;
     });
-    const oldChunk = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src]')?.src);
+    // A chunk the running page loads only later, at sign-in: its build's file must stay reachable.
+    const oldChunk = filesUnder(v1).find((f) => /^assets\/session-[^/]+\.js$/.test(f));
 
     deploy(v2);
     await waitingUpdate(page);
     // The running page was neither reloaded nor left without the files of its own build.
     expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
     expect(await buildTag(page)).toBe('v1');
-    expect(await reaches(page, new URL(oldChunk!).pathname)).toBe(200);
+    expect(await reaches(page, `/${oldChunk}`)).toBe(200);
     expect(Object.keys(await cached(page))).toHaveLength(2);
 
     // Closing the app's only window lets the new version take over; the next start is on it.

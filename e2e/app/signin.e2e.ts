@@ -109,7 +109,7 @@ describe('sign-in journeys', () => {
     },
   );
 
-  it('a first start asks for no script the page does not name, so none waits for another round trip', async () => {
+  it('a first start fetches no script before the sign-in screen: its code comes in the page', async () => {
     const scripts: string[] = [];
     const app = await suite.open({
       beforeStart: async (context) =>
@@ -119,9 +119,8 @@ describe('sign-in journeys', () => {
     });
     await byId(app.page, 'f_phone').waitFor();
     const html = await (await fetch(`${suite.ride.base}/`)).text();
-    const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-    // The preference and token stores are read before anything renders: their chunks are there.
-    expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.filter((s) => !named.includes(s))).toEqual([]);
+    expect(html).toMatch(/<script type="module">/);
+    // The service worker registers after the load; its script is no part of the first screen.
+    expect(scripts.filter((s) => s !== '/sw.js')).toEqual([]);
   });
 });
