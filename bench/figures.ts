@@ -25,9 +25,9 @@ export const CATALOG = {
   },
   driveTiles: { name: 'drive screen: map tiles of the first view, on the wire (apart)', unit: 'KB' },
   webStatic: { name: 'web build: JS+CSS+HTML gzip the page loads before any lazy chunk', unit: 'KB' },
-  webAll: { name: 'web build: all JS+CSS gzip', unit: 'KB' },
+  webAll: { name: 'web build: all JS+CSS+HTML gzip', unit: 'KB' },
   androidStatic: { name: 'Android build: JS+CSS+HTML gzip loaded before any lazy chunk', unit: 'KB' },
-  androidAll: { name: 'Android build: all JS+CSS gzip', unit: 'KB' },
+  androidAll: { name: 'Android build: all JS+CSS+HTML gzip', unit: 'KB' },
   cold: {
     name: 'cold start to interactive sign-in, Regular 2G + 4x CPU',
     unit: 's',

@@ -41,7 +41,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 /** Bundle sizes of both builds, and what the largest chunks are made of. */
 export function bundleFigures(web: BuiltApp, android: BuiltApp, say: Say): Measured {
   const code = (b: BuiltApp, paths: Iterable<string>) => codeBytes(tally(paths, (p) => b.files.get(p)));
-  const allCode = (b: BuiltApp) => [...b.files.keys()].filter((p) => ['js', 'css'].includes(kindOf(p)));
+  // The page too: it carries the first screen's code.
+  const allCode = (b: BuiltApp) =>
+    [...b.files.keys()].filter((p) => ['js', 'css', 'html'].includes(kindOf(p)));
   for (const chunk of web.chunks) {
     const gz = code(web, [chunk.file]);
     if (gz < 2 * KB) continue;
