@@ -81,7 +81,11 @@ describe('inlineHtml', () => {
   it('puts the styles in the head and the script in the body in place of the tags naming them', () => {
     // The code's own "$&" and "$'" stay as they are.
     const script = "run(s.replace(/x/g,'$&$'))";
-    const html = inlineHtml(page, '/', { script, css: 'a{}', files });
+    const html = inlineHtml(page, '/', {
+      head: '<style>a{}</style>',
+      body: `<script type="module">${script}</script>`,
+      files,
+    });
     expect(html).not.toMatch(/assets\//);
     expect(html).toMatch(/<style>a\{\}<\/style>\s*<\/head>/);
     expect(html).toMatch(/<div id="app"><\/div>\s*<script type="module">/);
@@ -89,8 +93,8 @@ describe('inlineHtml', () => {
   });
 
   it('fails the build when the page does not name a file it should load', () => {
-    expect(() =>
-      inlineHtml(page, '/', { script: '', css: '', files: [...files, 'assets/other.js'] }),
-    ).toThrow(/does not name assets\/other.js/);
+    expect(() => inlineHtml(page, '/', { head: '', body: '', files: [...files, 'assets/other.js'] })).toThrow(
+      /does not name assets\/other.js/,
+    );
   });
 });

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { type Plugin, parseAst } from 'vite';
+import { SHELL_PAGE } from '../sw/rules.ts';
 import { reassignedLater } from './module_scope.ts';
 
 /**
@@ -11,6 +13,9 @@ import { reassignedLater } from './module_scope.ts';
  * hands out the table's values, so the later chunks import them as before and share the start's
  * one instance of everything (the view library, the strings, the stores). The entry's styles are
  * inlined too, and the later chunks' lists of files to load beside them no longer name them.
+ *
+ * The service worker answers a start with another page, `SHELL_PAGE`, that names the same code
+ * and styles as files: from its cache they cost no round trip, and a file's compiled code is kept.
  */
 export const START_TABLE = 'vevaviz.start';
 
@@ -171,11 +176,11 @@ function relativeSpec(from: string, to: string): string {
   return `${up === 0 ? './' : '../'.repeat(up)}${b.slice(i).join('/')}`;
 }
 
-/** index.html with the start's tags for its files replaced by the code and styles themselves. */
+/** index.html with the start's tags for its files taken out, and `head` and `body` put at their ends. */
 export function inlineHtml(
   html: string,
   base: string,
-  inlined: { script: string; css: string; files: string[] },
+  inlined: { head: string; body: string; files: string[] },
 ): string {
   let out = html;
   for (const file of inlined.files) {
@@ -186,8 +191,8 @@ export function inlineHtml(
   }
   // Given as functions: in a replacement string, the code's own "$&" or "$'" would be read as patterns.
   return out
-    .replace('</head>', () => `    <style>${inlined.css}</style>\n  </head>`)
-    .replace('</body>', () => `    <script type="module">${inlined.script}</script>\n  </body>`);
+    .replace('</head>', () => `    ${inlined.head}\n  </head>`)
+    .replace('</body>', () => `    ${inlined.body}\n  </body>`);
 }
 
 /** The plugin: the start inlined at the end of the build, before the service worker lists the shell. */
@@ -208,10 +213,26 @@ export function inlineStartPlugin(): Plugin {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') return;
         const { script, css, cssFiles, bridges } = inlineStart(bundle, base);
-        page.source = inlineHtml(String(page.source), base, {
-          script,
-          css,
-          files: [...bridges.keys(), ...cssFiles],
+        const source = String(page.source);
+        const files = [...bridges.keys(), ...cssFiles];
+        page.source = inlineHtml(source, base, {
+          head: `<style>${css}</style>`,
+          body: `<script type="module">${script}</script>`,
+          files,
+        });
+        // The page the service worker answers with: the same start as files, which the browser
+        // keeps compiled beside its cache, where a script in the page is compiled at every start.
+        const start = `assets/start-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: start, source: script });
+        const links = cssFiles.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`).join('');
+        this.emitFile({
+          type: 'asset',
+          fileName: SHELL_PAGE,
+          source: inlineHtml(source, base, {
+            head: links,
+            body: `<script type="module" crossorigin src="${base}${start}"></script>`,
+            files,
+          }),
         });
         for (const [file, code] of bridges) (bundle[file] as Chunk).code = code;
         // The later chunks list the entry's styles among the files to load beside them; the page has them.
@@ -220,7 +241,6 @@ export function inlineStartPlugin(): Plugin {
           if (item.type !== 'chunk' || bridges.has(item.fileName)) continue;
           for (const f of cssFiles) item.code = item.code.replaceAll(quote(f), quote(entryBridge));
         }
-        for (const f of cssFiles) delete output[f];
       },
     },
   };

@@ -7,6 +7,7 @@ const SCOPE = 'https://app.example/';
 const shell = new Set(
   [
     'index.html',
+    'shell.html',
     'assets/index-abc123.js',
     'assets/inter-latin-900-normal-x1.woff2',
     'icons/icon-192.png',
@@ -15,7 +16,7 @@ const shell = new Set(
     'dev/state',
   ].map((f) => new URL(f, SCOPE).href),
 );
-const PAGE = 'https://app.example/index.html';
+const PAGE = 'https://app.example/shell.html';
 
 const get = (url: string, mode = 'cors'): RequestFacts => ({ url, method: 'GET', mode });
 const load = (url: string): RequestFacts => ({ url, method: 'GET', mode: 'navigate' });
@@ -46,7 +47,12 @@ describe('routeFor', () => {
     ['the start page', load('https://app.example/'), PAGE],
     ['the start page with a query', load('https://app.example/?source=homescreen'), PAGE],
     ['a deep app route', load('https://app.example/earnings/week'), PAGE],
-    ['the shell page by name', load('https://app.example/index.html'), PAGE],
+    ['the shell page by name', load('https://app.example/shell.html'), PAGE],
+    [
+      'the page that carries the start, by name',
+      load('https://app.example/index.html'),
+      'https://app.example/index.html',
+    ],
     // Anything else is the network's.
     ['a file of another build', get('https://app.example/assets/index-old999.js'), undefined],
     ['a chunk asked with a query', get('https://app.example/assets/index-abc123.js?v=2'), undefined],
@@ -68,11 +74,11 @@ describe('routeFor', () => {
 
   it('applies the live roots below the scope, not at the origin root', () => {
     const scope = 'https://app.example/captain/';
-    const files = new Set(['https://app.example/captain/index.html']);
+    const files = new Set(['https://app.example/captain/shell.html']);
     expect(routeFor(get('https://app.example/captain/api/v1/me'), scope, files)).toEqual({ kind: 'network' });
     expect(routeFor(load('https://app.example/captain/trip'), scope, files)).toEqual({
       kind: 'shell',
-      key: 'https://app.example/captain/index.html',
+      key: 'https://app.example/captain/shell.html',
     });
     // Outside the scope the worker has no say.
     expect(routeFor(load('https://app.example/other'), scope, files)).toEqual({ kind: 'network' });

@@ -9,8 +9,11 @@ export const CACHE_PREFIX = 'vevaviz-shell-';
 /** The page asks a waiting worker to take over with this message. */
 export const ACTIVATE_UPDATE = 'activate_update';
 
-/** The shell page that every navigation to an app route is answered with. */
-export const SHELL_PAGE = 'index.html';
+/**
+ * The shell page that every navigation to an app route is answered with: index.html naming the
+ * first screen's code and styles as files rather than carrying them (see src/main/inline_start.ts).
+ */
+export const SHELL_PAGE = 'shell.html';
 
 /**
  * Live traffic: the REST interface and its socket, map tiles and the dev calls and page. A cached
