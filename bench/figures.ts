@@ -12,7 +12,7 @@ export const CATALOG = {
   },
   firstFonts: { name: 'sign-in screen: fonts fetched until interactive (apart)', unit: 'KB' },
   driveCode: {
-    name: 'drive screen: all JS+CSS gzip once it shows',
+    name: 'drive screen: all JS+CSS+HTML gzip once it shows',
     unit: 'KB',
     budget: 150,
     anchor: 'a lean-app budget of 130 to 170 KB critical path',

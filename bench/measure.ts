@@ -113,8 +113,9 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   await signIn(page, env.captain.phone);
   const t = tally(log.paths(), (p) => env.app.files.get(p));
   out.driveCode = {
-    value: (t.js.bytes + t.css.bytes) / KB,
-    note: `${t.js.files} JS, ${t.css.files} CSS files`,
+    // The page too: it carries the first screen's code.
+    value: codeBytes(t) / KB,
+    note: `${t.js.files} JS, ${t.css.files} CSS, ${t.html.files} HTML files`,
   };
   out.driveFonts = { value: t.font.bytes / KB, note: `${t.font.files} files` };
   await page.waitForTimeout(5000);
