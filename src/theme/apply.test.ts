@@ -67,9 +67,12 @@ describe('loadFonts', () => {
       configurable: true,
       value: { add: (f: Face) => added.push(f.family) },
     });
+    // A page still loading, so a start that waited for its load would give no face yet.
     const make = (controller: object | null) =>
       ({
         navigator: { serviceWorker: { controller } },
+        document: { readyState: 'interactive' },
+        addEventListener: vi.fn(),
         setTimeout: vi.fn(),
       }) as unknown as Window;
     try {
