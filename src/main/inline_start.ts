@@ -37,8 +37,8 @@ type Split = { body: string; imports: { from: string; names: Binding[] }[]; expo
 const quote = JSON.stringify;
 
 /** A chunk's own code with its static imports and its export list taken out, and both listed. */
-function split(code: string, fileName: string): Split {
-  const ast = parseAst(code) as unknown as { body: Node[] };
+function split(program: unknown, code: string, fileName: string): Split {
+  const ast = program as { body: Node[] };
   const cuts: [number, number][] = [];
   const imports: Split['imports'] = [];
   const exports: Binding[] = [];
@@ -79,8 +79,8 @@ type Named = { type: string; name?: string; value?: unknown };
 const nameOf = (n: Named): string => (n.type === 'Identifier' ? String(n.name) : String(n.value));
 
 /** `./x.js` as written in `from`'s code, to the file name in the bundle. */
-function resolveIn(from: string, spec: string): string {
-  const url = new URL(spec, `file:///${from}`);
+function resolveIn(from: string, path: string): string {
+  const url = new URL(path, `file:///${from}`);
   return url.pathname.slice(1);
 }
 
@@ -121,9 +121,11 @@ export function inlineStart(
   const bridges = new Map<string, string>();
   const cssFiles: string[] = [];
   for (const chunk of order) {
-    const { body, imports, exports } = split(chunk.code, chunk.fileName);
+    // Parsed once: both the split and the check of the exports read the same tree.
+    const program = parseAst(chunk.code);
+    const { body, imports, exports } = split(program, chunk.code, chunk.fileName);
     const stale = reassignedLater(
-      chunk.code,
+      program,
       exports.map((e) => e.local),
     );
     if (stale.length > 0)
@@ -133,7 +135,7 @@ export function inlineStart(
     let code = body;
     // The page's URL is the base for the chunk's own imports now, not the chunk's file.
     for (const dep of chunk.dynamicImports) {
-      const rel = relativeSpec(chunk.fileName, dep);
+      const rel = relativePath(chunk.fileName, dep);
       code = code
         .replaceAll(`\`${rel}\``, quote(`${base}${dep}`))
         .replaceAll(quote(rel), quote(`${base}${dep}`));
@@ -167,7 +169,7 @@ export function inlineStart(
 }
 
 /** How `from`'s code names `to`: "./x.js" beside it, "../x.js" above. */
-function relativeSpec(from: string, to: string): string {
+function relativePath(from: string, to: string): string {
   const a = from.split('/').slice(0, -1);
   const b = to.split('/');
   let i = 0;

@@ -1,3 +1,4 @@
+import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { reassignedLater } from './module_scope.ts';
 
@@ -16,10 +17,10 @@ describe('reassignedLater', () => {
     ['a let in a loop head', 'var a;function f(){for(let a=0;a<2;a++);}', []],
     ['a name not exported', 'var a,b;function f(){b=1}', []],
   ])('%s', (_, code, want) => {
-    expect(reassignedLater(code, ['a'])).toEqual(want);
+    expect(reassignedLater(parseAst(code), ['a'])).toEqual(want);
   });
 
   it('still finds the module binding past a shadow in a sibling scope', () => {
-    expect(reassignedLater('var a;function f(a){}function g(){a=1}', ['a'])).toEqual(['a']);
+    expect(reassignedLater(parseAst('var a;function f(a){}function g(){a=1}'), ['a'])).toEqual(['a']);
   });
 });

@@ -1,5 +1,3 @@
-import { parseAst } from 'vite';
-
 type Node = { type: string; [key: string]: unknown };
 
 const isNode = (v: unknown): v is Node =>
@@ -60,14 +58,15 @@ function blockNames(statements: unknown[]): Set<string> {
 }
 
 /**
- * Which of `names` (bindings of the module's own top level) the module's code assigns inside a
- * function, where the assignment can run after the module has: code that imports a copy of such a
- * binding would not see the change. An assignment to a name an inner scope declares does not count.
+ * Which of `names` (bindings of the module's own top level) the module's code, parsed as
+ * `program`, assigns inside a function, where the assignment can run after the module has: code
+ * that imports a copy of such a binding would not see the change. An assignment to a name an
+ * inner scope declares does not count.
  */
-export function reassignedLater(code: string, names: readonly string[]): string[] {
+export function reassignedLater(program: unknown, names: readonly string[]): string[] {
   const wanted = new Set(names);
   const found = new Set<string>();
-  const ast = parseAst(code) as unknown as Node;
+  const ast = program as Node;
   const walk = (node: unknown, scopes: Set<string>[], inFunction: boolean): void => {
     if (Array.isArray(node)) {
       for (const n of node) walk(n, scopes, inFunction);
