@@ -18,6 +18,7 @@ import { earningsRoutes } from './earnings/routes.ts';
 import { requireCaptain } from './http/auth.ts';
 import { sendServiceDate } from './http/date.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { capConnections, JSON_BODY_LIMIT, serverTimeouts } from './http/limits.ts';
 import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
@@ -47,18 +48,22 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // open, the phone would send its next requests down it and get the closing server's 503s
     // instead of reconnecting to the service that starts next.
     forceCloseConnections: true,
+    bodyLimit: JSON_BODY_LIMIT,
+    ...serverTimeouts(config.requestTimeoutS),
   });
+  capConnections(app.server, config.connectionsPerAddress);
   const db = openDb(config.dbFile);
   // Before any route: the chaos hooks see every request first. Nothing is installed when off.
   const { chaos, hub } = setUpChaos(app, config.chaos, config.devMode);
   const ctx: Ctx = {
     config,
-    store: makeStore(db),
+    store: makeStore(db, config.sessionMaxDays * 24 * 3_600_000),
     hub,
     outbox: new Map(),
     now: config.now,
     log: escapedLog(config.log),
   };
+  ctx.hub.watchSessions((session) => ctx.store.auth.sessionLive(session, ctx.now()), config.sessionCheckMs);
   // Leftovers of a crash are settled before the first request can see them.
   sweepDocuments(ctx);
   recoverOnline(ctx);

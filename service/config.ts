@@ -19,6 +19,18 @@ export type Config = {
   companyId: string;
   /** Sign-in code requests one client address may make per 15 minutes. */
   codesPerAddress: number;
+  /** Requests to the sign-in routes (codes, code checks, profiles) one client address may make per minute. */
+  signinPerMin: number;
+  /** Connections one client address may hold open at once; the next is closed at once. */
+  connectionsPerAddress: number;
+  /** Seconds a request may take to arrive whole (headers and body); then its connection is closed. */
+  requestTimeoutS: number;
+  /** Days a session lasts from its sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** The socket also opens with the session token in its address (`?token=`), as older apps sent it. */
+  socketToken: boolean;
+  /** Milliseconds between checks that each open socket's session still lives. */
+  sessionCheckMs: number;
   /** Seconds between automatic offers to an available captain; 0 turns dispatch off. */
   dispatchEveryS: number;
   /** Fraction 0..1 of fixed-price offers another captain takes first. */
@@ -40,6 +52,8 @@ export type Config = {
   workerThreads: number;
   /** Tiles one address may fetch per minute; 0: no limit. */
   tilesPerMin: number;
+  /** Megabytes of drawn tiles kept on disk; past it the least recently used are removed. */
+  tilesMaxMb: number;
   /** Road routes one captain may ask per minute; 0: no limit. */
   routesPerMin: number;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
@@ -66,6 +80,13 @@ export function defaultConfig(): Config {
     fixedOtp: undefined,
     companyId: DEV_COMPANY_ID,
     codesPerAddress: 30,
+    signinPerMin: 30,
+    connectionsPerAddress: 100,
+    // The app gives up on a request after 25 seconds.
+    requestTimeoutS: 30,
+    sessionMaxDays: 30,
+    socketToken: false,
+    sessionCheckMs: 30_000,
     dispatchEveryS: 45,
     takenShare: 0.15,
     riderAnswerS: 4,
@@ -78,6 +99,7 @@ export function defaultConfig(): Config {
     // One core stays with the loop that answers captains.
     workerThreads: Math.max(1, Math.min(4, availableParallelism() - 1)),
     tilesPerMin: 600,
+    tilesMaxMb: 200,
     routesPerMin: 120,
     timeZone: 'Asia/Amman',
     chaos: undefined,
@@ -128,14 +150,11 @@ export function parseReviewReject(raw: string | undefined): Record<string, strin
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const base = defaultConfig();
   const dbFile = text(env, 'DB_FILE') ?? base.dbFile;
+  const devMode = flag(env, 'DEV_MODE', base.devMode);
   const fixedOtp = text(env, 'FIXED_OTP');
   if (fixedOtp !== undefined && !/^\d{6}$/.test(fixedOtp)) throw new Error('FIXED_OTP must be 6 digits');
   const takenShare = num(env, 'TAKEN_SHARE', base.takenShare);
   if (takenShare < 0 || takenShare > 1) throw new Error('TAKEN_SHARE must lie between 0 and 1');
-  const codesPerAddress = num(env, 'CODES_PER_ADDRESS', base.codesPerAddress);
-  if (!Number.isInteger(codesPerAddress) || codesPerAddress < 1) {
-    throw new Error('CODES_PER_ADDRESS must be a whole number of at least 1');
-  }
   const upstream = text(env, 'TILE_UPSTREAM');
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
@@ -154,10 +173,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile,
     docsDir: text(env, 'DOCS_DIR') ?? base.docsDir,
     distDir: text(env, 'DIST_DIR') ?? base.distDir,
-    devMode: flag(env, 'DEV_MODE', base.devMode),
+    devMode,
     fixedOtp,
     companyId: text(env, 'COMPANY_ID') ?? base.companyId,
-    codesPerAddress,
+    codesPerAddress: count(env, 'CODES_PER_ADDRESS', base.codesPerAddress, 1),
+    signinPerMin: count(env, 'SIGNIN_PER_MIN', base.signinPerMin, 1),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', base.connectionsPerAddress, 1),
+    requestTimeoutS: count(env, 'REQUEST_TIMEOUT_S', base.requestTimeoutS, 1),
+    sessionMaxDays: count(env, 'SESSION_MAX_DAYS', base.sessionMaxDays, 1),
+    // Older apps put the session token in the socket's address; dev mode still takes it for them.
+    socketToken: flag(env, 'SOCKET_TOKEN', devMode),
     dispatchEveryS: num(env, 'DISPATCH_EVERY_S', base.dispatchEveryS),
     takenShare,
     riderAnswerS: num(env, 'RIDER_ANSWER_S', base.riderAnswerS),
@@ -169,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tilesDir: text(env, 'TILES_DIR'),
     workerThreads: count(env, 'WORKER_THREADS', base.workerThreads, 1),
     tilesPerMin: count(env, 'TILES_PER_MIN', base.tilesPerMin, 0),
+    tilesMaxMb: count(env, 'TILES_MAX_MB', base.tilesMaxMb, 1),
     routesPerMin: count(env, 'ROUTES_PER_MIN', base.routesPerMin, 0),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
     // "off" reads as no rules: the same as unset.

@@ -24,8 +24,8 @@ export class ChaosHub extends Hub {
     };
   }
 
-  override add(captainId: number, ws: WebSocket): void {
-    super.add(captainId, ws);
+  override add(captainId: number, ws: WebSocket, session: string): void {
+    super.add(captainId, ws, session);
     let set = this.open.get(captainId);
     if (!set) {
       set = new Set();

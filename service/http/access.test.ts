@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
 
 let svc: Service;
@@ -73,9 +74,15 @@ describe("another captain's data", () => {
     bSock.ws.close();
   });
 
-  it('refuses the socket handshake for a bad token', async () => {
-    for (const token of ['', 'x'.repeat(43)]) {
-      await expect(openSocket(svc, token)).rejects.toThrow('socket refused: 401');
+  it('refuses the socket handshake for a bad token or ticket', async () => {
+    for (const query of ['token=', `token=${'x'.repeat(43)}`, `ticket=${'x'.repeat(43)}`, '']) {
+      const ws = new WebSocket(`${svc.base.replace(/^http/, 'ws')}/api/ws?${query}`);
+      const status = await new Promise<number>((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('open', () => resolve(101));
+      });
+      ws.terminate();
+      expect(status, query).toBe(401);
     }
   });
 });

@@ -28,6 +28,9 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
     if (err instanceof Refusal) return reply.status(err.status).send({ error: err.key });
     if (err.validation) return reply.status(400).send({ error: 'bad_request' });
     const known = err.code ? frameworkKeys[err.code] : undefined;
+    // The rest of a body too large is never read: the connection closes with the answer rather
+    // than wait for bytes the client may keep sending, or never send.
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') reply.header('connection', 'close');
     if (known) return reply.status(known[0]).send({ error: known[1] });
     if (err instanceof SyntaxError) return reply.status(400).send({ error: 'bad_json' });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;

@@ -4,7 +4,7 @@ import { TicketAnswer } from '../contract/answers.ts';
 import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, typed } from '../http/schemas.ts';
-import { newToken } from '../store/secrets.ts';
+import { hashSecret, newToken } from '../store/secrets.ts';
 
 // No query schema: a socket without a usable ticket or token is refused as unauthorized, whatever it sent.
 type SocketQuery = { Querystring: { ticket?: string; token?: string } };
@@ -15,8 +15,8 @@ const SOCKET_TICKET_TTL_MS = 60_000;
 export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   const { auth } = ctx.store;
-  /** The captain each upgrade was let through for; the ticket is used up by then. */
-  const admitted = new WeakMap<FastifyRequest, number>();
+  /** The captain and session each upgrade was let through for; the ticket is used up by then. */
+  const admitted = new WeakMap<FastifyRequest, { captainId: number; session: string }>();
 
   // The session token stays out of the socket's address (which browsers print on every failed
   // reconnect): the app trades it for a one-use ticket that is worthless a minute later.
@@ -32,11 +32,15 @@ export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const captainOf = (q: SocketQuery['Querystring']): number | undefined => {
+  const admit = (q: SocketQuery['Querystring']) => {
     const now = ctx.now();
     if (typeof q.ticket === 'string' && q.ticket !== '') return auth.takeSocketTicket(q.ticket, now);
-    // The session token itself, as older apps still send it.
-    if (typeof q.token === 'string' && q.token !== '') return auth.captainOf(q.token, now);
+    // The session token itself, as older apps sent it: only where the service is set to take it,
+    // since an address with the token ends up in logs and browser histories.
+    if (ctx.config.socketToken && typeof q.token === 'string' && q.token !== '') {
+      const captainId = auth.captainOf(q.token, now);
+      return captainId === undefined ? undefined : { captainId, session: hashSecret(q.token) };
+    }
     return undefined;
   };
 
@@ -47,20 +51,20 @@ export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
       // Refused before the upgrade: a socket that opened and closed at once would look like a lost
       // connection to the app, which then retries every second instead of backing off.
       preValidation: async (req) => {
-        const id = captainOf(req.query);
-        if (id === undefined) refuse(401, 'unauthorized');
-        admitted.set(req, id);
+        const who = admit(req.query);
+        if (who === undefined) refuse(401, 'unauthorized');
+        admitted.set(req, who);
       },
     },
     (socket, req) => {
       // A broken connection ends in "close" anyway; without a listener its "error" would end the process.
       socket.on('error', () => {});
-      const id = admitted.get(req);
-      if (id === undefined) {
+      const who = admitted.get(req);
+      if (who === undefined) {
         socket.close(1008, 'unauthorized');
         return;
       }
-      ctx.hub.add(id, socket);
+      ctx.hub.add(who.captainId, socket, who.session);
       // The channel only pushes; anything the app might send is ignored.
       socket.on('message', () => {});
     },

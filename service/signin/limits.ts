@@ -1,14 +1,21 @@
+import type { LockSpan } from '../store/auth.ts';
+
 /** How long a sign-in code can be used. */
 export const CODE_TTL_MS = 5 * 60_000;
-/** Wrong codes a number may try against one code; the last of them locks the number. */
-export const MAX_WRONG_TRIES = 5;
+/** Wrong codes since a number's last lock (within a day, whichever codes) that lock it again. */
+export const WRONG_TRIES_PER_LOCK = 5;
 /** Codes (first sends and re-sends alike: each is an SMS) a number gets per short window and per day. */
 export const SENDS_PER_WINDOW = 3;
 export const SEND_WINDOW_MS = 15 * 60_000;
 export const SENDS_PER_DAY = 10;
 export const DAY_MS = 24 * 3_600_000;
-/** The first lock; each further lock within a day of the one before lasts twice as long. */
-export const FIRST_LOCK_MS = 15 * 60_000;
+/** The locks of one day, in turn: the first 15 minutes, each later one twice the one before, at most 2 hours. */
+export const LOCK_STEPS_MS = [15, 30, 60, 120].map((m) => m * 60_000);
+/**
+ * Time a number may spend locked out of sign-in over any day: a stranger who knows only the
+ * number can keep its captain from signing in for this long a day, and no longer.
+ */
+export const LOCKED_PER_DAY_MS = 4 * 3_600_000;
 /** Window of the per-client-address limit on code requests. */
 export const ADDRESS_WINDOW_MS = 15 * 60_000;
 
@@ -31,16 +38,38 @@ export function sendWait(sent: readonly number[], nowMs: number): number | undef
   return waits.length === 0 ? undefined : seconds(Math.max(...waits));
 }
 
+/** What one more wrong code does to the number: a lock of `lockMs`, or the code voided, or nothing. */
+export type WrongTryOutcome = { lockMs: number } | { voidCode: true } | undefined;
+
 /**
- * The lock after a number's last wrong try: 15 minutes, doubled for each lock that followed
- * the one before it within a day, so a patient guesser waits ever longer.
+ * The answer to a wrong code, given the number's wrong codes since its last lock of the day (this
+ * one included) and its locks begun within the day. Every fifth wrong code locks the number, for
+ * the day's next step, cut to what is left of the day's locked time. Once that time is used up no
+ * lock follows, and each code is voided by its first wrong try instead: the captain, who has the
+ * code, still signs in, while a stranger gets one guess per code sent.
  */
-export function nextLock(
-  previous: { level: number; locked_ms: number } | undefined,
-  nowMs: number,
-): { until_ms: number; level: number; locked_ms: number } {
-  const level = previous !== undefined && nowMs - previous.locked_ms < DAY_MS ? previous.level + 1 : 0;
-  return { until_ms: nowMs + FIRST_LOCK_MS * 2 ** level, level, locked_ms: nowMs };
+export function wrongTryOutcome(triesSinceLock: number, locksToday: readonly LockSpan[]): WrongTryOutcome {
+  const used = locksToday.reduce((sum, l) => sum + (l.until_ms - l.from_ms), 0);
+  const left = LOCKED_PER_DAY_MS - used;
+  if (left <= 0) return { voidCode: true };
+  if (triesSinceLock < WRONG_TRIES_PER_LOCK) return undefined;
+  const step = LOCK_STEPS_MS[Math.min(locksToday.length, LOCK_STEPS_MS.length - 1)] as number;
+  return { lockMs: Math.min(step, left) };
+}
+
+const DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/**
+ * A typed code as the hash knows it: Arabic-Indic and Persian digits read as the digits they are
+ * (a phone's keyboard in Arabic types "١٢٣٤٥٦"), and blanks around it dropped.
+ */
+export function normalCode(typed: string): string {
+  return typed
+    .replace(DIGITS, (d) => {
+      const cp = d.codePointAt(0) as number;
+      return String(cp - (cp >= 0x6f0 ? 0x6f0 : 0x660));
+    })
+    .trim();
 }
 
 export const waitSeconds = (untilMs: number, nowMs: number): number => seconds(untilMs - nowMs);

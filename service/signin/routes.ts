@@ -1,10 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import type { Ctx } from '../context.ts';
 import { EmptyAnswer, OtpAnswer, TokenAnswer, VerifyAnswer } from '../contract/answers.ts';
 import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
+import { SIGNIN_BODY_LIMIT } from '../http/limits.ts';
 import { emptyBody, typed } from '../http/schemas.ts';
 import { DEVICE_TEXT, PROFILE_TEXT, RAW_TEXT_MAX, storedText } from '../http/text.ts';
 import { hashSecret, newCode, newToken } from '../store/secrets.ts';
@@ -12,10 +13,10 @@ import {
   AddressLimit,
   CODE_TTL_MS,
   DAY_MS,
-  MAX_WRONG_TRIES,
-  nextLock,
+  normalCode,
   sendWait,
   waitSeconds,
+  wrongTryOutcome,
 } from './limits.ts';
 
 const TICKET_TTL_MS = 30 * 60_000;
@@ -46,7 +47,23 @@ function refuseFor(reply: FastifyReply, key: string, retryInS: number) {
 export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   const { auth, captains } = ctx.store;
-  const perAddress = new AddressLimit(ctx.config.codesPerAddress);
+  const codesPerAddress = new AddressLimit(ctx.config.codesPerAddress);
+  const signinPerAddress = new AddressLimit(ctx.config.signinPerMin, 60_000);
+
+  // Counted before the body is read, refused requests included: a flood of bodies from one address
+  // is turned away unparsed, whatever they hold.
+  const countAddress = async (req: FastifyRequest, reply: FastifyReply) => {
+    const wait = signinPerAddress.take(req.ip, ctx.now());
+    if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
+  };
+  const countCodeRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+    const wait = codesPerAddress.take(req.ip, ctx.now());
+    if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
+  };
+  const lockedUntil = (companyId: string, phone: string, nowMs: number): number | undefined => {
+    const last = auth.lastLock(companyId, phone);
+    return last && last.until_ms > nowMs ? last.until_ms : undefined;
+  };
 
   const checkCaller = (b: Static<typeof otpSchema>): void => {
     if (b.company_id !== ctx.config.companyId) refuse(400, 'unknown_company');
@@ -66,16 +83,18 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/v1/captain/signup/otp',
-    { schema: { body: otpSchema, response: { 200: OtpAnswer } } },
+    {
+      onRequest: [countAddress, countCodeRequest],
+      bodyLimit: SIGNIN_BODY_LIMIT,
+      schema: { body: otpSchema, response: { 200: OtpAnswer } },
+    },
     async (req, reply) => {
       checkCaller(req.body);
       const { company_id, phone } = req.body;
       const now = ctx.now();
-      const addressWait = perAddress.take(req.ip, now);
-      if (addressWait !== undefined) return refuseFor(reply, 'otp_wait', addressWait);
       // A locked number gets no code at all, so asking for one cannot end the lock early.
-      const lock = auth.getLock(company_id, phone);
-      if (lock && lock.until_ms > now) return refuseFor(reply, 'otp_locked', waitSeconds(lock.until_ms, now));
+      const locked = lockedUntil(company_id, phone, now);
+      if (locked !== undefined) return refuseFor(reply, 'otp_locked', waitSeconds(locked, now));
       const wait = sendWait(auth.sendsSince(company_id, phone, now - DAY_MS), now);
       if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
 
@@ -90,8 +109,7 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
       } else {
         const code = ctx.config.fixedOtp ?? newCode(6);
         expires = now + CODE_TTL_MS;
-        // A code replaced while live (its clear text lost with a restart) keeps the tries it had.
-        auth.putOtp(company_id, phone, code, expires, live && live.expires_ms > now ? live.wrong_tries : 0);
+        auth.putOtp(company_id, phone, code, expires);
         deliver(phone, code, expires);
       }
       auth.recordSend(company_id, phone, now, DAY_MS);
@@ -101,29 +119,42 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/v1/captain/signup/verify',
-    { schema: { body: verifySchema, response: { 200: VerifyAnswer } } },
+    {
+      onRequest: countAddress,
+      bodyLimit: SIGNIN_BODY_LIMIT,
+      schema: { body: verifySchema, response: { 200: VerifyAnswer } },
+    },
     async (req, reply) => {
-      const { company_id, phone, code } = req.body;
+      const { company_id, phone } = req.body;
       checkCaller(req.body);
       const now = ctx.now();
-      const lock = auth.getLock(company_id, phone);
-      if (lock && lock.until_ms > now) return refuseFor(reply, 'otp_locked', waitSeconds(lock.until_ms, now));
+      const locked = lockedUntil(company_id, phone, now);
+      if (locked !== undefined) return refuseFor(reply, 'otp_locked', waitSeconds(locked, now));
       const row = auth.getOtp(company_id, phone);
+      // No live code: nothing to guess, so nothing is counted.
       if (!row || row.expires_ms <= now) refuse(400, 'otp_wrong');
       // Hashes of equal length compared in constant time: the answer's timing tells nothing of the code.
-      if (!sameHash(row.code_hash, hashSecret(code.trim()))) {
-        const tries = auth.wrongTry(company_id, phone);
-        if (tries < MAX_WRONG_TRIES) refuse(400, 'otp_wrong');
-        const next = nextLock(lock, now);
-        ctx.store.tx(() => {
-          auth.putLock(company_id, phone, next);
-          auth.dropOtp(company_id, phone);
+      if (!sameHash(row.code_hash, hashSecret(normalCode(req.body.code)))) {
+        const outcome = ctx.store.tx(() => {
+          auth.recordWrongTry(company_id, phone, now, DAY_MS);
+          const dayFrom = now - DAY_MS;
+          const locks = auth.locksSince(company_id, phone, dayFrom);
+          const since = Math.max(dayFrom, locks.at(-1)?.from_ms ?? dayFrom);
+          const result = wrongTryOutcome(auth.wrongTriesSince(company_id, phone, since), locks);
+          if (result !== undefined) auth.dropOtp(company_id, phone);
+          if (result !== undefined && 'lockMs' in result)
+            auth.lock(company_id, phone, { from_ms: now, until_ms: now + result.lockMs }, DAY_MS);
+          return result;
         });
+        if (outcome === undefined || !('lockMs' in outcome)) {
+          if (outcome !== undefined) ctx.outbox.delete(phone);
+          refuse(400, 'otp_wrong');
+        }
         ctx.outbox.delete(phone);
-        return refuseFor(reply, 'otp_locked', waitSeconds(next.until_ms, now));
+        return refuseFor(reply, 'otp_locked', waitSeconds(now + outcome.lockMs, now));
       }
+      // The day's wrong tries and locks stay: a stranger's count is not reset by the captain signing in.
       auth.dropOtp(company_id, phone);
-      auth.dropLock(company_id, phone);
       ctx.outbox.delete(phone);
       const known = captains.byPhone(company_id, phone);
       if (known) {
@@ -140,7 +171,7 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/v1/captain/signup/profile',
-    { schema: { body: profileSchema, response: { 200: TokenAnswer } } },
+    { onRequest: countAddress, schema: { body: profileSchema, response: { 200: TokenAnswer } } },
     async (req) => {
       const ticket = bearerOf(req);
       if (ticket === undefined) refuse(401, 'unauthorized');
@@ -178,13 +209,14 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // Ends the calling session only; the captain's sockets close with it (one session per captain).
+  // Ends the calling session only; its sockets close with it.
   app.post(
     '/v1/captain/logout',
     { onRequest: requireCaptain(ctx), schema: { body: emptyBody, response: { 200: EmptyAnswer } } },
     async (req) => {
-      auth.endSession(bearerOf(req) as string);
-      ctx.hub.endCaptain(req.captain.id);
+      const token = bearerOf(req) as string;
+      auth.endSession(token);
+      ctx.hub.endSession(hashSecret(token));
       return {};
     },
   );

@@ -3,7 +3,7 @@ import { authRepo } from '../store/auth.ts';
 import { migrate, openDb } from '../store/db.ts';
 import { migrations } from '../store/migrations.ts';
 import { hashSecret } from '../store/secrets.ts';
-import { COMPANY, type Service, signUp, startService } from '../testing/harness.ts';
+import { COMPANY, captainId, openSocket, type Service, signUp, startService } from '../testing/harness.ts';
 
 let svc: Service;
 beforeEach(async () => {
@@ -47,6 +47,8 @@ describe('sessions', () => {
   });
 
   it('expire after 30 days without use, and each use moves the end on', async () => {
+    await svc.close();
+    svc = await startService({ sessionMaxDays: 365 });
     const idle = await signUp(svc, '+962791110005');
     const used = await signUp(svc, '+962791110006');
     svc.clock.advance(20 * DAY);
@@ -56,6 +58,62 @@ describe('sessions', () => {
     expect(await me(used)).toBe(200);
     svc.clock.advance(30 * DAY);
     expect(await me(used)).toBe(401);
+  });
+
+  // Each case: the session's life in days, the days (from sign-in) it is used, the day it is asked.
+  it.each<[string, number, number[], number, number]>([
+    ['used daily, a day short of its 30-day life', 30, [1, 2, 3, 10, 20, 28], 29.9, 200],
+    ['used daily, at its 30th day', 30, [1, 2, 3, 10, 20, 28, 29], 30, 401],
+    ['created 400 days ago, used every 29 days, with a 90-day life', 90, [29, 58, 87], 90, 401],
+    ['used every 29 days within a 90-day life', 90, [29, 58, 87], 89, 200],
+  ])('end at their life however much they are used: %s', async (_label, lifeDays, uses, askDay, status) => {
+    await svc.close();
+    svc = await startService({ sessionMaxDays: lifeDays });
+    const start = svc.clock.now;
+    const token = await signUp(svc, '+962791110007');
+    for (const day of uses) {
+      svc.clock.now = start + day * DAY;
+      expect(await me(token), `day ${day}`).toBe(200);
+    }
+    svc.clock.now = start + askDay * DAY;
+    expect(await me(token)).toBe(status);
+  });
+});
+
+describe('the sockets of a session', () => {
+  const reasons: [string, (token: string) => Promise<unknown>][] = [
+    ['signed out', (token) => svc.call('POST', '/api/v1/captain/logout', {}, token)],
+    ['signed in on another phone', () => signInAgain('+962791120001')],
+    ['unused for 30 days', async () => svc.clock.advance(30 * DAY)],
+    [
+      'at the end of its life, used until then',
+      async () => {
+        for (let day = 0; day < 30; day += 10) {
+          svc.clock.advance(10 * DAY);
+          await me(current);
+        }
+      },
+    ],
+  ];
+  let current = '';
+
+  it.each(reasons)('close when it ends: %s', async (_label, end) => {
+    await svc.close();
+    svc = await startService({ sessionCheckMs: 20 });
+    current = await signUp(svc, '+962791120001');
+    const socket = await openSocket(svc, current);
+    await end(current);
+    expect(await socket.closed).toEqual({ code: 4401 });
+    // A session that lives keeps its socket, opened on the same clock: it still takes events.
+    const other = await signUp(svc, '+962791120002');
+    const kept = await openSocket(svc, other);
+    await svc.call('POST', '/api/dev/push', {
+      captain_id: await captainId(svc, other),
+      event: { type: 'ping.test' },
+    });
+    await kept.next('ping.test');
+    expect(kept.ws.readyState).toBe(kept.ws.OPEN);
+    kept.ws.close();
   });
 });
 

@@ -8,11 +8,12 @@ import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
 import { tripRepo } from './trips.ts';
 
-export function makeStore(db: Db) {
+/** `sessionMaxMs`: how long a session lasts from its sign-in (the service's setting). */
+export function makeStore(db: Db, sessionMaxMs?: number) {
   return {
     db,
     captains: captainRepo(db),
-    auth: authRepo(db),
+    auth: authRepo(db, sessionMaxMs),
     documents: documentRepo(db),
     online: onlineRepo(db),
     offers: offerRepo(db),

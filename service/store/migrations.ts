@@ -164,4 +164,28 @@ export const migrations: string[] = [
   );
   CREATE INDEX home_offers_captain ON home_offers (captain_id);
   `,
+  // Wrong sign-in codes counted per number over a day across codes, and each lock kept, so the
+  // day's locks can be held to their bound; earnings read by index; an SOS alert that is repeated.
+  `
+  CREATE TABLE otp_wrong_tries (
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_wrong_tries_phone ON otp_wrong_tries (company_id, phone, at_ms);
+  CREATE TABLE otp_lock_spans (
+    company_id TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    from_ms INTEGER NOT NULL,
+    until_ms INTEGER NOT NULL
+  );
+  CREATE INDEX otp_lock_spans_phone ON otp_lock_spans (company_id, phone, from_ms);
+  INSERT INTO otp_lock_spans SELECT company_id, phone, locked_ms, until_ms FROM otp_locks;
+  DROP TABLE otp_locks;
+  CREATE INDEX trips_ended ON trips (captain_id, state, ended_ms);
+  ALTER TABLE sos_alerts ADD COLUMN updated_ms INTEGER;
+  ALTER TABLE sos_alerts ADD COLUMN repeats INTEGER NOT NULL DEFAULT 0;
+  UPDATE sos_alerts SET updated_ms = created_ms;
+  CREATE INDEX sos_alerts_captain ON sos_alerts (captain_id, created_ms);
+  `,
 ];

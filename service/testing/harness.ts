@@ -107,6 +107,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     takenShare: 0,
     riderAnswerS: -1,
     reviewDelayS: -1,
+    // Every test client shares one address: the per-address limits' own tests set these lower.
+    signinPerMin: 10_000,
+    connectionsPerAddress: 10_000,
+    socketToken: true,
     now: () => clock.now,
     log: (line) => logs.push(line),
     ...overrides,
@@ -275,8 +279,12 @@ export type Socket = {
   closed: Promise<{ code: number }>;
 };
 
-export function openSocket(svc: Service, token: string): Promise<Socket> {
-  const ws = new WebSocket(`${svc.base.replace(/^http/, 'ws')}/api/ws?token=${encodeURIComponent(token)}`);
+/** Opens the captain's socket as the app does, with a one-use ticket. */
+export async function openSocket(svc: Service, token: string): Promise<Socket> {
+  const ticket = (await ok(svc.call('POST', '/api/v1/captain/ws_ticket', {}, token), 'ws ticket')).ticket;
+  const ws = new WebSocket(
+    `${svc.base.replace(/^http/, 'ws')}/api/ws?ticket=${encodeURIComponent(String(ticket))}`,
+  );
   const events: Record<string, unknown>[] = [];
   const waiters: { type: string; resolve: (e: Record<string, unknown>) => void }[] = [];
   let taken = 0;
