@@ -4,7 +4,7 @@ import { Heartbeat, recoverOnline } from './captain/recovery.ts';
 import { captainRoutes } from './captain/routes.ts';
 import { setUpChaos } from './chaos/index.ts';
 import type { Config } from './config.ts';
-import { type Ctx, escapedLog } from './context.ts';
+import { boundedLog, type Ctx, escapedLog } from './context.ts';
 import { devChaosRoutes } from './dev/chaos.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
@@ -61,7 +61,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     hub,
     outbox: new Map(),
     now: config.now,
-    log: escapedLog(config.log),
+    log: boundedLog(escapedLog(config.log), config.now),
   };
   ctx.hub.watchSessions((session) => ctx.store.auth.sessionLive(session, ctx.now()), config.sessionCheckMs);
   // Leftovers of a crash are settled before the first request can see them.

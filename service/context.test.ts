@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { logLine } from './context.ts';
+import { boundedLog, logLine } from './context.ts';
 import { onlineCaptain, type Service, startService } from './testing/harness.ts';
 
 describe('logLine', () => {
@@ -26,6 +26,32 @@ describe('logLine', () => {
   });
 });
 
+describe('boundedLog', () => {
+  it('takes a few lines of each kind a minute and counts the rest in the next minute', () => {
+    const out: string[] = [];
+    let t = Date.parse('2026-05-12T09:00:00Z');
+    const log = boundedLog(
+      (l) => out.push(l),
+      () => t,
+      3,
+    );
+    for (let i = 0; i < 10; i++) log(`[tiles] ${i}`);
+    log('[SOS] alert 1');
+    log('no kind at all');
+    t += 60_000;
+    log('[tiles] later');
+    expect(out).toEqual([
+      '[tiles] 0',
+      '[tiles] 1',
+      '[tiles] 2',
+      '[SOS] alert 1',
+      'no kind at all',
+      '[log] 7 lines of [tiles] left out in the minute from 2026-05-12T09:00:00.000Z',
+      '[tiles] later',
+    ]);
+  });
+});
+
 describe('the service log', () => {
   let svc: Service;
   const dir = mkdtempSync(join(tmpdir(), 'ride-log-'));
@@ -34,7 +60,7 @@ describe('the service log', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('writes an SOS from a captain whose stored name holds a line break as one line', async () => {
+  it('writes an SOS from a captain whose stored name holds a line break as one line, without the name', async () => {
     const dbFile = join(dir, 'rides.db');
     svc = await startService({ dbFile });
     const { token, id } = await onlineCaptain(svc, '+962796660001');
@@ -46,7 +72,8 @@ describe('the service log', () => {
     svc.logs.length = 0;
     expect((await svc.call('POST', '/api/v1/captain/sos', {}, token)).status).toBe(200);
     expect(svc.logs).toHaveLength(1);
-    expect(svc.logs[0]).toMatch(/^\[SOS\] alert \d+ from captain \d+ \(Omar\\n\[SOS\] alert 99/);
+    expect(svc.logs[0]).toMatch(new RegExp(`^\\[SOS\\] alert \\d+ from captain ${id} at no position`));
+    expect(svc.logs[0]).not.toContain('Omar');
     expect(svc.logs.join('\n').split('\n')).toHaveLength(1);
   });
 });

@@ -31,3 +31,38 @@ export const escapedLog =
   (log: (line: string) => void) =>
   (line: string): void =>
     log(logLine(line));
+
+/** Lines of one kind (their leading tag, such as "[tiles]") the log takes in a minute. */
+export const LOG_LINES_PER_MIN = 300;
+
+/**
+ * The log with a bound on its growth: at most `perMin` lines of each kind a minute, so no client
+ * can fill the disk the log is kept on through the lines its requests cause. Lines past the bound
+ * are counted, and the count is logged with the next line of that kind after the minute.
+ */
+export function boundedLog(
+  log: (line: string) => void,
+  now: () => number,
+  perMin = LOG_LINES_PER_MIN,
+): (line: string) => void {
+  const minutes = new Map<string, { start: number; count: number; left: number }>();
+  return (line) => {
+    const kind = /^\[[^\]]{1,24}\]/.exec(line)?.[0] ?? '';
+    const t = now();
+    let m = minutes.get(kind);
+    if (m === undefined || m.start + 60_000 <= t) {
+      if (m !== undefined && m.left > 0)
+        log(
+          `[log] ${m.left} lines of ${kind || 'no kind'} left out in the minute from ${new Date(m.start).toISOString()}`,
+        );
+      m = { start: t, count: 0, left: 0 };
+      minutes.set(kind, m);
+    }
+    if (m.count >= perMin) {
+      m.left++;
+      return;
+    }
+    m.count++;
+    log(line);
+  };
+}

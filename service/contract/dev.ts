@@ -44,6 +44,8 @@ export const DevState = Type.Object({
       lat: Type.Union([Type.Number(), Type.Null()]),
       lng: Type.Union([Type.Number(), Type.Null()]),
       created_ms: Type.Number(),
+      updated_ms: Type.Number(),
+      repeats: Type.Number(),
       at: Type.String(),
     }),
   ),

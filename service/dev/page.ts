@@ -82,13 +82,14 @@ export function devPage(ctx: Ctx): string {
     ]),
   );
   const sos = table(
-    ['alert', 'captain', 'trip', 'position', 'at'],
+    ['alert', 'captain', 'trip', 'position', 'at', 'sent again'],
     s.sos.map((a) => [
       esc(a.id),
       esc(a.captain_id),
       esc(a.trip_id ?? '—'),
       a.lat === null ? '—' : `${esc(a.lat)}, ${esc(a.lng)}`,
       esc(a.at),
+      a.repeats === 0 ? '—' : `${esc(a.repeats)}×, last ${esc(new Date(a.updated_ms).toISOString())}`,
     ]),
   );
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">

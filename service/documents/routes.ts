@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { addDays, dayOf, isCalendarDate } from '../calendar.ts';
 import { type DocRecord, docRecords } from '../captain/record.ts';
@@ -39,11 +39,32 @@ const uploadSchema = Type.Object({
   expires_on: Type.Optional(Type.String({ maxLength: 32 })),
 });
 
+/**
+ * Uploads one captain may have under way at once: one of each document, as a captain tapping
+ * through the list may send them. Each holds up to its whole body in memory until answered.
+ */
+export const UPLOADS_AT_ONCE = DOC_TYPES.length;
+
 export function documentRoutes(plain: FastifyInstance, ctx: Ctx, reviewer: Reviewer): void {
+  const arriving = new Map<number, number>();
+  // Counted from the headers to the answer (or the connection's end), before the body is read.
+  const oneMoreUpload = async (req: FastifyRequest, reply: FastifyReply) => {
+    const id = req.captain.id;
+    const now = arriving.get(id) ?? 0;
+    if (now >= UPLOADS_AT_ONCE) refuse(429, 'too_many_requests');
+    arriving.set(id, now + 1);
+    // The answer sent, or the connection gone before it: either way the body is let go.
+    reply.raw.once('close', () => {
+      const left = (arriving.get(id) ?? 1) - 1;
+      if (left <= 0) arriving.delete(id);
+      else arriving.set(id, left);
+    });
+  };
   typed(plain).post(
     '/v1/captain/documents',
     // Base64 adds a third to the image; the rest is room for the other fields.
     {
+      onRequest: oneMoreUpload,
       schema: { body: uploadSchema, response: { 200: UploadAnswer } },
       bodyLimit: Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024,
     },

@@ -77,6 +77,7 @@ describe("another captain's data", () => {
   it('refuses the socket handshake for a bad token or ticket', async () => {
     for (const query of ['token=', `token=${'x'.repeat(43)}`, `ticket=${'x'.repeat(43)}`, '']) {
       const ws = new WebSocket(`${svc.base.replace(/^http/, 'ws')}/api/ws?${query}`);
+      ws.on('error', () => {});
       const status = await new Promise<number>((resolve) => {
         ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
         ws.once('open', () => resolve(101));

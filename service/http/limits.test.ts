@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOADS_AT_ONCE } from '../documents/routes.ts';
 import { COMPANY, type Service, signUp, startService } from '../testing/harness.ts';
 
 let svc: Service;
@@ -107,5 +108,38 @@ describe('connections per address', () => {
       if (answered) break;
     }
     for (const s of held) s.destroy();
+  });
+});
+
+describe('uploads of one captain', () => {
+  it('are under way five at a time: one more is refused before its body while five are stalled', async () => {
+    const own = await startService();
+    try {
+      const captain = await signUp(own, '+962793330002');
+      const ownPort = Number(new URL(own.base).port);
+      const head = `POST /api/v1/captain/documents HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${captain}\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"type":"photo","image_b64":"`;
+      const stalled = Array.from({ length: UPLOADS_AT_ONCE }, () => {
+        const s = net.connect(ownPort, '127.0.0.1', () => s.write(`${head}${'A'.repeat(500_000)}`));
+        s.on('error', () => {});
+        return s;
+      });
+      const oneMore = () =>
+        own.call('POST', '/api/v1/captain/documents', { type: 'photo', image_b64: 'AAAA' }, captain);
+      // The stalled ones are counted once their headers are in: until then one more still passes.
+      for (let r = await oneMore(); r.status !== 429; r = await oneMore()) expect(r.status).toBe(400);
+      expect((await oneMore()).body).toEqual({ error: 'too_many_requests' });
+      // Another captain is not held up.
+      const other = await signUp(own, '+962793330003');
+      expect(
+        (await own.call('POST', '/api/v1/captain/documents', { type: 'photo', image_b64: 'AAAA' }, other))
+          .status,
+      ).toBe(400);
+      stalled[0]?.destroy();
+      for (let r = await oneMore(); r.status === 429; r = await oneMore())
+        expect(r.body.error).toBe('too_many_requests');
+      for (const s of stalled) s.destroy();
+    } finally {
+      await own.close();
+    }
   });
 });

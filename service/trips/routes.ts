@@ -26,6 +26,33 @@ export const actionBodies = {
 export type ActionInput = Static<typeof seqOnly> &
   Partial<Static<typeof actionBodies.start> & Static<typeof actionBodies.cancel>>;
 
+/** Refused trip actions a captain may send in a minute; past them every trip action waits the minute out. */
+export const REFUSED_PER_MIN = 30;
+const WINDOW_MS = 60_000;
+
+/**
+ * Each captain's refused trip actions in the present minute. A phone that sends a refused step
+ * again and again (nothing the app does, but a loop could) fills neither the loop nor the disk:
+ * past the bound its actions are answered at once, and nothing of them is written.
+ */
+class RefusalCount {
+  private readonly windows = new Map<number, { start: number; count: number }>();
+  /** Seconds to wait, when the captain has used the minute's refusals up. */
+  wait(captainId: number, nowMs: number): number | undefined {
+    const w = this.windows.get(captainId);
+    if (w === undefined || w.start + WINDOW_MS <= nowMs || w.count < REFUSED_PER_MIN) return undefined;
+    return Math.max(1, Math.ceil((w.start + WINDOW_MS - nowMs) / 1000));
+  }
+  count(captainId: number, nowMs: number): void {
+    const w = this.windows.get(captainId);
+    if (w === undefined || w.start + WINDOW_MS <= nowMs) {
+      if (this.windows.size >= 10_000)
+        for (const [id, old] of this.windows) if (old.start + WINDOW_MS <= nowMs) this.windows.delete(id);
+      this.windows.set(captainId, { start: nowMs, count: 1 });
+    } else w.count++;
+  }
+}
+
 export function pushTripChange(ctx: Ctx, t: Trip): void {
   ctx.hub.push(t.captain_id, { type: `trip.${t.state}`, trip_id: t.id, state: t.state, seq: t.seq });
 }
@@ -33,6 +60,7 @@ export function pushTripChange(ctx: Ctx, t: Trip): void {
 export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   const log = seqLog(ctx.store.db);
+  const refusals = new RefusalCount();
   for (const action of Object.keys(actionBodies) as Action[]) {
     const body: (typeof actionBodies)[Action] = actionBodies[action];
     app.post(
@@ -40,6 +68,12 @@ export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
       { schema: { params: tripIdParams, body, response: { 200: TripStepAnswer } } },
       async (req, reply) => {
         const captain = req.captain;
+        const wait = refusals.wait(captain.id, ctx.now());
+        if (wait !== undefined)
+          return (reply as FastifyReply)
+            .status(429)
+            .header('retry-after', String(wait))
+            .send({ error: 'too_many_requests', retry_in_s: wait });
         const outcome = ctx.store.tx(() => {
           const trip = ctx.store.trips.get(req.params.id);
           if (!trip || trip.captain_id !== captain.id) refuse(404, 'not_found');
@@ -68,7 +102,10 @@ export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
           });
           return result;
         });
-        if (outcome.kind === 'refused') refuse(outcome.status, outcome.key);
+        if (outcome.kind === 'refused') {
+          refusals.count(captain.id, ctx.now());
+          refuse(outcome.status, outcome.key);
+        }
         if (outcome.kind === 'repeat') {
           // The first answer again as it was stored, past the response schema: an answer kept
           // from before a field joined the trip record must not turn a retry into a failure.

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDb } from '../store/db.ts';
 import { onlineCaptain, type Service, startService } from '../testing/harness.ts';
+import { seqLog } from './seq_log.ts';
 
 let svc: Service;
 afterEach(async () => {
@@ -39,5 +41,48 @@ describe('the trip action log', () => {
     ]);
     // Every line is the trip's, and one nobody holds leaves none.
     expect((await svc.call('GET', '/api/dev/trip-log')).body.entries).toHaveLength(5);
+  });
+
+  it("holds a captain's refused actions to 30 a minute: past them nothing is written and every action waits", async () => {
+    svc = await startService({ arrivalCheck: false });
+    const a = await onlineCaptain(svc, '+962798100002');
+    const b = await onlineCaptain(svc, '+962798100003');
+    const tripOf = async (c: { id: number; token: string }) => {
+      const pushed = await svc.call('POST', '/api/dev/offer', { captain_id: c.id, pickup_here: true });
+      const id = (pushed.body.offer as { trip_id: string }).trip_id;
+      await svc.call('POST', `/api/v1/trips/${id}/accept`, {}, c.token);
+      return id;
+    };
+    const [tripA, tripB] = [await tripOf(a), await tripOf(b)];
+    const answers: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const r = await svc.call('POST', `/api/v1/trips/${tripA}/arrive`, { seq: 9 }, a.token);
+      answers.push(String(r.body.error));
+    }
+    expect(answers.slice(0, 30).every((k) => k === 'bad_seq')).toBe(true);
+    expect(answers.slice(30).every((k) => k === 'too_many_requests')).toBe(true);
+    const entries = async () => (await svc.call('GET', '/api/dev/trip-log')).body.entries as unknown[];
+    expect(await entries()).toHaveLength(30);
+    // A right step waits too, and says how long; another captain's steps go on.
+    const held = await svc.call('POST', `/api/v1/trips/${tripA}/en_route`, { seq: 2 }, a.token);
+    expect(held).toEqual({ status: 429, body: { error: 'too_many_requests', retry_in_s: 60 } });
+    expect((await svc.call('POST', `/api/v1/trips/${tripB}/en_route`, { seq: 2 }, b.token)).status).toBe(200);
+    svc.clock.advance(60_000);
+    expect((await svc.call('POST', `/api/v1/trips/${tripA}/en_route`, { seq: 2 }, a.token)).status).toBe(200);
+    expect(await entries()).toHaveLength(32);
+  });
+});
+
+describe('the log kept', () => {
+  it('is the newest lines: the oldest go as it grows past its bound', () => {
+    const db = openDb(':memory:');
+    const log = seqLog(db, 50);
+    for (let i = 0; i < 3500; i++)
+      log.record({ trip_id: 't', seq: i, action: 'arrive', outcome: 'refused:bad_seq', at_ms: i });
+    const kept = log.entries().map((e) => e.seq);
+    expect(kept.length).toBeLessThan(1100);
+    expect(kept.at(-1)).toBe(3499);
+    expect(kept[0]).toBeGreaterThan(2900);
+    db.close();
   });
 });
