@@ -71,7 +71,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
   const work = new WorkPool(config.workerThreads);
-  const tileFiles = new TileFiles(config.tilesDir, config.dbFile);
+  const tileFiles = new TileFiles(config.tilesDir, config.dbFile, config.tilesMaxMb * 1_000_000);
   app.addHook('onClose', async () => {
     dispatcher.close();
     reviewer.close();

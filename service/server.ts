@@ -2,10 +2,22 @@
 import { buildServer } from './app.ts';
 import { describeChaos } from './chaos/grammar.ts';
 import { loadConfig } from './config.ts';
+import { startFailure } from './store/start_failure.ts';
 
 const config = loadConfig();
-const app = await buildServer(config);
-const address = await app.listen({ port: config.port, host: config.host });
+/** A start the disk or the data files refuse says why in one line and ends; any other failure throws. */
+async function started() {
+  try {
+    const app = await buildServer(config);
+    return { app, address: await app.listen({ port: config.port, host: config.host }) };
+  } catch (err) {
+    const line = startFailure(err, config.dbFile);
+    if (line === undefined) throw err;
+    console.error(line);
+    process.exit(1);
+  }
+}
+const { app, address } = await started();
 const url = address.replace('://[::1]', '://localhost');
 
 console.log(`Ruvo Vevaviz local ride service at ${url}/`);

@@ -57,10 +57,13 @@ describe('automatic offers', () => {
     const quietSocket = await openSocket(svc, quiet.token);
     const postingSocket = await openSocket(svc, posting.token);
     svc.clock.advance(5 * MIN);
+    // The dispatcher may have offered the quiet captain a trip while its position was fresh: only
+    // what comes after its five silent minutes counts.
+    const before = quietSocket.events.length;
     await svc.call('POST', '/api/v1/captain/location', HERE, posting.token);
     await postingSocket.next('notify.trip_offer');
     await new Promise((r) => setTimeout(r, 300));
-    expect(quietSocket.events).toEqual([]);
+    expect(quietSocket.events.slice(before)).toEqual([]);
     expect((await svc.call('GET', '/api/v1/captain/me', undefined, quiet.token)).body.captain).toMatchObject({
       status: 'available',
     });
@@ -68,7 +71,7 @@ describe('automatic offers', () => {
     // Back in signal, the phone posts again and offers resume, with nothing for the captain to do.
     await svc.call('POST', '/api/v1/captain/location', HERE, quiet.token);
     await new Promise((r) => setTimeout(r, 300));
-    expect(quietSocket.events.length).toBeGreaterThan(0);
+    expect(quietSocket.events.length).toBeGreaterThan(before);
     quietSocket.ws.close();
     postingSocket.ws.close();
   });

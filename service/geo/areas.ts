@@ -67,3 +67,17 @@ export function areaName(lat: number, lng: number): AreaName {
   }
   return best ? { ar: best.ar, en: best.en } : { ...OUTSIDE };
 }
+
+/** Degrees added on every side of the neighbourhoods' box: the city's edge and the roads out of it. */
+export const MARKET_MARGIN_DEG = 0.25;
+
+/**
+ * The market's area: the box around its neighbourhoods, widened by the margin on each side
+ * (about 25 km), in WGS-84 degrees. Tiles are drawn and kept for this area only.
+ */
+export const MARKET_BOUNDS = {
+  south: Math.min(...AREAS.map((a) => a.lat)) - MARKET_MARGIN_DEG,
+  north: Math.max(...AREAS.map((a) => a.lat)) + MARKET_MARGIN_DEG,
+  west: Math.min(...AREAS.map((a) => a.lng)) - MARKET_MARGIN_DEG,
+  east: Math.max(...AREAS.map((a) => a.lng)) + MARKET_MARGIN_DEG,
+};

@@ -95,6 +95,19 @@ describe('tiles', () => {
     }
   });
 
+  it.each([
+    ['downtown at street zoom', '/tiles/18/157221/106494.png', 200],
+    ['the whole market at the app’s widest zoom', '/tiles/4/9/6.png', 200],
+    ['the airport road, inside the margin', '/tiles/15/19659/13333.png', 200],
+    ['the last tile west inside the margin', '/tiles/10/613/416.png', 200],
+    ['below the app’s widest zoom', '/tiles/3/4/3.png', 404],
+    ['Paris at street zoom', '/tiles/16/33196/22546.png', 404],
+    ['the next tile west, beyond the margin', '/tiles/10/612/416.png', 404],
+  ])('draws tiles only of the market and at the app’s zooms: %s', async (_label, path, status) => {
+    svc = await startService();
+    expect((await fetch(svc.base + path)).status).toBe(status);
+  });
+
   it('draws a tile once: stored on disk, it is served from there after a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tiles-'));
     try {
@@ -123,7 +136,7 @@ describe('tiles', () => {
     const seen: string[] = [];
     const upstream: Server = createServer((req, res) => {
       seen.push(req.url ?? '');
-      if (req.url === '/3/2/1.png') {
+      if (req.url === '/12/2456/1666.png') {
         res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from('png-bytes'));
       } else {
         res.writeHead(404).end();
@@ -133,13 +146,15 @@ describe('tiles', () => {
     const addr = upstream.address() as { port: number };
     try {
       svc = await startService({ tileUpstream: `http://127.0.0.1:${addr.port}` });
-      const ok = await fetch(`${svc.base}/tiles/3/2/1.png`);
+      const ok = await fetch(`${svc.base}/tiles/12/2456/1666.png`);
       expect(Buffer.from(await ok.arrayBuffer()).toString()).toBe('png-bytes');
       // Served from the cache the second time.
-      await fetch(`${svc.base}/tiles/3/2/1.png`);
-      expect((await fetch(`${svc.base}/tiles/3/0/0.png`)).status).toBe(502);
-      expect((await fetch(`${svc.base}/tiles/3/2/..%2F..%2Fadmin.png`)).status).toBe(404);
-      expect(seen).toEqual(['/3/2/1.png', '/3/0/0.png']);
+      await fetch(`${svc.base}/tiles/12/2456/1666.png`);
+      expect((await fetch(`${svc.base}/tiles/12/2456/1667.png`)).status).toBe(502);
+      // A tile outside the market is never asked of the upstream.
+      expect((await fetch(`${svc.base}/tiles/12/0/0.png`)).status).toBe(404);
+      expect((await fetch(`${svc.base}/tiles/12/2456/..%2F..%2Fadmin.png`)).status).toBe(404);
+      expect(seen).toEqual(['/12/2456/1666.png', '/12/2456/1667.png']);
     } finally {
       upstream.close();
     }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -65,5 +65,34 @@ describe('tile files', () => {
     writeFileSync(join(dir, '16', '39307'), 'in the way');
     await expect(files.write(16, 39307, 26553, png)).rejects.toThrow();
     expect(readdirSync(join(dir, '.partial'))).toEqual([]);
+  });
+
+  it('keep at most their bound of bytes, the least recently used going first, also after a restart', async () => {
+    const dir = fresh();
+    // Room for three tiles.
+    const files = new TileFiles(dir, ':memory:', png.length * 3);
+    const stored = () =>
+      readdirSync(dir)
+        .filter((z) => z !== '.partial')
+        .flatMap((z) =>
+          readdirSync(join(dir, z)).flatMap((x) => readdirSync(join(dir, z, x)).map((y) => `${z}/${x}/${y}`)),
+        )
+        .sort();
+    for (const z of [10, 11, 12]) await files.write(z, 1, 1, png);
+    // Reading the first makes it the most recently used: the second goes when a fourth comes.
+    await files.read(10, 1, 1);
+    await files.write(13, 1, 1, png);
+    await expect.poll(stored).toEqual(['10/1/1.png', '12/1/1.png', '13/1/1.png']);
+    expect(files.size).toBe(png.length * 3);
+
+    // After a restart with room for two, the oldest by use goes at once: 13 was written an hour
+    // ago, 12 written before it but read now.
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    for (const z of [10, 12]) utimesSync(join(dir, String(z), '1', '1.png'), new Date(0), new Date(0));
+    utimesSync(join(dir, '13', '1', '1.png'), hourAgo, hourAgo);
+    await files.read(12, 1, 1);
+    const smaller = new TileFiles(dir, ':memory:', png.length * 2);
+    await expect.poll(stored).toEqual(['12/1/1.png', '13/1/1.png']);
+    expect(smaller.size).toBe(png.length * 2);
   });
 });

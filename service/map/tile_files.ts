@@ -1,5 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -24,27 +24,51 @@ export function wholePng(b: Buffer): boolean {
  * or the next start after a crash, sees a complete tile or none. Files are not synced to the disk
  * one by one (that would queue behind and ahead of the database's own commits); a tile that a power
  * cut left short fails the check on reading and is drawn again.
+ *
+ * The folder holds at most `maxBytes` of tiles: past that the least recently used go, so drawing
+ * tile after tile (a client asking for every tile of the area) never fills the disk. A file's time
+ * is its last use, which orders the tiles again at the next start.
  */
 export class TileFiles {
   readonly dir: string;
   private readonly temporary: boolean;
   private seq = 0;
+  /** Each stored tile's size by "z/x/y", least recently used first. */
+  private readonly kept = new Map<string, number>();
+  private bytes = 0;
 
   /** `dir` unset: `tiles` beside the database file, or a folder of its own removed at close for ":memory:". */
-  constructor(dir: string | undefined, dbFile: string) {
+  constructor(
+    dir: string | undefined,
+    dbFile: string,
+    private readonly maxBytes = Number.POSITIVE_INFINITY,
+  ) {
     this.temporary = dir === undefined && dbFile === ':memory:';
     this.dir = this.temporary
       ? mkdtempSync(join(tmpdir(), 'ride-tiles-'))
       : (dir ?? join(dirname(dbFile), 'tiles'));
     rmSync(join(this.dir, PARTIAL), { recursive: true, force: true });
     mkdirSync(join(this.dir, PARTIAL), { recursive: true });
+    const found = this.scan().sort((a, b) => a.usedMs - b.usedMs);
+    for (const t of found) this.keep(t.key, t.size);
+    this.trim();
+  }
+
+  /** Bytes of tiles the folder holds. */
+  get size(): number {
+    return this.bytes;
   }
 
   /** The stored tile, or undefined when it was never drawn or its file is not a whole PNG. */
   async read(z: number, x: number, y: number): Promise<Buffer | undefined> {
     try {
       const png = await readFile(this.path(z, x, y));
-      return wholePng(png) ? png : undefined;
+      if (!wholePng(png)) return undefined;
+      this.keep(`${z}/${x}/${y}`, png.length);
+      // The file's time is its last use, for the order after a restart.
+      const now = new Date();
+      await utimes(this.path(z, x, y), now, now).catch(() => {});
+      return png;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw err;
@@ -62,6 +86,48 @@ export class TileFiles {
       await rm(partial, { force: true });
       throw err;
     }
+    this.keep(`${z}/${x}/${y}`, png.length);
+    this.trim();
+  }
+
+  /** Marks the tile as the one used last. */
+  private keep(key: string, size: number): void {
+    this.bytes += size - (this.kept.get(key) ?? 0);
+    this.kept.delete(key);
+    this.kept.set(key, size);
+  }
+
+  /** Removes the least recently used tiles until the folder is within its bound. */
+  private trim(): void {
+    for (const [key, size] of this.kept) {
+      if (this.bytes <= this.maxBytes) return;
+      this.kept.delete(key);
+      this.bytes -= size;
+      const [z, x, y] = key.split('/');
+      // A file that will not go is only counted out: it is drawn again if it is ever asked for.
+      rm(this.path(Number(z), Number(x), Number(y)), { force: true }).catch(() => {});
+    }
+  }
+
+  /** The tiles already in the folder, with their sizes and the time each was last written. */
+  private scan(): { key: string; size: number; usedMs: number }[] {
+    const out: { key: string; size: number; usedMs: number }[] = [];
+    const names = (path: string) => {
+      try {
+        return readdirSync(path);
+      } catch {
+        return [];
+      }
+    };
+    for (const z of names(this.dir).filter((n) => /^\d+$/.test(n)))
+      for (const x of names(join(this.dir, z)).filter((n) => /^\d+$/.test(n)))
+        for (const file of names(join(this.dir, z, x))) {
+          const y = /^(\d+)\.png$/.exec(file)?.[1];
+          if (y === undefined) continue;
+          const st = statSync(join(this.dir, z, x, file), { throwIfNoEntry: false });
+          if (st?.isFile()) out.push({ key: `${z}/${x}/${y}`, size: st.size, usedMs: st.mtimeMs });
+        }
+    return out;
   }
 
   close(): void {

@@ -1,13 +1,30 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { MIN_ZOOM } from '../geo/tiles.ts';
+import { MARKET_BOUNDS } from '../geo/areas.ts';
 import { refuse } from '../http/errors.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 import type { TileFiles } from './tile_files.ts';
 
-const MAX_ZOOM = 18;
+/** The zooms the app's map asks tiles for. */
+export const APP_MIN_ZOOM = 4;
+export const APP_MAX_ZOOM = 18;
 const CACHE_TILES = 512;
+
+/** The latitude of a row's northern edge at zoom z (Web Mercator). */
+const rowLat = (y: number, z: number): number =>
+  (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
+
+/** Whether the tile shows any of the market's area: no other tile is drawn, fetched or kept. */
+export function inMarket(z: number, x: number, y: number): boolean {
+  const n = 2 ** z;
+  const west = (x / n) * 360 - 180;
+  const east = ((x + 1) / n) * 360 - 180;
+  const north = rowLat(y, z);
+  const south = rowLat(y + 1, z);
+  const m = MARKET_BOUNDS;
+  return east > m.west && west < m.east && north > m.south && south < m.north;
+}
 
 /** Least-recently-used cache of encoded tiles, keyed "z/x/y". */
 export class TileCache {
@@ -32,7 +49,7 @@ export class TileCache {
 export function tileCoords(z: string, x: string, y: string): [number, number, number] | undefined {
   if (![z, x, y].every((s) => /^\d{1,7}$/.test(s))) return undefined;
   const [zi, xi, yi] = [Number(z), Number(x), Number(y)];
-  if (zi > MAX_ZOOM || xi >= 2 ** zi || yi >= 2 ** zi) return undefined;
+  if (zi > APP_MAX_ZOOM || xi >= 2 ** zi || yi >= 2 ** zi) return undefined;
   return [zi, xi, yi];
 }
 
@@ -99,7 +116,8 @@ export async function tileRoutes(
       { onRequest },
       async (req, reply) => {
         const c = tileCoords(req.params.z, req.params.x, req.params.y);
-        if (!c) refuse(404, 'not_found');
+        // Outside the market or the app's zooms there is no tile to draw, fetch or keep.
+        if (!c || c[0] < APP_MIN_ZOOM || !inMarket(...c)) refuse(404, 'not_found');
         const key = c.join('/');
         const hit = cache.get(key);
         if (hit) return send(reply, hit);
@@ -113,8 +131,6 @@ export async function tileRoutes(
             refuse(502, 'tile_upstream');
           }
         } else {
-          // The street network draws zoom 4 to 18 only; other zooms are simply not there.
-          if (c[0] < MIN_ZOOM) refuse(404, 'not_found');
           png = await drawn(...c);
         }
         cache.set(key, png);
