@@ -1,19 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { COMPANY, type Service, startService } from '../testing/harness.ts';
-import { cleanText, PROFILE_TEXT } from './text.ts';
+import { cleanText, NOTE_TEXT, PROFILE_TEXT } from './text.ts';
 
 describe('cleanText', () => {
-  it('normalises to NFC and trims, keeping Arabic, direction marks and emoji sequences', () => {
-    expect(cleanText('  Jose\u0301 ', PROFILE_TEXT.name)).toBe('José');
-    expect(cleanText('\u00a0عمر حداد ', PROFILE_TEXT.name)).toBe('عمر حداد');
-    expect(cleanText('كيا \u200fRio', PROFILE_TEXT.model)).toBe('كيا \u200fRio');
-    expect(cleanText('👨\u200d👩 white', PROFILE_TEXT.color)).toBe('👨\u200d👩 white');
-    expect(cleanText('٢٣-٤٥٦٧٨', PROFILE_TEXT.plate)).toBe('٢٣-٤٥٦٧٨');
+  it.each<[string, keyof typeof PROFILE_TEXT, string, string]>([
+    ['an accent typed apart, and blanks', 'name', '  Jose\u0301 ', 'José'],
+    ['Arabic after a no-break space', 'name', '\u00a0عمر حداد ', 'عمر حداد'],
+    ['Arabic with a shadda and its vowel', 'name', 'مُحَمَّد', 'مُحَمَّد'],
+    ['Arabic and Latin side by side', 'model', 'كيا Rio', 'كيا Rio'],
+    ['a colour and an emoji', 'color', 'white 🤍', 'white 🤍'],
+    ['a plate in Arabic-Indic digits', 'plate', '٢٣-٤٥٦٧٨', '٢٣-٤٥٦٧٨'],
+  ])('keeps %s, normalised to NFC and trimmed', (_label, field, raw, kept) => {
+    expect(cleanText(raw, PROFILE_TEXT[field])).toBe(kept);
   });
 
   it('counts the length in characters, not UTF-16 units', () => {
-    expect(cleanText('😀'.repeat(30), PROFILE_TEXT.color)).toBe('😀'.repeat(30));
-    expect(cleanText('😀'.repeat(31), PROFILE_TEXT.color)).toBeUndefined();
+    expect(cleanText('𝐀'.repeat(30), PROFILE_TEXT.color)).toBe('𝐀'.repeat(30));
+    expect(cleanText('𝐀'.repeat(31), PROFILE_TEXT.color)).toBeUndefined();
   });
 });
 
@@ -39,7 +42,42 @@ const BAD_TEXTS: [label: string, field: keyof typeof PROFILE_TEXT, value: string
   ['a model above 60 characters', 'model', 'K'.repeat(61)],
   ['an empty colour', 'color', ''],
   ['a tab inside a colour', 'color', 'dark\tblue'],
+  // Texts that look empty, or hide what they hold: nothing a reader could see or read.
+  ['a zero-width space', 'name', '\u200b'],
+  ['a Braille blank', 'name', '\u2800'],
+  ['a Hangul filler', 'name', '\u3164'],
+  ['Hangul leading and vowel fillers', 'name', '\u115f\u1160'],
+  ['a halfwidth Hangul filler', 'name', '\uffa0'],
+  ['a soft hyphen', 'name', '\u00ad'],
+  ['a word joiner', 'name', '\u2060'],
+  ['an Arabic letter mark', 'name', '\u061c'],
+  ['a left-to-right mark', 'name', '\u200e'],
+  ['an object replacement character', 'name', '\ufffc'],
+  ['a tag character', 'name', '\u{e0041}'],
+  ['combining marks alone', 'name', '\u0301\u0308\u0327'],
+  ['a mark before the first letter', 'name', '\u0301Omar'],
+  ['"A" with 79 combining marks', 'name', `A${'\u0301'.repeat(79)}`],
+  ['a letter with five marks', 'name', `Omar${'\u064b'.repeat(5)}`],
+  ['only emoji', 'name', '😀😀'],
+  ['a name hiding a zero-width space', 'name', 'Om\u200bar'],
+  ['a name with a zero-width joiner', 'name', 'Omar\u200d'],
+  ['a plate of Hangul fillers', 'plate', '\u3164\u3164'],
+  ['a plate of Braille blanks', 'plate', '\u2800'],
+  ['a model of Hangul fillers', 'model', '\u3164'],
+  ['a model of Braille blanks', 'model', '\u2800\u2800'],
+  ['a colour of a variation selector', 'color', '\ufe0f'],
+  ['a colour of a right-to-left mark and dots', 'color', '\u200f...'],
 ];
+
+describe("a reviewer's note", () => {
+  it.each([
+    ['a filler', '\u3164', undefined],
+    ['marks alone', '\u0651\u064e', undefined],
+    ['a plain note', ' Blurred photo ', 'Blurred photo'],
+  ])('%s', (_label, raw, kept) => {
+    expect(cleanText(raw, NOTE_TEXT)).toBe(kept);
+  });
+});
 
 describe('profile texts at sign-up', () => {
   let svc: Service;
