@@ -8,6 +8,16 @@ describe('calendar days in Amman', () => {
     expect(new Date(dayStart(ms, 'Asia/Amman')).toISOString()).toBe('2026-03-10T21:00:00.000Z');
   });
 
+  it.each([
+    ['the spring change, after it', 'Europe/Berlin', '2026-03-29T12:00:00Z', '2026-03-28T23:00:00.000Z'],
+    ['the autumn change, after it', 'Europe/Berlin', '2026-10-25T12:00:00Z', '2026-10-24T22:00:00.000Z'],
+    ['the day after the spring change', 'Europe/Berlin', '2026-03-30T12:00:00Z', '2026-03-29T22:00:00.000Z'],
+    ['the spring change, before it', 'Europe/Berlin', '2026-03-29T00:30:00Z', '2026-03-28T23:00:00.000Z'],
+    ['a day with no change', 'Asia/Amman', '2026-03-29T12:00:00Z', '2026-03-28T21:00:00.000Z'],
+  ])('a day starts at its local midnight across a clock change: %s', (_label, zone, at, start) => {
+    expect(new Date(dayStart(Date.parse(at), zone)).toISOString()).toBe(start);
+  });
+
   it('steps across month and year ends', () => {
     expect(addDays('2026-12-31', 1)).toBe('2027-01-01');
     expect(addDays('2026-03-01', -1)).toBe('2026-02-28');

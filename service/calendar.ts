@@ -31,10 +31,20 @@ export function dayOf(ms: number, timeZone: string): string {
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
 }
 
-/** Start of the local day containing `ms` (assumes no clock change in the hours since midnight). */
+const sinceMidnightMs = (p: Record<string, number>): number =>
+  (((p.hour ?? 0) * 60 + (p.minute ?? 0)) * 60 + (p.second ?? 0)) * 1000;
+
+/**
+ * Start of the local day containing `ms`. The local time of day taken off lands on midnight
+ * unless the clock changed since: then it lands an hour off, and the local time found there says
+ * by how much.
+ */
 export function dayStart(ms: number, timeZone: string): number {
-  const p = parts(ms, timeZone);
-  return ms - (ms % 1000) - (((p.hour ?? 0) * 60 + (p.minute ?? 0)) * 60 + (p.second ?? 0)) * 1000;
+  const day = dayOf(ms, timeZone);
+  const guess = ms - (ms % 1000) - sinceMidnightMs(parts(ms, timeZone));
+  const there = parts(guess, timeZone);
+  if (dayOf(guess, timeZone) === day) return guess - sinceMidnightMs(there);
+  return guess + 24 * 3_600_000 - sinceMidnightMs(there);
 }
 
 /** The local date `days` after the given "YYYY-MM-DD" (negative goes back). */

@@ -66,13 +66,9 @@ export function todayFigures(
   captainId: number,
 ): { netFils: number; trips: number; fromMs: number } {
   const from = dayStart(ctx.now(), ctx.config.timeZone);
-  let netFils = 0;
-  let trips = 0;
-  for (const t of ctx.store.trips.completed(captainId)) {
-    if ((t.ended_ms ?? 0) < from) break;
-    netFils += t.net_final_fils ?? 0;
-    trips++;
-  }
+  const today = ctx.store.trips.endedSince(captainId, from);
+  const netFils = today.reduce((sum, t) => sum + t.net_fils, 0);
+  const trips = today.length;
   return { netFils, trips, fromMs: from };
 }
 

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDays, dayOf, dayStart } from '../calendar.ts';
+import { defaultConfig } from '../config.ts';
+import type { Ctx } from '../context.ts';
+import { openDb } from '../store/db.ts';
+import { makeStore } from '../store/index.ts';
 import { onlineCaptain, type Service, startService } from '../testing/harness.ts';
+import { type PastTrip, seedCompletedTrips } from '../testing/seed.ts';
+import { balanceFils, netByDay } from './ledger.ts';
 
 let svc: Service;
 let token: string;
@@ -110,5 +117,69 @@ describe('payout', () => {
     const [a, b] = await Promise.all([payout('po-9'), payout('po-9')]);
     expect(a).toEqual(b);
     expect((await earnings()).balance).toMatchObject({ available: 0 });
+  });
+});
+
+describe('the figures of a long history', () => {
+  const DAY = 24 * 3_600_000;
+  // A history of 120 days at hours spread over the day, some right at midnight, in a zone with
+  // summer time and in the market's own.
+  it.each(['Asia/Amman', 'Europe/Berlin'])('match the trips’ calendar days in %s', (timeZone) => {
+    const db = openDb(':memory:');
+    const store = makeStore(db);
+    const captain = store.captains.create(
+      {
+        company_id: 'c',
+        phone: '+962790000001',
+        name: 'n',
+        plate: 'p',
+        model: 'm',
+        color: 'c',
+        market: 'JO',
+        device_fp: '',
+      },
+      0,
+    );
+    const now = Date.parse('2026-04-02T08:30:00Z');
+    const trips: PastTrip[] = [];
+    for (let i = 0; i < 600; i++) {
+      const endedMs =
+        now - Math.floor((((i * 7919) % 1000) / 1000) * 120 * DAY) - (i % 5 === 0 ? 0 : i * 37_000);
+      trips.push({
+        endedMs,
+        fareFils: 1000 + (i % 13) * 250,
+        payment: (['cash', 'card', 'wallet'] as const)[i % 3] ?? 'cash',
+      });
+    }
+    // Trips at each local midnight of the chart's days, and a second before it.
+    for (let k = 0; k < 90; k++) {
+      const midnight = dayStart(now - k * DAY, timeZone);
+      trips.push(
+        { endedMs: midnight, fareFils: 2000, payment: 'card' },
+        { endedMs: midnight - 1000, fareFils: 1500, payment: 'cash' },
+      );
+    }
+    seedCompletedTrips(store, captain.id, trips);
+    const ctx = { config: { ...defaultConfig(), timeZone }, store, now: () => now } as unknown as Ctx;
+
+    for (const days of [1, 7, 90]) {
+      const firstDay = addDays(dayOf(now, timeZone), -(days - 1));
+      const expected = new Map<string, number>();
+      for (const t of trips) {
+        const day = dayOf(t.endedMs, timeZone);
+        if (day < firstDay || t.endedMs > now) continue;
+        const net = t.fareFils - Math.round((t.fareFils * 0.15) / 10) * 10;
+        expected.set(day, (expected.get(day) ?? 0) + net);
+      }
+      const want = [...expected]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, net]) => ({ day, net: net / 1000 }));
+      expect(netByDay(ctx, captain.id, days), `${days} days`).toEqual(want);
+    }
+    const earned = trips
+      .filter((t) => t.payment !== 'cash')
+      .reduce((s, t) => s + t.fareFils - Math.round((t.fareFils * 0.15) / 10) * 10, 0);
+    expect(balanceFils(ctx, captain.id).available).toBe(earned);
+    db.close();
   });
 });

@@ -1,4 +1,4 @@
-import { addDays, dayOf } from '../calendar.ts';
+import { dayOf, dayStart } from '../calendar.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
@@ -12,13 +12,27 @@ const RECENT_TRIPS = 20;
  * already holds the fare and owes the service its commission instead.
  */
 export function balanceFils(ctx: Ctx, captainId: number): { available: number; owed: number } {
-  let earned = 0;
-  let owed = 0;
-  for (const t of ctx.store.trips.completed(captainId)) {
-    if (t.payment === 'cash') owed += t.commission_fils ?? 0;
-    else earned += t.net_final_fils ?? 0;
-  }
+  const { earned, owed } = ctx.store.trips.totals(captainId);
   return { available: earned - ctx.store.payouts.totalFils(captainId), owed };
+}
+
+/**
+ * The captain's net per calendar day of the last `days` days (today included), for the days with
+ * any. Each day's start is found once, and the trips of those days are read by index, newest first.
+ */
+export function netByDay(ctx: Ctx, captainId: number, days: number): { day: string; net: number }[] {
+  const tz = ctx.config.timeZone;
+  const starts = [dayStart(ctx.now(), tz)];
+  for (let k = 1; k < days; k++) starts.push(dayStart((starts[k - 1] as number) - 1, tz));
+  const byDay = new Map<number, number>();
+  let k = 0;
+  for (const t of ctx.store.trips.endedSince(captainId, starts[days - 1] as number)) {
+    while (t.ended_ms < (starts[k] as number)) k++;
+    byDay.set(k, (byDay.get(k) ?? 0) + t.net_fils);
+  }
+  return [...byDay]
+    .sort(([a], [b]) => b - a)
+    .map(([i, net]) => ({ day: dayOf(starts[i] as number, tz), net: jod(net) }));
 }
 
 export function earningsAnswer(ctx: Ctx, captainId: number, days: number): EarningsAnswer {
@@ -29,15 +43,6 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
   const onlineMin = Math.floor(
     onlineMsBetween(ctx.store.online.since(captainId, today.fromMs), today.fromMs, now) / 60_000,
   );
-  const trips = ctx.store.trips.completed(captainId);
-
-  const firstDay = addDays(dayOf(now, tz), -(days - 1));
-  const byDay = new Map<string, number>();
-  for (const t of trips) {
-    const day = dayOf(t.ended_ms ?? 0, tz);
-    if (day < firstDay) break;
-    byDay.set(day, (byDay.get(day) ?? 0) + (t.net_final_fils ?? 0));
-  }
   const balance = balanceFils(ctx, captainId);
   return {
     currency: CURRENCY,
@@ -48,9 +53,9 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       trips: today.trips,
       per_hour: onlineMin > 0 ? Math.round((today.netFils / onlineMin) * 60) / 1000 : 0,
     },
-    days: [...byDay].map(([day, net]) => ({ day, net: jod(net) })).sort((a, b) => a.day.localeCompare(b.day)),
+    days: netByDay(ctx, captainId, days),
     balance: { available: jod(Math.max(0, balance.available)), commission_owed: jod(balance.owed) },
-    recent: trips.slice(0, RECENT_TRIPS).map((t) => ({
+    recent: ctx.store.trips.completedRecent(captainId, RECENT_TRIPS).map((t) => ({
       id: t.id,
       payment: t.payment,
       km: t.details.dest_km,

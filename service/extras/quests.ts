@@ -1,4 +1,4 @@
-import { addDays, dayOf, dayStart } from '../calendar.ts';
+import { dayOf, dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
 import type { QuestsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
@@ -29,16 +29,15 @@ export function questsAnswer(ctx: Ctx, captainId: number): QuestsAnswer {
   const weekday = new Date(`${today}T12:00:00Z`).getUTCDay();
   const dayFrom = dayStart(now, tz);
   const weekFrom = midnightAfter(now, -((weekday + 6) % 7), tz);
-  const chartFrom = addDays(today, -6);
+  const chartFrom = midnightAfter(now, -6, tz);
   let weekTrips = 0;
   let dayTrips = 0;
   let weekNet = 0;
-  for (const t of ctx.store.trips.completed(captainId)) {
-    const ended = t.ended_ms ?? 0;
-    if (ended >= weekFrom) weekTrips++;
-    if (ended >= dayFrom) dayTrips++;
-    if (dayOf(ended, tz) >= chartFrom) weekNet += t.net_final_fils ?? 0;
-    else if (ended < weekFrom) break;
+  // Only the trips of the week and of the chart's days, read by index.
+  for (const t of ctx.store.trips.endedSince(captainId, Math.min(weekFrom, chartFrom))) {
+    if (t.ended_ms >= weekFrom) weekTrips++;
+    if (t.ended_ms >= dayFrom) dayTrips++;
+    if (t.ended_ms >= chartFrom) weekNet += t.net_fils;
   }
   const ends = { week: midnightAfter(weekFrom, 7, tz), day: midnightAfter(now, 1, tz) };
   return {

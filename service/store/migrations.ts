@@ -182,7 +182,7 @@ export const migrations: string[] = [
   CREATE INDEX otp_lock_spans_phone ON otp_lock_spans (company_id, phone, from_ms);
   INSERT INTO otp_lock_spans SELECT company_id, phone, locked_ms, until_ms FROM otp_locks;
   DROP TABLE otp_locks;
-  CREATE INDEX trips_ended ON trips (captain_id, state, ended_ms);
+  CREATE INDEX trips_ended ON trips (captain_id, state, ended_ms, payment, net_final_fils, commission_fils);
   ALTER TABLE sos_alerts ADD COLUMN updated_ms INTEGER;
   ALTER TABLE sos_alerts ADD COLUMN repeats INTEGER NOT NULL DEFAULT 0;
   UPDATE sos_alerts SET updated_ms = created_ms;

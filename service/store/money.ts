@@ -46,7 +46,7 @@ export function sosRepo(db: Db) {
     'INSERT INTO sos_alerts (captain_id, trip_id, lat, lng, created_ms, updated_ms) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const lastOf = db.prepare<[number], SosAlert>(
-    'SELECT * FROM sos_alerts WHERE captain_id = ? ORDER BY id DESC LIMIT 1',
+    'SELECT * FROM sos_alerts WHERE captain_id = ? ORDER BY created_ms DESC LIMIT 1',
   );
   const repeat = db.prepare<[string | null, number | null, number | null, number, number], SosAlert>(
     `UPDATE sos_alerts SET trip_id = coalesce(?, trip_id), lat = coalesce(?, lat), lng = coalesce(?, lng),

@@ -27,6 +27,8 @@ export type Trip = {
 };
 
 type Row = Omit<Trip, 'details'> & { details: string };
+/** A completed trip as the daily figures read it. */
+export type EndedTrip = { ended_ms: number; net_fils: number };
 const parse = (r: Row | undefined): Trip | undefined =>
   r && { ...r, details: JSON.parse(r.details) as OfferDetails };
 
@@ -40,8 +42,19 @@ export function tripRepo(db: Db) {
     `SELECT * FROM trips WHERE captain_id = ? AND state IN (${LIVE_STATES.map((s) => `'${s}'`).join(',')})
      ORDER BY matched_ms DESC LIMIT 1`,
   );
-  const completed = db.prepare<[number], Row>(
-    "SELECT * FROM trips WHERE captain_id = ? AND state = 'completed' ORDER BY ended_ms DESC",
+  // Completed trips are read by the index on (captain_id, state, ended_ms): a captain's figures cost
+  // the trips of the days they cover, never the whole history.
+  const completedRecent = db.prepare<[number, number], Row>(
+    "SELECT * FROM trips WHERE captain_id = ? AND state = 'completed' ORDER BY ended_ms DESC LIMIT ?",
+  );
+  const endedSince = db.prepare<[number, number], EndedTrip>(
+    `SELECT ended_ms, coalesce(net_final_fils, 0) AS net_fils FROM trips
+     WHERE captain_id = ? AND state = 'completed' AND ended_ms >= ? ORDER BY ended_ms DESC`,
+  );
+  const totals = db.prepare<[number], { earned: number; owed: number }>(
+    `SELECT coalesce(sum(CASE WHEN payment = 'cash' THEN 0 ELSE net_final_fils END), 0) AS earned,
+            coalesce(sum(CASE WHEN payment = 'cash' THEN commission_fils ELSE 0 END), 0) AS owed
+     FROM trips WHERE captain_id = ? AND state = 'completed'`,
   );
   const all = db.prepare<[], Row>('SELECT * FROM trips ORDER BY matched_ms DESC LIMIT 200');
   const save = db.prepare(
@@ -64,7 +77,14 @@ export function tripRepo(db: Db) {
     },
     get: (id: string): Trip | undefined => parse(byId.get(id)),
     live: (captainId: number): Trip | undefined => parse(live.get(captainId)),
-    completed: (captainId: number): Trip[] => completed.all(captainId).map((r) => parse(r) as Trip),
+    /** The captain's latest completed trips, newest first. */
+    completedRecent: (captainId: number, limit: number): Trip[] =>
+      completedRecent.all(captainId, limit).map((r) => parse(r) as Trip),
+    /** When each trip the captain completed at or after `fromMs` ended, and its net; newest first. */
+    endedSince: (captainId: number, fromMs: number): EndedTrip[] => endedSince.all(captainId, fromMs),
+    /** Over all completed trips: the net of those paid by card or wallet, the commission owed on cash ones. */
+    totals: (captainId: number): { earned: number; owed: number } =>
+      totals.get(captainId) ?? { earned: 0, owed: 0 },
     latest: (): Trip[] => all.all().map((r) => parse(r) as Trip),
     save(t: Trip): void {
       const { details: _d, ...fields } = t;

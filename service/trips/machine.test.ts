@@ -12,6 +12,10 @@ describe('paid waiting', () => {
     [181 * S, 100],
     [240 * S, 100],
     [241 * S, 200],
+    [12 * 60 * S, 900],
+    [13 * 60 * S, 1000],
+    [13 * 60 * S + 1, 1000],
+    [10 * 3600 * S, 1000],
   ])('after waiting %s ms the fee is %i fils', (waitedMs, fee) => {
     expect(waitFeeFils(waitedMs === undefined ? null : 0, waitedMs ?? null)).toBe(fee);
   });

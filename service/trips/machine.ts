@@ -11,6 +11,11 @@ export const FREE_WAIT_MS = 3 * 60_000;
 export const NO_SHOW_AFTER_MS = 5 * 60_000;
 /** Paid waiting, per started minute after the free three. */
 export const WAIT_FILS_PER_MIN = 100;
+/**
+ * Paid minutes at most: by then the captain could have ended the trip as a no-show long since,
+ * and a ride started hours after the arrival is no longer a wait the rider pays for (1.00 JOD).
+ */
+export const PAID_WAIT_MAX_MIN = 10;
 
 export type ActionEnv = {
   nowMs: number;
@@ -33,7 +38,8 @@ const ENDED = ['completed', 'cancelled', 'no_show'];
 export function waitFeeFils(arrivedMs: number | null, startedMs: number | null): number {
   if (arrivedMs === null || startedMs === null) return 0;
   const paidMs = startedMs - arrivedMs - FREE_WAIT_MS;
-  return paidMs > 0 ? Math.ceil(paidMs / 60_000) * WAIT_FILS_PER_MIN : 0;
+  if (paidMs <= 0) return 0;
+  return Math.min(Math.ceil(paidMs / 60_000), PAID_WAIT_MAX_MIN) * WAIT_FILS_PER_MIN;
 }
 
 export function applyAction(trip: Trip, action: Action, input: ActionInput, env: ActionEnv): Outcome {

@@ -32,6 +32,19 @@ async function matchedTrip(overrides: Partial<Config> = {}, offer: Record<string
 }
 
 describe('a trip', () => {
+  it.each([
+    ['ten minutes', 10 * 60_000, 2.7],
+    ['ten hours', 10 * 3_600_000, 3],
+  ])('pays at most ten minutes of waiting, after waiting %s', async (_label, waitedMs, fareFinal) => {
+    const t = await matchedTrip({ arrivalCheck: false }, { fare: 2, payment: 'card' });
+    await t.act('en_route', { seq: 2 });
+    await t.act('arrive', { seq: 3 });
+    svc.clock.advance(waitedMs);
+    await t.act('start', { seq: 4, pin: t.pin });
+    const done = await t.act('complete', { seq: 5 });
+    expect(done.body).toMatchObject({ trip: { fare_final: fareFinal } });
+  });
+
   it('runs from matched to completed, with retried and stale actions and paid waiting', async () => {
     const t = await matchedTrip({}, { fare: 6, payment: 'card' });
     const pickup = ((await t.trip()) as TripRec).pickup;
