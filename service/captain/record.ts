@@ -66,9 +66,9 @@ export function todayFigures(
   captainId: number,
 ): { netFils: number; trips: number; fromMs: number } {
   const from = dayStart(ctx.now(), ctx.config.timeZone);
-  const today = ctx.store.trips.endedSince(captainId, from);
-  const netFils = today.reduce((sum, t) => sum + t.net_fils, 0);
-  const trips = today.length;
+  const today = ctx.store.trips.completedIn(captainId, [[from, Number.MAX_SAFE_INTEGER]])[0];
+  const netFils = today?.net ?? 0;
+  const trips = today?.trips ?? 0;
   return { netFils, trips, fromMs: from };
 }
 

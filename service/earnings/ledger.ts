@@ -16,23 +16,41 @@ export function balanceFils(ctx: Ctx, captainId: number): { available: number; o
   return { available: earned - ctx.store.payouts.totalFils(captainId), owed };
 }
 
+/** Each zone's day starts, newest first, from the start of the day they were found on. */
+const dayStarts = new Map<string, { today: number; starts: number[]; names: string[] }>();
+
+/**
+ * The starts of the last `days` calendar days (today's first) and their names. Finding a day's
+ * start takes the zone's calendar a few times, so they are found once a day and kept.
+ */
+function lastDays(nowMs: number, timeZone: string, days: number): { starts: number[]; names: string[] } {
+  const today = dayStart(nowMs, timeZone);
+  let known = dayStarts.get(timeZone);
+  if (known === undefined || known.today !== today) {
+    known = { today, starts: [today], names: [dayOf(today, timeZone)] };
+    dayStarts.set(timeZone, known);
+  }
+  while (known.starts.length < days) {
+    const start = dayStart((known.starts.at(-1) as number) - 1, timeZone);
+    known.starts.push(start);
+    known.names.push(dayOf(start, timeZone));
+  }
+  return known;
+}
+
 /**
  * The captain's net per calendar day of the last `days` days (today included), for the days with
- * any. Each day's start is found once, and the trips of those days are read by index, newest first.
+ * any, oldest first: one range of the index per day, summed by the database.
  */
 export function netByDay(ctx: Ctx, captainId: number, days: number): { day: string; net: number }[] {
-  const tz = ctx.config.timeZone;
-  const starts = [dayStart(ctx.now(), tz)];
-  for (let k = 1; k < days; k++) starts.push(dayStart((starts[k - 1] as number) - 1, tz));
-  const byDay = new Map<number, number>();
-  let k = 0;
-  for (const t of ctx.store.trips.endedSince(captainId, starts[days - 1] as number)) {
-    while (t.ended_ms < (starts[k] as number)) k++;
-    byDay.set(k, (byDay.get(k) ?? 0) + t.net_fils);
-  }
-  return [...byDay]
-    .sort(([a], [b]) => b - a)
-    .map(([i, net]) => ({ day: dayOf(starts[i] as number, tz), net: jod(net) }));
+  const { starts, names } = lastDays(ctx.now(), ctx.config.timeZone, days);
+  const ranges = starts
+    .slice(0, days)
+    .map((from, i) => [from, i === 0 ? Number.MAX_SAFE_INTEGER : (starts[i - 1] as number)] as const);
+  return ctx.store.trips
+    .completedIn(captainId, ranges)
+    .sort((a, b) => b.i - a.i)
+    .map((d) => ({ day: names[d.i] as string, net: jod(d.net) }));
 }
 
 export function earningsAnswer(ctx: Ctx, captainId: number, days: number): EarningsAnswer {
@@ -58,11 +76,11 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
     recent: ctx.store.trips.completedRecent(captainId, RECENT_TRIPS).map((t) => ({
       id: t.id,
       payment: t.payment,
-      km: t.details.dest_km,
-      min: Math.max(1, Math.round(((t.ended_ms ?? 0) - (t.started_ms ?? t.ended_ms ?? 0)) / 60_000)),
-      at: new Date(t.ended_ms ?? 0).toISOString(),
-      fare: jod(t.fare_final_fils ?? t.fare_fils),
-      net: jod(t.net_final_fils ?? t.net_fils),
+      km: t.km,
+      min: Math.max(1, Math.round((t.ended_ms - (t.started_ms ?? t.ended_ms)) / 60_000)),
+      at: new Date(t.ended_ms).toISOString(),
+      fare: jod(t.fare_fils),
+      net: jod(t.net_fils),
     })),
   };
 }

@@ -275,6 +275,7 @@ describe('sign-in requests per client address', () => {
     const sixth = await bigBody('/api/v1/captain/signup/otp');
     expect(sixth.status).toBe(429);
     expect(sixth.headers.get('retry-after')).toBe('60');
+    expect(sixth.headers.get('connection')).toBe('close');
     expect(await sixth.json()).toEqual({ error: 'otp_wait', retry_in_s: 60 });
     // Other routes are not counted, and the next minute takes requests again.
     expect((await s.call('GET', '/api/v1/captain/me')).status).toBe(401);

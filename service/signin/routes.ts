@@ -51,14 +51,17 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const signinPerAddress = new AddressLimit(ctx.config.signinPerMin, 60_000);
 
   // Counted before the body is read, refused requests included: a flood of bodies from one address
-  // is turned away unparsed, whatever they hold.
+  // is turned away unread and unparsed, whatever they hold. The connection goes with the refusal,
+  // so neither is the rest of the body read to keep it open.
+  const turnAway = (reply: FastifyReply, wait: number) =>
+    refuseFor(reply.header('connection', 'close'), 'otp_wait', wait);
   const countAddress = async (req: FastifyRequest, reply: FastifyReply) => {
     const wait = signinPerAddress.take(req.ip, ctx.now());
-    if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
+    if (wait !== undefined) return turnAway(reply, wait);
   };
   const countCodeRequest = async (req: FastifyRequest, reply: FastifyReply) => {
     const wait = codesPerAddress.take(req.ip, ctx.now());
-    if (wait !== undefined) return refuseFor(reply, 'otp_wait', wait);
+    if (wait !== undefined) return turnAway(reply, wait);
   };
   const lockedUntil = (companyId: string, phone: string, nowMs: number): number | undefined => {
     const last = auth.lastLock(companyId, phone);

@@ -27,6 +27,16 @@ export type Trip = {
 };
 
 type Row = Omit<Trip, 'details'> & { details: string };
+/** A completed trip as the earnings list it. */
+export type RecentTrip = {
+  id: string;
+  payment: string;
+  km: number;
+  started_ms: number | null;
+  ended_ms: number;
+  fare_fils: number;
+  net_fils: number;
+};
 /** A completed trip as the daily figures read it. */
 export type EndedTrip = { ended_ms: number; net_fils: number };
 const parse = (r: Row | undefined): Trip | undefined =>
@@ -44,12 +54,22 @@ export function tripRepo(db: Db) {
   );
   // Completed trips are read by the index on (captain_id, state, ended_ms): a captain's figures cost
   // the trips of the days they cover, never the whole history.
-  const completedRecent = db.prepare<[number, number], Row>(
-    "SELECT * FROM trips WHERE captain_id = ? AND state = 'completed' ORDER BY ended_ms DESC LIMIT ?",
+  const completedRecent = db.prepare<[number, number], RecentTrip>(
+    `SELECT id, payment, details ->> '$.dest_km' AS km, started_ms, ended_ms,
+       coalesce(fare_final_fils, fare_fils) AS fare_fils, coalesce(net_final_fils, net_fils) AS net_fils
+     FROM trips WHERE captain_id = ? AND state = 'completed' ORDER BY ended_ms DESC LIMIT ?`,
   );
   const endedSince = db.prepare<[number, number], EndedTrip>(
     `SELECT ended_ms, coalesce(net_final_fils, 0) AS net_fils FROM trips
      WHERE captain_id = ? AND state = 'completed' AND ended_ms >= ? ORDER BY ended_ms DESC`,
+  );
+  // The ranges drive the loop (CROSS JOIN keeps them outside), each one a range of the index.
+  const byRange = db.prepare<[string, number], { i: number; net: number; trips: number }>(
+    `SELECT CAST(r.key AS INTEGER) AS i, coalesce(sum(t.net_final_fils), 0) AS net, count(*) AS trips
+     FROM json_each(?) AS r CROSS JOIN trips AS t
+     WHERE t.captain_id = ? AND t.state = 'completed'
+       AND t.ended_ms >= r.value ->> '$[0]' AND t.ended_ms < r.value ->> '$[1]'
+     GROUP BY r.key`,
   );
   const totals = db.prepare<[number], { earned: number; owed: number }>(
     `SELECT coalesce(sum(CASE WHEN payment = 'cash' THEN 0 ELSE net_final_fils END), 0) AS earned,
@@ -77,11 +97,17 @@ export function tripRepo(db: Db) {
     },
     get: (id: string): Trip | undefined => parse(byId.get(id)),
     live: (captainId: number): Trip | undefined => parse(live.get(captainId)),
-    /** The captain's latest completed trips, newest first. */
-    completedRecent: (captainId: number, limit: number): Trip[] =>
-      completedRecent.all(captainId, limit).map((r) => parse(r) as Trip),
+    /** The captain's latest completed trips, newest first, as the earnings list them. */
+    completedRecent: (captainId: number, limit: number): RecentTrip[] =>
+      completedRecent.all(captainId, limit),
     /** When each trip the captain completed at or after `fromMs` ended, and its net; newest first. */
     endedSince: (captainId: number, fromMs: number): EndedTrip[] => endedSince.all(captainId, fromMs),
+    /**
+     * The net and the count of the captain's trips completed in each range [from, to) of
+     * service time, by the range's index; ranges without a trip are left out.
+     */
+    completedIn: (captainId: number, ranges: readonly (readonly [number, number])[]) =>
+      byRange.all(JSON.stringify(ranges), captainId),
     /** Over all completed trips: the net of those paid by card or wallet, the commission owed on cash ones. */
     totals: (captainId: number): { earned: number; owed: number } =>
       totals.get(captainId) ?? { earned: 0, owed: 0 },
