@@ -102,7 +102,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         documentRoutes(cap, ctx, reviewer);
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
-        earningsRoutes(cap, ctx);
+        await earningsRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);

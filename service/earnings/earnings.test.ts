@@ -7,6 +7,7 @@ import { makeStore } from '../store/index.ts';
 import { onlineCaptain, type Service, startService } from '../testing/harness.ts';
 import { type PastTrip, seedCompletedTrips } from '../testing/seed.ts';
 import { balanceFils, netByDay } from './ledger.ts';
+import { EARNINGS_PER_MIN } from './routes.ts';
 
 let svc: Service;
 let token: string;
@@ -93,6 +94,18 @@ describe('earnings', () => {
     for (const q of ['days=0', 'days=500', 'days=abc']) {
       expect((await svc.call('GET', `/api/v1/captain/earnings?${q}`, undefined, token)).status).toBe(400);
     }
+  });
+});
+
+describe('earnings asked in a loop', () => {
+  it(`answer ${EARNINGS_PER_MIN} a minute to a captain, then 429 with the wait; another captain is not held up`, async () => {
+    const ask = () => svc.call('GET', '/api/v1/captain/earnings', undefined, token);
+    const answers: number[] = [];
+    for (let i = 0; i < EARNINGS_PER_MIN; i++) answers.push((await ask()).status);
+    expect(new Set(answers)).toEqual(new Set([200]));
+    expect(await ask()).toEqual({ status: 429, body: { error: 'too_many_requests' } });
+    const other = await onlineCaptain(svc, '+962799000002');
+    expect((await svc.call('GET', '/api/v1/captain/earnings', undefined, other.token)).status).toBe(200);
   });
 });
 

@@ -55,7 +55,6 @@ export function netByDay(ctx: Ctx, captainId: number, days: number): { day: stri
 
 export function earningsAnswer(ctx: Ctx, captainId: number, days: number): EarningsAnswer {
   const now = ctx.now();
-  const tz = ctx.config.timeZone;
   const captain = ctx.store.captains.get(captainId);
   const today = todayFigures(ctx, captainId);
   const onlineMin = Math.floor(

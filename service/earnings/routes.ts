@@ -4,6 +4,7 @@ import type { Ctx } from '../context.ts';
 import { EarningsAnswer, PayoutAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { typed } from '../http/schemas.ts';
+import { perMinute } from '../map/limits.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Payout } from '../store/money.ts';
 import { balanceFils, earningsAnswer } from './ledger.ts';
@@ -21,11 +22,19 @@ const payoutAnswer = (p: Payout): PayoutAnswer => ({
   },
 });
 
-export function earningsRoutes(plain: FastifyInstance, ctx: Ctx): void {
+/**
+ * Earnings one captain may ask for in a minute: the app asks at most once a minute for an offer's
+ * worth and once per visit of the tab. Each costs a little of the loop that answers every captain,
+ * and a loop of them from one client would add up.
+ */
+export const EARNINGS_PER_MIN = 60;
+
+export async function earningsRoutes(plain: FastifyInstance, ctx: Ctx): Promise<void> {
   const app = typed(plain);
+  const onRequest = await perMinute(plain, EARNINGS_PER_MIN, (req) => `earnings:${req.captain.id}`);
   app.get(
     '/v1/captain/earnings',
-    { schema: { querystring: earningsQuery, response: { 200: EarningsAnswer } } },
+    { onRequest, schema: { querystring: earningsQuery, response: { 200: EarningsAnswer } } },
     async (req) => {
       const days = req.query.days === undefined ? 7 : Number(req.query.days);
       if (days < 1 || days > 90) refuse(400, 'bad_request');

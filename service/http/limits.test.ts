@@ -118,15 +118,30 @@ describe('uploads of one captain', () => {
       const captain = await signUp(own, '+962793330002');
       const ownPort = Number(new URL(own.base).port);
       const head = `POST /api/v1/captain/documents HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${captain}\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"type":"photo","image_b64":"`;
-      const stalled = Array.from({ length: UPLOADS_AT_ONCE }, () => {
+      /** An upload that sends half its body and goes silent; `answered` once the service answers it. */
+      const stall = () => {
         const s = net.connect(ownPort, '127.0.0.1', () => s.write(`${head}${'A'.repeat(500_000)}`));
+        const upload = { s, answered: false };
+        s.on('data', () => {
+          upload.answered = true;
+        });
         s.on('error', () => {});
-        return s;
-      });
+        return upload;
+      };
+      const stalled = Array.from({ length: UPLOADS_AT_ONCE }, stall);
       const oneMore = () =>
         own.call('POST', '/api/v1/captain/documents', { type: 'photo', image_b64: 'AAAA' }, captain);
-      // The stalled ones are counted once their headers are in: until then one more still passes.
-      for (let r = await oneMore(); r.status !== 429; r = await oneMore()) expect(r.status).toBe(400);
+      // The stalled ones are counted once their headers are in: until then one more still passes,
+      // and a stalled one whose headers came while one more held a place is refused (and opened anew).
+      for (let r = await oneMore(); r.status !== 429; r = await oneMore()) {
+        expect(r.status).toBe(400);
+        stalled.forEach((u, i) => {
+          if (!u.answered) return;
+          u.s.destroy();
+          stalled[i] = stall();
+        });
+      }
+      expect(stalled.some((u) => u.answered)).toBe(false);
       expect((await oneMore()).body).toEqual({ error: 'too_many_requests' });
       // Another captain is not held up.
       const other = await signUp(own, '+962793330003');
@@ -134,10 +149,10 @@ describe('uploads of one captain', () => {
         (await own.call('POST', '/api/v1/captain/documents', { type: 'photo', image_b64: 'AAAA' }, other))
           .status,
       ).toBe(400);
-      stalled[0]?.destroy();
+      stalled[0]?.s.destroy();
       for (let r = await oneMore(); r.status === 429; r = await oneMore())
         expect(r.body.error).toBe('too_many_requests');
-      for (const s of stalled) s.destroy();
+      for (const u of stalled) u.s.destroy();
     } finally {
       await own.close();
     }
