@@ -42,6 +42,12 @@ describe('settings from the environment', () => {
       WORKER_THREADS: '2',
       TILES_PER_MIN: '0',
       ROUTES_PER_MIN: '30',
+      SIGNIN_PER_MIN: '12',
+      CONNECTIONS_PER_ADDRESS: '40',
+      REQUEST_TIMEOUT_S: '20',
+      SESSION_MAX_DAYS: '90',
+      TILES_MAX_MB: '50',
+      SOCKET_TOKEN: 'off',
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -56,7 +62,22 @@ describe('settings from the environment', () => {
       workerThreads: 2,
       tilesPerMin: 0,
       routesPerMin: 30,
+      signinPerMin: 12,
+      connectionsPerAddress: 40,
+      requestTimeoutS: 20,
+      sessionMaxDays: 90,
+      tilesMaxMb: 50,
+      socketToken: false,
     });
+  });
+
+  it.each([
+    [{}, false],
+    [{ DEV_MODE: 'on' }, true],
+    [{ DEV_MODE: 'on', SOCKET_TOKEN: 'off' }, false],
+    [{ SOCKET_TOKEN: 'on' }, true],
+  ])('takes the session token on the socket by %j: %s', (env, on) => {
+    expect(loadConfig(env).socketToken).toBe(on);
   });
 
   it.each([
@@ -70,6 +91,12 @@ describe('settings from the environment', () => {
     ['WORKER_THREADS', '0'],
     ['TILES_PER_MIN', '-5'],
     ['ROUTES_PER_MIN', '2.5'],
+    ['SIGNIN_PER_MIN', '0'],
+    ['CONNECTIONS_PER_ADDRESS', '-1'],
+    ['REQUEST_TIMEOUT_S', '0'],
+    ['SESSION_MAX_DAYS', '0.5'],
+    ['TILES_MAX_MB', '0'],
+    ['SOCKET_TOKEN', 'sometimes'],
     ['CHAOS', 'drop=2'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
