@@ -94,20 +94,99 @@ export const CATALOG = {
     anchor: 'the per-post floor: bare payload',
   },
   postQuiet: { name: "a captain's location post, p99, quiet service", unit: 'ms' },
-  postFlood: {
-    name: "a captain's location post, p99, while 20 connections flood tiles and routes",
+  floodTiles: {
+    name: "a captain's location post, p99, while 20 connections flood tiles never drawn",
     unit: 'ms',
     budget: 100,
     anchor: 'posts keep their pace under abuse',
   },
-  postFloodRatio: {
+  floodTilesRatio: {
     name: '  the same over the quiet p99',
     unit: 'x',
     budget: 10,
-    anchor: 'within 10x the quiet figure',
+    anchor: 'within 10x the quiet figure for every kind of flood',
+  },
+  floodRoutes: {
+    name: "a captain's location post, p99, while 20 connections flood long road routes",
+    unit: 'ms',
+  },
+  floodRoutesRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  floodSigninNested: {
+    name: "a captain's location post, p99, while 20 connections flood sign-in bodies of 1 MB nested JSON",
+    unit: 'ms',
+  },
+  floodSigninNestedRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  floodSigninKeys: {
+    name: "a captain's location post, p99, while 20 connections flood sign-in bodies of a 90,000-key object",
+    unit: 'ms',
+  },
+  floodSigninKeysRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  floodSigninSmall: {
+    name: "a captain's location post, p99, while 20 connections flood sign-in bodies of 100 KB nested JSON",
+    unit: 'ms',
+  },
+  floodSigninSmallRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  floodEarnings: {
+    name: "a captain's location post, p99, while 20 connections flood earnings of 90 days at 300 trips",
+    unit: 'ms',
+  },
+  floodEarningsRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  floodRefusals: {
+    name: "a captain's location post, p99, while 20 connections flood refused trip steps and SOS alerts of the stranger's own",
+    unit: 'ms',
+  },
+  floodRefusalsRatio: {
+    name: '  the same over the quiet p99',
+    unit: 'x',
+    budget: 10,
+  },
+  diskPerMin: {
+    name: "the stranger's refused steps and alerts: database and log growth per minute",
+    unit: 'KB/min',
+    budget: 1000,
+    anchor: 'one client adds at most 1 MB a minute to the disk',
+  },
+  stalledBigMb: {
+    name: "memory added by a stranger's 2,000 connections stalled in 1,048,000-byte bodies, 1,000 bytes short",
+    unit: 'MB',
+    budget: 200,
+    anchor: 'stalled bodies hold no memory to speak of',
+  },
+  stalledBigClosed: { name: '  the last of them closed after', unit: 's' },
+  stalledSmallMb: {
+    name: "memory added by a captain's 2,000 connections stalled in 4,000-byte location posts, half sent",
+    unit: 'MB',
+    budget: 200,
+    anchor: 'stalled bodies hold no memory to speak of',
+  },
+  stalledSmallClosed: {
+    name: '  the last of them closed after',
+    unit: 's',
+    budget: 35,
+    anchor: 'closed by the request time-out (30 s) and its 1 s check',
   },
   postFloodOpen: {
-    name: '  the same flood with the per-client limits off (threads and bounded queues alone)',
+    name: "a captain's location post, p99, 20 connections of tiles and routes, per-client limits off",
     unit: 'ms',
     budget: 100,
     anchor: 'the loop stays free without the limits too',

@@ -1,33 +1,46 @@
-// A captain's location posts while 20 connections flood the local ride service with tiles never
-// drawn and long road routes. The service and the flood each run as a process of their own (the
-// service as `npm start` runs it, under tsx); this process only times the posts, one at a time.
+// A captain's location posts while a stranger floods the local ride service, one kind of flood at
+// a time; the memory that stalled bodies hold and how soon they are closed; the disk one client's
+// refused actions and alerts fill in a minute. The service and the flood each run as a process of
+// their own (the service as `npx tsx service/server.ts` runs it, with a database file); this
+// process only times the posts, one at a time, and reads the service's memory and files.
 // Run alone with `npx tsx bench/flood.ts`; `npm run bench` runs it after the phone figures.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { endpointAt, signUp } from '../service/testing/harness.ts';
-import { assemble, type Measured } from './figures.ts';
+import { openDb } from '../service/store/db.ts';
+import { makeStore } from '../service/store/index.ts';
+import { captainId, endpointAt, signUp } from '../service/testing/harness.ts';
+import { type PastTrip, seedCompletedTrips, seedMatchedTrip } from '../service/testing/seed.ts';
+import { assemble, type FigureId, type Measured } from './figures.ts';
+import type { FloodKind } from './flood_load.ts';
 import { renderTable } from './report.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const CODE = '123456';
 const CONNECTIONS = 20;
-/** Posts timed on the quiet service and again under the flood, after a warm-up of their own. */
+/** Posts timed on the quiet service and again under each flood, after a warm-up of their own. */
 const POSTS = 600;
 const WARM_UP = 100;
 /** Between two posts: enough posts for a p99 in a few seconds, a pace no phone keeps. */
 const GAP_MS = 10;
-/** The flood stops when the posts are done; this is its own bound should the bench fail first. */
+/** A flood stops when its posts are done; this is its own bound should the bench fail first. */
 const FLOOD_MAX_S = 120;
+/** The refused actions and alerts run this long, so the disk figure covers a whole minute. */
+const REFUSALS_S = 65;
+/** Connections of the stalled-body probes, and the service's request time they wait out. */
+const STALLED = 2000;
+const REQUEST_TIMEOUT_S = 30;
+/** The attacker's history behind its earnings: trips over the 90 days it asks for. */
+const HISTORY_TRIPS = 300;
 
 type Say = (line: string) => void;
 type Proc = { child: ChildProcess; out: () => string; exited: Promise<number | null> };
 
 function run(script: string, args: string[], env: NodeJS.ProcessEnv = {}): Proc {
-  const child = spawn(process.execPath, [TSX, script, ...args], {
+  // One process (`node --import tsx`): its id is the service's own, whose memory is read.
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -43,11 +56,11 @@ function run(script: string, args: string[], env: NodeJS.ProcessEnv = {}): Proc 
   return { child, out: () => out, exited };
 }
 
-/** Resolves with the first match of `re` in what the process printed. */
-async function printed(proc: Proc, re: RegExp, timeoutMs = 30_000): Promise<RegExpExecArray> {
+/** Resolves with the first match of `re` in what the process printed after `from` characters. */
+async function printed(proc: Proc, re: RegExp, timeoutMs = 30_000, from = 0): Promise<RegExpExecArray> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const m = re.exec(proc.out());
+    const m = re.exec(proc.out().slice(from));
     if (m) return m;
     if (proc.child.exitCode !== null || Date.now() > until) {
       throw new Error(`no ${re} from the process:\n${proc.out().slice(-2000)}`);
@@ -99,88 +112,220 @@ async function timedPosts(base: string, token: string, count: number): Promise<n
   return times;
 }
 
-export type FloodRun = {
-  quietP99: number;
-  quietMedian: number;
-  floodP99: number;
-  floodMedian: number;
-  answers: string;
-};
+/** The service process's resident memory, in MB. */
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1000 : Number.NaN;
+}
 
-/** One fresh service (nothing drawn yet): posts quiet, then posts under the flood. */
-async function floodRun(limits: boolean, say: Say): Promise<FloodRun> {
+/** A service of its own, on a database file, with a captain who posts and a stranger who floods. */
+async function startFlooded(limits: boolean) {
   const dir = mkdtempSync(join(tmpdir(), 'vevaviz-flood-'));
+  const dbFile = join(dir, 'rides.db');
   const service = run('service/server.ts', [], {
     PORT: '0',
     HOST: '127.0.0.1',
-    DB_FILE: join(dir, 'rides.db'),
+    DB_FILE: dbFile,
     DIST_DIR: join(dir, 'no-dist'),
     DEV_MODE: 'off',
     FIXED_OTP: CODE,
     DISPATCH_EVERY_S: '0',
     REVIEW_DELAY_S: '-1',
+    REQUEST_TIMEOUT_S: String(REQUEST_TIMEOUT_S),
     ...(limits ? {} : { TILES_PER_MIN: '0', ROUTES_PER_MIN: '0' }),
   });
-  let flood: Proc | undefined;
   try {
-    const base = (await printed(service, /service at (http:\/\/127\.0\.0\.1:\d+)\//))[1]!;
+    const base = (await printed(service, /service at (http:\/\/127\.0\.0\.1:\d+)\//))[1] as string;
     const endpoint = endpointAt(base, CODE);
     const captain = await signUp(endpoint, '+962791000001', 'Bench Captain');
-    const attacker = await signUp(endpoint, '+962791000002', 'Bench Captain');
-    await timedPosts(base, captain, WARM_UP);
-    const quiet = await timedPosts(base, captain, POSTS);
+    const attacker = await signUp(endpoint, '+962791000002', 'Bench Stranger');
+    const attackerId = await captainId(endpoint, attacker);
+    // The stranger's own history and a trip of its own to send refused steps on, written
+    // beside the running service (SQLite takes a second writer on its file).
+    const db = openDb(dbFile);
+    const store = makeStore(db);
+    const now = Date.now();
+    const history: PastTrip[] = Array.from({ length: HISTORY_TRIPS }, (_, i) => ({
+      endedMs: now - Math.floor((i / HISTORY_TRIPS) * 89 * 24 * 3_600_000) - 60_000,
+      fareFils: 2000 + (i % 7) * 500,
+      payment: i % 3 === 0 ? 'cash' : 'card',
+    }));
+    seedCompletedTrips(store, attackerId, history);
+    const tripId = seedMatchedTrip(store, attackerId, now);
+    db.close();
+    return { dir, dbFile, service, base, captain, attacker, tripId };
+  } catch (e) {
+    await stop(service);
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
 
-    flood = run('bench/flood_load.ts', [base, attacker, String(CONNECTIONS), String(FLOOD_MAX_S)]);
-    await printed(flood, /flooding/);
-    // The threads start with the first tiles; the posts are timed once the flood is in full swing.
-    await new Promise((r) => setTimeout(r, 2000));
-    const flooded = await timedPosts(base, captain, POSTS);
+type Flooded = Awaited<ReturnType<typeof startFlooded>>;
+
+/** Starts one flood; answers a function that stops it and reports what the service answered. */
+async function startFlood(
+  s: Flooded,
+  kind: FloodKind,
+  extra: Record<string, number> = {},
+  seconds = FLOOD_MAX_S,
+  // Sign-in and tiles need no session; a stalled body goes without one unless given.
+  token = kind.startsWith('signin') || kind === 'tiles' || kind === 'stalled' ? '' : s.attacker,
+) {
+  const args = {
+    base: s.base,
+    token,
+    tripId: s.tripId,
+    kind,
+    connections: CONNECTIONS,
+    seconds,
+    ...extra,
+  };
+  const flood = run('bench/flood_load.ts', [JSON.stringify(args)]);
+  await printed(flood, /flooding/);
+  const finish = async () => {
     flood.child.stdin?.write('stop\n');
-    const result = JSON.parse((await printed(flood, /^\{.*\}$/m))[0]) as {
+    const result = JSON.parse((await printed(flood, /^\{.*\}$/m, 120_000))[0]) as {
       sent: number;
       answers: Record<string, number>;
+      lastClosedMs?: number;
     };
+    await stop(flood);
     const answers = Object.entries(result.answers)
       .sort()
       .map(([k, n]) => `${k}: ${n}`)
       .join(', ');
-    say(`  limits ${limits ? 'on' : 'off'}: ${result.sent} flood requests (${answers})`);
-    return {
-      quietP99: percentile(quiet, 99),
-      quietMedian: percentile(quiet, 50),
-      floodP99: percentile(flooded, 99),
-      floodMedian: percentile(flooded, 50),
-      answers: `${result.sent} flood requests: ${answers}`,
-    };
-  } finally {
-    if (flood) await stop(flood);
-    await stop(service);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    return { ...result, text: `${result.sent} requests (${answers})` };
+  };
+  return { flood, finish };
+}
+
+/** Posts under one flood: their p99 and median, and what the flood was answered. */
+async function postsUnder(s: Flooded, kind: FloodKind, say: Say) {
+  const { finish } = await startFlood(s, kind);
+  // The flood in full swing (threads busy, queues full) before the posts are timed.
+  await new Promise((r) => setTimeout(r, 2000));
+  const times = await timedPosts(s.base, s.captain, POSTS);
+  const result = await finish();
+  say(`  ${kind}: ${result.text}`);
+  return { p99: percentile(times, 99), median: percentile(times, 50), answers: result.text };
+}
+
+/** Bytes of the database as stored, its log folded in first, and of the service's log so far. */
+function diskBytes(s: Flooded): { db: number; log: number } {
+  const db = openDb(s.dbFile);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const size = (f: string) => statSync(f, { throwIfNoEntry: false })?.size ?? 0;
+  return { db: size(s.dbFile) + size(`${s.dbFile}-wal`), log: Buffer.byteLength(s.service.out()) };
+}
+
+/**
+ * The stalled-body probe: the memory the connections add at their most, and when the last closed.
+ * A stranger's go to a code request; a captain's (`asCaptain`) to the location post, past the
+ * bearer check, so only the request time ends them.
+ */
+async function stalledProbe(s: Flooded, declared: number, sends: number, asCaptain: boolean, say: Say) {
+  const pid = s.service.child.pid as number;
+  const before = rssMb(pid);
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, rssMb(pid));
+  }, 100);
+  const { finish } = await startFlood(
+    s,
+    'stalled',
+    { connections: STALLED, declared, sends },
+    REQUEST_TIMEOUT_S + 30,
+    asCaptain ? s.attacker : '',
+  );
+  const result = await finish();
+  clearInterval(sampler);
+  say(
+    `  ${STALLED} ${asCaptain ? "captain's" : "stranger's"} stalled bodies of ${declared} bytes, ${sends} sent: ${result.text}`,
+  );
+  return {
+    addedMb: peak - before,
+    closedS: (result.lastClosedMs ?? Number.NaN) / 1000,
+    answers: result.text,
+  };
 }
 
 export async function floodFigures(say: Say): Promise<Measured> {
-  const on = await floodRun(true, say);
-  const off = await floodRun(false, say);
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  return {
-    postQuiet: {
-      value: on.quietP99,
-      note:
-        `median ${ms(on.quietMedian)}; ${POSTS} posts one at a time, SQLite in a file as npm start keeps it; ` +
-        `the service of the limits-off run: ${ms(off.quietP99)}`,
-    },
-    postFlood: {
-      value: on.floodP99,
-      note: `median ${ms(on.floodMedian)}; ${CONNECTIONS} connections, half tiles, half routes; ${on.answers}`,
-    },
-    postFloodRatio: { value: on.floodP99 / on.quietP99 },
-    postFloodOpen: {
-      value: off.floodP99,
-      note: `median ${ms(off.floodMedian)}; quiet ${ms(off.quietP99)}; ${off.answers}`,
-    },
-    postFloodOpenRatio: { value: off.floodP99 / off.quietP99 },
-  };
+  const measured: Measured = {};
+  const s = await startFlooded(true);
+  try {
+    await timedPosts(s.base, s.captain, WARM_UP);
+    const quiet = await timedPosts(s.base, s.captain, POSTS);
+    const quietP99 = percentile(quiet, 99);
+    measured.postQuiet = {
+      value: quietP99,
+      note: `median ${ms(percentile(quiet, 50))}; ${POSTS} posts one at a time, SQLite in a file as npm start keeps it`,
+    };
+    const floods: [FloodKind, FigureId, FigureId][] = [
+      ['tiles', 'floodTiles', 'floodTilesRatio'],
+      ['routes', 'floodRoutes', 'floodRoutesRatio'],
+      ['signin_nested', 'floodSigninNested', 'floodSigninNestedRatio'],
+      ['signin_keys', 'floodSigninKeys', 'floodSigninKeysRatio'],
+      ['signin_small', 'floodSigninSmall', 'floodSigninSmallRatio'],
+      ['earnings', 'floodEarnings', 'floodEarningsRatio'],
+    ];
+    for (const [kind, id, ratio] of floods) {
+      const r = await postsUnder(s, kind, say);
+      measured[id] = { value: r.p99, note: `median ${ms(r.median)}; ${r.answers}` };
+      measured[ratio] = { value: r.p99 / quietP99 };
+    }
+
+    // Refused steps and alerts for over a minute: the posts under them, and the disk they fill.
+    const before = diskBytes(s);
+    const started = Date.now();
+    const { finish } = await startFlood(s, 'refusals', {}, REFUSALS_S);
+    await new Promise((r) => setTimeout(r, 2000));
+    const times = await timedPosts(s.base, s.captain, POSTS);
+    await new Promise((r) => setTimeout(r, Math.max(0, REFUSALS_S * 1000 - (Date.now() - started))));
+    const result = await finish();
+    const minutes = (Date.now() - started) / 60_000;
+    const after = diskBytes(s);
+    say(`  refusals: ${result.text}`);
+    measured.floodRefusals = {
+      value: percentile(times, 99),
+      note: `median ${ms(percentile(times, 50))}; ${result.text}`,
+    };
+    measured.floodRefusalsRatio = { value: percentile(times, 99) / quietP99 };
+    measured.diskPerMin = {
+      value: (after.db - before.db + after.log - before.log) / minutes / 1000,
+      note: `database ${((after.db - before.db) / 1000).toFixed(1)} KB, log ${((after.log - before.log) / 1000).toFixed(1)} KB over ${(minutes * 60).toFixed(0)} s`,
+    };
+
+    const big = await stalledProbe(s, 1_048_000, 1_047_000, false, say);
+    measured.stalledBigMb = { value: big.addedMb, note: big.answers };
+    measured.stalledBigClosed = { value: big.closedS };
+    const small = await stalledProbe(s, 4000, 2000, true, say);
+    measured.stalledSmallMb = { value: small.addedMb, note: small.answers };
+    measured.stalledSmallClosed = { value: small.closedS, note: `REQUEST_TIMEOUT_S=${REQUEST_TIMEOUT_S}` };
+  } finally {
+    await stop(s.service);
+    rmSync(s.dir, { recursive: true, force: true });
+  }
+
+  // The same mixed flood of tiles and routes with the per-client limits off: threads and bounded
+  // queues alone keep the loop free.
+  const open = await startFlooded(false);
+  try {
+    await timedPosts(open.base, open.captain, WARM_UP);
+    const quiet = await timedPosts(open.base, open.captain, POSTS);
+    const r = await postsUnder(open, 'mixed', say);
+    measured.postFloodOpen = {
+      value: r.p99,
+      note: `median ${ms(r.median)}; quiet ${ms(percentile(quiet, 99))}; ${r.answers}`,
+    };
+    measured.postFloodOpenRatio = { value: r.p99 / percentile(quiet, 99) };
+  } finally {
+    await stop(open.service);
+    rmSync(open.dir, { recursive: true, force: true });
+  }
+  return measured;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

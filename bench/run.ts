@@ -65,8 +65,25 @@ const SHIFT_FIGURES: FigureId[] = [
 ];
 const FLOOD_FIGURES: FigureId[] = [
   'postQuiet',
-  'postFlood',
-  'postFloodRatio',
+  'floodTiles',
+  'floodTilesRatio',
+  'floodRoutes',
+  'floodRoutesRatio',
+  'floodSigninNested',
+  'floodSigninNestedRatio',
+  'floodSigninKeys',
+  'floodSigninKeysRatio',
+  'floodSigninSmall',
+  'floodSigninSmallRatio',
+  'floodEarnings',
+  'floodEarningsRatio',
+  'floodRefusals',
+  'floodRefusalsRatio',
+  'diskPerMin',
+  'stalledBigMb',
+  'stalledBigClosed',
+  'stalledSmallMb',
+  'stalledSmallClosed',
   'postFloodOpen',
   'postFloodOpenRatio',
 ];
@@ -144,7 +161,7 @@ async function main(): Promise<void> {
       else for (const id of SHIFT_FIGURES) missing.set(id, 'part not asked for');
     }
     if (runs('flood'))
-      await phase('a flood of tiles and routes against a service of its own', FLOOD_FIGURES, () =>
+      await phase('floods, stalled bodies and refusals against a service of its own', FLOOD_FIGURES, () =>
         floodFigures(say),
       );
     else for (const id of FLOOD_FIGURES) missing.set(id, 'part not asked for');

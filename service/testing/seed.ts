@@ -52,3 +52,17 @@ export function seedCompletedTrips(store: Store, captainId: number, trips: reado
     });
   });
 }
+
+/** A trip matched to the captain now, its first step still to come; answers its id. */
+export function seedMatchedTrip(store: Store, captainId: number, nowMs: number): string {
+  return store.trips.create({
+    id: `matched-${captainId}-${nowMs}`,
+    captain_id: captainId,
+    details: DETAILS,
+    fare_fils: DETAILS.fare_fils,
+    net_fils: DETAILS.net_fils,
+    payment: DETAILS.payment,
+    pin: '0000',
+    matched_ms: nowMs,
+  }).id;
+}
