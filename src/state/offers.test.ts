@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
+import { active, tripRecord } from '../test_support/records.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -186,7 +187,7 @@ describe('other events', () => {
 
   it('ws.down notifies at once; ws.up leaves the notification to its sync', async () => {
     const { cap, service, notified } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     cap._onMsg({ type: 'ws.down' });
     expect(notified).toHaveBeenCalledTimes(1);
     cap._onMsg({ type: 'ws.up' });
@@ -199,10 +200,8 @@ describe('other events', () => {
 describe('answering an offer', () => {
   it('accepts a fixed offer: busy while it runs, the offer gone, a medium haptic, then a sync', async () => {
     const { cap, service, platform } = capOnFakes();
-    const trip = { id: 't1', seq: 1, state: 'matched' };
-    service
-      .on('POST /v1/trips/t1/accept', {})
-      .on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    const trip = tripRecord({ id: 't1', seq: 1, state: 'matched' });
+    service.on('POST /v1/trips/t1/accept', {}).on('GET /v1/captain/active', active('on_trip', { trip }));
     cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
     const done = cap.acceptOffer();
     expect(cap.busy).toBe(true);
@@ -214,7 +213,7 @@ describe('answering an offer', () => {
 
   it('takes a rider-priced request at the rider price with an empty bid and waits for the rider', async () => {
     const { cap, service, platform } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
     cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
     expect(await cap.acceptOffer()).toBeNull();
     expect(service.to('POST /v1/trips/t2/bid')[0]?.body).toEqual({});
@@ -275,7 +274,7 @@ describe('answering an offer', () => {
     async (_, answer) => {
       const { cap, service } = capOnFakes();
       service
-        .on('GET /v1/captain/active', { body: { status: 'available', trip: null, offer: { trip_id: 't9' } } })
+        .on('GET /v1/captain/active', active('available', { offer: { trip_id: 't9', mode: 'offer' } }))
         .on('GET /v1/captain/offer/t9', { body: { offer: { trip_id: 't9', mode: 'offer' } } })
         .on('POST /v1/trips/t9/bid', {});
       // A sync already on its way when the captain answers, and the next one: both list the request.
@@ -305,14 +304,14 @@ describe('answering an offer', () => {
     expect(await cap.acceptOffer()).toBe('bad_answer');
     expect(cap.offer).toBe(offer);
 
-    service.on(route, {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on(route, {}).on('GET /v1/captain/active', active('available'));
     expect(await cap.acceptOffer()).toBeNull();
     expect(cap.answered.has('t1')).toBe(true);
   });
 
   it('a bid the rider never answers leaves the screen after two minutes, with a message', async () => {
     const { cap, service, notified } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
     cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
     await cap.counter(4.4);
     expect(cap.pendingTripId).toBe('t2');
