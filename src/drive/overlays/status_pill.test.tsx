@@ -28,14 +28,18 @@ describe('StatusPill', () => {
   ])('%s', (_, status, left, lang, label) => {
     vi.useFakeTimers({ now: T0 });
     L.lang.value = lang;
-    render(<StatusPill status={status} breakUntil={left === null ? null : new Date(T0 + left)} />);
+    render(
+      <StatusPill status={status} breakUntil={left === null ? null : new Date(T0 + left)} now={Date.now} />,
+    );
     expect(pill().textContent).toBe(label);
   });
 
-  it('counts the break down by itself and shows the status again once it is over', () => {
-    vi.useFakeTimers({ now: T0 });
+  it('counts the break down by itself on the service clock and shows the status again once it is over', () => {
+    // The phone runs 10 minutes fast: by its own clock this break ended long ago.
+    vi.useFakeTimers({ now: T0 + 10 * MIN });
+    const serviceNow = () => Date.now() - 10 * MIN;
     L.lang.value = 'en';
-    render(<StatusPill status="on_break" breakUntil={new Date(T0 + 2 * MIN - 10_000)} />);
+    render(<StatusPill status="on_break" breakUntil={new Date(T0 + 2 * MIN - 10_000)} now={serviceNow} />);
     expect(pill().textContent).toBe('On break · 2 min');
     act(() => {
       vi.advanceTimersByTime(MIN);

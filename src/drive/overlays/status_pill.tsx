@@ -8,13 +8,23 @@ export function breakMinutesLeft(until: Date, nowMs: number): number {
   return Math.ceil((until.getTime() - nowMs) / MINUTE_MS);
 }
 
+export interface StatusPillProps {
+  status: string;
+  breakUntil: Date | null;
+  /**
+   * The service's time in ms: the break's end is the service's, and a phone whose clock is off
+   * would otherwise show "Online" while the sheet still offers to end the break.
+   */
+  now: () => number;
+}
+
 /**
  * Online, on a break or offline at a glance: a green dot and outline while working, amber with the
  * minutes left while on a break, muted while not working.
  */
-export function StatusPill({ status, breakUntil }: { status: string; breakUntil: Date | null }) {
+export function StatusPill({ status, breakUntil, now }: StatusPillProps) {
   const [, wake] = useState(0);
-  const nowMs = Date.now();
+  const nowMs = now();
   const onBreak = breakUntil !== null && breakUntil.getTime() > nowMs;
   const online = status !== 'offline';
 
@@ -22,7 +32,7 @@ export function StatusPill({ status, breakUntil }: { status: string; breakUntil:
   // wakes itself when the minutes left change, and once more when the break is over.
   useEffect(() => {
     if (!onBreak || breakUntil === null) return;
-    const left = breakUntil.getTime() - Date.now();
+    const left = breakUntil.getTime() - now();
     const timer = setTimeout(() => wake((n) => n + 1), (left % MINUTE_MS || MINUTE_MS) + 50);
     return () => clearTimeout(timer);
   });

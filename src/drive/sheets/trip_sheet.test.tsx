@@ -114,11 +114,14 @@ describe('waiting at the pickup', () => {
 });
 
 describe('trip header', () => {
-  it('estimates the drop-off: 2000 m in a straight line is 2.6 km and 7 minutes', () => {
+  it('estimates the drop-off on the service clock: 2000 m in a straight line is 2.6 km and 7 minutes', () => {
     const pos = northOf(DROP, 2000);
-    showTrip(trip('in_progress'), { lastLat: pos.lat, lastLng: pos.lng });
+    const cap = capWith({ status: 'on_trip', trip: trip('in_progress'), lastLat: pos.lat, lastLng: pos.lng });
+    // The phone's clock runs 10 minutes slow; the arrival time is the service's.
+    cap.deps.now = () => Date.now() + 10 * 60_000;
+    showPage();
     expect(text('trip_title')).toBe(L.t('on_trip'));
-    expect(text('trip_eta')).toBe(`${L.t('eta_drop')} ${L.clock(new Date(T0 + 7 * 60_000))} · 2.6 km left`);
+    expect(text('trip_eta')).toBe(`${L.t('eta_drop')} ${L.clock(new Date(T0 + 17 * 60_000))} · 2.6 km left`);
   });
 
   it('has no estimate without a position', () => {
