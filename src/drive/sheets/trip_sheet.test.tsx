@@ -231,15 +231,21 @@ describe('trip steps', () => {
 });
 
 describe('PIN sheet', () => {
-  it('keeps digits only, four at most, focused at once', () => {
+  it("keeps digits only, four at most, an Arabic keyboard's as ASCII, focused at once", () => {
     showTrip(trip('arrived', arrivedAgo(10)));
     fireEvent.click(screen.getByTestId('b_start'));
     const field = screen.getByTestId('f_pin') as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     expect(field.getAttribute('dir')).toBe('ltr');
-    field.value = '1a2 3-45';
-    fireEvent.input(field);
-    expect(field.value).toBe('1234');
+    for (const [typed, kept] of [
+      ['1a2 3-45', '1234'],
+      ['٤٨٢١', '4821'],
+      ['۷۳9', '739'],
+    ]) {
+      field.value = typed ?? '';
+      fireEvent.input(field);
+      expect(field.value).toBe(kept);
+    }
   });
 
   it('keeps the digits and the error after a wrong PIN, sends a short PIN as typed, and closes on success', async () => {
