@@ -217,7 +217,8 @@ export class Cap extends Notifier {
     return declineOffer(this, reason);
   }
 
-  counter(amount: number): Promise<void> {
+  /** Resolves to null when sent or left to try again, else the key of a request the service closed. */
+  counter(amount: number): Promise<string | null> {
     return counter(this, amount);
   }
 

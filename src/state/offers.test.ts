@@ -197,6 +197,8 @@ describe('other events', () => {
   });
 });
 
+const OFFER_T2: JsonObject = { trip_id: 't2', mode: 'offer', received: 0 };
+
 describe('answering an offer', () => {
   it('accepts a fixed offer: busy while it runs, the offer gone, a medium haptic, then a sync', async () => {
     const { cap, service, platform } = capOnFakes();
@@ -326,21 +328,30 @@ describe('answering an offer', () => {
     ]);
   });
 
-  it('a counter sends the amount; success waits for the rider, failure leaves the offer to answer again', async () => {
-    const { cap, service, notified } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', { status: 409, body: { error: 'offer_expired' } });
-    const offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
-    cap.offer = offer;
-    await cap.counter(13.75);
-    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([offer, null, 1]);
+  it.each<[string, Reply, JsonObject | null, string | null]>([
+    ['no answer', 'network_error', OFFER_T2, null],
+    ['an amount refused', { status: 400, body: { error: 'bad_amount' } }, OFFER_T2, null],
+    ['the request run out', { status: 409, body: { error: 'offer_expired' } }, null, 'offer_expired'],
+    ['the request gone', { status: 404, body: { error: 'not_found' } }, null, 'not_found'],
+  ])(
+    'a counter refused with %s: the offer kept to answer again, or gone with the key',
+    async (_, reply, left, key) => {
+      const { cap, service, notified } = capOnFakes();
+      service.on('POST /v1/trips/t2/bid', reply);
+      cap.offer = OFFER_T2;
+      expect(await cap.counter(13.75)).toBe(key);
+      expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([left, null, 1]);
+      expect(cap.answered.has('t2')).toBe(left === null);
+    },
+  );
 
+  it('a counter sends the amount and, once taken, waits for the rider', async () => {
+    const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {});
-    await cap.counter(13.75);
-    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 2]);
-    expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([
-      { amount: 13.75 },
-      { amount: 13.75 },
-    ]);
+    cap.offer = OFFER_T2;
+    expect(await cap.counter(13.75)).toBeNull();
+    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 1]);
+    expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([{ amount: 13.75 }]);
     expect(cap.busy).toBe(false);
   });
 });

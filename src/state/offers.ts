@@ -188,17 +188,34 @@ export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<voi
   }
 }
 
-export async function counter(cap: Cap, amount: number): Promise<void> {
+/** Statuses of a bid refused because the request can no longer be answered (run out, taken, gone). */
+const CLOSED_STATUSES: ReadonlySet<number> = new Set([404, 409, 410]);
+
+/**
+ * Resolves to null once the bid is sent or when it can be tried again, else the error key of a
+ * request the service has closed, which leaves the screen.
+ */
+export async function counter(cap: Cap, amount: number): Promise<string | null> {
   const record = cap.offer;
-  if (record === null) return;
+  if (record === null) return null;
   const id = tripIdOf(record);
   try {
     await cap.deps.api().bid(id, amount);
     markAnswered(cap, id);
     awaitRider(cap, id);
     if (stillShown(cap, record)) cap.offer = null;
-  } catch {
-    // The offer stays on screen so the captain can answer again.
+    return null;
+  } catch (e) {
+    if (!isApiError(e) || !CLOSED_STATUSES.has(e.code)) {
+      // No answer, or an amount refused: the offer stays on screen so the captain can answer again.
+      return null;
+    }
+    // A rider's request shows no countdown and no sync takes it away: kept, it would take taps
+    // that can never get through.
+    markAnswered(cap, id);
+    if (stillShown(cap, record)) cap.offer = null;
+    return e.key;
+  } finally {
+    cap.notify();
   }
-  cap.notify();
 }
