@@ -140,7 +140,9 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
       await wait(500);
     }
   }
-  stats.stuck.push(`trip end (on "${await sheetNow(page)}")`);
+  const label = `trip end (on "${await sheetNow(page)}")`;
+  stats.stuck.push(label);
+  await stats.trace(`given up: ${label}`);
   return false;
 }
 
@@ -181,7 +183,15 @@ export async function runPath(rig: Rig, path: PathName, n: number): Promise<Path
       const sent = async () => (await byId(page, 'bid_sent').isVisible()) || (await idle(rig)());
       if (!(await tapUntil(page, stats, 'counter', 'b_counter', sent))) return { through: false };
       const accept = path === 'counter_accept';
-      await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
+      const answer = await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
+      // The rider's request has a minute (2.4 s of wall time at 25 times fast): a bid that a fault
+      // held up past it is refused, and the request leaves the screen with its message.
+      if (answer.body.result === 'not_waiting') {
+        return {
+          through: await pollFor(idle(rig), 5000),
+          note: 'request ran out before the bid got through',
+        };
+      }
       if (!accept) {
         const cleared = await pollFor(async () => !(await byId(page, 'bid_sent').isVisible()), 3000);
         return { through: await idle(rig)(), ...(cleared ? {} : { note: 'bid panel left on screen' }) };
