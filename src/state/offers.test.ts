@@ -311,6 +311,18 @@ describe('answering an offer', () => {
     expect(cap.answered.has('t1')).toBe(true);
   });
 
+  it('an accept whose answer was lost shows the trip the service made of it, by a sync', async () => {
+    const { cap, service } = capOnFakes();
+    const trip = tripRecord({ id: 't1', state: 'matched' });
+    service
+      .on('POST /v1/trips/t1/accept', 'network_error')
+      .on('GET /v1/captain/active', active('on_trip', { trip }));
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    expect(await cap.acceptOffer()).toBe('network_error');
+    await settle();
+    expect([cap.offer, cap.trip]).toEqual([null, trip]);
+  });
+
   it('a bid the rider never answers leaves the screen after two minutes, with a message', async () => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));

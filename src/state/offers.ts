@@ -159,8 +159,12 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
       }
     } catch (e) {
       if (!isApiError(e)) throw e;
-      // Without an answer of the service the offer was not answered: it stays to be tried again.
-      if (e.code === 0) return e.key;
+      if (e.code === 0) {
+        // Without an answer the offer stays to be tried again; but the accept may have reached the
+        // service and only its answer been lost: a sync shows the trip if it was taken.
+        syncInBackground(cap);
+        return e.key;
+      }
       markAnswered(cap, id);
       if (stillShown(cap, record)) cap.offer = null;
       return e.key;
