@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { byId, LOOKS, pushOffer } from '../harness/app.ts';
 import {
@@ -52,6 +53,16 @@ describe('the service behind a lost network, in its chaos mode', () => {
     return { ...on, tripId };
   };
 
+  /** Nothing gets through (connections die unanswered, the socket is cut and refused) and the captain ends the trip. */
+  const completeInDeadZone = async (page: Page) => {
+    await setChaos(suite.ride, 'drop; ws_refuse');
+    await byId(page, 'weak_net').waitFor();
+    await inSheet(page, 'b_complete').click();
+    await byId(page, 'b_end_yes').click();
+    // The step the network lost is kept on the sheet, to be sent once the network is back.
+    await inSheet(page, 'step_pending').waitFor();
+  };
+
   it.each(LOOKS)(
     'a dead zone mid-trip, then an answer slower than the request limit: the trip stays, lands once ($lang)',
     { timeout: 150_000 },
@@ -59,13 +70,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       const { app, tripId, shakes } = await tripUnderWay(look);
       const { page } = app;
 
-      // Nothing gets through: connections die unanswered, the socket is cut and refused.
-      await setChaos(suite.ride, 'drop; ws_refuse');
-      await byId(page, 'weak_net').waitFor();
-      await inSheet(page, 'b_complete').click();
-      await byId(page, 'b_end_yes').click();
-      // The step the network lost is kept on the sheet, to be sent once the network is back.
-      await inSheet(page, 'step_pending').waitFor();
+      await completeInDeadZone(page);
       await waitSheet(page, 'tripin_progress');
       await byId(page, 'weak_net').waitFor();
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
@@ -103,11 +108,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       const { app, tripId } = await tripUnderWay(look);
       const { page } = app;
 
-      await setChaos(suite.ride, 'drop; ws_refuse');
-      await byId(page, 'weak_net').waitFor();
-      await inSheet(page, 'b_complete').click();
-      await byId(page, 'b_end_yes').click();
-      await inSheet(page, 'step_pending').waitFor();
+      await completeInDeadZone(page);
 
       // The app is reloaded while nothing gets through: its start cannot reach the service.
       await page.reload();

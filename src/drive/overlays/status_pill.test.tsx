@@ -24,6 +24,16 @@ describe('StatusPill', () => {
     ['three minutes left, in Arabic', 'on_break', 3 * MIN, 'ar', 'في استراحة · 3 دقائق'],
     ['on a break while offline', 'offline', 2 * MIN, 'ar', 'في استراحة · دقيقتان'],
     ['the last seconds of a break', 'on_break', 20_000, 'en', 'On break · 1 min'],
+    ['its very last second', 'on_break', 400, 'en', 'On break · 1 min'],
+    // The service's time is known to about a second: a break taken just now reads its length.
+    [
+      'a 15-minute break the estimate puts 0.6 s ahead',
+      'on_break',
+      15 * MIN + 600,
+      'en',
+      'On break · 15 min',
+    ],
+    ['a second more than that', 'on_break', 15 * MIN + 1600, 'en', 'On break · 16 min'],
     ['a break that is over', 'available', -MIN, 'en', 'Online'],
   ])('%s', (_, status, left, lang, label) => {
     vi.useFakeTimers({ now: T0 });

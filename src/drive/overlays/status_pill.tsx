@@ -3,9 +3,25 @@ import { L } from '../../i18n/L.ts';
 
 const MINUTE_MS = 60_000;
 
-/** Whole minutes left of a break, rounded up: its last seconds still read "1 min". */
+/**
+ * How far the phone's estimate of the service's time may be off: its `Date` headers name whole
+ * seconds. A 15-minute break that just began must not read 16 minutes for an estimate a few
+ * hundred milliseconds behind.
+ */
+const CLOCK_MARGIN_MS = 1000;
+
+/**
+ * Whole minutes left of a break, rounded up past the clock's margin: its last seconds still read
+ * "1 min".
+ */
 export function breakMinutesLeft(until: Date, nowMs: number): number {
-  return Math.ceil((until.getTime() - nowMs) / MINUTE_MS);
+  return Math.max(1, Math.ceil((until.getTime() - nowMs - CLOCK_MARGIN_MS) / MINUTE_MS));
+}
+
+/** Milliseconds from now to the next change of the minutes shown, or to the break's end. */
+function untilNextMinute(leftMs: number): number {
+  const counted = leftMs - CLOCK_MARGIN_MS;
+  return counted > 0 ? counted % MINUTE_MS || MINUTE_MS : leftMs;
 }
 
 export interface StatusPillProps {
@@ -32,8 +48,7 @@ export function StatusPill({ status, breakUntil, now }: StatusPillProps) {
   // wakes itself when the minutes left change, and once more when the break is over.
   useEffect(() => {
     if (!onBreak || breakUntil === null) return;
-    const left = breakUntil.getTime() - now();
-    const timer = setTimeout(() => wake((n) => n + 1), (left % MINUTE_MS || MINUTE_MS) + 50);
+    const timer = setTimeout(() => wake((n) => n + 1), untilNextMinute(breakUntil.getTime() - now()) + 50);
     return () => clearTimeout(timer);
   });
 
