@@ -1,5 +1,5 @@
 import type { ActiveAnswer, OfferRecord, TripRecord } from '../../service/contract/answers.ts';
-import type { JsonObject } from '../api/json.ts';
+import { asObject, type JsonObject } from '../api/json.ts';
 import { type Kind, type Optional, type Shape, shapeFault } from './record_shape.ts';
 import { ShapeError } from './shape.ts';
 
@@ -55,6 +55,17 @@ export interface Active {
   trip: JsonObject | null;
   /** The offer the service lists for the captain, if any. */
   offer: JsonObject | null;
+  /** The trip of the bid waiting for the rider, null for none; undefined when the service does not say. */
+  bid: string | null | undefined;
+}
+
+/** The waiting bid's trip id; a value that is neither null nor a bid record is a ShapeError. */
+function readBid(v: unknown): string | null | undefined {
+  if (v === undefined || v === null) return v;
+  const id = asObject(v)?.trip_id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (Number.isInteger(id)) return String(id);
+  throw new ShapeError('active answer whose bid is not a bid record');
 }
 
 /** A record or null, where the answer must name the key either way. */
@@ -83,5 +94,5 @@ export function readActive(answer: JsonObject): Active {
   const trip = recordOrNull(answer, 'trip', TRIP);
   const offer = recordOrNull(answer, 'offer', OFFER);
   if (status === ON_TRIP && trip === null) throw new ShapeError('active answer on a trip without the trip');
-  return { status, trip, offer };
+  return { status, trip, offer, bid: readBid(answer.bid) };
 }

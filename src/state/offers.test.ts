@@ -340,6 +340,33 @@ describe('answering an offer', () => {
     ]);
   });
 
+  it.each<[string, JsonObject, string | null, string | null]>([
+    ['no longer lists the bid', { bid: null }, null, 'bid_declined'],
+    ['still lists it', { bid: { trip_id: 't2' } }, 't2', null],
+    ['lists another bid', { bid: { trip_id: 't7' } }, null, 'bid_declined'],
+    ['does not say (an older service)', {}, 't2', null],
+  ])('a sync after the bid whose service %s', async (_, extra, waiting, notice) => {
+    const { cap, service } = capOnFakes();
+    service.on('POST /v1/trips/t2/bid', {});
+    cap.offer = OFFER_T2;
+    await cap.counter(4.4);
+    service.on('GET /v1/captain/active', { body: { ...active('available').body, ...extra } });
+    await cap.sync();
+    expect([cap.pendingTripId, cap.notice]).toEqual([waiting, notice]);
+  });
+
+  it('a sync sent before the bid was taken says nothing of it', async () => {
+    const { cap, service } = capOnFakes();
+    const answer = later();
+    service.on('GET /v1/captain/active', () => answer.reply).on('POST /v1/trips/t2/bid', {});
+    const inFlight = cap.sync();
+    cap.offer = OFFER_T2;
+    await cap.counter(4.4);
+    answer.release({ body: { ...active('available').body, bid: null } });
+    await inFlight;
+    expect([cap.pendingTripId, cap.notice]).toEqual(['t2', null]);
+  });
+
   it.each<[string, Reply, JsonObject | null, string | null]>([
     ['no answer', 'network_error', OFFER_T2, null],
     ['an amount refused', { status: 400, body: { error: 'bad_amount' } }, OFFER_T2, null],

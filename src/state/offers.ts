@@ -1,6 +1,7 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import { cityMinutes } from '../lib/city_speed.ts';
+import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
@@ -49,34 +50,6 @@ function offerArrived(cap: Cap, e: JsonObject): void {
   }
   // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
   later(cap, () => void loadOffer(cap, id, true));
-}
-
-/** A rider who declines never answers: the bid waits this long, then leaves the screen. */
-export const BID_WAIT_MS = 120_000;
-
-/** The captain now waits for the rider's answer to a bid on `tripId`. */
-function awaitRider(cap: Cap, tripId: string): void {
-  cap.pendingTripId = tripId;
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = setTimeout(() => {
-    cap.bidTimer = null;
-    if (cap.pendingTripId === tripId) bidEnded(cap, 'bid_no_answer');
-  }, BID_WAIT_MS);
-}
-
-/** The session stops: no timer of a bid outlives it. */
-export function stopBidTimer(cap: Cap): void {
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-}
-
-/** The bid is over without a trip: the waiting panel goes, with a short message. */
-function bidEnded(cap: Cap, notice: string): void {
-  cap.pendingTripId = null;
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-  cap.notice = notice;
-  cap.notify();
 }
 
 /**

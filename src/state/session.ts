@@ -1,7 +1,8 @@
+import { stopBidTimer } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
-import { onMsg, stopBidTimer } from './offers.ts';
+import { onMsg } from './offers.ts';
 import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
 import { armResend, disarmResend } from './trip_actions.ts';
 

@@ -245,6 +245,7 @@ describe('sync', () => {
       'a listed offer without its trip id',
       { body: { status: 'available', trip: null, offer: offerRecord({ trip_id: undefined }) } },
     ],
+    ['a bid that is not a bid record', { body: { status: 'on_trip', trip: TRIP, offer: null, bid: 't2' } }],
     [
       'a listed offer of a mode no offer has',
       { body: { status: 'available', trip: null, offer: offerRecord({ mode: 'auction' }) } },

@@ -1,6 +1,7 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
 import { type Active, readActive } from './active_answer.ts';
+import { bidAsListed } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { schedulePost } from './location.ts';
 import { loadOffer } from './offer_load.ts';
@@ -104,7 +105,7 @@ export async function sync(cap: Cap): Promise<void> {
     if (e.code === 0) netFault(cap);
     return;
   }
-  const { status, trip, offer: listed } = read;
+  const { status, trip, offer: listed, bid } = read;
   // Syncs overlap (the background one, an action's): an answer older than one already applied
   // would put back a trip or status the service has since moved past, so it is dropped.
   if (ticket < cap.syncApplied) return;
@@ -117,6 +118,8 @@ export async function sync(cap: Cap): Promise<void> {
   if (trip !== null) {
     cap.offer = null;
     cap.pendingTripId = null;
+  } else {
+    bidAsListed(cap, ticket, bid);
   }
   if (trip === null && listed !== null && cap.offer === null) {
     const id = toText(listed.trip_id);
