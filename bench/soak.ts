@@ -212,7 +212,7 @@ async function main(): Promise<void> {
         : Promise.resolve();
       let run: Awaited<ReturnType<typeof runPath>>;
       try {
-        run = await runPath(rig, path, i);
+        run = await runPath(rig, path, i, outage);
       } catch (e) {
         run = { through: false, note: `failed: ${String(e).split('\n')[0]}` };
       }

@@ -76,7 +76,9 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
       if (last === 'tripin_progress' && sheet === 'done') confirmed.push('complete');
       last = sheet;
     }
-    if (sheet.startsWith('idle')) return true;
+    // The trip's end is the idle sheet with no step left on the device: a completion kept from a
+    // lost answer brings its summary up a moment later.
+    if (sheet.startsWith('idle') && (await nothingKept(page))) return true;
     const moved = async () => (await sheetNow(page)) !== sheet;
     if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
       await tapUntil(page, stats, 'arrive', 'b_arrive', moved, { tries: 2, giveUp: false });
@@ -146,13 +148,18 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
   return false;
 }
 
+/** Whether the phone keeps no trip step to send (its outbox on the device is empty). */
+async function nothingKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => !localStorage.getItem('capacitor-storage_kept_steps')).catch(() => false);
+}
+
 async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
   const field = byId(page, 'f_pin');
   if (await field.isVisible()) await field.fill(pin, { timeout: 3000 });
 }
 
 /** Runs one path from the push of its offer to the idle sheet. */
-export async function runPath(rig: Rig, path: PathName, n: number): Promise<PathRun> {
+export async function runPath(rig: Rig, path: PathName, n: number, outage = false): Promise<PathRun> {
   const { page, stats, svc } = rig;
   const rider = path === 'counter_accept' || path === 'counter_decline';
   const payment = n % 3 === 0 ? 'cash' : 'card';
@@ -165,7 +172,13 @@ export async function runPath(rig: Rig, path: PathName, n: number): Promise<Path
     expires_ms: path === 'expire' ? 60_000 : 600_000,
   });
   const offerShown = sheetIs(page, (s) => s === `offer${tripId}`);
-  if (!(await pollFor(offerShown, 15_000))) return { through: false, note: 'offer never shown' };
+  if (!(await pollFor(offerShown, 15_000))) {
+    // Another captain took it at once, while this phone's network was gone: it never could show it.
+    if (path === 'taken' && outage && (await idle(rig)())) {
+      return { through: true, note: 'taken by another captain while the network was gone' };
+    }
+    return { through: false, note: 'offer never shown' };
+  }
 
   const expected = (finalState: string): Expected => ({ tripId, confirmed: [], finalState });
   switch (path) {
@@ -180,13 +193,15 @@ export async function runPath(rig: Rig, path: PathName, n: number): Promise<Path
       return { through: await tapUntil(page, stats, 'accept taken', 'b_accept', idle(rig)) };
     case 'counter_decline':
     case 'counter_accept': {
-      const sent = async () => (await byId(page, 'bid_sent').isVisible()) || (await idle(rig)());
+      // This offer's bid went out: its sheet gave way to the waiting panel (or, refused, to idle).
+      const sent = async () =>
+        !(await offerShown()) && ((await byId(page, 'bid_sent').isVisible()) || (await idle(rig)()));
       if (!(await tapUntil(page, stats, 'counter', 'b_counter', sent))) return { through: false };
       const accept = path === 'counter_accept';
       const answer = await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
       // The rider's request has a minute (2.4 s of wall time at 25 times fast): a bid that a fault
       // held up past it is refused, and the request leaves the screen with its message.
-      if (answer.body.result === 'not_waiting') {
+      if (answer.status === 409 && answer.body.error === 'no_bid') {
         return {
           through: await pollFor(idle(rig), 5000),
           note: 'request ran out before the bid got through',

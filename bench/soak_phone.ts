@@ -121,17 +121,25 @@ export async function tapUntil(
   return false;
 }
 
-/** Records each toast the phone shows, by its text, while the run goes on. */
+/** Records each toast the phone shows, by its text, while the run goes on (reloads included). */
 export async function watchToasts(page: Page, stats: StepStats): Promise<void> {
   await page.exposeFunction('__soakToast', (text: string) => {
     stats.toasts[text] = (stats.toasts[text] ?? 0) + 1;
   });
-  await page.evaluate(() => {
-    let last = '';
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
-      if (t !== '' && t !== last) (window as unknown as { __soakToast: (t: string) => void }).__soakToast(t);
-      last = t;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const watch = () => {
+    const start = () => {
+      let last = '';
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+        if (t !== '' && t !== last)
+          (window as unknown as { __soakToast: (t: string) => void }).__soakToast(t);
+        last = t;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    };
+    if (document.body === null) document.addEventListener('DOMContentLoaded', start);
+    else start();
+  };
+  // Each page the app loads (a reload after a give-up) watches again; this one from now on.
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
 }
