@@ -172,7 +172,7 @@ async function main(): Promise<void> {
       (line) => trace.add(line),
     );
     await watchToasts(page, stats);
-    const rig: Rig = { page, svc, captainId: id, stats };
+    const rig: Rig = { page, svc, captainId: id, stats, socketCuts: () => trace.socketCuts };
     const cdp = await cdpOf(page, { network: false });
     await setChaos(svc, CHAOS);
 

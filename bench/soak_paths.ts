@@ -27,7 +27,14 @@ export type PathRun = {
   note?: string;
 };
 
-export type Rig = { page: Page; svc: Service; captainId: number; stats: StepStats };
+export type Rig = {
+  page: Page;
+  svc: Service;
+  captainId: number;
+  stats: StepStats;
+  /** How many of the page's sockets have closed so far. */
+  socketCuts: () => number;
+};
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -161,6 +168,7 @@ async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
 /** Runs one path from the push of its offer to the idle sheet. */
 export async function runPath(rig: Rig, path: PathName, n: number, outage = false): Promise<PathRun> {
   const { page, stats, svc } = rig;
+  const cutsBefore = rig.socketCuts();
   const rider = path === 'counter_accept' || path === 'counter_decline';
   const payment = n % 3 === 0 ? 'cash' : 'card';
   const tripId = await push(rig, {
@@ -173,9 +181,10 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
   });
   const offerShown = sheetIs(page, (s) => s === `offer${tripId}`);
   if (!(await pollFor(offerShown, 15_000))) {
-    // Another captain took it at once, while this phone's network was gone: it never could show it.
-    if (path === 'taken' && outage && (await idle(rig)())) {
-      return { through: true, note: 'taken by another captain while the network was gone' };
+    // Another captain took it the moment it was sent, so only its event could show it: with the
+    // network gone or the socket cut meanwhile, the phone rightly never does.
+    if (path === 'taken' && (outage || rig.socketCuts() > cutsBefore) && (await idle(rig)())) {
+      return { through: true, note: 'taken at once while its event was lost (network gone or socket cut)' };
     }
     return { through: false, note: 'offer never shown' };
   }

@@ -13,6 +13,8 @@ const KEPT_LINES = 4000;
 export class SoakTrace {
   private readonly lines: Line[] = [];
   readonly moments: { label: string; at: number; lines: string[] }[] = [];
+  /** Sockets of the page that closed so far (cut by the chaos, or the network gone). */
+  socketCuts = 0;
   private readonly t0 = Date.now();
 
   constructor(page: Page) {
@@ -41,7 +43,10 @@ export class SoakTrace {
     page.on('websocket', (ws) => {
       this.add('ws open');
       ws.on('framereceived', (f) => this.add(`ws ← ${String(f.payload).slice(0, 120)}`));
-      ws.on('close', () => this.add('ws closed'));
+      ws.on('close', () => {
+        this.socketCuts++;
+        this.add('ws closed');
+      });
     });
   }
 
