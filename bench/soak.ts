@@ -28,6 +28,7 @@ import {
   TRIP_PATHS,
 } from './soak_paths.ts';
 import { newStats, sheetNow, watchToasts } from './soak_phone.ts';
+import { SoakTrace } from './soak_trace.ts';
 
 const HOUR = 3_600_000;
 const num = (name: string, fallback: number) => {
@@ -155,6 +156,7 @@ async function main(): Promise<void> {
     const context = await newPhone(browser, { clock: clock.current });
     await context.addInitScript(HOLD_COUNTER_SCRIPT);
     const page = await context.newPage();
+    const trace = new SoakTrace(page);
     page.on('pageerror', (e) => errors.page.push(String(e).split('\n')[0] ?? ''));
     page.on('console', (m) => {
       if (m.type() !== 'error') return;
@@ -165,9 +167,12 @@ async function main(): Promise<void> {
     await page.goto(`${svc.base}/`);
     await signIn(page, phone);
     await goOnline(page);
-    const stats = newStats();
+    const stats = newStats(
+      (label) => trace.moment(label, page),
+      (line) => trace.add(line),
+    );
     await watchToasts(page, stats);
-    const rig: Rig = { page, svc, captainId: id, stats };
+    const rig: Rig = { page, svc, captainId: id, stats, socketCuts: () => trace.socketCuts };
     const cdp = await cdpOf(page, { network: false });
     await setChaos(svc, CHAOS);
 
@@ -207,7 +212,7 @@ async function main(): Promise<void> {
         : Promise.resolve();
       let run: Awaited<ReturnType<typeof runPath>>;
       try {
-        run = await runPath(rig, path, i);
+        run = await runPath(rig, path, i, outage);
       } catch (e) {
         run = { through: false, note: `failed: ${String(e).split('\n')[0]}` };
       }
@@ -216,7 +221,10 @@ async function main(): Promise<void> {
       paths[path] = tally;
       tally.tried++;
       if (run.through) tally.through++;
-      if (run.note !== undefined) notes[run.note] = (notes[run.note] ?? 0) + 1;
+      if (run.note !== undefined) {
+        notes[run.note] = (notes[run.note] ?? 0) + 1;
+        await trace.moment(`note: ${run.note} (${path}, offer ${i})`, page);
+      }
       if (run.trip !== undefined) {
         expected.push(run.trip);
         trips++;
@@ -229,6 +237,7 @@ async function main(): Promise<void> {
         if ((await sheetNow(page)).startsWith('idle') && (await liveTrip(rig)) !== undefined) {
           notes['trip live on the service, idle on the phone'] =
             (notes['trip live on the service, idle on the phone'] ?? 0) + 1;
+          await trace.moment(`note: trip live on the service, idle on the phone (${path}, offer ${i})`, page);
         }
         try {
           await recover(rig);
@@ -377,6 +386,11 @@ async function main(): Promise<void> {
         'first errors',
         [...errors.page, ...errors.console, ...errors.node].slice(0, 4).join(' | '),
       ]);
+    }
+    if (trace.moments.length > 0) {
+      const file = join(tmpdir(), `soak-trace-${process.pid}.txt`);
+      trace.write(file);
+      rows.push(['traces', `${trace.moments.length}, the seconds before each count: ${file}`]);
     }
     const width = Math.max(...rows.map(([k]) => k.length));
     console.log('');

@@ -27,7 +27,14 @@ export type PathRun = {
   note?: string;
 };
 
-export type Rig = { page: Page; svc: Service; captainId: number; stats: StepStats };
+export type Rig = {
+  page: Page;
+  svc: Service;
+  captainId: number;
+  stats: StepStats;
+  /** How many of the page's sockets have closed so far. */
+  socketCuts: () => number;
+};
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -76,7 +83,9 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
       if (last === 'tripin_progress' && sheet === 'done') confirmed.push('complete');
       last = sheet;
     }
-    if (sheet.startsWith('idle')) return true;
+    // The trip's end is the idle sheet with no step left on the device: a completion kept from a
+    // lost answer brings its summary up a moment later.
+    if (sheet.startsWith('idle') && (await nothingKept(page))) return true;
     const moved = async () => (await sheetNow(page)) !== sheet;
     if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
       await tapUntil(page, stats, 'arrive', 'b_arrive', moved, { tries: 2, giveUp: false });
@@ -140,8 +149,15 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
       await wait(500);
     }
   }
-  stats.stuck.push(`trip end (on "${await sheetNow(page)}")`);
+  const label = `trip end (on "${await sheetNow(page)}")`;
+  stats.stuck.push(label);
+  await stats.trace(`given up: ${label}`);
   return false;
+}
+
+/** Whether the phone keeps no trip step to send (its outbox on the device is empty). */
+async function nothingKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => !localStorage.getItem('capacitor-storage_kept_steps')).catch(() => false);
 }
 
 async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
@@ -150,8 +166,9 @@ async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
 }
 
 /** Runs one path from the push of its offer to the idle sheet. */
-export async function runPath(rig: Rig, path: PathName, n: number): Promise<PathRun> {
+export async function runPath(rig: Rig, path: PathName, n: number, outage = false): Promise<PathRun> {
   const { page, stats, svc } = rig;
+  const cutsBefore = rig.socketCuts();
   const rider = path === 'counter_accept' || path === 'counter_decline';
   const payment = n % 3 === 0 ? 'cash' : 'card';
   const tripId = await push(rig, {
@@ -163,7 +180,14 @@ export async function runPath(rig: Rig, path: PathName, n: number): Promise<Path
     expires_ms: path === 'expire' ? 60_000 : 600_000,
   });
   const offerShown = sheetIs(page, (s) => s === `offer${tripId}`);
-  if (!(await pollFor(offerShown, 15_000))) return { through: false, note: 'offer never shown' };
+  if (!(await pollFor(offerShown, 15_000))) {
+    // Another captain took it the moment it was sent, so only its event could show it: with the
+    // network gone or the socket cut meanwhile, the phone rightly never does.
+    if (path === 'taken' && (outage || rig.socketCuts() > cutsBefore) && (await idle(rig)())) {
+      return { through: true, note: 'taken at once while its event was lost (network gone or socket cut)' };
+    }
+    return { through: false, note: 'offer never shown' };
+  }
 
   const expected = (finalState: string): Expected => ({ tripId, confirmed: [], finalState });
   switch (path) {
@@ -178,10 +202,20 @@ export async function runPath(rig: Rig, path: PathName, n: number): Promise<Path
       return { through: await tapUntil(page, stats, 'accept taken', 'b_accept', idle(rig)) };
     case 'counter_decline':
     case 'counter_accept': {
-      const sent = async () => (await byId(page, 'bid_sent').isVisible()) || (await idle(rig)());
+      // This offer's bid went out: its sheet gave way to the waiting panel (or, refused, to idle).
+      const sent = async () =>
+        !(await offerShown()) && ((await byId(page, 'bid_sent').isVisible()) || (await idle(rig)()));
       if (!(await tapUntil(page, stats, 'counter', 'b_counter', sent))) return { through: false };
       const accept = path === 'counter_accept';
-      await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
+      const answer = await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
+      // The rider's request has a minute (2.4 s of wall time at 25 times fast): a bid that a fault
+      // held up past it is refused, and the request leaves the screen with its message.
+      if (answer.status === 409 && answer.body.error === 'no_bid') {
+        return {
+          through: await pollFor(idle(rig), 5000),
+          note: 'request ran out before the bid got through',
+        };
+      }
       if (!accept) {
         const cleared = await pollFor(async () => !(await byId(page, 'bid_sent').isVisible()), 3000);
         return { through: await idle(rig)(), ...(cleared ? {} : { note: 'bid panel left on screen' }) };

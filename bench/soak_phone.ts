@@ -10,21 +10,48 @@ export type StepStats = {
   /** Steps whose button stayed disabled (busy) past the wait. */
   busyStuck: string[];
   toasts: Record<string, number>;
+  /** Keeps what led up to a count, under its label (see SoakTrace). */
+  trace: (label: string) => Promise<void>;
+  /** A line of what the run did, for those traces. */
+  log: (line: string) => void;
 };
 
-export const newStats = (): StepStats => ({ retaps: 0, stuck: [], busyStuck: [], toasts: {} });
+export const newStats = (
+  trace: (label: string) => Promise<void> = async () => {},
+  log: (line: string) => void = () => {},
+): StepStats => ({ retaps: 0, stuck: [], busyStuck: [], toasts: {}, trace, log });
 
-const SLOT = '.dv-slot[data-sheet]';
+/** Every element with the identifier, where it sits (the sheet shown, or one leaving) and its state. */
+async function describeAll(page: Page, id: string): Promise<string> {
+  return page
+    .evaluate((testId) => {
+      const all = [...document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
+      return all
+        .map((el) => {
+          const slot = el.closest<HTMLElement>('.dv-slot');
+          const where = slot?.dataset.sheet ?? (slot ? `leaving ${slot.dataset.leaving}` : 'outside a sheet');
+          const r = el.getBoundingClientRect();
+          return `${where}: ${(el as HTMLButtonElement).disabled ? 'disabled' : 'enabled'} ${Math.round(r.width)}x${Math.round(r.height)}`;
+        })
+        .join(' | ');
+    }, id)
+    .catch((e: unknown) => `unreadable: ${String(e).split('\n')[0]}`);
+}
 
-/** The drive screen's sheet now ("idletrue", "offer…", "tripmatched", "done"), or "" when none. */
+/**
+ * The drive screen's sheet now ("idletrue", "offer…", "tripmatched", "done"), or "" when none. While
+ * another tab shows, the drive screen is still in the page but not drawn: its sheet then reads
+ * "hidden:…", as the captain does not see it.
+ */
 export async function sheetNow(page: Page): Promise<string> {
-  return (
-    (await page
-      .locator(SLOT)
-      .first()
-      .getAttribute('data-sheet', { timeout: 2000 })
-      .catch(() => null)) ?? ''
-  );
+  return page
+    .evaluate(() => {
+      const slot = document.querySelector<HTMLElement>('.dv-slot[data-sheet]');
+      if (slot === null) return '';
+      const sheet = slot.dataset.sheet ?? '';
+      return slot.closest('.main-tab-hidden') === null ? sheet : `hidden:${sheet}`;
+    })
+    .catch(() => '');
 }
 
 async function poll(ok: () => Promise<boolean>, ms: number): Promise<boolean> {
@@ -60,32 +87,59 @@ export async function tapUntil(
       if (await done().catch(() => false)) return true;
       continue;
     }
-    const enabled = await poll(() => button.isEnabled(), 10_000);
-    if (!enabled) {
+    stats.log(
+      `soak: ${step} try ${i}: ${id} shown, waiting for it to take taps [${await describeAll(page, id)}]`,
+    );
+    // A busy button is waited out, but only while it is there: the step it is busy with may move
+    // the screen on meanwhile, and the button leaves with its sheet.
+    let ready: 'done' | 'gone' | 'enabled' | undefined;
+    await poll(async () => {
+      if (await done().catch(() => false)) ready = 'done';
+      else if (!(await button.isVisible())) ready = 'gone';
+      else if (await button.isEnabled({ timeout: 500 }).catch(() => false)) ready = 'enabled';
+      return ready !== undefined;
+    }, 10_000);
+    if (ready === 'done') return true;
+    if (ready === 'gone') continue;
+    if (ready === undefined) {
+      stats.log(`soak: ${step}: ${id} still takes no taps [${await describeAll(page, id)}]`);
       stats.busyStuck.push(step);
+      await stats.trace(`busy stuck: ${step}`);
       continue;
     }
     if (i > 0) stats.retaps++;
     await options.before?.().catch(() => undefined);
+    stats.log(`soak: ${step}: tap ${id}`);
     await button.click({ timeout: 3000 }).catch(() => undefined);
     if (await poll(done, options.waitMs ?? 6000)) return true;
   }
   // A caller that takes the step again itself counts its own giving up.
-  if (options.giveUp !== false) stats.stuck.push(step);
+  if (options.giveUp !== false) {
+    stats.stuck.push(step);
+    await stats.trace(`given up: ${step}`);
+  }
   return false;
 }
 
-/** Records each toast the phone shows, by its text, while the run goes on. */
+/** Records each toast the phone shows, by its text, while the run goes on (reloads included). */
 export async function watchToasts(page: Page, stats: StepStats): Promise<void> {
   await page.exposeFunction('__soakToast', (text: string) => {
     stats.toasts[text] = (stats.toasts[text] ?? 0) + 1;
   });
-  await page.evaluate(() => {
-    let last = '';
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
-      if (t !== '' && t !== last) (window as unknown as { __soakToast: (t: string) => void }).__soakToast(t);
-      last = t;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+  const watch = () => {
+    const start = () => {
+      let last = '';
+      new MutationObserver(() => {
+        const t = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+        if (t !== '' && t !== last)
+          (window as unknown as { __soakToast: (t: string) => void }).__soakToast(t);
+        last = t;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    };
+    if (document.body === null) document.addEventListener('DOMContentLoaded', start);
+    else start();
+  };
+  // Each page the app loads (a reload after a give-up) watches again; this one from now on.
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
 }

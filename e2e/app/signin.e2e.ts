@@ -109,6 +109,25 @@ describe('sign-in journeys', () => {
     },
   );
 
+  it.each(LOOKS)(
+    'the right code typed in Arabic-Indic digits, and a number in Persian ones, sign in ($lang)',
+    async (look) => {
+      const phone = newPhone();
+      await approvedCaptain(suite.ride, phone);
+      const page = await open(look);
+      const arabicIndic = (ascii: string) =>
+        ascii.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+      const persian = (ascii: string) => ascii.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+      await byId(page, 'f_phone').fill(persian(phone));
+      await byId(page, 'b_next').click();
+      await byId(page, 'f_code').fill(arabicIndic(String(suite.ride.config.fixedOtp)));
+      await byId(page, 'b_next').click();
+      await byId(page, 'tab_bar').waitFor();
+      expect(await byId(page, 'err').count()).toBe(0);
+      expect(await storedToken(page)).toMatch(/.+/);
+    },
+  );
+
   it('a first start fetches no script before the sign-in screen: its code comes in the page', async () => {
     const scripts: string[] = [];
     const app = await suite.open({

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { byId, LOOKS, pushOffer } from '../harness/app.ts';
 import {
@@ -52,6 +53,16 @@ describe('the service behind a lost network, in its chaos mode', () => {
     return { ...on, tripId };
   };
 
+  /** Nothing gets through (connections die unanswered, the socket is cut and refused) and the captain ends the trip. */
+  const completeInDeadZone = async (page: Page) => {
+    await setChaos(suite.ride, 'drop; ws_refuse');
+    await byId(page, 'weak_net').waitFor();
+    await inSheet(page, 'b_complete').click();
+    await byId(page, 'b_end_yes').click();
+    // The step the network lost is kept on the sheet, to be sent once the network is back.
+    await inSheet(page, 'step_pending').waitFor();
+  };
+
   it.each(LOOKS)(
     'a dead zone mid-trip, then an answer slower than the request limit: the trip stays, lands once ($lang)',
     { timeout: 150_000 },
@@ -59,13 +70,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       const { app, tripId, shakes } = await tripUnderWay(look);
       const { page } = app;
 
-      // Nothing gets through: connections die unanswered, the socket is cut and refused.
-      await setChaos(suite.ride, 'drop; ws_refuse');
-      await byId(page, 'weak_net').waitFor();
-      await inSheet(page, 'b_complete').click();
-      await byId(page, 'b_end_yes').click();
-      // The step the network lost is kept on the sheet, to be sent once the network is back.
-      await inSheet(page, 'step_pending').waitFor();
+      await completeInDeadZone(page);
       await waitSheet(page, 'tripin_progress');
       await byId(page, 'weak_net').waitFor();
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
@@ -93,6 +98,41 @@ describe('the service behind a lost network, in its chaos mode', () => {
       expect((await tripOf(suite.ride, tripId)).state).toBe('completed');
       const log = await tripLog(suite.ride, tripId);
       expect(appliedCounts(log)).toEqual({ en_route: 1, arrive: 1, start: 1, complete: 1 });
+    },
+  );
+
+  it.each(LOOKS)(
+    'a step kept in a dead zone outlives a reload of the app and lands once the network is back ($lang)',
+    { timeout: 120_000 },
+    async (look) => {
+      const { app, tripId } = await tripUnderWay(look);
+      const { page } = app;
+
+      await completeInDeadZone(page);
+
+      // The app is reloaded while nothing gets through: its start cannot reach the service.
+      await page.reload();
+      await byId(page, 'boot_error').waitFor();
+      expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
+
+      // The network is back; the captain tries again, and the kept step goes out by itself.
+      await setChaos(suite.ride, 'off');
+      await byId(page, 'b_retry').click();
+      await waitSheet(page, 'done', 30_000);
+      await shiftShot(page, 'kept-step-after-reload', look);
+      expect((await tripOf(suite.ride, tripId)).state).toBe('completed');
+      const log = await tripLog(suite.ride, tripId);
+      expect(appliedCounts(log)).toEqual({ en_route: 1, arrive: 1, start: 1, complete: 1 });
+      // Every completion that reached the service carried the one seq it was first built on.
+      const completes = log.filter((l) => l.action === 'complete');
+      expect(new Set(completes.map((l) => l.seq)).size).toBe(1);
+      // Nothing is left on the device to send again.
+      await page.reload();
+      await waitSheet(page, 'idletrue');
+      expect((await page.evaluate(() => localStorage.getItem('capacitor-storage_kept_steps'))) ?? '').toBe(
+        '',
+      );
+      expect(appliedCounts(await tripLog(suite.ride, tripId)).complete).toBe(1);
     },
   );
 

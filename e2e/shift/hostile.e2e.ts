@@ -46,14 +46,18 @@ describe('the app in a hostile world', () => {
   };
 
   it.each(LOOKS)(
-    'the trip survives a captive portal and a proxy list; the hint goes with the next answer ($lang)',
+    'the trip survives a captive portal, a proxy list and answers of the wrong shape; the hint goes with the next answer ($lang)',
     async (look) => {
       const { captain, app } = await online(look);
       const { page } = app;
       const tripId = await acceptedTrip(page, captain.id);
+      const json = (body: string) => ({ contentType: 'application/json', body });
       const answers = [
         { contentType: 'text/html', body: PORTAL },
-        { contentType: 'application/json', body: '[]' },
+        json('[]'),
+        json('{"status":"ok"}'),
+        json('{"status":"error","message":"Service temporarily unavailable"}'),
+        json('{"status":"on_trip"}'),
       ];
       for (const answer of answers) {
         await page.route('**/api/v1/captain/active', (route) => route.fulfill({ status: 200, ...answer }));
@@ -94,6 +98,27 @@ describe('the app in a hostile world', () => {
       expect(await noShow.isDisabled()).toBe(true);
       expect(await noShow.textContent()).toContain(text('no_show_in', look.lang));
       await shiftShot(page, 'fast-clock-waiting', look);
+    },
+  );
+
+  it.each(LOOKS)(
+    'a phone clock twenty minutes fast: the pill tells the break the sheet offers to end ($lang)',
+    async (look) => {
+      const { app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone(), {
+        beforeStart: (context) => context.clock.install({ time: Date.now() + 20 * 60_000 }),
+      });
+      suite.opened.push(app);
+      const { page } = app;
+      // A 15-minute break: by the phone's own clock it ended five minutes ago.
+      await byId(page, 'tab_account').click();
+      await byId(page, 'b_break').click();
+      await byId(page, 'tab_home').click();
+      await inSheet(page, 'b_endbreak').waitFor();
+      const minutes = look.lang === 'ar' ? '(15|14) دقيقة' : '(15|14) min';
+      expect(await byId(page, 'status').textContent()).toMatch(
+        new RegExp(`^${text('break_now', look.lang)} · ${minutes}$`),
+      );
+      await shiftShot(page, 'fast-clock-break', look);
     },
   );
 

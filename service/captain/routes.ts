@@ -36,10 +36,12 @@ export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Disp
     const c = settleBreak(ctx, req.captain);
     const trip = trips.live(c.id);
     const offer = trip ? undefined : dispatcher.openOffer(c.id);
+    const bid = trip ? undefined : dispatcher.waitingBid(c.id);
     return {
       status: c.status,
       trip: trip ? tripRecord(trip) : null,
       offer: offer ? offerRecord(offer, ctx.now()) : null,
+      bid: bid ? { trip_id: bid.id } : null,
     };
   });
 

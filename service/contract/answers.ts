@@ -141,10 +141,18 @@ export const TripRecord = Type.Object({
   fare_final: Type.Optional(Type.Number()),
 });
 
+/** A bid of the captain waiting for the rider's answer. */
+export const WaitingBid = Type.Object({ trip_id: Type.String() });
+
 export const ActiveAnswer = Type.Object({
   status: CaptainStatus,
   trip: nullable(TripRecord),
   offer: nullable(OfferRecord),
+  /**
+   * The bid waiting for the rider, so that a phone whose socket lost the rider's answer learns at
+   * its next sync that the bid is over. Optional: older services do not send it.
+   */
+  bid: Type.Optional(nullable(WaitingBid)),
 });
 
 export const OfferAnswer = Type.Object({ offer: OfferRecord });

@@ -36,8 +36,13 @@ export class Dispatcher {
     return this.ctx.store.offers.recent(captainId, 5).find((o) => offerState(o, now) === 'open');
   }
 
+  /** The captain's bid that waits for the rider's answer, if any. */
+  waitingBid(captainId: number): Offer | undefined {
+    return this.ctx.store.offers.recent(captainId, 5).find((o) => o.state === 'bid');
+  }
+
   private waitingForRider(captainId: number): boolean {
-    return this.ctx.store.offers.recent(captainId, 5).some((o) => o.state === 'bid');
+    return this.waitingBid(captainId) !== undefined;
   }
 
   tick(): void {

@@ -157,7 +157,10 @@ describe('a rider-priced request', () => {
     expect((await act(trip, 'bid', { amount: '4.4' }, token)).status).toBe(400);
     expect((await act(trip, 'bid', { amount: 4.4 }, token)).status).toBe(200);
     expect((await act(trip, 'bid', { amount: 4.6 }, token)).body.error).toBe('offer_answered');
+    // The bid is listed while it waits, so a phone that missed the rider's answer learns it ended.
+    expect((await active(token)).bid).toEqual({ trip_id: trip });
     await svc.call('POST', '/api/dev/rider-answer', { trip_id: trip, accept: false });
+    expect((await active(token)).bid).toBeNull();
     expect(await active(token)).toMatchObject({ trip: null, offer: null, status: 'available' });
     const ended = await socket.next('notify.bid_declined');
     expect(ended).toEqual({ type: 'notify.bid_declined', trip_id: trip });

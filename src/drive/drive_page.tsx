@@ -230,7 +230,7 @@ export function DrivePage() {
         </div>
         <div ref={probe} class="dv-inset-probe" aria-hidden="true" />
         <div class="dv-top">
-          <StatusPill status={cap.status} breakUntil={cap.breakUntil} />
+          <StatusPill status={cap.status} breakUntil={cap.breakUntil} now={() => cap.deps.now()} />
           {(cap.status !== 'offline' || cap.trip !== null) && (
             <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
           )}

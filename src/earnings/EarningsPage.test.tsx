@@ -55,6 +55,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   L.lang.value = 'en';
   Cap.I.deps.wakeLock = { hold() {}, release() {} };
+  Cap.I.deps.now = () => Date.now();
 });
 
 afterEach(() => {
@@ -99,6 +100,17 @@ describe('EarningsPage', () => {
     expect(screen.getByTestId('earn_week_total').textContent).toBe('9.00 JOD');
     const names = [...document.querySelectorAll('.earn-day')].map((d) => d.textContent);
     expect(names).toEqual(['Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue', 'Wed']);
+  });
+
+  it("ends the week on the service's day, not the phone's", async () => {
+    // Ten minutes before midnight on the phone; the service is already on Thursday.
+    vi.setSystemTime(new Date(2026, 4, 13, 23, 50));
+    Cap.I.deps.now = () => Date.now() + 20 * 60_000;
+    serve({ 'GET /v1/captain/earnings?days=7': ok(record({ days: [{ day: '2026-05-14', net: 6 }] })) });
+    render(<EarningsPage />);
+    await shown();
+    expect(barHeight('2026-05-14')).toBe('80px');
+    expect(document.querySelector('[data-day="2026-05-07"]')).toBeNull();
   });
 
   it('names the days in Arabic, today last', async () => {

@@ -101,7 +101,7 @@ export function EarningsPage() {
         ) : (
           <>
             <TodayPanel data={data} />
-            <WeekPanel data={data} />
+            <WeekPanel data={data} now={new Date(Cap.I.deps.now())} />
             <BalancePanel
               data={data}
               paying={paying}

@@ -28,9 +28,13 @@ function DayName({ text, today }: { text: string; today: boolean }) {
   );
 }
 
-/** The last seven days: a header with their total and a bar per day, today last. */
-export function WeekPanel({ data }: { data: Earnings }) {
-  const slots = weekSlots(data.days, new Date());
+/**
+ * The last seven days: a header with their total and a bar per day, today last. `now` is the
+ * service's time, whose days the records are counted in: a phone clock a few minutes off near
+ * midnight must not shift the week by a day.
+ */
+export function WeekPanel({ data, now }: { data: Earnings; now: Date }) {
+  const slots = weekSlots(data.days, now);
   const heights = barHeights(slots.map((s) => s.value));
   const total = slots.reduce((sum, s) => sum + s.value, 0);
   // Bars take their first heights at once; only a later load's change is animated.

@@ -7,6 +7,7 @@ import { selectionClick } from '../platform/haptics.ts';
 import { Cap } from '../state/cap.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
+import { active as syncReply } from '../test_support/records.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
 
@@ -108,7 +109,7 @@ function session(me: Reply | (() => Reply | Promise<Reply>) = meOf('approved')) 
   cap.deps = f.cap.deps;
   f.service
     .on('GET /v1/captain/me', typeof me === 'function' ? me : () => me)
-    .on('GET /v1/captain/active', { body: { status: 'offline', trip: null } })
+    .on('GET /v1/captain/active', syncReply('offline'))
     .on('POST /v1/captain/offline', { body: { status: 'offline' } });
   const syncs = () => f.service.to('GET /v1/captain/active').length;
   return { ...f, cap, syncs };
@@ -212,7 +213,7 @@ describe('Root boot', () => {
     expect(s.api.token).toBe('tok');
 
     reply = meOf('approved');
-    s.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    s.service.on('GET /v1/captain/active', syncReply('offline'));
     tap('b_retry');
     await screen.findByTestId('main');
   });
@@ -228,8 +229,8 @@ describe('Root boot', () => {
 
 describe('Root session', () => {
   it.each([
-    ['after the boot of an approved captain', ['approved'], { body: { status: 'offline' } }],
-    ['after approval on the documents screen', ['review', 'approved'], { body: { status: 'offline' } }],
+    ['after the boot of an approved captain', ['approved'], syncReply('offline')],
+    ['after approval on the documents screen', ['review', 'approved'], syncReply('offline')],
     ['when that first sync cannot be read', ['review', 'approved'], { body: { trip: 'x' } }],
   ] as const)('starts the session once %s, however often the state notifies', async (_, records, active) => {
     let record = 0;
@@ -349,7 +350,7 @@ describe('Root when the service ends the session', () => {
     expect([s.api.token, s.api.prefs.getString('token'), s.cap.started]).toEqual([undefined, '', false]);
 
     // Signing in again clears the notice and starts afresh.
-    s.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    s.service.on('GET /v1/captain/active', syncReply('offline'));
     s.service.on('POST /v1/captain/ws_ticket', { status: 404, body: {} });
     s.api.token = 'tok-2';
     tap('login');

@@ -7,19 +7,25 @@ beforeEach(() => {
 });
 
 describe('platform preferences in the browser', () => {
-  it('keeps the token in secure storage and the rest in preferences, across a reopen', async () => {
+  it('keeps the token and the kept trip steps in secure storage, the rest in preferences, across a reopen', async () => {
     const prefs = await openPlatformPrefs();
+    const step = '[{"trip_id":"t1","action":"start","extra":{"pin":"4821"}}]';
     await prefs.set('token', 'tok-1');
+    await prefs.set('kept_steps', step);
     await prefs.set('lang', 'en');
     await prefs.set('dark', 'false');
     const stored = Object.keys(localStorage);
-    const tokenKeys = stored.filter((k) => localStorage.getItem(k) === 'tok-1');
-    expect(tokenKeys).toEqual(['capacitor-storage_token']);
+    const where = (value: string) => stored.filter((k) => localStorage.getItem(k) === value);
+    expect([where('tok-1'), where(step)]).toEqual([
+      ['capacitor-storage_token'],
+      ['capacitor-storage_kept_steps'],
+    ]);
     expect(stored.some((k) => k.includes('lang'))).toBe(true);
 
     const reopened = await openPlatformPrefs();
-    expect(['token', 'lang', 'dark', 'device_fp'].map((k) => reopened.get(k))).toEqual([
+    expect(['token', 'kept_steps', 'lang', 'dark', 'device_fp'].map((k) => reopened.get(k))).toEqual([
       'tok-1',
+      step,
       'en',
       'false',
       undefined,

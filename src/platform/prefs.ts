@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { readToken, writeToken } from './secure_token.ts';
+import { readSecret, writeSecret } from './secure_store.ts';
 
 /**
  * The device's preference store as the app sees it: synchronous reads of what was loaded at
@@ -10,7 +10,17 @@ export interface PlatformPrefs {
   set(key: string, value: string): Promise<void>;
 }
 
-/** Every key the app keeps on the device; the token goes to secure storage. */
+/**
+ * What the app promised to send later, kept to be sent after a restart: one key per kind (the
+ * trip steps now; the rider chat's messages will have their own).
+ */
+export const OUTBOX_KEYS = ['kept_steps'] as const;
+export type OutboxKey = (typeof OUTBOX_KEYS)[number];
+
+/** The keys kept in secure storage: the session token, and the outboxes (a kept start holds a PIN). */
+const SECRET_KEYS = ['token', ...OUTBOX_KEYS] as const;
+
+/** Every other key the app keeps on the device. */
 const PLAIN_KEYS = [
   'lang',
   'dark',
@@ -20,7 +30,6 @@ const PLAIN_KEYS = [
   'speak_offers',
   'visual_alerts',
 ] as const;
-const TOKEN_KEY = 'token';
 
 /**
  * Loads the preferences once, so that reads during the run need no platform round trip.
@@ -28,13 +37,15 @@ const TOKEN_KEY = 'token';
  */
 export async function openPlatformPrefs(): Promise<PlatformPrefs> {
   const loaded = new Map<string, string>();
-  const [token, ...plain] = await Promise.all([
-    readToken(),
-    ...PLAIN_KEYS.map((key) => Preferences.get({ key }).then((r) => r.value)),
-  ]);
-  if (token !== undefined) loaded.set(TOKEN_KEY, token);
-  PLAIN_KEYS.forEach((key, i) => {
-    const v = plain[i];
+  const secret = new Set<string>(SECRET_KEYS);
+  const keys = [...SECRET_KEYS, ...PLAIN_KEYS];
+  const values = await Promise.all(
+    keys.map((key) =>
+      secret.has(key) ? readSecret(key) : Preferences.get({ key }).then((r) => r.value ?? undefined),
+    ),
+  );
+  keys.forEach((key, i) => {
+    const v = values[i];
     if (typeof v === 'string') loaded.set(key, v);
   });
   return {
@@ -43,7 +54,7 @@ export async function openPlatformPrefs(): Promise<PlatformPrefs> {
       // Reads follow the latest write at once, also when the platform write later fails: the
       // run must not fall back to a value the captain has just replaced (a blanked token above all).
       loaded.set(key, value);
-      return key === TOKEN_KEY ? writeToken(value) : Preferences.set({ key, value });
+      return secret.has(key) ? writeSecret(key, value) : Preferences.set({ key, value });
     },
   };
 }

@@ -4,6 +4,7 @@ import { asBool, asText, type JsonObject } from '../api/json.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { LocationWatch, Position } from '../platform/location.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
+import type { PendingStep } from './kept_steps.ts';
 import {
   fix,
   followSource,
@@ -17,7 +18,7 @@ import { acceptOffer, counter, type DeclineReason, declineOffer, onMsg } from '.
 import { type Route, road } from './road.ts';
 import { start, stop } from './session.ts';
 import { loadMe, sync } from './sync.ts';
-import { act, goOffline, goOnline, type PendingStep, refreshHeat, sos } from './trip_actions.ts';
+import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
 
 export type { CapDeps } from './deps.ts';
 export type { DeclineReason } from './offers.ts';
@@ -52,9 +53,8 @@ export class Cap extends Notifier {
   /** An accept or a trip action is in flight, up to the end of the sync that follows it. */
   busy = false;
   /**
-   * A trip step that got no answer, sent again until the service answers it. Kept in memory across
-   * a stop and start of the session; an app killed meanwhile forgets it, and the next start shows
-   * the trip as the service has it.
+   * A trip step that got no answer, sent again until the service answers it. Kept across a stop and
+   * start of the session, and on the device (see kept_steps.ts) across a restart of the app.
    */
   pendingStep: PendingStep | null = null;
   resendTimer: ReturnType<typeof setTimeout> | null = null;
@@ -217,7 +217,8 @@ export class Cap extends Notifier {
     return declineOffer(this, reason);
   }
 
-  counter(amount: number): Promise<void> {
+  /** Resolves to null when sent or left to try again, else the key of a request the service closed. */
+  counter(amount: number): Promise<string | null> {
     return counter(this, amount);
   }
 

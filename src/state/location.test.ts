@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
+import { active } from '../test_support/records.ts';
 import { postPeriodMs } from './location.ts';
 
 beforeEach(() => {
@@ -15,7 +16,7 @@ const AMMAN = { lat: 31.9539, lng: 35.9106 };
 /** A started captain state whose sync answers `status` and, when given, a trip. */
 function tracking(status = 'available') {
   const f = capOnFakes();
-  f.service.on('GET /v1/captain/active', { body: { status } });
+  f.service.on('GET /v1/captain/active', active(status));
   f.service.on('POST /v1/captain/location', {});
   f.cap.started = true;
   return f;
@@ -176,7 +177,7 @@ describe('location posts', () => {
     cap.heading = 12.5;
     cap.offer = { trip_id: '42', mode: 'fixed', received: Date.now() };
     cap.pendingTripId = '41';
-    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: { id: 42, seq: 1 } } });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 42, seq: 1 } }));
     await cap.sync();
     expect([cap.offer, cap.pendingTripId]).toEqual([null, null]);
     await vi.advanceTimersByTimeAsync(9000);
@@ -185,7 +186,7 @@ describe('location posts', () => {
       Array(3).fill({ lat: AMMAN.lat, lng: AMMAN.lng, heading: 12.5, trip_id: '42' }),
     );
 
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     await cap.sync();
     service.sent.length = 0;
     await vi.advanceTimersByTimeAsync(16_000);
@@ -218,7 +219,7 @@ describe('location posts', () => {
 
   it('a trip that starts while no post timer runs (no permission) arms none', async () => {
     const { cap, service } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: { id: 't1' } } });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 't1' } }));
     await cap.sync();
     expect(cap.postTimer).toBeNull();
   });

@@ -7,6 +7,7 @@ import type {
 } from '../platform/background_location.ts';
 import type { Position } from '../platform/location.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import { active } from '../test_support/records.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,7 +79,7 @@ async function session(phone: boolean, status = 'offline') {
   const app = new FakeAppState();
   if (phone) f.cap.deps.background = background;
   f.cap.deps.appState = app;
-  f.service.on('GET /v1/captain/active', { body: { status } });
+  f.service.on('GET /v1/captain/active', active(status));
   f.service.on('POST /v1/captain/online', { body: { status: 'available' } });
   f.service.on('POST /v1/captain/offline', { body: { status: 'offline' } });
   f.service.on(LOCATION, {});
@@ -94,7 +95,7 @@ function open(s: Awaited<ReturnType<typeof session>>): string {
 }
 
 async function onTrip(s: Awaited<ReturnType<typeof session>>): Promise<void> {
-  s.service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: { id: 7, seq: 1 } } });
+  s.service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 7, seq: 1 } }));
   await s.cap.sync();
 }
 
@@ -116,7 +117,7 @@ describe('the location source on the phone', () => {
     await onTrip(s);
     expect([open(s), s.background.watches.length]).toEqual(['bg', 1]);
 
-    s.service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    s.service.on('GET /v1/captain/active', active('available'));
     await s.cap.sync();
     await s.cap.goOffline();
     expect([open(s), s.cap.gpsSource]).toEqual(['fg', 'foreground']);
@@ -240,7 +241,7 @@ describe('the location source on the phone', () => {
   it('asks nothing of the system when the session stops while the explanation shows', async () => {
     const f = capOnFakes();
     f.cap.deps.background = new FakeBackground();
-    f.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    f.service.on('GET /v1/captain/active', active('offline'));
     f.location.permission = 'denied';
     const started = f.cap.start();
     await settle();
@@ -290,7 +291,7 @@ describe('the location source on the web', () => {
 
   it('shows no explanation screen before the browser asks', async () => {
     const f = capOnFakes();
-    f.service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    f.service.on('GET /v1/captain/active', active('offline'));
     f.location.permission = 'denied';
     f.location.afterRequest = 'granted';
     f.location.last = AMMAN;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
+import { active, tripRecord } from '../test_support/records.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -186,7 +187,7 @@ describe('other events', () => {
 
   it('ws.down notifies at once; ws.up leaves the notification to its sync', async () => {
     const { cap, service, notified } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     cap._onMsg({ type: 'ws.down' });
     expect(notified).toHaveBeenCalledTimes(1);
     cap._onMsg({ type: 'ws.up' });
@@ -196,13 +197,13 @@ describe('other events', () => {
   });
 });
 
+const OFFER_T2: JsonObject = { trip_id: 't2', mode: 'offer', received: 0 };
+
 describe('answering an offer', () => {
   it('accepts a fixed offer: busy while it runs, the offer gone, a medium haptic, then a sync', async () => {
     const { cap, service, platform } = capOnFakes();
-    const trip = { id: 't1', seq: 1, state: 'matched' };
-    service
-      .on('POST /v1/trips/t1/accept', {})
-      .on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    const trip = tripRecord({ id: 't1', seq: 1, state: 'matched' });
+    service.on('POST /v1/trips/t1/accept', {}).on('GET /v1/captain/active', active('on_trip', { trip }));
     cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
     const done = cap.acceptOffer();
     expect(cap.busy).toBe(true);
@@ -214,7 +215,7 @@ describe('answering an offer', () => {
 
   it('takes a rider-priced request at the rider price with an empty bid and waits for the rider', async () => {
     const { cap, service, platform } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
     cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
     expect(await cap.acceptOffer()).toBeNull();
     expect(service.to('POST /v1/trips/t2/bid')[0]?.body).toEqual({});
@@ -275,7 +276,7 @@ describe('answering an offer', () => {
     async (_, answer) => {
       const { cap, service } = capOnFakes();
       service
-        .on('GET /v1/captain/active', { body: { status: 'available', trip: null, offer: { trip_id: 't9' } } })
+        .on('GET /v1/captain/active', active('available', { offer: { trip_id: 't9', mode: 'offer' } }))
         .on('GET /v1/captain/offer/t9', { body: { offer: { trip_id: 't9', mode: 'offer' } } })
         .on('POST /v1/trips/t9/bid', {});
       // A sync already on its way when the captain answers, and the next one: both list the request.
@@ -305,14 +306,26 @@ describe('answering an offer', () => {
     expect(await cap.acceptOffer()).toBe('bad_answer');
     expect(cap.offer).toBe(offer);
 
-    service.on(route, {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on(route, {}).on('GET /v1/captain/active', active('available'));
     expect(await cap.acceptOffer()).toBeNull();
     expect(cap.answered.has('t1')).toBe(true);
   });
 
+  it('an accept whose answer was lost shows the trip the service made of it, by a sync', async () => {
+    const { cap, service } = capOnFakes();
+    const trip = tripRecord({ id: 't1', state: 'matched' });
+    service
+      .on('POST /v1/trips/t1/accept', 'network_error')
+      .on('GET /v1/captain/active', active('on_trip', { trip }));
+    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    expect(await cap.acceptOffer()).toBe('network_error');
+    await settle();
+    expect([cap.offer, cap.trip]).toEqual([null, trip]);
+  });
+
   it('a bid the rider never answers leaves the screen after two minutes, with a message', async () => {
     const { cap, service, notified } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
     cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
     await cap.counter(4.4);
     expect(cap.pendingTripId).toBe('t2');
@@ -327,21 +340,57 @@ describe('answering an offer', () => {
     ]);
   });
 
-  it('a counter sends the amount; success waits for the rider, failure leaves the offer to answer again', async () => {
-    const { cap, service, notified } = capOnFakes();
-    service.on('POST /v1/trips/t2/bid', { status: 409, body: { error: 'offer_expired' } });
-    const offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
-    cap.offer = offer;
-    await cap.counter(13.75);
-    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([offer, null, 1]);
-
+  it.each<[string, JsonObject, string | null, string | null]>([
+    ['no longer lists the bid', { bid: null }, null, 'bid_declined'],
+    ['still lists it', { bid: { trip_id: 't2' } }, 't2', null],
+    ['lists another bid', { bid: { trip_id: 't7' } }, null, 'bid_declined'],
+    ['does not say (an older service)', {}, 't2', null],
+  ])('a sync after the bid whose service %s', async (_, extra, waiting, notice) => {
+    const { cap, service } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {});
-    await cap.counter(13.75);
-    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 2]);
-    expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([
-      { amount: 13.75 },
-      { amount: 13.75 },
-    ]);
+    cap.offer = OFFER_T2;
+    await cap.counter(4.4);
+    service.on('GET /v1/captain/active', { body: { ...active('available').body, ...extra } });
+    await cap.sync();
+    expect([cap.pendingTripId, cap.notice]).toEqual([waiting, notice]);
+  });
+
+  it('a sync sent before the bid was taken says nothing of it', async () => {
+    const { cap, service } = capOnFakes();
+    const answer = later();
+    service.on('GET /v1/captain/active', () => answer.reply).on('POST /v1/trips/t2/bid', {});
+    const inFlight = cap.sync();
+    cap.offer = OFFER_T2;
+    await cap.counter(4.4);
+    answer.release({ body: { ...active('available').body, bid: null } });
+    await inFlight;
+    expect([cap.pendingTripId, cap.notice]).toEqual(['t2', null]);
+  });
+
+  it.each<[string, Reply, JsonObject | null, string | null]>([
+    ['no answer', 'network_error', OFFER_T2, null],
+    ['an amount refused', { status: 400, body: { error: 'bad_amount' } }, OFFER_T2, null],
+    ['the request run out', { status: 409, body: { error: 'offer_expired' } }, null, 'offer_expired'],
+    ['the request gone', { status: 404, body: { error: 'not_found' } }, null, 'not_found'],
+  ])(
+    'a counter refused with %s: the offer kept to answer again, or gone with the key',
+    async (_, reply, left, key) => {
+      const { cap, service, notified } = capOnFakes();
+      service.on('POST /v1/trips/t2/bid', reply);
+      cap.offer = OFFER_T2;
+      expect(await cap.counter(13.75)).toBe(key);
+      expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([left, null, 1]);
+      expect(cap.answered.has('t2')).toBe(left === null);
+    },
+  );
+
+  it('a counter sends the amount and, once taken, waits for the rider', async () => {
+    const { cap, service, notified } = capOnFakes();
+    service.on('POST /v1/trips/t2/bid', {});
+    cap.offer = OFFER_T2;
+    expect(await cap.counter(13.75)).toBeNull();
+    expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 1]);
+    expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([{ amount: 13.75 }]);
     expect(cap.busy).toBe(false);
   });
 });

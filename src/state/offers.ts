@@ -1,6 +1,7 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import { cityMinutes } from '../lib/city_speed.ts';
+import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
@@ -49,34 +50,6 @@ function offerArrived(cap: Cap, e: JsonObject): void {
   }
   // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
   later(cap, () => void loadOffer(cap, id, true));
-}
-
-/** A rider who declines never answers: the bid waits this long, then leaves the screen. */
-export const BID_WAIT_MS = 120_000;
-
-/** The captain now waits for the rider's answer to a bid on `tripId`. */
-function awaitRider(cap: Cap, tripId: string): void {
-  cap.pendingTripId = tripId;
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = setTimeout(() => {
-    cap.bidTimer = null;
-    if (cap.pendingTripId === tripId) bidEnded(cap, 'bid_no_answer');
-  }, BID_WAIT_MS);
-}
-
-/** The session stops: no timer of a bid outlives it. */
-export function stopBidTimer(cap: Cap): void {
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-}
-
-/** The bid is over without a trip: the waiting panel goes, with a short message. */
-function bidEnded(cap: Cap, notice: string): void {
-  cap.pendingTripId = null;
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-  cap.notice = notice;
-  cap.notify();
 }
 
 /**
@@ -159,8 +132,12 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
       }
     } catch (e) {
       if (!isApiError(e)) throw e;
-      // Without an answer of the service the offer was not answered: it stays to be tried again.
-      if (e.code === 0) return e.key;
+      if (e.code === 0) {
+        // Without an answer the offer stays to be tried again; but the accept may have reached the
+        // service and only its answer been lost: a sync shows the trip if it was taken.
+        syncInBackground(cap);
+        return e.key;
+      }
       markAnswered(cap, id);
       if (stillShown(cap, record)) cap.offer = null;
       return e.key;
@@ -188,17 +165,34 @@ export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<voi
   }
 }
 
-export async function counter(cap: Cap, amount: number): Promise<void> {
+/** Statuses of a bid refused because the request can no longer be answered (run out, taken, gone). */
+const CLOSED_STATUSES: ReadonlySet<number> = new Set([404, 409, 410]);
+
+/**
+ * Resolves to null once the bid is sent or when it can be tried again, else the error key of a
+ * request the service has closed, which leaves the screen.
+ */
+export async function counter(cap: Cap, amount: number): Promise<string | null> {
   const record = cap.offer;
-  if (record === null) return;
+  if (record === null) return null;
   const id = tripIdOf(record);
   try {
     await cap.deps.api().bid(id, amount);
     markAnswered(cap, id);
     awaitRider(cap, id);
     if (stillShown(cap, record)) cap.offer = null;
-  } catch {
-    // The offer stays on screen so the captain can answer again.
+    return null;
+  } catch (e) {
+    if (!isApiError(e) || !CLOSED_STATUSES.has(e.code)) {
+      // No answer, or an amount refused: the offer stays on screen so the captain can answer again.
+      return null;
+    }
+    // A rider's request shows no countdown and no sync takes it away: kept, it would take taps
+    // that can never get through.
+    markAnswered(cap, id);
+    if (stillShown(cap, record)) cap.offer = null;
+    return e.key;
+  } finally {
+    cap.notify();
   }
-  cap.notify();
 }

@@ -1,6 +1,8 @@
+import { stopBidTimer } from './bid.ts';
 import type { Cap } from './cap.ts';
+import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
-import { onMsg, stopBidTimer } from './offers.ts';
+import { onMsg } from './offers.ts';
 import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
 import { armResend, disarmResend } from './trip_actions.ts';
 
@@ -20,10 +22,12 @@ async function begin(cap: Cap): Promise<void> {
 
 /**
  * Starts the session, or brings a running one in line with the service: the position, the
- * realtime channel, the sync timer and the resend of a kept trip step.
+ * realtime channel, the sync timer and the resend of a kept trip step (one an earlier run of the
+ * app kept on the device included).
  */
 export function start(cap: Cap): Promise<void> {
   const started = begin(cap);
+  restoreStep(cap);
   armResend(cap);
   return started;
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../api/api_error.ts';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
+import { active, offerRecord, tripRecord } from '../test_support/records.ts';
 import { ShapeError } from './cap.ts';
 
 beforeEach(() => {
@@ -107,12 +108,12 @@ describe('sync', () => {
       calls++;
       // The first request (sent while the trip ran) answers last.
       if (calls === 1) return new Promise((r) => (releaseOld = r));
-      return { body: { status: 'available', trip: null } };
+      return active('available');
     });
     const older = cap.sync();
     await cap.sync();
     expect(cap.trip).toBe(null);
-    releaseOld({ body: { status: 'on_trip', trip } });
+    releaseOld(active('on_trip', { trip }));
     await older;
     expect([cap.trip, cap.status]).toEqual([null, 'available']);
   });
@@ -123,7 +124,7 @@ describe('sync', () => {
     service.on('GET /v1/captain/active', async () => {
       const state = states.shift();
       await new Promise((r) => setTimeout(r, 300));
-      return { body: { status: 'on_trip', trip: { id: 't1', state } } };
+      return active('on_trip', { trip: { id: 't1', state: state ?? 'arrived' } });
     });
     for (let i = 0; i < 1000; i++) cap._onMsg({ type: 'trip.state', trip_id: 't1', state: 'arrived' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -140,22 +141,28 @@ describe('sync', () => {
     service.on('GET /v1/captain/active', () => new Promise(() => {}));
     cap._onMsg({ type: 'trip.state', trip_id: 't1' });
     await settle();
-    service.on('GET /v1/captain/active', {
-      body: { status: 'on_trip', trip: { id: 't1', state: 'arrived' } },
-    });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 't1', state: 'arrived' } }));
     await cap.sync();
     expect(cap.trip?.state).toBe('arrived');
   });
 
   it('takes status and trip; a trip clears the offer on screen and the pending bid', async () => {
     const { cap, service, notified } = capOnFakes();
-    const trip = { id: 't1', seq: 2, state: 'matched' };
-    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    const trip = tripRecord({ id: 't1', seq: 2, state: 'matched' });
+    service.on('GET /v1/captain/active', active('on_trip', { trip }));
     cap.offer = { trip_id: 't9', mode: 'fixed', received: Date.now() };
     cap.pendingTripId = 't8';
     await cap.sync();
     expect([cap.status, cap.trip, cap.offer, cap.pendingTripId]).toEqual(['on_trip', trip, null, null]);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a whole answer that carries fields it does not know yet', async () => {
+    const { cap, service } = capOnFakes();
+    const trip = tripRecord({ state: 'arrived', arrived_at: '2026-03-01T09:59:00Z', tolls: 0.5 });
+    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip, offer: null, surge: 1.4 } });
+    await cap.sync();
+    expect([cap.trip, cap.weakNet]).toEqual([trip, false]);
   });
 
   it.each<[string, boolean, JsonObject, number]>([
@@ -165,7 +172,7 @@ describe('sync', () => {
     ['an offer without mode 60 s old', true, {}, 60_000],
   ])('%s that the service no longer lists: kept %s', async (_, kept, mode, age) => {
     const { cap, service } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     const offer = { trip_id: 't1', ...mode, received: Date.now() - age };
     cap.offer = offer;
     await cap.sync();
@@ -174,7 +181,7 @@ describe('sync', () => {
 
   it('keeps an old fixed offer while the service still lists it, without loading it again', async () => {
     const { cap, service } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available', offer: { trip_id: 't1' } } });
+    service.on('GET /v1/captain/active', active('available', { offer: { trip_id: 't1' } }));
     cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() - 10_000 };
     await cap.sync();
     expect(cap.offer).not.toBeNull();
@@ -184,7 +191,7 @@ describe('sync', () => {
   it('shows a listed offer when none is on screen, from the offer endpoint alone', async () => {
     const { cap, service, platform } = capOnFakes();
     service
-      .on('GET /v1/captain/active', { body: { status: 'available', offer: { trip_id: 7 } } })
+      .on('GET /v1/captain/active', active('available', { offer: { trip_id: '7' } }))
       .on('GET /v1/captain/offer/7', { body: { offer: { trip_id: '7', mode: 'offer', fare: 4.5 } } });
     await cap.sync();
     expect(cap.offer).toEqual({ trip_id: '7', mode: 'offer', fare: 4.5, received: Date.now() });
@@ -206,19 +213,43 @@ describe('sync', () => {
     // The request core tried three times before giving up.
     expect(service.to('GET /v1/captain/active')).toHaveLength(4);
 
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     await cap.sync();
     expect([cap.weakNet, notified.mock.calls.length]).toEqual([false, 2]);
   });
 
-  const TRIP = { id: 't1', seq: 3, state: 'in_progress' };
+  const TRIP = tripRecord({ id: 't1', seq: 3, state: 'in_progress' });
+  const onTrip = (trip: JsonObject): Reply => ({ body: { status: 'on_trip', trip, offer: null } });
   it.each<[string, Reply]>([
     ["a hotspot's sign-in page", { raw: '<html><form>Log in to the Wi-Fi</form></html>' }],
     ["a proxy's JSON list", { raw: '[]', type: 'application/json' }],
     ['an empty body', { raw: '', type: 'application/json' }],
-    ['an object without a status', { body: { ok: true } }],
-    ['a trip that is not an object', { body: { status: 'on_trip', trip: 't1' } }],
     ['an error page of a gateway', { status: 502, raw: '<h1>Bad gateway</h1>' }],
+    ['an object without a status', { body: { ok: true } }],
+    ['a bare "ok"', { body: { status: 'ok' } }],
+    ['an error in a 200', { body: { status: 'error', message: 'Service unavailable' } }],
+    ['on a trip without the trip key', { body: { status: 'on_trip' } }],
+    ['on a trip with the trip null', { body: { status: 'on_trip', trip: null, offer: null } }],
+    ['a status that is not text', { body: { status: 1, trip: null, offer: null } }],
+    ['no offer key', { body: { status: 'on_trip', trip: TRIP } }],
+    ['a trip that is not an object', onTrip('t1' as never)],
+    ['a trip without its seq', onTrip({ ...TRIP, seq: undefined })],
+    ['a seq as text', onTrip({ ...TRIP, seq: '4' })],
+    ['a negative seq', onTrip({ ...TRIP, seq: -1 })],
+    ['a trip in a state no trip has', onTrip({ ...TRIP, state: 'paused' })],
+    ['a pickup that is no point', onTrip({ ...TRIP, pickup: { lat: 'north', lng: 35.9 } })],
+    ['a pickup off the globe', onTrip({ ...TRIP, pickup: { lat: 131.9, lng: 35.9 } })],
+    ['an area without its English name', onTrip({ ...TRIP, dropoff_area: { ar: 'عبدون' } })],
+    ['an arrival time that is a number', onTrip({ ...TRIP, arrived_at: 1_700_000_000 })],
+    [
+      'a listed offer without its trip id',
+      { body: { status: 'available', trip: null, offer: offerRecord({ trip_id: undefined }) } },
+    ],
+    ['a bid that is not a bid record', { body: { status: 'on_trip', trip: TRIP, offer: null, bid: 't2' } }],
+    [
+      'a listed offer of a mode no offer has',
+      { body: { status: 'available', trip: null, offer: offerRecord({ mode: 'auction' }) } },
+    ],
   ])('takes %s during a trip as a network fault: the trip stays, weakNet shows', async (_, reply) => {
     const { cap, service, notified } = capOnFakes();
     cap.status = 'on_trip';
@@ -230,7 +261,7 @@ describe('sync', () => {
     expect([cap.status, cap.trip, cap.weakNet]).toEqual(['on_trip', TRIP, true]);
     expect(notified).toHaveBeenCalledTimes(1);
     // The next good answer clears the hint.
-    service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip: { ...TRIP, seq: 4 } } });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { ...TRIP, seq: 4 } }));
     await cap.sync();
     expect([cap.trip?.seq, cap.weakNet]).toEqual([4, false]);
   });
@@ -239,7 +270,7 @@ describe('sync', () => {
 describe('start and stop', () => {
   it('opens one channel, one position stream and one 20-second timer however often it is called', async () => {
     const { cap, service, sockets, location } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     location.last = { lat: 31.95, lng: 35.91 };
     await cap.start();
     await cap.start();
@@ -254,7 +285,7 @@ describe('start and stop', () => {
 
   it('stop ends the channel, the stream and both timers; a new start opens them afresh', async () => {
     const { cap, service, sockets, location } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     location.last = { lat: 31.95, lng: 35.91 };
     await cap.start();
     await settle();
@@ -276,7 +307,7 @@ describe('start and stop', () => {
 
   it('leaves no timer running after stop, whatever the session was waiting for', async () => {
     const { cap, service, location } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } }).on('POST /v1/trips/t2/bid', {});
+    service.on('GET /v1/captain/active', active('available')).on('POST /v1/trips/t2/bid', {});
     // A refused permission waits to ask again; a bid waits for the rider.
     location.permission = 'denied_forever';
     await cap.start();
@@ -290,10 +321,10 @@ describe('start and stop', () => {
 
   it('holds the screen on while started and not offline, and lets it go on stop', async () => {
     const { cap, service, platform } = capOnFakes();
-    service.on('GET /v1/captain/active', { body: { status: 'offline' } });
+    service.on('GET /v1/captain/active', active('offline'));
     await cap.start();
     expect(platform.hold).not.toHaveBeenCalled();
-    service.on('GET /v1/captain/active', { body: { status: 'available' } });
+    service.on('GET /v1/captain/active', active('available'));
     await cap.sync();
     expect(platform.hold).toHaveBeenCalled();
     platform.release.mockClear();

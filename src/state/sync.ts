@@ -1,5 +1,7 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import { type Active, readActive } from './active_answer.ts';
+import { bidAsListed } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { schedulePost } from './location.ts';
 import { loadOffer } from './offer_load.ts';
@@ -82,17 +84,6 @@ export function syncInBackground(cap: Cap): void {
   });
 }
 
-/** What the active answer holds; a wrong-shaped answer is a ShapeError and nothing of it is used. */
-function readActive(answer: JsonObject): {
-  status: string;
-  trip: JsonObject | null;
-  listed: JsonObject | undefined;
-} {
-  const status = asText(answer.status);
-  if (status === undefined) throw new ShapeError('active answer without a status');
-  return { status, trip: optionalObject(answer.trip, 'trip record'), listed: asObject(answer.offer) };
-}
-
 /**
  * Brings status, trip and offer in line with the service, at once: an action waits for the
  * answer to its own request, never behind a slow one sent before it.
@@ -101,7 +92,7 @@ export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
   const ticket = ++cap.syncsStarted;
-  let read: ReturnType<typeof readActive>;
+  let read: Active;
   try {
     read = readActive(await api.active());
   } catch (e) {
@@ -114,7 +105,7 @@ export async function sync(cap: Cap): Promise<void> {
     if (e.code === 0) netFault(cap);
     return;
   }
-  const { status, trip, listed } = read;
+  const { status, trip, offer: listed, bid } = read;
   // Syncs overlap (the background one, an action's): an answer older than one already applied
   // would put back a trip or status the service has since moved past, so it is dropped.
   if (ticket < cap.syncApplied) return;
@@ -127,13 +118,15 @@ export async function sync(cap: Cap): Promise<void> {
   if (trip !== null) {
     cap.offer = null;
     cap.pendingTripId = null;
+  } else {
+    bidAsListed(cap, ticket, bid);
   }
-  if (trip === null && listed !== undefined && cap.offer === null) {
+  if (trip === null && listed !== null && cap.offer === null) {
     const id = toText(listed.trip_id);
     if (id !== undefined && !cap.answered.has(id)) await loadOffer(cap, id, false);
   }
   const shown = cap.offer;
-  if (shown !== null && shown.mode === 'fixed' && listed === undefined && trip === null) {
+  if (shown !== null && shown.mode === 'fixed' && listed === null && trip === null) {
     const received = asNumber(shown.received) ?? 0;
     if (cap.deps.mono() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
   }

@@ -15,20 +15,21 @@ const earnings = (today: JsonObject): JsonObject => ({ today, balance: {} });
 const offer = (id: string): JsonObject => ({ type: 'notify.trip_offer', trip_id: id, net: 4.6 });
 
 describe('the rate of today beside an offer', () => {
-  it('is loaded when an offer arrives, at most once a sync period', async () => {
+  it('is loaded when an offer arrives, then read from its answer for a minute', async () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/earnings', { body: earnings({ per_hour: 9.5, online_min: 90 }) });
-    cap._onMsg(offer('t1'));
-    await settle();
+    const asked = async (id: string) => {
+      cap.offer = null;
+      cap._onMsg(offer(id));
+      await settle();
+      return service.to('GET /v1/captain/earnings').length;
+    };
+    expect(await asked('t1')).toBe(1);
     expect(cap.todayRate).toBe(9.5);
-    cap.offer = null;
-    cap._onMsg(offer('t2'));
-    await settle();
-    expect(service.to('GET /v1/captain/earnings')).toHaveLength(1);
-    vi.advanceTimersByTime(RATE_EVERY_MS);
-    cap._onMsg(offer('t3'));
-    await settle();
-    expect(service.to('GET /v1/captain/earnings')).toHaveLength(2);
+    vi.advanceTimersByTime(59_000);
+    expect(await asked('t2')).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(await asked('t3')).toBe(2);
   });
 
   it('stays unknown before an hour online or without a rate, and a failure keeps the last one', async () => {

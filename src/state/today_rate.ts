@@ -1,8 +1,12 @@
 import { readEarnings, showsPerHour } from '../earnings/model.ts';
 import type { Cap } from './cap.ts';
 
-/** The rate of today is asked at most this often: an offer alone is no reason to ask again. */
-export const RATE_EVERY_MS = 20_000;
+/**
+ * The rate of today is asked at most this often, and read from what the last answer said in
+ * between: an offer alone is no reason to ask again, and the earnings record is the service's
+ * dearest read. A minute old, it still says what an hour of today earned.
+ */
+export const RATE_EVERY_MS = 60_000;
 
 /**
  * Reloads the captain's net per hour today, which the offer sheet compares each offer with. Asked

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import { active, tripRecord } from '../test_support/records.ts';
 import { QUEUED, STEP_WAITING } from './trip_actions.ts';
 
 beforeEach(() => {
@@ -77,11 +78,11 @@ describe('availability', () => {
 });
 
 describe('trip actions', () => {
-  function onTrip(trip: JsonObject = { id: 't1', seq: 3, state: 'matched', fare: 5, payment: 'cash' }) {
+  function onTrip(trip: JsonObject = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
     const f = capOnFakes();
     f.cap.trip = trip;
     f.service.on('POST /v1/captain/location', {});
-    f.service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip } });
+    f.service.on('GET /v1/captain/active', active('on_trip', { trip }));
     return f;
   }
 
@@ -139,7 +140,7 @@ describe('trip actions', () => {
       const { cap, service } = onTrip(trip);
       service
         .on('POST /v1/trips/t1/complete', { body: answer })
-        .on('GET /v1/captain/active', { body: { status: 'available' } })
+        .on('GET /v1/captain/active', active('available'))
         .on('GET /v1/captain/me', { body: { captain: { trips_today: 4 } } });
       expect(await cap.act('complete')).toBeNull();
       expect(cap.done).toEqual({ ...trip, ...figures, payment: 'card' });
@@ -169,7 +170,7 @@ describe('a trip step lost to the network', () => {
     f.cap.trip = TRIP;
     f.service
       .on('POST /v1/captain/location', () => (reachable ? {} : 'network_error'))
-      .on('GET /v1/captain/active', () => (reachable ? { body: { status: 'available' } } : 'network_error'))
+      .on('GET /v1/captain/active', () => (reachable ? active('available') : 'network_error'))
       .on('GET /v1/captain/me', { body: { captain: {} } })
       .on('POST /v1/trips/t1/complete', () => (reachable ? { body: ANSWER } : 'network_error'));
     return { ...f, back: () => (reachable = true), lose: () => (reachable = false) };

@@ -2,6 +2,7 @@ import type { TripAction } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asObjectList, type JsonObject, toText } from '../api/json.ts';
 import type { Cap } from './cap.ts';
+import { forgetStoredStep, KEPT, type PendingStep, storeStep, type TripStep } from './kept_steps.ts';
 import { optionalObject, ShapeError } from './shape.ts';
 import { loadMe, sync } from './sync.ts';
 
@@ -72,29 +73,9 @@ export const QUEUED = 'queued';
 /** Refusal key of a new step while an earlier one still waits for the network. */
 export const STEP_WAITING = 'step_waiting';
 
-/** Steps a captain taps on the sheet; the silent "en_route" before an arrival is not kept. */
-const KEPT: ReadonlySet<TripAction> = new Set(['arrive', 'start', 'complete', 'no_show', 'cancel']);
 /** The first wait before a kept step is sent again, doubled after each miss up to the last, in ms. */
 const RESEND_FIRST_MS = 2000;
 const RESEND_MAX_MS = 30_000;
-
-/** A trip step as it went out: its retries carry the same `seq`, so the service applies it once. */
-export interface TripStep {
-  tripId: string;
-  action: TripAction;
-  /** The trip's `seq` the step was built on; the request carries it + 1. */
-  seq: number;
-  extra: JsonObject | undefined;
-  /** The trip as it was, for the summary of a completion. */
-  trip: JsonObject;
-}
-
-/** A step that got no answer and waits for the network, with the sends it has missed so far. */
-export interface PendingStep extends TripStep {
-  misses: number;
-  /** The session it was taken in: after a sign-out it is no one's step to send. */
-  token: string | undefined;
-}
 
 type Sent = { kind: 'done' } | { kind: 'refused'; key: string } | { kind: 'lost'; key: string };
 
@@ -138,16 +119,19 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     return STEP_WAITING;
   }
   const step: TripStep = { tripId: toText(trip.id) ?? '', action, seq: asNumber(trip.seq) ?? 0, extra, trip };
+  const kept = KEPT.has(action);
   cap.busy = true;
   cap.notify();
   try {
+    // On the device before it goes out: an app killed while the step is on its way sends it at its next start.
+    if (kept) await storeStep(cap, step);
     const sent = await send(cap, step);
-    if (sent.kind === 'done') return null;
-    if (sent.kind === 'lost' && KEPT.has(action)) {
+    if (sent.kind === 'lost' && kept) {
       keepStep(cap, { ...step, misses: 0, token: cap.deps.api().token });
       return QUEUED;
     }
-    return sent.key;
+    if (kept) void forgetStoredStep(cap);
+    return sent.kind === 'done' ? null : sent.key;
   } finally {
     cap.busy = false;
     cap.notify();
@@ -206,6 +190,7 @@ async function resend(cap: Cap): Promise<void> {
   if (step === null || cap.resending) return;
   if (cap.deps.api().token !== step.token) {
     cap.pendingStep = null;
+    void forgetStoredStep(cap);
     disarmResend(cap);
     cap.notify();
     return;
@@ -227,6 +212,7 @@ async function resend(cap: Cap): Promise<void> {
     return;
   }
   cap.pendingStep = null;
+  void forgetStoredStep(cap);
   disarmResend(cap);
   // The step's sheet is long closed: a refusal now (the rider cancelled meanwhile) is told apart.
   if (sent.kind === 'refused') cap.stepRefused = sent.key;

@@ -233,7 +233,7 @@ describe('rider badge', () => {
 describe('offer answers', () => {
   it('counters at the fare plus 10 % to the nearest 0.05: 3.30 gives 3.65', () => {
     const cap = showOffer(fixed({ mode: 'offer', fare: 3.3 }));
-    const counter = vi.spyOn(cap, 'counter').mockResolvedValue();
+    const counter = vi.spyOn(cap, 'counter').mockResolvedValue(null);
     expect(text('counter_amount')).toBe('3.65 JOD');
     fireEvent.click(screen.getByTestId('b_counter'));
     expect(counter).toHaveBeenCalledWith(3.65);
@@ -246,6 +246,14 @@ describe('offer answers', () => {
     expect(accept).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('b_decline'));
     expect(screen.getByTestId('decline_sheet')).toBeTruthy();
+  });
+
+  it('tells a counter the service refused for a closed request as a toast', async () => {
+    const cap = showOffer(fixed({ mode: 'offer', fare: 3.3 }));
+    vi.spyOn(cap, 'counter').mockResolvedValue('offer_expired');
+    fireEvent.click(screen.getByTestId('b_counter'));
+    await settle();
+    expect(text('toast')).toBe(L.err('offer_expired'));
   });
 
   it('tells a refused accept as a toast', async () => {

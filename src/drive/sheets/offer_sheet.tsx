@@ -37,6 +37,10 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
     const key = await cap.acceptOffer();
     if (key !== null && alive()) say(L.err(key));
   };
+  const sendCounter = async (amount: number) => {
+    const key = await cap.counter(amount);
+    if (key !== null && alive()) say(L.err(key));
+  };
 
   const dropDetail = [
     `${oneDecimal(km)} ${L.t('km')}`,
@@ -107,7 +111,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               class="dv-outline dv-counter"
               data-testid="b_counter"
               aria-label={`${L.t('counter')} ${L.money(counter, currency)}`}
-              onClick={() => void cap.counter(counter)}
+              onClick={() => void sendCounter(counter)}
             >
               {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. */}
               <FitText text={L.t('counter')} size={13} look="dv-counter-word" />

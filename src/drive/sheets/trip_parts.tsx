@@ -116,10 +116,12 @@ export function NoShowButton({ trip, onTap }: { trip: TripView; onTap: () => voi
 
 /** Arrival time and kilometres left on the way to the drop-off. */
 export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt }) {
+  const { cap } = useDrive();
   return (
     <Ticking>
       {() => {
-        const est = dropoffEstimate(position, dropoff, Date.now());
+        // A time of day the captain reads: the service's, as every clock on the screen.
+        const est = dropoffEstimate(position, dropoff, cap.deps.now());
         if (est === null) return null;
         return (
           <span class="dv-eta" data-testid="trip_eta">

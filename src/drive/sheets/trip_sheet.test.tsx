@@ -114,11 +114,14 @@ describe('waiting at the pickup', () => {
 });
 
 describe('trip header', () => {
-  it('estimates the drop-off: 2000 m in a straight line is 2.6 km and 7 minutes', () => {
+  it('estimates the drop-off on the service clock: 2000 m in a straight line is 2.6 km and 7 minutes', () => {
     const pos = northOf(DROP, 2000);
-    showTrip(trip('in_progress'), { lastLat: pos.lat, lastLng: pos.lng });
+    const cap = capWith({ status: 'on_trip', trip: trip('in_progress'), lastLat: pos.lat, lastLng: pos.lng });
+    // The phone's clock runs 10 minutes slow; the arrival time is the service's.
+    cap.deps.now = () => Date.now() + 10 * 60_000;
+    showPage();
     expect(text('trip_title')).toBe(L.t('on_trip'));
-    expect(text('trip_eta')).toBe(`${L.t('eta_drop')} ${L.clock(new Date(T0 + 7 * 60_000))} · 2.6 km left`);
+    expect(text('trip_eta')).toBe(`${L.t('eta_drop')} ${L.clock(new Date(T0 + 17 * 60_000))} · 2.6 km left`);
   });
 
   it('has no estimate without a position', () => {
@@ -228,15 +231,21 @@ describe('trip steps', () => {
 });
 
 describe('PIN sheet', () => {
-  it('keeps digits only, four at most, focused at once', () => {
+  it("keeps digits only, four at most, an Arabic keyboard's as ASCII, focused at once", () => {
     showTrip(trip('arrived', arrivedAgo(10)));
     fireEvent.click(screen.getByTestId('b_start'));
     const field = screen.getByTestId('f_pin') as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     expect(field.getAttribute('dir')).toBe('ltr');
-    field.value = '1a2 3-45';
-    fireEvent.input(field);
-    expect(field.value).toBe('1234');
+    for (const [typed, kept] of [
+      ['1a2 3-45', '1234'],
+      ['٤٨٢١', '4821'],
+      ['۷۳9', '739'],
+    ]) {
+      field.value = typed ?? '';
+      fireEvent.input(field);
+      expect(field.value).toBe(kept);
+    }
   });
 
   it('keeps the digits and the error after a wrong PIN, sends a short PIN as typed, and closes on success', async () => {

@@ -96,6 +96,17 @@ describe('sign-in steps', () => {
     expect(screen.queryByTestId('f_name')).toBeNull();
   });
 
+  it('sends a number and a code typed in Arabic-Indic or Persian digits in ASCII digits', async () => {
+    vi.mocked(api.verify).mockResolvedValue({ token: 'tok-known' });
+    render(<LoginPage onDone={onDone} />);
+    await toCodeStep('+٩٦٢٧٩١٢٣٤٥٦٧');
+    expect(api.otp).toHaveBeenCalledWith('+962791234567');
+    type('f_code', '١٢٣۴۵۶');
+    next();
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
+    expect(api.verify).toHaveBeenCalledWith('+962791234567', '123456');
+  });
+
   it('takes a new captain through the profile, sent as typed with the sign-up ticket', async () => {
     render(<LoginPage onDone={onDone} />);
     await toProfileStep();

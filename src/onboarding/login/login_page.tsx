@@ -3,6 +3,7 @@ import { Api, type ProfileFields } from '../../api/api.ts';
 import { isApiError } from '../../api/api_error.ts';
 import { asText } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
+import { asciiDigits } from '../../lib/digits.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
@@ -65,7 +66,7 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
 
   const askForCode = async (): Promise<void> => {
     // A sent code answers with its lifetime only; the service names a wait when it refuses (429).
-    await Api.I.otp(phone.trim());
+    await Api.I.otp(asciiDigits(phone.trim()));
     waitFor(undefined);
   };
 
@@ -74,7 +75,8 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
       await askForCode();
       setStep(1);
     } else if (step === 1) {
-      const answer = await Api.I.verify(phone.trim(), code.trim());
+      // A code typed on an Arabic keyboard is the same code: sent as typed it would count as a wrong try.
+      const answer = await Api.I.verify(asciiDigits(phone.trim()), asciiDigits(code.trim()));
       const token = nonEmpty(answer.token);
       if (token !== undefined) return signedIn(token);
       const ticket = nonEmpty(answer.signup);

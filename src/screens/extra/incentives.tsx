@@ -3,6 +3,7 @@ import { Api } from '../../api/api.ts';
 import { readEarnings, weekSlots } from '../../earnings/model.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Scr, Sec } from '../kit.tsx';
 import './extra.css';
@@ -66,7 +67,7 @@ export function IncentivesScreen() {
     rows = QUESTS;
   } else {
     if (earnings.kind === 'ok')
-      net = weekSlots(earnings.value.days, new Date()).reduce((s, d) => s + d.value, 0);
+      net = weekSlots(earnings.value.days, new Date(Cap.I.deps.now())).reduce((s, d) => s + d.value, 0);
     if (quests.kind === 'ok') {
       rows = quests.value.quests.map(questView);
       if (net !== undefined && net > 0) {

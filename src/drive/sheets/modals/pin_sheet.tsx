@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { L } from '../../../i18n/L.ts';
+import { asciiDigits } from '../../../lib/digits.ts';
 import { QUEUED } from '../../../state/trip_actions.ts';
 import { GoldButton } from '../../../widgets/gold_button.tsx';
 import { useDrive } from '../../context.ts';
@@ -7,9 +8,12 @@ import { Modal } from './modal.tsx';
 
 const PIN_LENGTH = 4;
 
-/** Digits only, at most four: what a paste or a stray key would add otherwise is dropped. */
+/**
+ * Digits only, at most four: what a paste or a stray key would add otherwise is dropped. Digits
+ * of an Arabic keyboard are the rider's digits too, kept as their ASCII forms.
+ */
 export function pinText(raw: string): string {
-  return raw.replace(/\D/g, '').slice(0, PIN_LENGTH);
+  return asciiDigits(raw).replace(/\D/g, '').slice(0, PIN_LENGTH);
 }
 
 /**
