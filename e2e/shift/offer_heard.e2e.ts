@@ -116,6 +116,10 @@ describe('an offer as a screen reader meets it', () => {
 
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
       await waitSheet(page, `offer${String(offer.trip_id)}`);
+      // Focus moves to Accept just after the sheet is drawn: the tree is read once it is there.
+      await expect
+        .poll(() => focus(page))
+        .toMatchObject({ testId: 'b_accept', sheet: `offer${String(offer.trip_id)}` });
       const tree = await axTree(cdp);
       // The idle sheet on its way out is no longer there for a screen reader.
       expect(dialogs(tree)).toEqual([text('new_trip', look.lang)]);
@@ -138,14 +142,13 @@ describe('an offer as a screen reader meets it', () => {
       );
       expect(focused?.role?.value).toBe('button');
       expect(focused?.name?.value).toBe(text('accept', look.lang));
-      expect(await focus(page)).toMatchObject({ testId: 'b_accept', sheet: `offer${String(offer.trip_id)}` });
       await shiftShot(page, 'heard-offer', look);
 
       // Declining: the reasons take focus and the offer behind them leaves the tree; once the
       // reason is given, focus is in the idle sheet, not in the offer on its way out.
       await byId(page, 'b_decline').click();
       await byId(page, 'decline_sheet').waitFor();
-      expect(await focus(page)).toMatchObject({ dialog: 'decline_sheet' });
+      await expect.poll(() => focus(page)).toMatchObject({ dialog: 'decline_sheet' });
       expect(dialogs(await axTree(cdp))).toEqual([text('decline_why', look.lang)]);
       await byId(page, 'dw_far').click();
       await waitSheet(page, 'idletrue');
