@@ -1,6 +1,6 @@
 import { CircleCheck, FileQuestionMark, GraduationCap, Headset, Star } from 'lucide-preact';
 import { asNumber } from '../../api/json.ts';
-import { L } from '../../i18n/L.ts';
+import { type Forms, L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
@@ -31,11 +31,20 @@ export function ratingFigures(captain: Record<string, unknown> | null) {
   return { rating: fixed2(rating), count, acceptance: `${Math.round(acceptance * 100)}%` };
 }
 
-function countLine(n: number): string {
+const AR_RATED: Forms = {
+  one: 'آخر رحلة',
+  two: 'آخر رحلتين',
+  few: 'آخر # رحلات',
+  many: 'آخر # رحلة',
+  other: 'آخر # رحلة',
+  negative: 'آخر # رحلة',
+};
+const EN_RATED: Forms = { one: 'Last trip', other: 'Last # trips', negative: 'Last # trips' };
+
+/** The trips the rating stands on, as the plural rules count them. */
+export function countLine(n: number): string {
   if (n === 0) return kit.tr('لا رحلات مقيّمة بعد', 'No rated trips yet');
-  if (n === 1) return kit.tr('آخر رحلة', 'Last trip');
-  if (n === 2) return kit.tr('آخر رحلتين', 'Last 2 trips');
-  return kit.tr(n <= 10 ? `آخر ${n} رحلات` : `آخر ${n} رحلة`, `Last ${n} trips`);
+  return L.count(n, AR_RATED, EN_RATED);
 }
 
 /**

@@ -12,7 +12,7 @@ import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
 import { FeedbackScreen } from './feedback.tsx';
 import { HeatV2Screen } from './heat.tsx';
-import { IncentivesScreen } from './incentives.tsx';
+import { IncentivesScreen, questView } from './incentives.tsx';
 import { TripPrefsScreen } from './trip_prefs.tsx';
 
 vi.mock('../../platform/haptics.ts', () => ({
@@ -186,6 +186,22 @@ describe('HeatV2Screen', () => {
     expect(body.lat).toBeGreaterThan(31.9539);
     expect(body.lng).toBeCloseTo(35.9106, 6);
   });
+
+  it.each([
+    [1, 'دقيقة'],
+    [2, 'دقيقتان'],
+    [4, '4 دقائق'],
+    [11, '11 دقيقة'],
+  ])('words an expected wait of %i minutes in Arabic as %s', async (n, words) => {
+    L.lang.value = 'ar';
+    Cap.I.lastLat = 31.9539;
+    Cap.I.lastLng = 35.9106;
+    const hottest = { area: { ar: 'عبدون', en: 'Abdoun' }, km: 1.24, surge: 1.5, wait_min: n };
+    await show(<HeatV2Screen />, {
+      'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': ok({ cells: [], hottest }),
+    });
+    expect(screen.getByTestId('heat_card').textContent).toContain(`1.2 كم · انتظار متوقع ${words}`);
+  });
 });
 
 describe('TripPrefsScreen', () => {
@@ -257,6 +273,8 @@ describe('TripPrefsScreen', () => {
     [0, 'لم يبقَ استخدام اليوم'],
     [1, 'متبقٍّ مرة واحدة اليوم'],
     [2, 'متبقٍّ مرتان اليوم'],
+    [3, 'متبقٍّ 3 مرات اليوم'],
+    [11, 'متبقٍّ 11 مرة اليوم'],
   ])('words %i uses left in Arabic as %s', async (n, words) => {
     L.lang.value = 'ar';
     await show(<TripPrefsScreen />, {
@@ -359,6 +377,24 @@ describe('IncentivesScreen', () => {
   });
 });
 
+describe('a quest title', () => {
+  const ends = new Date('2026-05-17T21:00:00.000Z');
+  it.each([
+    [{ id: 'day_trips', goal: 12 }, '12 رحلة اليوم', '12 trips today'],
+    [{ id: 'day_trips', goal: 5 }, '5 رحلات اليوم', '5 trips today'],
+    [{ id: 'day_trips', goal: 1 }, 'رحلة واحدة اليوم', '1 trip today'],
+    [{ id: 'other', goal: 2 }, 'رحلتان', '2 trips'],
+  ])('of %o reads %s and %s', (q, ar, en) => {
+    expect(questView({ ...q, done: 0, reward: 1, ends })).toMatchObject({ ar, en });
+  });
+
+  it('counts the trips of a weekly quest by its last day', () => {
+    const q = { id: 'week_trips', goal: 3, done: 0, reward: 1, ends };
+    expect(questView(q).ar).toMatch(/^3 رحلات حتى /);
+    expect(questView(q).en).toMatch(/^3 trips by /);
+  });
+});
+
 describe('FeedbackScreen', () => {
   it('shows the sample spread, marked, with an empty 1-star bar and the first two compliments selected', async () => {
     await show(<FeedbackScreen />);
@@ -376,6 +412,8 @@ describe('FeedbackScreen', () => {
     [{ rating: 5, rating_count: 1, acceptance: 1 }, 'en', ['5.00', 'Last trip', 'Acceptance 100%']],
     [{ rating: 5, rating_count: 0 }, 'en', ['5.00', 'No rated trips yet', 'Acceptance 90%']],
     [{ rating: 4.9, rating_count: 2, acceptance: 0.5 }, 'ar', ['4.90', 'آخر رحلتين', 'القبول 50%']],
+    [{ rating: 4.9, rating_count: 10, acceptance: 0.5 }, 'ar', ['4.90', 'آخر 10 رحلات', 'القبول 50%']],
+    [{ rating: 4.62, rating_count: 37, acceptance: 0.5 }, 'ar', ['4.62', 'آخر 37 رحلة', 'القبول 50%']],
   ])(
     'reads the rating, its count and the acceptance of the captain record %o in %s',
     async (rec, lang, want) => {
