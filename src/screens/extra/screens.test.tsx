@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
@@ -10,7 +10,7 @@ import { Cap } from '../../state/cap.ts';
 import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
-import { FeedbackScreen } from './feedback.tsx';
+import { FeedbackScreen, starFills } from './feedback.tsx';
 import { HeatV2Screen } from './heat.tsx';
 import { IncentivesScreen, questView } from './incentives.tsx';
 import { TripPrefsScreen } from './trip_prefs.tsx';
@@ -209,7 +209,7 @@ describe('TripPrefsScreen', () => {
     await show(<TripPrefsScreen />);
     const card = screen.getByTestId('home_card');
     expect(checked(screen.getByTestId('sw_home'))).toBe('true');
-    expect(screen.getByTestId('sample')).toBeTruthy();
+    expect(within(card).getByTestId('sample')).toBeTruthy();
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
     expect(card.style.border).toContain('1.5px');
     expect([0, 1, 2].map((i) => pressed(screen.getByTestId(`nav_${i}`)))).toEqual(['true', 'false', 'false']);
@@ -219,6 +219,16 @@ describe('TripPrefsScreen', () => {
     expect(card.style.border).toContain('1px');
     fireEvent.click(screen.getByTestId('sw_home'));
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
+  });
+
+  it("marks the queue rows as samples, with the service's home card as with the sample one", async () => {
+    const home = ok({ home: null, heading_home: false, uses_left: 2, uses_per_day: 2 });
+    for (const routes of [{}, { 'GET /v1/captain/home': home }]) {
+      await show(<TripPrefsScreen />, routes);
+      for (const row of ['queue_scheduled', 'queue_airport'])
+        expect(within(screen.getByTestId(row)).getByTestId('sample').textContent).toBe('Sample');
+      cleanup();
+    }
   });
 
   it('sets home where the captain is, turns the filter on at the service and shows the uses; a refusal shows its reason', async () => {
@@ -401,10 +411,37 @@ describe('FeedbackScreen', () => {
     expect([5, 4, 3, 2, 1].map((n) => Number(screen.getByTestId(`spread_${n}`).dataset.share))).toEqual([
       0.86, 0.1, 0.03, 0.01, 0,
     ]);
-    expect(screen.getAllByTestId('sample')).toHaveLength(2);
+    expect(screen.getAllByTestId('sample')).toHaveLength(5);
     const chips = screen.getAllByTestId('pill');
     // A selected chip wears the 1.5-pixel gold outline.
     expect(chips.map((c) => c.style.border.startsWith('1.5px'))).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    [4.62, [1, 1, 1, 1, 0.62]],
+    [3.5, [1, 1, 1, 0.5, 0]],
+    [5, [1, 1, 1, 1, 1]],
+    [0, [0, 0, 0, 0, 0]],
+    // Out of range from a wrong answer: the stars stay within their five.
+    [7, [1, 1, 1, 1, 1]],
+    [-2, [0, 0, 0, 0, 0]],
+  ])('a rating of %d fills the stars %j', (rating, fills) => {
+    expect(starFills(rating)).toEqual(fills);
+  });
+
+  it('marks each training row as a sample, the quiz keeping its tick', async () => {
+    await show(<FeedbackScreen />);
+    for (const row of ['training_kids', 'training_quiz', 'support'])
+      expect(within(screen.getByTestId(row)).getByTestId('sample')).toBeTruthy();
+    expect(screen.getByTestId('training_quiz').querySelector('.kit-row-end svg')).not.toBeNull();
+  });
+
+  it('draws the stars as far as the rating reaches', async () => {
+    Cap.I.captain = { ...KIA, rating: 4.62 };
+    await show(<FeedbackScreen />);
+    const stars = screen.getAllByTestId('fb_star');
+    expect(stars.map((s) => s.dataset.fill)).toEqual(['1', '1', '1', '1', '0.62']);
+    expect((stars[4]!.querySelector('.fb-star-fill') as HTMLElement).style.width).toBe('62%');
   });
 
   it.each([
