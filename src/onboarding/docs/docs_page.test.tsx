@@ -204,7 +204,7 @@ describe('an upload', () => {
     expect(screen.queryByTestId('err')).toBeNull();
   });
 
-  it('shows the date the field holds in the app\'s language and order, and follows a change', () => {
+  it("shows the date the field holds in the app's language and order, and follows a change", () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-01-04T09:30:00Z'));
     show('documents', [rec('license', 'missing')]);
