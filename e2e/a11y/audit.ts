@@ -152,10 +152,10 @@ export async function targetFindings(page: Page, where: Where): Promise<string[]
         const box = label ?? el;
         const r = box.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
+        const view = viewOf(box);
         // A control of a strip that scrolls sideways is measured scrolled into the strip's view,
         // as the captain scrolls it to tap it, wherever the fonts of this machine left it; its
         // place is kept as it was, so neighbours are compared where they are drawn together.
-        const view = viewOf(box);
         const strip = stripOf(box);
         const scrolledFrom = strip?.scrollLeft ?? 0;
         if (strip !== null) {
