@@ -116,6 +116,9 @@ describe.each(ALL_LOOKS)('accessibility on a captain’s records in $lang, dark 
       await byId(page, 'sw_home').click();
       await expect.poll(() => byId(page, 'sw_home').getAttribute('aria-checked')).toBe('true');
       await check('preferences, heading home');
+      // Off again: with it on, an offer comes only when a trip towards home does.
+      await byId(page, 'sw_home').click();
+      await expect.poll(() => byId(page, 'sw_home').getAttribute('aria-checked')).toBe('false');
       await back(page, 'home_card');
 
       // The demand screen on the service's cells; a held finger sets home, or says why not.
