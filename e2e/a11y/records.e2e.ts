@@ -55,7 +55,7 @@ async function back(page: Page, gone: string): Promise<void> {
   await byId(page, gone).waitFor({ state: 'detached' });
 }
 
-describe.each(ALL_LOOKS)('accessibility on a captain’s records in $lang, dark $dark', (look: Look) => {
+describe.each(ALL_LOOKS)("accessibility on a captain's records in $lang, dark $dark", (look: Look) => {
   it('the tabs, the pages behind them and their states, and a rider-priced offer', {
     timeout: 300_000,
   }, async () => {
