@@ -42,15 +42,10 @@ describe("an offer's worth on the offer sheet in Chromium", () => {
         );
         const worth = page.getByTestId('offer_worth');
         await worth.waitFor();
-        mkdirSync(SHOTS, { recursive: true });
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: join(SHOTS, `offer-worth-${lookName(look)}.png`) });
-        await page.screenshot({
-          path: join(SHOTS, `offer-worth-line-${lookName(look)}.png`),
-          clip: { x: 0, y: 400, width: 360, height: 140 },
-        });
         expect(await worth.getAttribute('data-mark')).toBe('above');
         expect(await page.getByTestId('offer_worth_mark').textContent()).toBe(text('worth_above', look.lang));
+        // Measured in the app's fonts: a fallback face sets the line wider.
+        await page.evaluate(() => document.fonts.ready);
         const line = await worth.locator('span').first().boundingBox();
         // One line of 12.5 px text, inside the 360 px screen.
         expect(line?.height ?? 99).toBeLessThan(22);

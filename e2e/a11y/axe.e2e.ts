@@ -1,7 +1,8 @@
 // The accessibility pass: every screen and sheet at phone size, in both languages and themes,
-// through axe's rules and a check of hit areas. The drive sheets, the tab pages and the
-// documents screen come from the scene pages (states set in the page, nothing sent); sign-in and
-// the three tabs come from the real app against the local ride service.
+// through axe's rules and a check of hit areas. The drive sheets and the documents screen come
+// from the scene pages (states set in the page, nothing sent); sign-in and the three tabs of a
+// new captain come from the real app against the local ride service, and the tabs and pages of a
+// captain with records of their own from records.e2e.ts.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -17,13 +18,10 @@ import {
   startRide,
 } from '../harness/app.ts';
 import { SCENES } from '../pages/drive_scenes.ts';
-import { SCREENS } from '../pages/screens_list.ts';
 import { fixtureTile, startVite } from '../pages/serve.ts';
-import { axeFindings, targetFindings, type Where } from './audit.ts';
+import { audit, targetFindings, whereOf } from './audit.ts';
 
 const DOCS = ['none', 'mixed', 'review', 'rejected', 'expiring'];
-/** Long enough for a sheet's entry and the theme to settle, so colours are read as shown. */
-const SETTLE_MS = 900;
 
 let vite: Awaited<ReturnType<typeof startVite>>;
 let browser: Browser;
@@ -37,33 +35,6 @@ afterAll(async () => {
   await vite?.close();
   await ride?.close();
 });
-
-const whereOf = (screen: string, look: Look): Where => ({
-  screen,
-  lang: look.lang,
-  theme: look.dark ? 'dark' : 'light',
-});
-
-/** Both checks on the page as it is; a page that scrolls is measured again at its end. */
-async function audit(page: Page, where: Where): Promise<string[]> {
-  await page.waitForTimeout(SETTLE_MS);
-  const found = [...(await axeFindings(page, where)), ...(await targetFindings(page, where))];
-  const scrolled = await page.evaluate(() => {
-    let any = false;
-    for (const el of document.querySelectorAll<HTMLElement>('*')) {
-      if (el.scrollHeight > el.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(el).overflowY)) {
-        el.scrollTop = el.scrollHeight;
-        any = true;
-      }
-    }
-    return any;
-  });
-  if (scrolled) {
-    await page.waitForTimeout(150);
-    found.push(...(await targetFindings(page, { ...where, screen: `${where.screen} (end)` })));
-  }
-  return found;
-}
 
 async function sceneContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
@@ -105,18 +76,6 @@ describe.each(ALL_LOOKS)('accessibility in $lang, dark $dark', (look) => {
       const now = await page.evaluate(() => Date.now());
       await SCENES[name]!(page, now);
       return audit(page, whereOf(`drive ${name}`, look));
-    });
-    expect(found.join('\n')).toBe('');
-  });
-
-  it('the earnings and account tabs and the pages behind them', { timeout: 240_000 }, async () => {
-    const found = await eachScene(SCREENS, async (page, name) => {
-      await page.goto(
-        `${vite.url}/e2e/pages/screens.html?screen=${name}&lang=${look.lang}&dark=${dark(look)}`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      // The pages behind the account tab are pushed a moment after the tab is drawn.
-      return audit(page, whereOf(name, look));
     });
     expect(found.join('\n')).toBe('');
   });
@@ -187,15 +146,27 @@ describe('the hit-area check', () => {
     <button data-testid="round" style="left: 220px; top: 20px; width: 48px; height: 48px; border-radius: 50%"></button>
     <button data-testid="near_a" style="left: 20px; top: 200px; width: 48px; height: 48px"></button>
     <button data-testid="near_b" style="left: 72px; top: 200px; width: 48px; height: 48px"></button>
-    <button data-testid="apart" style="left: 200px; top: 200px; width: 48px; height: 48px"></button>`;
+    <button data-testid="apart" style="left: 200px; top: 200px; width: 48px; height: 48px"></button>
+    <div style="position: absolute; left: 0; top: 320px; width: 200px; height: 48px; display: flex; overflow-x: auto">
+      <button data-testid="chip_a" style="position: static; flex: none; width: 120px; height: 48px; margin-right: 8px"></button>
+      <button data-testid="chip_b" style="position: static; flex: none; width: 120px; height: 48px; margin-right: 8px"></button>
+      <button data-testid="chip_out" style="position: static; flex: none; width: 40px; height: 48px"></button>
+    </div>
+    <div style="position: absolute; left: 0; top: 420px; width: 360px; height: 100px; overflow-y: auto">
+      <div style="position: relative; height: 300px">
+        <button data-testid="in_list" style="left: 20px; top: 60px; width: 48px; height: 48px"></button>
+      </div>
+    </div>
+    <button data-testid="below_list" style="left: 20px; top: 530px; width: 48px; height: 48px"></button>`;
 
-  it('reports a small target and neighbours too close, and passes a widened hit area and a round 48 px button', async () => {
+  it('reports a small target, also one scrolled out of its strip, and neighbours too close; passes a widened hit area, a round 48 px button, chips in a strip and a control half scrolled under a bar', async () => {
     const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
     try {
       await page.setContent(FIXTURE);
       const found = await targetFindings(page, { screen: 'fixture', lang: 'en', theme: 'light' });
       expect(found.map((f) => f.replace(/ \(drawn .*\)$/, ''))).toEqual([
         '[fixture en light] target under 48px: button[data-testid=small] ""',
+        '[fixture en light] target under 48px: button[data-testid=chip_out] ""',
         '[fixture en light] targets closer than 8px: button[data-testid=near_a] "" and button[data-testid=near_b] ""',
       ]);
     } finally {

@@ -7,9 +7,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Config } from '../../service/config.ts';
-import { FIXED_OTP, HERE, type Service, startService } from '../../service/testing/harness.ts';
+import { FIXED_OTP, HERE, review, type Service, startService } from '../../service/testing/harness.ts';
 import { sessionStrings } from '../../src/i18n/session_strings.ts';
 import { startStrings } from '../../src/i18n/strings.ts';
+import { addDays, serviceDay } from '../../src/onboarding/docs/expiry.ts';
 import { launchChromium } from './chromium.ts';
 
 // The service side of a journey (captains, offers, trips over HTTP) is the service tests' own
@@ -90,6 +91,24 @@ export function fixtureImage(): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
+}
+
+/** Gives the captain a newly approved licence that expires `days` service days from today. */
+export async function licenceExpiringIn(
+  ride: Ride,
+  captain: { token: string; id: number },
+  days: number,
+): Promise<string> {
+  const expires_on = addDays(serviceDay(Date.now()), days);
+  const up = await ride.call(
+    'POST',
+    '/api/v1/captain/documents',
+    { type: 'license', image_b64: fixtureImage().toString('base64'), expires_on },
+    captain.token,
+  );
+  if (up.status !== 200) throw new Error(`licence upload: ${up.status} ${JSON.stringify(up.body)}`);
+  await review(ride, captain.id);
+  return expires_on;
 }
 
 // The browser side.

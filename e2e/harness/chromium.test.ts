@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type MachineFacts, type Plan, planChromium } from './chromium.ts';
+import { browserEnv, type MachineFacts, type Plan, planChromium } from './chromium.ts';
 
 const bare: MachineFacts = { root: false, sudo: false, apt: false, linuxX64: true };
 const REG = { install: 'registry' } as const;
@@ -48,5 +48,19 @@ describe('which Chromium a machine gets', () => {
     const got = planChromium({ ...bare, ...facts });
     if (plan === 'error') expect(got).toEqual({ error: expect.stringContaining('CHROMIUM_PATH') });
     else expect(got).toEqual(plan);
+  });
+});
+
+describe('the environment a browser runs in', () => {
+  const REGISTRY = '/home/c/.cache/vevaviz-chromium/bin/chromium';
+  const LIBS = '/home/c/.cache/vevaviz-chromium/bin/al2023/lib';
+  it.each<[string, string, NodeJS.ProcessEnv, string | undefined]>([
+    ["the registry's build finds its own libraries", REGISTRY, { HOME: '/home/c' }, LIBS],
+    ['before any the machine names', REGISTRY, { LD_LIBRARY_PATH: '/opt/lib' }, `${LIBS}:/opt/lib`],
+    ["the system's Chromium runs as the machine has it", '/usr/bin/chromium', { HOME: '/home/c' }, undefined],
+  ])('%s', (_what, path, env, libraryPath) => {
+    const got = browserEnv(path, env, REGISTRY);
+    expect(got.LD_LIBRARY_PATH).toBe(libraryPath);
+    expect(got.HOME).toBe(env.HOME);
   });
 });

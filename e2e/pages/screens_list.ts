@@ -1,4 +1,4 @@
-// The screens screens.html draws, shared by the screenshot run and the browser tests.
+// The screens screens.html draws, for the screenshot run.
 
 /** Every `screen=` of screens.html. */
 export const SCREENS = [

@@ -218,12 +218,29 @@ describe('offers read aloud and the visual alert mode', () => {
     expect(after.slice(before)).toContainEqual([500, 200, 500, 200, 500]);
   });
 
-  it.each(ALL_LOOKS)('the account screen shows both switches ($lang, dark $dark)', async (look) => {
-    const { app } = await online(look);
-    const { page } = app;
-    await byId(page, 'tab_account').click();
-    await byId(page, 'sw_visual_alerts').click();
-    await byId(page, 'sw_speak_offers').scrollIntoViewIfNeeded();
-    await shot(page, 'account-alert-switches', look);
-  });
+  it.each(ALL_LOOKS)(
+    'the account screen shows both switches, named and saying what they do ($lang, dark $dark)',
+    async (look) => {
+      const { app } = await online(look);
+      const { page } = app;
+      await byId(page, 'tab_account').click();
+      const account = byId(page, 'account');
+      for (const [key, id] of [
+        ['speak_offers', 'sw_speak_offers'],
+        ['visual_alerts', 'sw_visual_alerts'],
+      ] as const) {
+        const named = account.getByRole('switch', { name: text(key, look.lang), exact: true });
+        expect(await named.getAttribute('data-testid')).toBe(id);
+        // Off on a fresh installation.
+        expect(await named.getAttribute('aria-checked')).toBe('false');
+        expect(await account.getByText(text(`${key}_sub`, look.lang), { exact: true }).isVisible()).toBe(
+          true,
+        );
+      }
+      await byId(page, 'sw_visual_alerts').click();
+      await expect.poll(() => byId(page, 'sw_visual_alerts').getAttribute('aria-checked')).toBe('true');
+      await byId(page, 'sw_speak_offers').scrollIntoViewIfNeeded();
+      await shot(page, 'account-alert-switches', look);
+    },
+  );
 });

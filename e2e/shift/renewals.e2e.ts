@@ -1,22 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addDays, serviceDay } from '../../src/onboarding/docs/expiry.ts';
-import { ALL_LOOKS, byId, fixtureImage, LOOKS, type Look, type Ride, review } from '../harness/app.ts';
+import { ALL_LOOKS, byId, type Lang, LOOKS, type Look, licenceExpiringIn, text } from '../harness/app.ts';
 import { captainOnPhone, inSheet, type ShiftApp, shiftShot, shiftSuite } from '../harness/shift.ts';
-
-/** Gives the captain a newly approved licence that expires `days` service days from today. */
-async function licenceExpiringIn(ride: Ride, captain: { token: string; id: number }, days: number) {
-  const expires_on = addDays(serviceDay(Date.now()), days);
-  const up = await ride.call(
-    'POST',
-    '/api/v1/captain/documents',
-    { type: 'license', image_b64: fixtureImage().toString('base64'), expires_on },
-    captain.token,
-  );
-  expect(up.status).toBe(200);
-  await review(ride, captain.id);
-  return expires_on;
-}
 
 /** The reminder on the idle sheet (the account tab, mounted beside it, has its own). */
 const reminder = (page: Page) => inSheet(page, 'doc_reminder');
@@ -70,7 +55,16 @@ describe('document renewals', () => {
     expect(await inSheet(page, 'b_reminder_dismiss').count()).toBe(0);
   });
 
-  it('pictures of the reminder and the warning in every look', async () => {
+  it('the reminder and the warning in every look: what they say, what puts them away, the date to renew to', async () => {
+    const said: Record<Lang, Record<number, string>> = {
+      ar: { 20: 'باقي 20 يومًا على انتهاء رخصة القيادة', 5: 'باقي 5 أيام على انتهاء رخصة القيادة' },
+      en: { 20: 'Driving licence expires in 20 days', 5: 'Driving licence expires in 5 days' },
+    };
+    // The date as the app writes it, never in the browser's own order ("01/03/2029").
+    const dateShown: Record<Lang, RegExp> = {
+      ar: /^\d{1,2} [\u0600-\u06FF]+ \d{4}$/,
+      en: /^\d{1,2} [A-Z][a-z]{2} \d{4}$/,
+    };
     for (const look of ALL_LOOKS) {
       for (const [days, name] of [
         [20, 'renewal-reminder'],
@@ -78,13 +72,20 @@ describe('document renewals', () => {
       ] as const) {
         const { page } = await captainWithLicence(look, days);
         await reminder(page).waitFor();
+        expect(await inSheet(page, 'doc_reminder_text').textContent()).toBe(said[look.lang][days]);
+        // Only the reminder can be put away, and its control says for how long.
+        const dismiss = page.getByRole('button', { name: text('reminder_dismiss', look.lang), exact: true });
+        expect(await dismiss.count()).toBe(days === 20 ? 1 : 0);
         await shiftShot(page, name, look);
         if (days === 20) {
           await byId(page, 'tab_account').click();
-          await byId(page, 'account').getByTestId('doc_reminder').waitFor();
+          const onAccount = byId(page, 'account').getByTestId('doc_reminder');
+          await onAccount.waitFor();
+          expect(await onAccount.getByTestId('doc_reminder_text').textContent()).toBe(said[look.lang][days]);
           await shiftShot(page, 'renewal-account', look);
-          await byId(page, 'account').getByTestId('b_reminder_open').click();
+          await onAccount.getByTestId('b_reminder_open').click();
           await byId(page, 'exp_license').waitFor();
+          expect(await byId(page, 'exp_license_shown').textContent()).toMatch(dateShown[look.lang]);
           await shiftShot(page, 'renewal-documents', look);
         }
       }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { HERE, onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
 
 const MIN = 60_000;
@@ -51,28 +51,41 @@ describe('the start after a stop', () => {
 
 describe('automatic offers', () => {
   it('skip an available captain whose phone has posted no position for 5 minutes', async () => {
-    svc = await startService({ dispatchEveryS: 0.05, random: () => 0.5 });
-    const quiet = await onlineCaptain(svc, '+962794200001');
-    const posting = await onlineCaptain(svc, '+962794200002');
-    const quietSocket = await openSocket(svc, quiet.token);
-    const postingSocket = await openSocket(svc, posting.token);
-    svc.clock.advance(5 * MIN);
-    // The dispatcher may have offered the quiet captain a trip while its position was fresh: only
-    // what comes after its five silent minutes counts.
-    const before = quietSocket.events.length;
-    await svc.call('POST', '/api/v1/captain/location', HERE, posting.token);
-    await postingSocket.next('notify.trip_offer');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(quietSocket.events.slice(before)).toEqual([]);
-    expect((await svc.call('GET', '/api/v1/captain/me', undefined, quiet.token)).body.captain).toMatchObject({
-      status: 'available',
-    });
+    // The dispatcher's interval runs on the test's clock, so a turn comes only where the test
+    // gives one; sockets and requests keep their real timers. Turns a second apart stay clear of
+    // the sockets' ping rounds, which are intervals too.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      svc = await startService({ dispatchEveryS: 1, random: () => 0.5 });
+      const turn = () => vi.advanceTimersByTime(1_000);
+      const offerOf = async (token: string) =>
+        (await svc.call('GET', '/api/v1/captain/active', undefined, token)).body.offer;
+      const quiet = await onlineCaptain(svc, '+962794200001');
+      const posting = await onlineCaptain(svc, '+962794200002');
+      const quietSocket = await openSocket(svc, quiet.token);
+      const postingSocket = await openSocket(svc, posting.token);
+      svc.clock.advance(5 * MIN);
+      await svc.call('POST', '/api/v1/captain/location', HERE, posting.token);
+      turn();
+      await postingSocket.next('notify.trip_offer');
+      expect(await offerOf(quiet.token)).toBeNull();
+      expect(
+        (await svc.call('GET', '/api/v1/captain/me', undefined, quiet.token)).body.captain,
+      ).toMatchObject({
+        status: 'available',
+      });
 
-    // Back in signal, the phone posts again and offers resume, with nothing for the captain to do.
-    await svc.call('POST', '/api/v1/captain/location', HERE, quiet.token);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(quietSocket.events.length).toBeGreaterThan(before);
-    quietSocket.ws.close();
-    postingSocket.ws.close();
+      // Back in signal, the phone posts again and offers resume, with nothing for the captain to do.
+      await svc.call('POST', '/api/v1/captain/location', HERE, quiet.token);
+      turn();
+      const offer = await quietSocket.next('notify.trip_offer');
+      expect(await offerOf(quiet.token)).toMatchObject({ trip_id: offer.trip_id });
+      // The turn before sent the quiet phone nothing: its first event is this offer.
+      expect(quietSocket.events).toEqual([offer]);
+      quietSocket.ws.close();
+      postingSocket.ws.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -235,16 +235,23 @@ export function DrivePage() {
             <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
           )}
         </div>
-        {cap.trip === null && cap.offer === null && (
-          <Recenter
-            onTap={() => {
-              follower.recenter(followInput(), Date.now());
-            }}
-          />
-        )}
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
-        <SheetSwitch id={choice.id}>{offerNode ?? sheetNode(cap, choice, job, nowMs)}</SheetSwitch>
+        <SheetSwitch
+          id={choice.id}
+          over={
+            cap.trip === null &&
+            cap.offer === null && (
+              <Recenter
+                onTap={() => {
+                  follower.recenter(followInput(), Date.now());
+                }}
+              />
+            )
+          }
+        >
+          {offerNode ?? sheetNode(cap, choice, job, nowMs)}
+        </SheetSwitch>
         <Toast text={toast} />
         <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}

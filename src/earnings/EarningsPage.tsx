@@ -83,7 +83,10 @@ export function EarningsPage() {
   const pull = usePull(box, load);
 
   return (
-    <main ref={box} class="earn-page" dir={L.dir} data-testid="earnings">
+    // Focusable, so a keyboard can scroll the page when nothing in it takes focus (no cash-out
+    // to make once the trips were all paid in cash).
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a page that scrolls is a keyboard stop of its own
+    <main ref={box} class="earn-page" dir={L.dir} data-testid="earnings" tabIndex={0}>
       <div
         class="earn-pull"
         aria-hidden={!pull.refreshing}

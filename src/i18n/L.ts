@@ -16,14 +16,14 @@ const whole = (n: number): number => Math.trunc(n);
  * 111 to 199 ...) and other (100 to 102, 200 ...). A negative count has no form in either
  * language, so it keeps its number and sign in `negative`.
  */
-type Forms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string; negative: string };
+export type Forms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string; negative: string };
 
 const AR_RULES = new Intl.PluralRules('ar');
 const EN_RULES = new Intl.PluralRules('en');
 
-function counted(n: number, ar: Forms, en: Forms): string {
-  const forms = L.ar ? ar : en;
-  const form = n < 0 ? forms.negative : (forms[(L.ar ? AR_RULES : EN_RULES).select(n)] ?? forms.other);
+function counted(n: number, ar: Forms, en: Forms, inArabic = L.ar): string {
+  const forms = inArabic ? ar : en;
+  const form = n < 0 ? forms.negative : (forms[(inArabic ? AR_RULES : EN_RULES).select(n)] ?? forms.other);
   return form.replace('#', String(n));
 }
 
@@ -148,12 +148,20 @@ export class L {
     return code === 'JOD' && L.ar ? 'د.أ' : code;
   }
 
+  /**
+   * A count of a noun of a screen's own, in the form the language's plural rules give it; in the
+   * app's language unless `inArabic` says which (a text made for both, speech in another).
+   */
+  static count(n: number, ar: Forms, en: Forms, inArabic = L.ar): string {
+    return counted(whole(n), ar, en, inArabic);
+  }
+
   static rides(n: number): string {
     return counted(whole(n), AR_TRIPS, EN_RIDES);
   }
 
-  static trips(n: number): string {
-    return counted(whole(n), AR_TRIPS, EN_TRIPS);
+  static trips(n: number, inArabic = L.ar): string {
+    return counted(whole(n), AR_TRIPS, EN_TRIPS, inArabic);
   }
 
   /** Ride requests, as the demand near the captain is counted: "12 requests". */

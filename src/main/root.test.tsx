@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { selectionClick } from '../platform/haptics.ts';
@@ -10,6 +10,7 @@ import type { Reply } from '../test_support/fake_service.ts';
 import { active as syncReply } from '../test_support/records.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
+import { loadSession } from './session_chunk.ts';
 
 // The screens the root mounts are stand-ins that count their mounts and expose the root's
 // callbacks; the root's own choices are what is under test.
@@ -126,6 +127,13 @@ const tap = (id: string) => fireEvent.click(screen.getByTestId(id));
 const selected = (id: string) => screen.getByTestId(id).getAttribute('aria-selected');
 const tabShown = (id: string) =>
   screen.getByTestId(id).closest('.main-tab')?.getAttribute('aria-hidden') === 'false';
+
+// The signed-in chunks are imported before the first test, and waited for: their first import
+// transforms the whole signed-in tree, which on a loaded machine outlasts a wait for a render.
+// How the root waits for a chunk on its way is root_chunk.test's.
+beforeAll(async () => {
+  await (await loadSession()).loadMainLayout();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -50,6 +50,8 @@ describe('the document to renew', () => {
 describe('the reminder line', () => {
   it.each<[number | null, string, string]>([
     [20, 'Driving licence expires in 20 days', 'باقي 20 يومًا على انتهاء رخصة القيادة'],
+    [11, 'Driving licence expires in 11 days', 'باقي 11 يومًا على انتهاء رخصة القيادة'],
+    [10, 'Driving licence expires in 10 days', 'باقي 10 أيام على انتهاء رخصة القيادة'],
     [5, 'Driving licence expires in 5 days', 'باقي 5 أيام على انتهاء رخصة القيادة'],
     [2, 'Driving licence expires in 2 days', 'باقي يومان على انتهاء رخصة القيادة'],
     [1, 'Driving licence expires in 1 day', 'باقي يوم واحد على انتهاء رخصة القيادة'],

@@ -1,6 +1,6 @@
 import { Api } from '../../api/api.ts';
 import { asText, type JsonObject } from '../../api/json.ts';
-import { L } from '../../i18n/L.ts';
+import { type Forms, L } from '../../i18n/L.ts';
 import { daysBetween } from '../../onboarding/docs/expiry.ts';
 
 /** The reminder shows from this many days before a document's last valid day. */
@@ -53,20 +53,24 @@ export function dismissFor(today: string): void {
   void Api.I.prefs.setString(DISMISSED_KEY, today).catch(() => {});
 }
 
-function dayCount(n: number): string {
-  if (!L.ar) return n === 1 ? '1 day' : `${n} days`;
-  if (n === 1) return 'يوم واحد';
-  if (n === 2) return 'يومان';
-  if (n >= 3 && n <= 10) return `${n} أيام`;
-  return `${n} يومًا`;
-}
+// 11 to 99 take the singular in the accusative: "20 يومًا".
+const AR_DAYS: Forms = {
+  zero: '# يوم',
+  one: 'يوم واحد',
+  two: 'يومان',
+  few: '# أيام',
+  many: '# يومًا',
+  other: '# يوم',
+  negative: '# يوم',
+};
+const EN_DAYS: Forms = { one: '# day', other: '# days', negative: '# days' };
 
 /** The reminder's line: which document, and how long it has left. */
 export function renewalText(r: Renewal): string {
   const doc = L.t(`doc_${r.type}`);
   const key =
     r.days === null ? 'doc_reminder_soon' : r.days === 0 ? 'doc_reminder_today' : 'doc_reminder_days';
-  const days = r.days === null ? '' : dayCount(r.days);
+  const days = r.days === null ? '' : L.count(r.days, AR_DAYS, EN_DAYS);
   return L.t(key)
     .replace('%1', () => doc)
     .replace('%2', () => days);

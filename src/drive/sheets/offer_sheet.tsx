@@ -110,11 +110,11 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
               type="button"
               class="dv-outline dv-counter"
               data-testid="b_counter"
-              aria-label={`${L.t('counter')} ${L.money(counter, currency)}`}
               onClick={() => void sendCounter(counter)}
             >
-              {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. */}
-              <FitText text={L.t('counter')} size={13} look="dv-counter-word" />
+              {/* Two lines: on one, the amount would shrink past reading on a 360-pixel phone. The
+                  space between them makes the button's name the words it shows, read as one. */}
+              <FitText text={L.t('counter')} size={13} look="dv-counter-word" />{' '}
               <FitText
                 text={L.money(counter, currency)}
                 size={15}

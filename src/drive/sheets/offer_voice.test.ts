@@ -32,6 +32,18 @@ describe('what is said of an offer', () => {
         'en',
         'Rider-priced request. You get 3.00 dinars. Pickup 1 minute. Trip 2.0 kilometres.',
       ],
+      [
+        'eleven minutes away, in Arabic',
+        { ...offer, eta_min: 11 },
+        'ar',
+        'رحلة جديدة. صافي ربحك 4.60 دينار. موقع الركوب عبدون، 11 دقيقة. الرحلة 6.5 كيلومتر.',
+      ],
+      [
+        'a hundred and three minutes away, in Arabic',
+        { ...offer, eta_min: 103 },
+        'ar',
+        'رحلة جديدة. صافي ربحك 4.60 دينار. موقع الركوب عبدون، 103 دقائق. الرحلة 6.5 كيلومتر.',
+      ],
       ['nothing but the kind', { mode: 'fixed' }, 'ar', 'رحلة جديدة.'],
     ];
     for (const [name, o, lang, said] of cases)

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { JsonObject } from '../../api/json.ts';
-import { L } from '../../i18n/L.ts';
+import { type Forms, L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
 import type { Watchable } from '../../lib/observable.ts';
 import { callUnderway } from '../../platform/calling.ts';
@@ -25,11 +25,18 @@ const row = (key: string, lang: Lang): string => L.row(key)?.[lang === 'ar' ? 0 
 
 /** Minutes as they are said: the Arabic counted noun follows the number as in writing. */
 function minutes(n: number, lang: Lang): string {
-  if (lang === 'en') return n === 1 ? '1 minute' : `${n} minutes`;
-  if (n === 1) return 'دقيقة';
-  if (n === 2) return 'دقيقتان';
-  if (n >= 3 && n <= 10) return `${n} دقائق`;
-  return `${n} ${row('say_minutes', 'ar')}`;
+  const word = row('say_minutes', 'ar');
+  const ar: Forms = {
+    one: 'دقيقة',
+    two: 'دقيقتان',
+    few: '# دقائق',
+    many: `# ${word}`,
+    other: `# ${word}`,
+    zero: `# ${word}`,
+    negative: `# ${word}`,
+  };
+  const en: Forms = { one: '# minute', other: '# minutes', negative: '# minutes' };
+  return L.count(n, ar, en, lang === 'ar');
 }
 
 /** What is said of an offer: the kind, the net, the pickup area and minutes, the trip's distance. */

@@ -37,7 +37,16 @@ function focusFree(slot: HTMLElement): boolean {
  * (to Accept on an offer) right after its first frame, unless it is in a modal sheet or somewhere
  * off the drive screen by then.
  */
-export function SheetSwitch({ id, children }: { id: string; children: ComponentChildren }) {
+export function SheetSwitch({
+  id,
+  children,
+  over,
+}: {
+  id: string;
+  children: ComponentChildren;
+  /** Drawn just above the sheet now shown, however tall it is (the recenter button). */
+  over?: ComponentChildren;
+}) {
   const current = useRef<Slot>({ id, node: children });
   const leaving = useRef<Slot[]>([]);
   const entering = useRef<string | null>(null);
@@ -106,6 +115,7 @@ export function SheetSwitch({ id, children }: { id: string; children: ComponentC
   ];
   return (
     <div class="dv-sheets" data-testid="sheet_host">
+      {over}
       {slotsShown}
     </div>
   );

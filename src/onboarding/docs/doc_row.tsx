@@ -72,23 +72,55 @@ export function DocRow({ record, uploading, onUpload, expiry }: DocRowProps) {
   );
 }
 
+/** A "YYYY-MM-DD" as the captain reads it, in the app's language: "3 Jan 2029", "3 يناير 2029". */
+export function shownDay(day: string): string {
+  const ms = Date.parse(`${day}T00:00:00Z`);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(ms)) return '–';
+  const locale = L.ar ? 'ar-u-nu-latn' : 'en-GB';
+  return new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(ms);
+}
+
+/** A mouse click on a date field only focuses one of its parts: the picker is asked for. */
+function openPicker(e: MouseEvent): void {
+  const input = e.currentTarget as HTMLInputElement;
+  // A touch opens the platform's picker by itself; asking again could open a second one.
+  if ((e as PointerEvent).pointerType !== 'mouse' || typeof input.showPicker !== 'function') return;
+  try {
+    input.showPicker();
+  } catch {
+    // Not allowed here (no user gesture, a disabled field): the field still takes typing.
+  }
+}
+
 function ExpiryInput({ type, field, busy }: { type: string; field: ExpiryField; busy: boolean }) {
   const id = `exp_${type}`;
   return (
     <label for={id} class="ob-expiry">
       <span class="ob-expiry-label">{L.t('expiry_date')}</span>
-      <input
-        id={id}
-        type="date"
-        data-testid={id}
-        value={field.value}
-        min={field.min}
-        max={field.max}
-        disabled={busy}
-        // The date reads year-month-day, left to right, in both languages.
-        dir="ltr"
-        onInput={(e) => field.onChange(type, e.currentTarget.value)}
-      />
+      {/* The browser writes a date field in its own locale and order, whatever the app's
+          language: the date shows in the app's, and the field itself lies clear over it to take
+          the tap and open the platform's date picker. */}
+      <span class="ob-expiry-field">
+        <span class="ob-expiry-shown" data-testid={`${id}_shown`} aria-hidden="true">
+          {shownDay(field.value)}
+        </span>
+        <input
+          id={id}
+          type="date"
+          data-testid={id}
+          value={field.value}
+          min={field.min}
+          max={field.max}
+          disabled={busy}
+          onClick={openPicker}
+          onInput={(e) => field.onChange(type, e.currentTarget.value)}
+        />
+      </span>
     </label>
   );
 }

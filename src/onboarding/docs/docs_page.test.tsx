@@ -204,6 +204,22 @@ describe('an upload', () => {
     expect(screen.queryByTestId('err')).toBeNull();
   });
 
+  it("shows the date the field holds in the app's language and order, and follows a change", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-04T09:30:00Z'));
+    show('documents', [rec('license', 'missing')]);
+    const shown = () => screen.getByTestId('exp_license_shown').textContent;
+    expect(shown()).toBe('3 Jan 2029');
+    fireEvent.input(screen.getByTestId('exp_license'), { target: { value: '2027-11-30' } });
+    expect(shown()).toBe('30 Nov 2027');
+    cleanup();
+    L.lang.value = 'ar';
+    show('documents', [rec('license', 'missing')]);
+    expect(shown()).toBe('3 يناير 2029');
+    fireEvent.input(screen.getByTestId('exp_license'), { target: { value: '' } });
+    expect(shown()).toBe('–');
+  });
+
   it('shows the placeholder on its own row only, and moves it to a second upload', async () => {
     const first = deferred<string | undefined>();
     const second = deferred<string | undefined>();

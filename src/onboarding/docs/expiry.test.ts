@@ -19,8 +19,14 @@ describe('the default expiry', () => {
     ['2027-03-01', '2029-02-28'],
     ['2027-12-31', '2029-12-30'],
     ['2024-02-29', '2026-02-28'],
+    ['2027-01-04', '2029-01-03'],
   ])('from %s is %s', (today, expected) => {
     expect(defaultExpiry(today)).toBe(expected);
+  });
+
+  it("counts from the service's day: late on 4 January in UTC is 5 January in Amman", () => {
+    expect(defaultExpiry(serviceDay(Date.parse('2027-01-04T20:59:00Z')))).toBe('2029-01-03');
+    expect(defaultExpiry(serviceDay(Date.parse('2027-01-04T21:00:00Z')))).toBe('2029-01-04');
   });
 });
 

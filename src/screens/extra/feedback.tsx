@@ -1,6 +1,6 @@
 import { CircleCheck, FileQuestionMark, GraduationCap, Headset, Star } from 'lucide-preact';
 import { asNumber } from '../../api/json.ts';
-import { L } from '../../i18n/L.ts';
+import { type Forms, L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
@@ -8,7 +8,7 @@ import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Pill, Row2, Scr, Sec } from '../kit.tsx';
 import './extra.css';
 import { Bar } from './bar.tsx';
-import { SampleTag } from './sample.tsx';
+import { SampleEnd, SampleTag } from './sample.tsx';
 
 /** Sample shares of the last 100 ratings, from 5 stars down to 1: the service reports no spread. */
 export const SPREAD = [0.86, 0.1, 0.03, 0.01, 0] as const;
@@ -20,7 +20,7 @@ export const COMPLIMENTS = [
   { ar: 'طريق ذكي · 12', en: 'Smart route · 12', selected: false },
 ] as const;
 
-// Training rows answer a tap with the ripple and the click, and open nothing yet.
+// Training rows are samples: they answer a tap with the ripple and the click, and open nothing yet.
 const noop = () => {};
 
 /** The rating, its count and the acceptance rate as the account screen shows them. */
@@ -28,14 +28,33 @@ export function ratingFigures(captain: Record<string, unknown> | null) {
   const rating = asNumber(captain?.rating) ?? 5;
   const count = Math.max(0, Math.trunc(asNumber(captain?.rating_count) ?? 0));
   const acceptance = asNumber(captain?.acceptance) ?? 0.9;
-  return { rating: fixed2(rating), count, acceptance: `${Math.round(acceptance * 100)}%` };
+  return {
+    rating: fixed2(rating),
+    stars: starFills(rating),
+    count,
+    acceptance: `${Math.round(acceptance * 100)}%`,
+  };
 }
 
-function countLine(n: number): string {
+/** How much of each of the five stars the rating fills, 0 to 1, to the hundredth: 4.62 fills four and 0.62. */
+export function starFills(rating: number): number[] {
+  return [0, 1, 2, 3, 4].map((i) => Math.round(Math.min(1, Math.max(0, rating - i)) * 100) / 100);
+}
+
+const AR_RATED: Forms = {
+  one: 'آخر رحلة',
+  two: 'آخر رحلتين',
+  few: 'آخر # رحلات',
+  many: 'آخر # رحلة',
+  other: 'آخر # رحلة',
+  negative: 'آخر # رحلة',
+};
+const EN_RATED: Forms = { one: 'Last trip', other: 'Last # trips', negative: 'Last # trips' };
+
+/** The trips the rating stands on, as the plural rules count them. */
+export function countLine(n: number): string {
   if (n === 0) return kit.tr('لا رحلات مقيّمة بعد', 'No rated trips yet');
-  if (n === 1) return kit.tr('آخر رحلة', 'Last trip');
-  if (n === 2) return kit.tr('آخر رحلتين', 'Last 2 trips');
-  return kit.tr(n <= 10 ? `آخر ${n} رحلات` : `آخر ${n} رحلة`, `Last ${n} trips`);
+  return L.count(n, AR_RATED, EN_RATED);
 }
 
 /**
@@ -54,8 +73,17 @@ export function FeedbackScreen() {
             {fig.rating}
           </span>
           <div class="fb-stars" aria-hidden="true">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <Star key={i} size={17} color={Rv.gold} fill={Rv.gold} />
+            {fig.stars.map((fill, i) => (
+              // The outline of the star, and its gold filled as far as the rating reaches, from
+              // the start of the line.
+              <span key={i} class="fb-star" data-testid="fb_star" data-fill={fill}>
+                <Star size={17} color={Rv.gold} />
+                {fill > 0 && (
+                  <span class="fb-star-fill" style={{ width: `${fill * 100}%` }}>
+                    <Star size={17} color={Rv.gold} fill={Rv.gold} />
+                  </span>
+                )}
+              </span>
             ))}
           </div>
           <span data-testid="fb_count" class="fb-count">
@@ -89,22 +117,31 @@ export function FeedbackScreen() {
       <Sec title={kit.tr('التدريب', 'Training')} />
       <Group>
         <Row2
+          testId="training_kids"
           icon={GraduationCap}
           title={kit.tr('رحلات الأطفال بأمان', 'Riding safely with kids')}
           subtitle={kit.tr('4 دقائق · يفتح فئة مقعد الأطفال', '4 min · unlocks Kids seat')}
+          trailing={<SampleEnd />}
           onTap={noop}
         />
         <Row2
+          testId="training_quiz"
           icon={FileQuestionMark}
           title={kit.tr('اختبار: خدمة المطار', 'Quiz: airport service')}
           subtitle={kit.tr('10 أسئلة · حقّقت 8/10', '10 questions · scored 8/10')}
-          trailing={<CircleCheck size={20} color={Rv.green} aria-hidden="true" />}
+          trailing={
+            <SampleEnd>
+              <CircleCheck size={20} color={Rv.green} aria-hidden="true" />
+            </SampleEnd>
+          }
           onTap={noop}
         />
         <Row2
+          testId="support"
           icon={Headset}
           title={kit.tr('الدعم', 'Support')}
           subtitle={kit.tr('متصل · رد خلال دقيقتين', 'Online · replies in 2 min')}
+          trailing={<SampleEnd />}
           onTap={noop}
         />
       </Group>

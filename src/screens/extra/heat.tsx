@@ -193,8 +193,8 @@ export function HeatV2Screen() {
     const km = hot.km.toFixed(1);
     title = kit.tr(`${area} · طلب مرتفع`, `${area} · high demand`);
     sub = kit.tr(
-      `${km} كم · انتظار متوقع ${hot.waitMin === 2 ? 'دقيقتان' : hot.waitMin === 1 ? 'دقيقة' : `${hot.waitMin} دقائق`}`,
-      `${km} km · expected wait ${hot.waitMin} min`,
+      `${km} كم · انتظار متوقع ${L.mins(hot.waitMin)}`,
+      `${km} km · expected wait ${L.mins(hot.waitMin)}`,
     );
     surge = `×${hot.surge.toFixed(1)}`;
   }

@@ -2,7 +2,7 @@ import { House, LocateFixed } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { ApiError } from '../../api/api_error.ts';
-import { L } from '../../i18n/L.ts';
+import { type Forms, L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -11,13 +11,20 @@ import { useLoaded } from './load.ts';
 import { type Home, readHome } from './records.ts';
 import { SampleTag } from './sample.tsx';
 
-/** "2 uses left today", with Arabic's dual and plural forms. */
+const AR_USES: Forms = {
+  zero: 'لم يبقَ استخدام اليوم',
+  one: 'متبقٍّ مرة واحدة اليوم',
+  two: 'متبقٍّ مرتان اليوم',
+  few: 'متبقٍّ # مرات اليوم',
+  many: 'متبقٍّ # مرة اليوم',
+  other: 'متبقٍّ # مرة اليوم',
+  negative: 'متبقٍّ # مرة اليوم',
+};
+const EN_USES: Forms = { one: '# use left today', other: '# uses left today', negative: '# uses left today' };
+
+/** "2 uses left today", in the form the language's plural rules give the count. */
 export function usesLine(n: number): string {
-  if (!L.ar) return n === 1 ? '1 use left today' : `${n} uses left today`;
-  if (n === 0) return 'لم يبقَ استخدام اليوم';
-  if (n === 1) return 'متبقٍّ مرة واحدة اليوم';
-  if (n === 2) return 'متبقٍّ مرتان اليوم';
-  return `متبقٍّ ${n} مرات اليوم`;
+  return L.count(n, AR_USES, EN_USES);
 }
 
 function homeLine(h: Home): string {

@@ -34,15 +34,13 @@ export function questView(q: Quest): QuestView {
   const weekday = (locale: string) =>
     last === undefined ? '' : new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(last);
   const base = { done: Math.min(q.done, q.goal), target: q.goal, reward: q.reward };
-  if (q.id === 'day_trips') return { ...base, ar: `${q.goal} رحلات اليوم`, en: `${q.goal} trips today` };
+  const ar = L.trips(q.goal, true);
+  const en = L.trips(q.goal, false);
+  if (q.id === 'day_trips') return { ...base, ar: `${ar} اليوم`, en: `${en} today` };
   if (q.id === 'week_trips' && last !== undefined) {
-    return {
-      ...base,
-      ar: `${q.goal} رحلة حتى ${weekday('ar-u-nu-latn')}`,
-      en: `${q.goal} trips by ${weekday('en')}`,
-    };
+    return { ...base, ar: `${ar} حتى ${weekday('ar-u-nu-latn')}`, en: `${en} by ${weekday('en')}` };
   }
-  return { ...base, ar: `${q.goal} رحلة`, en: `${q.goal} trips` };
+  return { ...base, ar, en };
 }
 
 type Split = { key: string; amount: number; share: number };

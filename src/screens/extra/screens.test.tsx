@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
@@ -10,9 +10,9 @@ import { Cap } from '../../state/cap.ts';
 import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
-import { FeedbackScreen } from './feedback.tsx';
+import { FeedbackScreen, starFills } from './feedback.tsx';
 import { HeatV2Screen } from './heat.tsx';
-import { IncentivesScreen } from './incentives.tsx';
+import { IncentivesScreen, questView } from './incentives.tsx';
 import { TripPrefsScreen } from './trip_prefs.tsx';
 
 vi.mock('../../platform/haptics.ts', () => ({
@@ -186,6 +186,22 @@ describe('HeatV2Screen', () => {
     expect(body.lat).toBeGreaterThan(31.9539);
     expect(body.lng).toBeCloseTo(35.9106, 6);
   });
+
+  it.each([
+    [1, 'دقيقة'],
+    [2, 'دقيقتان'],
+    [4, '4 دقائق'],
+    [11, '11 دقيقة'],
+  ])('words an expected wait of %i minutes in Arabic as %s', async (n, words) => {
+    L.lang.value = 'ar';
+    Cap.I.lastLat = 31.9539;
+    Cap.I.lastLng = 35.9106;
+    const hottest = { area: { ar: 'عبدون', en: 'Abdoun' }, km: 1.24, surge: 1.5, wait_min: n };
+    await show(<HeatV2Screen />, {
+      'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': ok({ cells: [], hottest }),
+    });
+    expect(screen.getByTestId('heat_card').textContent).toContain(`1.2 كم · انتظار متوقع ${words}`);
+  });
 });
 
 describe('TripPrefsScreen', () => {
@@ -193,7 +209,7 @@ describe('TripPrefsScreen', () => {
     await show(<TripPrefsScreen />);
     const card = screen.getByTestId('home_card');
     expect(checked(screen.getByTestId('sw_home'))).toBe('true');
-    expect(screen.getByTestId('sample')).toBeTruthy();
+    expect(within(card).getByTestId('sample')).toBeTruthy();
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
     expect(card.style.border).toContain('1.5px');
     expect([0, 1, 2].map((i) => pressed(screen.getByTestId(`nav_${i}`)))).toEqual(['true', 'false', 'false']);
@@ -203,6 +219,16 @@ describe('TripPrefsScreen', () => {
     expect(card.style.border).toContain('1px');
     fireEvent.click(screen.getByTestId('sw_home'));
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
+  });
+
+  it("marks the queue rows as samples, with the service's home card as with the sample one", async () => {
+    const home = ok({ home: null, heading_home: false, uses_left: 2, uses_per_day: 2 });
+    for (const routes of [{}, { 'GET /v1/captain/home': home }]) {
+      await show(<TripPrefsScreen />, routes);
+      for (const row of ['queue_scheduled', 'queue_airport'])
+        expect(within(screen.getByTestId(row)).getByTestId('sample').textContent).toBe('Sample');
+      cleanup();
+    }
   });
 
   it('sets home where the captain is, turns the filter on at the service and shows the uses; a refusal shows its reason', async () => {
@@ -257,6 +283,8 @@ describe('TripPrefsScreen', () => {
     [0, 'لم يبقَ استخدام اليوم'],
     [1, 'متبقٍّ مرة واحدة اليوم'],
     [2, 'متبقٍّ مرتان اليوم'],
+    [3, 'متبقٍّ 3 مرات اليوم'],
+    [11, 'متبقٍّ 11 مرة اليوم'],
   ])('words %i uses left in Arabic as %s', async (n, words) => {
     L.lang.value = 'ar';
     await show(<TripPrefsScreen />, {
@@ -359,16 +387,61 @@ describe('IncentivesScreen', () => {
   });
 });
 
+describe('a quest title', () => {
+  const ends = new Date('2026-05-17T21:00:00.000Z');
+  it.each([
+    [{ id: 'day_trips', goal: 12 }, '12 رحلة اليوم', '12 trips today'],
+    [{ id: 'day_trips', goal: 5 }, '5 رحلات اليوم', '5 trips today'],
+    [{ id: 'day_trips', goal: 1 }, 'رحلة واحدة اليوم', '1 trip today'],
+    [{ id: 'other', goal: 2 }, 'رحلتان', '2 trips'],
+  ])('of %o reads %s and %s', (q, ar, en) => {
+    expect(questView({ ...q, done: 0, reward: 1, ends })).toMatchObject({ ar, en });
+  });
+
+  it('counts the trips of a weekly quest by its last day', () => {
+    const q = { id: 'week_trips', goal: 3, done: 0, reward: 1, ends };
+    expect(questView(q).ar).toMatch(/^3 رحلات حتى /);
+    expect(questView(q).en).toMatch(/^3 trips by /);
+  });
+});
+
 describe('FeedbackScreen', () => {
   it('shows the sample spread, marked, with an empty 1-star bar and the first two compliments selected', async () => {
     await show(<FeedbackScreen />);
     expect([5, 4, 3, 2, 1].map((n) => Number(screen.getByTestId(`spread_${n}`).dataset.share))).toEqual([
       0.86, 0.1, 0.03, 0.01, 0,
     ]);
-    expect(screen.getAllByTestId('sample')).toHaveLength(2);
+    expect(screen.getAllByTestId('sample')).toHaveLength(5);
     const chips = screen.getAllByTestId('pill');
     // A selected chip wears the 1.5-pixel gold outline.
     expect(chips.map((c) => c.style.border.startsWith('1.5px'))).toEqual([true, true, false, false]);
+  });
+
+  it.each([
+    [4.62, [1, 1, 1, 1, 0.62]],
+    [3.5, [1, 1, 1, 0.5, 0]],
+    [5, [1, 1, 1, 1, 1]],
+    [0, [0, 0, 0, 0, 0]],
+    // Out of range from a wrong answer: the stars stay within their five.
+    [7, [1, 1, 1, 1, 1]],
+    [-2, [0, 0, 0, 0, 0]],
+  ])('a rating of %d fills the stars %j', (rating, fills) => {
+    expect(starFills(rating)).toEqual(fills);
+  });
+
+  it('marks each training row as a sample, the quiz keeping its tick', async () => {
+    await show(<FeedbackScreen />);
+    for (const row of ['training_kids', 'training_quiz', 'support'])
+      expect(within(screen.getByTestId(row)).getByTestId('sample')).toBeTruthy();
+    expect(screen.getByTestId('training_quiz').querySelector('.kit-row-end svg')).not.toBeNull();
+  });
+
+  it('draws the stars as far as the rating reaches', async () => {
+    Cap.I.captain = { ...KIA, rating: 4.62 };
+    await show(<FeedbackScreen />);
+    const stars = screen.getAllByTestId('fb_star');
+    expect(stars.map((s) => s.dataset.fill)).toEqual(['1', '1', '1', '1', '0.62']);
+    expect((stars[4]!.querySelector('.fb-star-fill') as HTMLElement).style.width).toBe('62%');
   });
 
   it.each([
@@ -376,6 +449,8 @@ describe('FeedbackScreen', () => {
     [{ rating: 5, rating_count: 1, acceptance: 1 }, 'en', ['5.00', 'Last trip', 'Acceptance 100%']],
     [{ rating: 5, rating_count: 0 }, 'en', ['5.00', 'No rated trips yet', 'Acceptance 90%']],
     [{ rating: 4.9, rating_count: 2, acceptance: 0.5 }, 'ar', ['4.90', 'آخر رحلتين', 'القبول 50%']],
+    [{ rating: 4.9, rating_count: 10, acceptance: 0.5 }, 'ar', ['4.90', 'آخر 10 رحلات', 'القبول 50%']],
+    [{ rating: 4.62, rating_count: 37, acceptance: 0.5 }, 'ar', ['4.62', 'آخر 37 رحلة', 'القبول 50%']],
   ])(
     'reads the rating, its count and the acceptance of the captain record %o in %s',
     async (rec, lang, want) => {

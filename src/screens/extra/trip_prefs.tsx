@@ -8,6 +8,7 @@ import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Row2, Scr, Sec } from '../kit.tsx';
 import { Badge } from './badge.tsx';
 import { HomeCard } from './home_card.tsx';
+import { SampleEnd } from './sample.tsx';
 import './extra.css';
 
 interface NavTile {
@@ -22,7 +23,7 @@ const NAV_TILES: readonly NavTile[] = [
   { app: 'ruvo', icon: Route, label: () => kit.tr('ملاحة Ruvo', 'Ruvo nav') },
 ];
 
-// The queue rows answer a tap with the ripple and the click, and open nothing yet.
+// The queue rows are samples: they answer a tap with the ripple and the click, and open nothing yet.
 const noop = () => {};
 
 /**
@@ -45,17 +46,27 @@ export function TripPrefsScreen() {
       <Sec title={kit.tr('طوابير', 'Queues')} />
       <Group>
         <Row2
+          testId="queue_scheduled"
           icon={Calendar}
           title={kit.tr('الرحلات المجدولة', 'Scheduled rides')}
           subtitle={kit.tr('3 رحلات متاحة للحجز غداً صباحاً', '3 rides open for tomorrow morning')}
-          trailing={<Badge text="3" />}
+          trailing={
+            <SampleEnd>
+              <Badge text="3" />
+            </SampleEnd>
+          }
           onTap={noop}
         />
         <Row2
+          testId="queue_airport"
           icon={PlaneTakeoff}
           title={kit.tr('طابور المطار', 'Airport queue')}
           subtitle={kit.tr('ترتيبك 7 من 22 · انتظار نحو 25 دقيقة', 'You are 7 of 22 · about 25 min')}
-          trailing={<Badge text="#7" />}
+          trailing={
+            <SampleEnd>
+              <Badge text="#7" />
+            </SampleEnd>
+          }
           onTap={noop}
         />
       </Group>
