@@ -1,4 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
 
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
@@ -87,7 +88,7 @@ export const BreakAnswer = Type.Object({ status: CaptainStatus, break_until: Ins
 
 export const OfferRecord = Type.Object({
   trip_id: Type.String(),
-  mode: Type.Union([Type.Literal('fixed'), Type.Literal('offer')]),
+  mode: Type.Enum(OFFER_MODES),
   fare: Type.Number(),
   net: Type.Number(),
   currency: Type.String(),
@@ -109,15 +110,7 @@ export const OfferRecord = Type.Object({
   dropoff_area: AreaName,
 });
 
-export const TripState = Type.Union([
-  Type.Literal('matched'),
-  Type.Literal('captain_en_route'),
-  Type.Literal('arrived'),
-  Type.Literal('in_progress'),
-  Type.Literal('completed'),
-  Type.Literal('cancelled'),
-  Type.Literal('no_show'),
-]);
+export const TripState = Type.Enum(TRIP_STATES);
 
 /** The trip as the captain sees it; the rider's PIN is not in it. */
 export const TripRecord = Type.Object({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import type { Config } from '../config.ts';
 import { HERE, onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
 

@@ -1,4 +1,4 @@
-import { cityMinutes } from '../../src/lib/city_speed.ts';
+import { cityMinutes } from '../../common/city_speed.ts';
 import type { OfferRecord } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Offer, OfferStored } from '../store/offers.ts';

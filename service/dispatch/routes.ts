@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { DECLINE_REASONS } from '../../common/trips.ts';
 import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
@@ -10,7 +11,7 @@ import type { Dispatcher } from './dispatcher.ts';
 import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
-const declineSchema = Type.Object({ reason: Type.Enum(['far', 'dest', 'safety']) });
+const declineSchema = Type.Object({ reason: Type.Enum(DECLINE_REASONS) });
 // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
 const bidSchema = Type.Object({ amount: Type.Optional(Type.Number()) });
 
