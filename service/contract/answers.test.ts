@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { offerRecord } from '../dispatch/record.ts';
 import { demandAnswer } from '../extras/demand.ts';
 import { heatCells } from '../geo/index.ts';
-import type { Offer, OfferDetails } from '../store/offers.ts';
-import type { Trip } from '../store/trips.ts';
+import { AMMAN, NOW, offer, trip } from '../testing/records.ts';
 import { applyAction } from '../trips/machine.ts';
 import { tripRecord } from '../trips/record.ts';
 import {
@@ -18,59 +17,6 @@ import {
   VerifyAnswer,
 } from './answers.ts';
 
-const NOW = Date.parse('2026-05-12T09:00:00Z');
-const AMMAN = { lat: 31.9539, lng: 35.9106 };
-
-const details: OfferDetails = {
-  pickup: AMMAN,
-  dropoff: { lat: 31.97, lng: 35.88 },
-  pickup_area: { ar: 'العبدلي', en: 'Abdali' },
-  dropoff_area: { ar: 'الشميساني', en: 'Shmeisani' },
-  fare_fils: 3450,
-  net_fils: 2930,
-  payment: 'cash',
-  eta_min: 4,
-  dest_km: 10.4,
-  stops: 0,
-  rider_name: 'Rider',
-  rider_badge: 'rated',
-  rider_rating: 4.8,
-  rider_rides: 12,
-  protected: false,
-};
-const trip: Trip = {
-  id: 't_abcdefgh',
-  captain_id: 1,
-  state: 'in_progress',
-  seq: 4,
-  details,
-  fare_fils: 3450,
-  net_fils: 2930,
-  payment: 'cash',
-  pin: '4321',
-  matched_ms: NOW - 900_000,
-  arrived_ms: NOW - 600_000,
-  started_ms: NOW - 300_000,
-  ended_ms: null,
-  fare_final_fils: null,
-  commission_fils: null,
-  net_final_fils: null,
-  end_reason: null,
-  last_action: 'start',
-  last_answer: null,
-};
-const offer: Offer = {
-  id: 't_offer123',
-  captain_id: 1,
-  mode: 'offer',
-  state: 'open',
-  created_ms: NOW - 5000,
-  window_ms: 15_000,
-  taken_ms: null,
-  bid_fils: null,
-  decline_reason: null,
-  details,
-};
 const completed = applyAction(
   trip,
   'complete',

@@ -119,7 +119,7 @@ export function devRoutes(
   app.post('/dev/push', { schema: { body: pushSchema, response: { 200: DevPushed } } }, async (req) => {
     const c = captain(req.body.captain_id);
     const times = req.body.times ?? 1;
-    for (let i = 0; i < times; i++) ctx.hub.push(c.id, req.body.event);
+    for (let i = 0; i < times; i++) ctx.hub.pushUnchecked(c.id, req.body.event);
     return { pushed: times, sockets: ctx.hub.connected(c.id) };
   });
 

@@ -1,3 +1,4 @@
+import type { OfferMode } from '../../common/trips.ts';
 import type { AreaName as Area, Point } from '../contract/answers.ts';
 import type { Db } from './db.ts';
 
@@ -23,7 +24,7 @@ export type OfferDetails = {
   protected: boolean;
 };
 
-export type OfferMode = 'fixed' | 'offer';
+export type { OfferMode } from '../../common/trips.ts';
 /** Stored states; "open" turns into "expired" or "taken" by the clock alone (see offerState). */
 export type OfferStored = 'open' | 'accepted' | 'declined' | 'bid' | 'rider_declined';
 

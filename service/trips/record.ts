@@ -1,4 +1,5 @@
 import type { TripRecord } from '../contract/answers.ts';
+import type { TripEvent } from '../contract/events.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Trip } from '../store/trips.ts';
 
@@ -26,4 +27,9 @@ export function tripRecord(t: Trip): TripRecord {
   if (t.arrived_ms !== null) rec.arrived_at = new Date(t.arrived_ms).toISOString();
   if (t.fare_final_fils !== null) rec.fare_final = jod(t.fare_final_fils);
   return rec;
+}
+
+/** The event of the trip come into its present state. */
+export function tripEvent(t: Trip): TripEvent {
+  return { type: `trip.${t.state}`, trip_id: t.id, state: t.state, seq: t.seq };
 }

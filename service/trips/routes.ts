@@ -9,6 +9,7 @@ import { tripIdParams, typed } from '../http/schemas.ts';
 import type { Trip } from '../store/trips.ts';
 import { applyAction } from './machine.ts';
 import { releaseCaptain } from './match.ts';
+import { tripEvent } from './record.ts';
 import { seqLog } from './seq_log.ts';
 
 const seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
@@ -55,7 +56,7 @@ class RefusalCount {
 }
 
 export function pushTripChange(ctx: Ctx, t: Trip): void {
-  ctx.hub.push(t.captain_id, { type: `trip.${t.state}`, trip_id: t.id, state: t.state, seq: t.seq });
+  ctx.hub.push(t.captain_id, tripEvent(t));
 }
 
 export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
