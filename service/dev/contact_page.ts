@@ -38,8 +38,9 @@ export function contactSections(ctx: Ctx): string {
     const chat = riderChat(ctx, t);
     const lines = chat.messages.map(
       (m) =>
-        `<li class="${esc(m.from)}"${m.quick === null ? '' : ` data-quick="${esc(m.quick)}"`}>` +
-        `<time>${esc(m.at.slice(11, 19))}</time> ${esc(m.from)}: <bdi>${esc(m.text)}</bdi></li>`,
+        `<li class="from-${esc(m.from)}"${m.quick === null ? '' : ` data-quick="${esc(m.quick)}"`}>` +
+        `<time>${esc(m.at.slice(11, 19))}</time> ${esc(m.from)}: <bdi>${esc(m.text)}</bdi>` +
+        `${m.quick === null ? '' : ` <span class="none">(${esc(m.quick)})</span>`}</li>`,
     );
     const calls = table(
       ['number', 'asked', 'first asked', 'last asked', 'live until'],

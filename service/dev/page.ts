@@ -89,7 +89,7 @@ export function devPage(ctx: Ctx): string {
 <style>body{font:14px system-ui,sans-serif;margin:1.5rem;background:#111;color:#eee}
 table{border-collapse:collapse;margin-bottom:1rem}td,th{border:1px solid #444;padding:4px 8px;vertical-align:top;text-align:left}
 button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}
-.rider{border:1px solid #444;padding:8px;margin-bottom:1rem}.chat li{margin:2px 0}.chat .captain{color:#9cf}</style></head><body>
+.rider{border:1px solid #444;padding:8px;margin-bottom:1rem}.chat li{margin:2px 0}.chat .from-captain{color:#9cf}</style></head><body>
 <h1>Local ride service · dev</h1><p><a href="/dev">refresh</a> · <a href="/">open the app</a></p>
 <h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}
 ${contactSections(ctx)}
