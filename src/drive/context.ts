@@ -10,6 +10,9 @@ export type Dialog =
   | { kind: 'pin' }
   | { kind: 'confirm' }
   | { kind: 'menu' }
+  /** The chat with the trip's rider, and a report on the trip. */
+  | { kind: 'chat' }
+  | { kind: 'report' }
   /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
   | { kind: 'sos'; answer: JsonObject | null | undefined };
 

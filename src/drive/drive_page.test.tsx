@@ -223,9 +223,22 @@ describe('DrivePage frame', () => {
 
   it('replaces a toast with the next one, which stays its own full 4 seconds', () => {
     capWith({ status: 'on_trip', trip: trip('matched') });
+    const cap = Cap.I;
     showPage();
-    fireEvent.click(screen.getByTestId('b_call'));
-    expect(text('toast')).toBe(L.t('contact_pending'));
+    // A rider's message while the chat is closed is told with its text.
+    act(() =>
+      cap.chat.received({
+        trip_id: 't9',
+        message: {
+          id: 'toast-m1',
+          from: 'rider',
+          text: 'At the gate',
+          quick: null,
+          at: new Date(T0).toISOString(),
+        },
+      }),
+    );
+    expect(text('toast')).toBe('At the gate');
     advance(3000);
     fireEvent.click(screen.getByTestId('sos'));
     expect(text('toast')).toBe(L.t('sos_hold'));

@@ -24,6 +24,7 @@ import { WeakNet } from './overlays/weak_net.tsx';
 import { DoneSheet } from './sheets/done_sheet.tsx';
 import { IdleSheet } from './sheets/idle_sheet.tsx';
 import { ConfirmEnd } from './sheets/modals/confirm_end.tsx';
+import { ContactDialogs, useRiderMessages } from './sheets/modals/contact_dialogs.tsx';
 import { DeclineSheet } from './sheets/modals/decline_sheet.tsx';
 import { PinSheet } from './sheets/modals/pin_sheet.tsx';
 import { SosSheet } from './sheets/modals/sos_sheet.tsx';
@@ -94,6 +95,8 @@ export function DrivePage() {
       if (mounted.current) setToast(null);
     }, TOAST_MS);
   }, []);
+
+  useRiderMessages(cap, say);
 
   // A message of the captain state (a bid that ended without a trip) shows once, as a toast.
   useEffect(() => {
@@ -258,6 +261,7 @@ export function DrivePage() {
         {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
         {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}
         {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
+        <ContactDialogs dialog={modal?.dialog} close={close} />
         {modal?.dialog.kind === 'sos' && (
           <SosSheet answer={modal.dialog.answer} known={lastSos.current} close={close} />
         )}

@@ -292,6 +292,19 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
+const ADDED_CONTACT = [
+  ...['arrived', 'on_way', 'two_min', 'cant_find', 'traffic', 'waiting', 'deaf'].map((k) => `qr_${k}`),
+  ...['title', 'empty', 'field', 'send', 'quick', 'sending', 'sent', 'not_sent', 'retry'].map(
+    (k) => `chat_${k}`,
+  ),
+  ...['from_rider', 'you', 'rider', 'unread_label', 'message_rider'].map((k) => `chat_${k}`),
+  'call_asking',
+  'pickup_note',
+  ...['title', 'rider', 'safety', 'fare', 'app', 'other', 'note', 'send', 'sent', 'bad_note'].map(
+    (k) => `report_${k}`,
+  ),
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -312,6 +325,7 @@ describe('strings table', () => {
       ...ADDED_OFFER_AIDS,
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
+      ...ADDED_CONTACT,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -3,6 +3,7 @@ import type { Subscription } from '../api/channel.ts';
 import { asBool, asText, type JsonObject } from '../api/json.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { LocationWatch, Position } from '../platform/location.ts';
+import { Chat } from './chat.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
 import type { PendingStep } from './kept_steps.ts';
 import {
@@ -121,6 +122,8 @@ export class Cap extends Notifier {
   todayRate: number | null = null;
   /** When the rate of today was last asked for (`deps.mono`); see refreshTodayRate. */
   rateAskedAt: number | null = null;
+  /** The chat with the rider of each trip, and the captain's messages on their way. */
+  readonly chat: Chat = new Chat(this);
 
   constructor(public deps: CapDeps) {
     super();

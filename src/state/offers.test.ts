@@ -31,7 +31,17 @@ describe('offer events', () => {
   it('build the record with every key, the defaults and the renamed trip length', () => {
     const { cap } = capOnFakes();
     cap.captain = { currency: 'EGP' };
-    cap._onMsg(offerEvent({ fare: 6.5, net: 5.2, eta_min: 4, expires_ms: 15000, dest_km: 12, extra: 'x' }));
+    cap._onMsg(
+      offerEvent({
+        fare: 6.5,
+        net: 5.2,
+        eta_min: 4,
+        expires_ms: 15000,
+        dest_km: 12,
+        extra: 'x',
+        pickup_note: 'Gate of the Arab Bank',
+      }),
+    );
     expect(cap.offer).toEqual({
       trip_id: 't1',
       mode: 'fixed',
@@ -47,6 +57,7 @@ describe('offer events', () => {
       rider_badge: 'rated',
       rider_rating: 5,
       protected: false,
+      pickup_note: 'Gate of the Arab Bank',
       received: Date.now(),
     });
     expect(Object.keys(cap.offer ?? {})[0]).toBe('trip_id');

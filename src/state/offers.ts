@@ -26,6 +26,7 @@ export function offerFromEvent(e: JsonObject, currency: string, now: number): Js
     rider_badge: asText(e.rider_badge) ?? 'rated',
     rider_rating: asNumber(e.rider_rating) ?? 5,
     protected: e.protected === true,
+    pickup_note: asText(e.pickup_note) ?? null,
     received: now,
   };
 }
@@ -89,6 +90,9 @@ export function onMsg(cap: Cap, e: JsonObject): void {
     }
     case 'notify.document_reviewed':
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
+      return;
+    case 'chat.message':
+      cap.chat.received(e);
       return;
     default:
       if (type === 'trip.cancelled' && cancelledByRider(cap, e)) cap.deps.visualAlert?.();

@@ -29,6 +29,7 @@ export function start(cap: Cap): Promise<void> {
   const started = begin(cap);
   restoreStep(cap);
   armResend(cap);
+  cap.chat.start();
   return started;
 }
 
@@ -43,4 +44,5 @@ export function stop(cap: Cap): void {
   cap.keepScreenOn();
   stopGps(cap);
   disarmResend(cap);
+  cap.chat.stop();
 }

@@ -29,6 +29,7 @@ const fullOffer: JsonObject = {
   rider_badge: 'verified',
   rider_rating: 4.7,
   rider_rides: 12,
+  pickup_note: '  Gate of the Arab Bank, Wasfi Al-Tal St. ',
 };
 
 const trip = (state: unknown, extra: JsonObject = {}): JsonObject => ({
@@ -65,6 +66,7 @@ describe('the job on screen', () => {
       youGet: 3.57,
       payment: 'card',
       rider: { name: '', badge: 'verified', rating: 4.7, rides: 12 },
+      pickupNote: 'Gate of the Arab Bank, Wasfi Al-Tal St.',
       riderPriced: true,
       etaMin: 5,
       etaGiven: true,
@@ -101,6 +103,7 @@ describe('the job on screen', () => {
           rider_badge: 5,
           rider_rating: '4.9',
           rider_rides: null,
+          pickup_note: 5,
         },
       ],
     ];
@@ -117,6 +120,7 @@ describe('the job on screen', () => {
         youGet: null,
         payment: 'cash',
         rider: { name: '', badge: 'rated', rating: 5, rides: 0 },
+        pickupNote: '',
         riderPriced: false,
         etaMin: 0,
         etaGiven: false,

@@ -35,6 +35,8 @@ interface JobBase {
   youGet: number | null;
   payment: string;
   rider: RiderView;
+  /** The rider's landmark at the pickup, in the rider's words; empty when none was given. */
+  pickupNote: string;
 }
 
 export interface OfferView extends JobBase {
@@ -105,6 +107,7 @@ function base(r: JsonObject, currency: string): Omit<JobBase, 'id' | 'target'> {
     youGet: net ?? fare,
     payment: asText(r.payment) ?? 'cash',
     rider: riderOf(r),
+    pickupNote: (asText(r.pickup_note) ?? '').trim(),
   };
 }
 
