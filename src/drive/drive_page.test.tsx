@@ -501,6 +501,15 @@ describe('the system back with a sheet open', () => {
     ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
     ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
     ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+    ['the chat', 'chat_sheet', () => fireEvent.click(screen.getByTestId('b_chat'))],
+    [
+      'the report',
+      'trip_report',
+      () => {
+        fireEvent.click(screen.getByTestId('b_trip_menu'));
+        fireEvent.click(screen.getByTestId('b_report'));
+      },
+    ],
   ])('closes %s and stays on the drive screen', async (_, sheet, openIt) => {
     const state = sheet === 'pin_sheet' ? 'arrived' : sheet === 'confirm_end' ? 'in_progress' : 'matched';
     const cap = onTrip(state);
