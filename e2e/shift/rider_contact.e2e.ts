@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit, whereOf } from '../a11y/audit.ts';
 import { ALL_LOOKS, byId, LOOKS, type Look, pushOffer, type Ride, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -67,7 +68,10 @@ describe('reaching the rider', () => {
     const tripId = String(offer.trip_id);
     await waitSheet(page, `offer${tripId}`);
     expect(await inSheet(page, 'pickup_note').textContent()).toContain(NOTE[lang]);
-    if (shoot) await shiftShot(page, 'contact-offer-note', look);
+    if (shoot) {
+      await shiftShot(page, 'contact-offer-note', look);
+      expect(await audit(page, whereOf('contact-offer-note', look))).toEqual([]);
+    }
     await inSheet(page, 'b_accept').click();
     await waitSheet(page, 'tripmatched');
     expect(await inSheet(page, 'pickup_note').textContent()).toContain(NOTE[lang]);
@@ -86,6 +90,7 @@ describe('reaching the rider', () => {
       expect(await inSheet(page, 'chat_unread').textContent()).toBe('1');
       expect(await toastText(page)).toBe("I'm at the gate");
       await shiftShot(page, 'contact-trip-unread', look);
+      expect(await audit(page, whereOf('contact-trip-unread', look))).toEqual([]);
 
       await inSheet(page, 'b_chat').click();
       await byId(page, 'chat_sheet').waitFor();
@@ -110,6 +115,7 @@ describe('reaching the rider', () => {
         .poll(() => chatLines(page).then((l) => l.at(-1)))
         .toEqual(['captain', 'The white Corolla', 'not_sent']);
       await shiftShot(page, 'contact-chat', look);
+      expect(await audit(page, whereOf('contact-chat', look))).toEqual([]);
       expect(await captainsWords(suite.ride, tripId)).toEqual([ARRIVED[lang]]);
       await context.setOffline(false);
       await expect
@@ -126,6 +132,7 @@ describe('reaching the rider', () => {
       await byId(page, 'rp_fare').check();
       await byId(page, 'f_report_note').fill('Asked for more than the fare');
       await shiftShot(page, 'contact-report', look);
+      expect(await audit(page, whereOf('contact-report', look))).toEqual([]);
       await byId(page, 'b_report_send').click();
       // The rider's toast may still be up; the report's replaces it.
       await expect.poll(() => byId(page, 'toast').textContent()).toBe(text('report_sent', look.lang));
