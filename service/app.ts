@@ -23,6 +23,8 @@ import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
 import { socketRoutes } from './realtime/routes.ts';
+import { devReceiptRoutes } from './receipts/dev.ts';
+import { receiptRoutes } from './receipts/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
 import { openDb } from './store/db.ts';
@@ -103,12 +105,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
+        receiptRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
       if (config.devMode) {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
+        devReceiptRoutes(api, ctx);
       }
     },
     { prefix: '/api' },
