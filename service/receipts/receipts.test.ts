@@ -366,6 +366,19 @@ describe('the week’s statement', () => {
       headers: { authorization: `Bearer ${captain.token}` },
     });
     expect(csvFields(ar.body.replace(/^\uFEFF/, '').split('\r\n')[0] ?? '')[6]).toBe('الأجرة');
+    // The phone may name the language it shows, for the statement and the receipt's places.
+    const asked = await svc.app.inject({
+      url: '/api/v1/captain/statement?week=2026-W20&lang=en',
+      headers: { authorization: `Bearer ${captain.token}` },
+    });
+    expect(csvFields(asked.body.replace(/^\uFEFF/, '').split('\r\n')[0] ?? '')[6]).toBe('Fare');
+    const names = async (lang: string) => {
+      const t = (await get(`/trips/${cash}?lang=${lang}`)).body.trip as { pickup: { name: string } };
+      return t.pickup.name;
+    };
+    expect(await names('ar')).toMatch(/[\u0600-\u06FF]/);
+    expect(await names('en')).toMatch(/^[\x20-\x7E]+$/);
+    expect((await get(`/trips/${cash}?lang=fr`)).status).toBe(400);
 
     const other = await svc.app.inject({
       url: '/api/v1/captain/statement?week=2026-W19',

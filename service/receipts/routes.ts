@@ -32,7 +32,13 @@ const reviewBody = Type.Object({
   note: Type.Optional(Type.String({ maxLength: RAW_TEXT_MAX })),
 });
 const lostBody = Type.Object({ note: Type.String({ maxLength: RAW_TEXT_MAX }) });
-const statementQuery = Type.Object({ week: Type.Optional(Type.String({ maxLength: 8 })) });
+/**
+ * The language the phone shows, which names the places and the statement's columns; the one the
+ * captain last chose in the account settings when the phone does not say.
+ */
+const lang = Type.Optional(Type.Enum(['ar', 'en']));
+const receiptQuery = Type.Object({ lang });
+const statementQuery = Type.Object({ week: Type.Optional(Type.String({ maxLength: 8 })), lang });
 
 export const HISTORY_PAGE = 20;
 const HISTORY_MAX = 50;
@@ -75,11 +81,12 @@ export function receiptRoutes(plain: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/v1/captain/trips/:id',
-    { schema: { params: tripIdParams, response: { 200: ReceiptAnswer } } },
+    { schema: { params: tripIdParams, querystring: receiptQuery, response: { 200: ReceiptAnswer } } },
     async (req) => {
       const t = ownEnded(req.captain.id, req.params.id);
+      const lang = req.query.lang ?? req.captain.lang;
       return {
-        trip: receipt(t, req.captain.lang, ctx.store.reviews.latest(t.id), ctx.store.lostItems.ofTrip(t.id)),
+        trip: receipt(t, lang, ctx.store.reviews.latest(t.id), ctx.store.lostItems.ofTrip(t.id)),
       };
     },
   );
@@ -139,7 +146,7 @@ export function receiptRoutes(plain: FastifyInstance, ctx: Ctx): void {
   app.get('/v1/captain/statement', { schema: { querystring: statementQuery } }, async (req, reply) => {
     const week = req.query.week ?? weekOf(dayOf(ctx.now(), ctx.config.timeZone));
     const monday = mondayOf(week) ?? refuse(400, 'bad_request');
-    const csv = statementCsv(ctx, req.captain.id, monday, req.captain.lang);
+    const csv = statementCsv(ctx, req.captain.id, monday, req.query.lang ?? req.captain.lang);
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="statement-${week}.csv"`)

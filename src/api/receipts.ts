@@ -29,7 +29,9 @@ export const receipts = {
       `/v1/captain/trips?limit=${HISTORY_PAGE}${before === undefined ? '' : `&before=${seg(before)}`}`,
     ),
 
-  trip: (id: string): Promise<Wire<ReceiptAnswer>> => Api.I.get(`/v1/captain/trips/${seg(id)}`),
+  /** `lang` names the places in the language the captain reads. */
+  trip: (id: string, lang: 'ar' | 'en'): Promise<Wire<ReceiptAnswer>> =>
+    Api.I.get(`/v1/captain/trips/${seg(id)}?lang=${lang}`),
 
   review: (id: string, reason: ReviewReason, note: string): Promise<Wire<ReviewAnswer>> =>
     Api.I.post(`/v1/captain/trips/${seg(id)}/review`, note.trim() === '' ? { reason } : { reason, note }),
@@ -37,9 +39,9 @@ export const receipts = {
   lostItem: (id: string, note: string): Promise<Wire<LostItemAnswer>> =>
     Api.I.post(`/v1/captain/trips/${seg(id)}/lost_item`, { note }),
 
-  /** The week's statement as the CSV text the service writes; `week` is "2027-W01". */
-  statement: (week: string): Promise<string> =>
-    getText(Api.I, `/v1/captain/statement?week=${encodeURIComponent(week)}`),
+  /** The week's statement as the CSV text the service writes, in `lang`; `week` is "2027-W01". */
+  statement: (week: string, lang: 'ar' | 'en'): Promise<string> =>
+    getText(Api.I, `/v1/captain/statement?week=${encodeURIComponent(week)}&lang=${lang}`),
 };
 
 /**

@@ -141,7 +141,11 @@ function ReceiptBody({ r, reload }: { r: ReceiptView; reload: () => void }) {
 export function ReceiptScreen({ id }: { id: string }) {
   useObserved(L.lang, Rv.dark);
   const [version, setVersion] = useState(0);
-  const [loaded] = useLoaded(() => receipts.trip(id), readReceipt, [id, version, L.lang.value]);
+  const [loaded] = useLoaded(() => receipts.trip(id, L.ar ? 'ar' : 'en'), readReceipt, [
+    id,
+    version,
+    L.lang.value,
+  ]);
   return (
     <Scr
       title={L.t('receipt')}

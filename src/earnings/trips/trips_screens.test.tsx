@@ -209,7 +209,10 @@ describe('the week', () => {
       'GET /v1/captain/earnings?days=7': ok(
         earnings({ week: { id: '2026-W20', trips: 3, gross: 20, commission: 3, cash: 8.5, net: 17 } }),
       ),
-      'GET /v1/captain/statement?week=2026-W20': { raw: '\uFEFF"Date"\r\n', type: 'text/csv; charset=utf-8' },
+      'GET /v1/captain/statement?week=2026-W20&lang=en': {
+        raw: '\uFEFF"Date"\r\n',
+        type: 'text/csv; charset=utf-8',
+      },
     });
     expect(['week_gross', 'week_commission', 'week_cash', 'week_net_total'].map(text)).toEqual([
       'Gross fares20.00 JOD',

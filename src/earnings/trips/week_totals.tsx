@@ -23,7 +23,7 @@ export function WeekTotals({ week, currency }: { week: WeekFigures; currency: st
     setBusy(true);
     setError(undefined);
     try {
-      const csv = await receipts.statement(week.id);
+      const csv = await receipts.statement(week.id, L.ar ? 'ar' : 'en');
       if (!(await shareTextFile(`statement-${week.id}.csv`, csv, 'text/csv')))
         setError('statement_not_saved');
     } catch (e) {
