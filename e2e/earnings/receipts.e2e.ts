@@ -57,8 +57,11 @@ async function toEarnings(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page.goBack();
-  await expect.poll(() => byId(page, 'kit_page').count()).toBe(0);
+  await byId(page, 'kit_page').waitFor({ state: 'detached' });
 }
+
+const review = (page: Page, status: string) =>
+  page.locator(`[data-testid="receipt_review"][data-status="${status}"]`);
 
 const netOnScreen = async (page: Page) =>
   ((await byId(page, 'earn_today').textContent()) ?? '').replace(/[\u2066-\u2069]/g, '').split(' ')[0];
@@ -78,13 +81,14 @@ describe.each(LOOKS)('receipts in $lang, dark $dark', (look: Look) => {
     const { page } = await suite.open({ ...look, token: captain.token });
     await byId(page, 'tab_bar').waitFor();
     await byId(page, 'tab_earn').click();
-    await expect.poll(() => byId(page, 'trip_row').count()).toBe(3);
+    await byId(page, 'trip_row').nth(2).waitFor();
+    expect(await byId(page, 'trip_row').count()).toBe(3);
 
     // Newest first, as the service lists them.
     const newest = [...paid].reverse();
     for (const [i, trip] of newest.entries()) {
       await byId(page, 'trip_row').nth(i).click();
-      await expect.poll(() => byId(page, 'trip_receipt').getAttribute('data-trip')).toBe(trip.id);
+      await page.locator(`[data-testid="trip_receipt"][data-trip="${trip.id}"]`).waitFor();
       expect(await figure(page, 'receipt_net')).toBe(two(trip.net));
       expect(await figure(page, 'receipt_commission')).toBe(two(trip.commission));
       expect(await figure(page, 'receipt_total')).toBe(two(trip.fare));
@@ -104,7 +108,7 @@ describe.each(LOOKS)('receipts in $lang, dark $dark', (look: Look) => {
     await byId(page, 'reason_wait_unpaid').check();
     await byId(page, 'f_review_note').fill('Waited at the gate');
     await byId(page, 'b_review_send').click();
-    await expect.poll(() => byId(page, 'receipt_review').getAttribute('data-status')).toBe('open');
+    await review(page, 'open').waitFor();
     expect(await byId(page, 'b_fare_review').count()).toBe(0);
 
     // The operator, on the dev page, adds 0.75 JOD.
@@ -118,7 +122,7 @@ describe.each(LOOKS)('receipts in $lang, dark $dark', (look: Look) => {
 
     await back(page);
     await byId(page, 'trip_row').nth(2).click();
-    await expect.poll(() => byId(page, 'receipt_review').getAttribute('data-status')).toBe('adjusted');
+    await review(page, 'adjusted').waitFor();
     expect(await byId(page, 'receipt_review_answer').textContent()).toBe('Waiting added');
     expect(await figure(page, 'part_adjustment')).toBe('0.75');
     expect(await figure(page, 'receipt_total')).toBe(two(cash.fare + 0.75));
@@ -156,7 +160,7 @@ describe.each(LOOKS)('receipts in $lang, dark $dark', (look: Look) => {
     await byId(page, 'tab_bar').waitFor();
     await byId(page, 'tab_earn').click();
     await byId(page, 'b_all_trips').click();
-    await expect.poll(() => byId(page, 'history_row').count()).toBeGreaterThanOrEqual(20);
+    await byId(page, 'history_row').nth(19).waitFor();
     // Scrolled to the end again and again: the pages come in as the list nears it.
     await expect
       .poll(
@@ -250,7 +254,7 @@ describe.each(ALL_LOOKS)(
       await camera.capture(page, 'receipt-review-form');
       await page.goBack();
       await byId(page, 'b_all_trips').click();
-      await expect.poll(() => byId(page, 'history_row').count()).toBe(3);
+      await byId(page, 'history_row').nth(2).waitFor();
       await camera.capture(page, 'history');
       expect(camera.cutOff).toEqual({});
     });

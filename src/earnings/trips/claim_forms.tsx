@@ -62,6 +62,7 @@ export function ReviewForm({ tripId, onSent }: { tripId: string; onSent: () => v
     <form class="trips-form" data-testid="review_form" onSubmit={(e) => e.preventDefault()}>
       <fieldset class="trips-reasons">
         <legend class="trips-label">{L.t('review_reason')}</legend>
+        {/* Each radio is laid over its whole row, so the row takes the tap. */}
         {REVIEW_REASONS.map((r) => (
           <label key={r} class="trips-reason">
             <input
@@ -71,6 +72,7 @@ export function ReviewForm({ tripId, onSent }: { tripId: string; onSent: () => v
               checked={reason === r}
               onChange={() => setReason(r)}
             />
+            <span class="trips-radio" aria-hidden="true" />
             <span>{L.t(`reason_${r}`)}</span>
           </label>
         ))}
