@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Ctx } from '../context.ts';
 import { ReviewAnswer } from '../contract/receipts.ts';
-import { esc } from '../dev/page.ts';
+import { act, esc, table } from '../dev/html.ts';
 import { refuse } from '../http/errors.ts';
 import { typed } from '../http/schemas.ts';
 import { RAW_TEXT_MAX, storedText, type TextRule } from '../http/text.ts';
@@ -46,14 +46,10 @@ export function devReceiptRoutes(plain: FastifyInstance, ctx: Ctx): void {
 
 /** The dev page's fare reviews, with the operator's two answers, and the lost-item reports. */
 export function receiptSections(ctx: Ctx): string {
-  const row = (cells: string[]) => `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
-  const head = (cells: string[]) => `<tr>${cells.map((c) => `<th>${esc(c)}</th>`).join('')}</tr>`;
-  const reviews = ctx.store.reviews.recent();
-  const lost = ctx.store.lostItems.recent();
-  const button = (label: string, body: Record<string, unknown>) =>
-    `<button data-path="/api/dev/fare-review" data-fields="1" data-body="${esc(JSON.stringify(body))}">${esc(label)}</button>`;
-  const reviewRows = reviews.map((r) =>
-    row([
+  const path = '/api/dev/fare-review';
+  const reviews = ctx.store.reviews
+    .recent()
+    .map((r) => [
       esc(r.trip_id),
       esc(r.captain_id),
       esc(r.reason),
@@ -62,18 +58,15 @@ export function receiptSections(ctx: Ctx): string {
       r.status === 'open'
         ? `<input name="amount" type="number" step="0.01" min="0.01" max="${ADJUST_MAX_JOD}" placeholder="JOD">` +
           '<input name="answer" placeholder="answer">' +
-          button('adjust', { trip_id: r.trip_id, decision: 'adjusted' }) +
-          button('decline', { trip_id: r.trip_id, decision: 'declined' })
+          act('adjust', path, { trip_id: r.trip_id, decision: 'adjusted' }, ['amount', 'answer']) +
+          act('decline', path, { trip_id: r.trip_id, decision: 'declined' }, ['answer'])
         : `${esc(r.answer ?? '')}${r.amount_fils === null ? '' : ` (+${esc(jod(r.amount_fils))})`}`,
-    ]),
-  );
-  const lostRows = lost.map((l) =>
-    row([esc(l.trip_id), esc(l.captain_id), esc(l.note), esc(new Date(l.created_ms).toISOString())]),
-  );
-  const table = (h: string[], rows: string[]) =>
-    rows.length === 0 ? '<p class="none">none</p>' : `<table>${head(h)}${rows.join('')}</table>`;
+    ]);
+  const lost = ctx.store.lostItems
+    .recent()
+    .map((l) => [esc(l.trip_id), esc(l.captain_id), esc(l.note), esc(new Date(l.created_ms).toISOString())]);
   return (
-    `<h2>Fare reviews</h2>${table(['trip', 'captain', 'reason', 'note', 'status', 'answer'], reviewRows)}` +
-    `<h2>Lost items</h2>${table(['trip', 'captain', 'note', 'at'], lostRows)}`
+    `<h2>Fare reviews</h2>${table(['trip', 'captain', 'reason', 'note', 'status', 'answer'], reviews)}` +
+    `<h2>Lost items</h2>${table(['trip', 'captain', 'note', 'at'], lost)}`
   );
 }
