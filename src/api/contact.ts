@@ -7,7 +7,16 @@ import type {
   ReportAnswer,
 } from '../../service/contract/contact.ts';
 import type { ApiCore } from './core.ts';
-import { asNumber, asObject, asObjectList, asText, type Json, type Wire } from './json.ts';
+import {
+  asNumber,
+  asObject,
+  asObjectList,
+  asText,
+  type Json,
+  type JsonObject,
+  toText,
+  type Wire,
+} from './json.ts';
 
 /*
  * Reaching the rider of a trip: its chat, the masked number and the captain's reports. The
@@ -28,6 +37,20 @@ export function chatMessageOf(v: Json | undefined): ChatMessage | undefined {
   if (id === undefined || id === '' || text === undefined || at === undefined || quick === undefined) return;
   if (from !== 'rider' && from !== 'captain') return;
   return { id, from, text, quick, at };
+}
+
+/** A rider's message pushed on the socket. */
+export interface ChatEvent {
+  tripId: string;
+  message: ChatMessage;
+}
+
+/** The `chat.message` event's trip and message; undefined when either is missing or not whole. */
+export function chatEventOf(raw: JsonObject): ChatEvent | undefined {
+  const tripId = toText(raw.trip_id);
+  const message = chatMessageOf(raw.message);
+  if (tripId === undefined || tripId === '' || message === undefined) return undefined;
+  return { tripId, message };
 }
 
 /** The trip's chat, oldest first. */

@@ -227,7 +227,8 @@ describe('DrivePage frame', () => {
     showPage();
     // A rider's message while the chat is closed is told with its text.
     act(() =>
-      cap.chat.received({
+      cap._onMsg({
+        type: 'chat.message',
         trip_id: 't9',
         message: {
           id: 'toast-m1',

@@ -4,6 +4,7 @@ import { asBool, asText, type JsonObject } from '../api/json.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { LocationWatch, Position } from '../platform/location.ts';
 import { Chat } from './chat.ts';
+import { chatHost } from './chat_host.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
 import type { PendingStep } from './kept_steps.ts';
 import {
@@ -123,7 +124,7 @@ export class Cap extends Notifier {
   /** When the rate of today was last asked for (`deps.mono`); see refreshTodayRate. */
   rateAskedAt: number | null = null;
   /** The chat with the rider of each trip, and the captain's messages on their way. */
-  readonly chat: Chat = new Chat(this);
+  readonly chat: Chat = new Chat(chatHost(this));
 
   constructor(public deps: CapDeps) {
     super();

@@ -1,15 +1,14 @@
 import { distanceM } from '../../common/geo.ts';
 import type { ChatMessage } from '../../service/contract/contact.ts';
 import { isApiError } from '../api/api_error.ts';
-import { type ChatBody, chatMessageOf, chatMessages, sendChat } from '../api/contact.ts';
-import { asText, type JsonObject, toText } from '../api/json.ts';
+import { type ChatBody, type ChatEvent, chatMessages, sendChat } from '../api/contact.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers } from '../platform/alert_modes.ts';
 import { callUnderway } from '../platform/calling.ts';
 import { randomHexDigits } from '../platform/random.ts';
 import type { Utterance } from '../platform/speech.ts';
-import type { Cap } from './cap.ts';
 import { type ChatAlerts, deviceChatAlerts } from './chat_alerts.ts';
+import type { ChatHost } from './chat_host.ts';
 import { ChatOutbox, type KeptMessage } from './chat_outbox.ts';
 
 /** Where a message of the captain stands: on its way, answered by the service, or not (yet) taken. */
@@ -88,8 +87,8 @@ export class Chat {
   /** How a message is told; tests hand in their own. */
   alerts: ChatAlerts = deviceChatAlerts;
 
-  constructor(private readonly cap: Cap) {
-    this.outbox = new ChatOutbox(() => cap.deps.api().prefs);
+  constructor(private readonly host: ChatHost) {
+    this.outbox = new ChatOutbox(() => host.api().prefs);
   }
 
   /** The trip's messages, oldest first, with the captain's unanswered ones after them. */
@@ -142,12 +141,12 @@ export class Chat {
     this.unreadBy.delete(tripId);
     this.changed();
     try {
-      const messages = await chatMessages(this.cap.deps.api(), tripId);
+      const messages = await chatMessages(this.host.api(), tripId);
       this.merge(tripId, messages);
       this.changed();
       return null;
     } catch (e) {
-      this.cap._log(`chat load ${String(e)}`);
+      this.host.log(`chat load ${String(e)}`);
       return isApiError(e) ? e.key : 'bad_answer';
     }
   }
@@ -160,10 +159,10 @@ export class Chat {
 
   /** Sends a typed text or a ready reply; shown at once as on its way. */
   send(tripId: string, body: ChatBody): void {
-    const captain = this.captainId();
+    const captain = this.host.captainId();
     if (captain === undefined) return;
-    const clientId = `m-${this.cap.deps.now().toString(36)}-${randomHexDigits(12)}`;
-    const at = new Date(this.cap.deps.now()).toISOString();
+    const clientId = `m-${this.host.now().toString(36)}-${randomHexDigits(12)}`;
+    const at = new Date(this.host.now()).toISOString();
     this.outgoing.push({ clientId, tripId, body, at, captain, state: 'sending', refused: null });
     // On the device before it first goes out: an app killed meanwhile sends it at its next start.
     void this.persist();
@@ -184,14 +183,16 @@ export class Chat {
     this.sendNow();
   }
 
-  /** A `chat.message` event of the socket; a repeated one (by message id) changes nothing. */
-  received(event: JsonObject): void {
-    const tripId = toText(event.trip_id);
-    const message = chatMessageOf(event.message);
-    if (tripId === undefined || tripId === '' || message === undefined) {
-      this.cap._log('chat event without its trip or message ignored');
+  /**
+   * A `chat.message` event of the socket, as `chatEventOf` reads it (undefined for one without its
+   * trip or a whole message); a repeated one (by message id) changes nothing.
+   */
+  received(event: ChatEvent | undefined): void {
+    if (event === undefined) {
+      this.host.log('chat event without its trip or message ignored');
       return;
     }
+    const { tripId, message } = event;
     if (!this.merge(tripId, [message])) return;
     if (message.from === 'rider' && this.openTrip !== tripId) {
       this.unreadBy.set(tripId, this.unread(tripId) + 1);
@@ -208,16 +209,16 @@ export class Chat {
   start(): void {
     this.restore();
     if (this.watch.length === 0) {
-      let weak = this.cap.weakNet;
+      let weak = this.host.weakNet();
       this.watch.push(
-        this.cap.subscribe(() => {
+        this.host.subscribe(() => {
           this.noteFix();
-          const back = weak && !this.cap.weakNet;
-          weak = this.cap.weakNet;
+          const back = weak && !this.host.weakNet();
+          weak = this.host.weakNet();
           if (back) queueMicrotask(() => this.sendNow());
         }),
       );
-      const off = this.cap.deps.network?.onBack(() => this.sendNow());
+      const off = this.host.onNetworkBack(() => this.sendNow());
       if (off !== undefined) this.watch.push(off);
     }
     this.sendNow();
@@ -230,12 +231,8 @@ export class Chat {
     for (const off of this.watch.splice(0)) off();
   }
 
-  private captainId(): string | undefined {
-    return toText(this.cap.captain?.id);
-  }
-
   private changed(): void {
-    this.cap.notify();
+    this.host.changed();
   }
 
   /** Adds what is not known yet, by id; true when something was. */
@@ -252,7 +249,7 @@ export class Chat {
   }
 
   private trim(): void {
-    const current = toText(this.cap.trip?.id);
+    const current = this.host.trip()?.id;
     for (const id of this.stored.keys()) {
       if (this.stored.size <= CHATS_KEPT) return;
       if (id !== current && id !== this.openTrip) {
@@ -280,25 +277,26 @@ export class Chat {
 
   /** The trip is under way and the car moving at speed, by its last two fixes. */
   private driving(): boolean {
-    if (asText(this.cap.trip?.state) !== 'in_progress' || this.speed === null) return false;
-    return this.cap.deps.mono() - this.speed.at <= SPEED_FRESH_MS && this.speed.ms >= SPEAKING_SPEED_MS;
+    if (this.host.trip()?.state !== 'in_progress' || this.speed === null) return false;
+    return this.host.mono() - this.speed.at <= SPEED_FRESH_MS && this.speed.ms >= SPEAKING_SPEED_MS;
   }
 
   private noteFix(): void {
-    const { lastLat: lat, lastLng: lng } = this.cap;
-    if (lat === null || lng === null) return;
+    const at = this.host.position();
+    if (at === null) return;
+    const { lat, lng } = at;
     const last = this.lastFix;
     if (last !== null && last.lat === lat && last.lng === lng) return;
-    const at = this.cap.deps.mono();
-    if (last !== null && at > last.at) {
+    const t = this.host.mono();
+    if (last !== null && t > last.at) {
       const m = distanceM(last.lat, last.lng, lat, lng);
-      if (Number.isFinite(m)) this.speed = { ms: (m * 1000) / (at - last.at), at };
+      if (Number.isFinite(m)) this.speed = { ms: (m * 1000) / (t - last.at), at: t };
     }
-    this.lastFix = { lat, lng, at };
+    this.lastFix = { lat, lng, at: t };
   }
 
   private restore(): void {
-    const captain = this.captainId();
+    const captain = this.host.captainId();
     if (captain === undefined || this.restoredFor === captain) return;
     this.restoredFor = captain;
     const kept = this.outbox.load();
@@ -309,7 +307,7 @@ export class Chat {
     }
     if (mine.length !== kept.length) void this.persist();
     if (mine.length > 0) {
-      this.cap._log(`${mine.length} kept chat message(s) taken back to send`);
+      this.host.log(`${mine.length} kept chat message(s) taken back to send`);
       this.changed();
     }
   }
@@ -330,7 +328,7 @@ export class Chat {
     this.flushing = true;
     try {
       for (;;) {
-        const captain = this.captainId();
+        const captain = this.host.captainId();
         // A message of a captain signed out meanwhile is no one's to send.
         const others = this.outgoing.filter((o) => o.captain !== captain);
         if (others.length > 0) {
@@ -374,7 +372,7 @@ export class Chat {
 
   private async attempt(o: Outgoing): Promise<Sent> {
     try {
-      return { kind: 'done', message: await sendChat(this.cap.deps.api(), o.tripId, o.clientId, o.body) };
+      return { kind: 'done', message: await sendChat(this.host.api(), o.tripId, o.clientId, o.body) };
     } catch (e) {
       if (!isApiError(e) || e.code === 0 || e.code >= 500) return { kind: 'lost', waitMs: null };
       if (e.code === 429) return { kind: 'lost', waitMs: Math.max(1, e.retryInS ?? 1) * 1000 };

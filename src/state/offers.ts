@@ -1,6 +1,7 @@
 import { cityMinutes } from '../../common/city_speed.ts';
 import type { DeclineReason } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
+import { chatEventOf } from '../api/contact.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
@@ -92,7 +93,7 @@ export function onMsg(cap: Cap, e: JsonObject): void {
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
       return;
     case 'chat.message':
-      cap.chat.received(e);
+      cap.chat.received(chatEventOf(e));
       return;
     default:
       if (type === 'trip.cancelled' && cancelledByRider(cap, e)) cap.deps.visualAlert?.();
