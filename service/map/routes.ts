@@ -5,6 +5,7 @@ import type { Ctx } from '../context.ts';
 import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
 import { heatCells } from '../geo/index.ts';
 import { refuse } from '../http/errors.ts';
+import { conditionalReads } from '../http/etags.ts';
 import { decimalText, lat, lng, typed } from '../http/schemas.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
@@ -46,14 +47,16 @@ export async function mapRoutes(plain: FastifyInstance, ctx: Ctx, work: WorkPool
     },
   );
 
-  app.get(
-    '/v1/captain/heat',
-    { schema: { querystring: heatQuery, response: { 200: HeatAnswer } } },
-    async (req) => {
-      const p = point(req.query.lat, req.query.lng);
-      return { cells: heatCells(p.lat, p.lng, ctx.now()) };
-    },
-  );
+  await conditionalReads(plain, (scope) => {
+    typed(scope).get(
+      '/v1/captain/heat',
+      { schema: { querystring: heatQuery, response: { 200: HeatAnswer } } },
+      async (req) => {
+        const p = point(req.query.lat, req.query.lng);
+        return { cells: heatCells(p.lat, p.lng, ctx.now()) };
+      },
+    );
+  });
 
   await plain.register(async (plainScope) => {
     const scope = typed(plainScope);
