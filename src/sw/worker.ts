@@ -39,6 +39,7 @@ interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]>;
+    claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
@@ -52,7 +53,7 @@ const SHELL_URLS = __SHELL_FILES__.map((f) => new URL(f, sw.registration.scope).
 const SHELL = new Set(SHELL_URLS);
 
 sw.addEventListener('install', (e) => e.waitUntil(precache()));
-sw.addEventListener('activate', (e) => e.waitUntil(dropStale()));
+sw.addEventListener('activate', (e) => e.waitUntil(activate()));
 sw.addEventListener('fetch', (e) => {
   if (isTileRequest(e.request, sw.registration.scope)) {
     e.respondWith(fromTiles(e.request));
@@ -74,9 +75,13 @@ async function precache(): Promise<void> {
   await cache.addAll(SHELL_URLS.map((url) => new Request(url, { cache: 'reload' })));
 }
 
-async function dropStale(): Promise<void> {
+async function activate(): Promise<void> {
   const stale = staleCaches(await caches.keys(), CURRENT);
   await Promise.all(stale.map((name) => caches.delete(name)));
+  // The first version installed takes the page that installed it at once: no older version runs
+  // there to be swapped, and the tiles of the map it shows after sign-in are then kept. An update
+  // waits for the next start, as above.
+  if (stale.length === 0) await sw.clients.claim();
 }
 
 async function fromShell(key: string, request: Request): Promise<Response> {
