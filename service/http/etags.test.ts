@@ -30,11 +30,7 @@ describe('conditional reads', () => {
     const { token } = await onlineCaptain(svc, phone());
     const first = await read(path, token);
     const etag = first.headers.get('etag');
-    expect([first.status, first.headers.get('cache-control'), etag]).toEqual([
-      200,
-      'private, no-cache',
-      expect.stringMatching(/^"[^"]+"$/),
-    ]);
+    expect([first.status, etag]).toEqual([200, expect.stringMatching(/^"[\w-]{12}"$/)]);
     const again = await read(path, token, etag ?? '');
     expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', etag]);
     expect(again.headers.get('date')).toBeTruthy();

@@ -1,8 +1,8 @@
-import fastifyEtag from '@fastify/etag';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { MARKET_BOUNDS } from '../geo/areas.ts';
 import { refuse } from '../http/errors.ts';
+import { etags } from '../http/etags.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 import type { TileFiles } from './tile_files.ts';
@@ -125,7 +125,7 @@ export async function tileRoutes(
 
   await app.register(async (scope) => {
     // A tile asked again with the ETag it came with answers 304 with no body.
-    await scope.register(fastifyEtag);
+    await etags(scope);
     // Tiles need no token, so the client is its address.
     const onRequest = await perMinute(scope, ctx.config.tilesPerMin);
     scope.get<{ Params: { z: string; x: string; y: string } }>(
