@@ -1,5 +1,6 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
+import { RiderFacts } from './contact.ts';
 
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
@@ -108,6 +109,7 @@ export const OfferRecord = Type.Object({
   dropoff: Point,
   pickup_area: AreaName,
   dropoff_area: AreaName,
+  ...RiderFacts,
 });
 
 export const TripState = Type.Enum(TRIP_STATES);
@@ -132,6 +134,7 @@ export const TripRecord = Type.Object({
   distance_km: Type.Number(),
   arrived_at: Type.Optional(Instant),
   fare_final: Type.Optional(Type.Number()),
+  ...RiderFacts,
 });
 
 /** A bid of the captain waiting for the rider's answer. */
@@ -290,6 +293,17 @@ export const TicketAnswer = Type.Object({
   /** The frames the socket takes from the app ("loc"); absent from a service whose socket only pushes. */
   accepts: Type.Optional(Type.Array(Type.String())),
 });
+
+// Reaching the rider.
+export {
+  CallAnswer,
+  ChatMessage,
+  MessageAnswer,
+  MessagesAnswer,
+  ReportAnswer,
+  ReportRecord,
+  ReportsAnswer,
+} from './contact.ts';
 
 export type Point = Static<typeof Point>;
 export type AreaName = Static<typeof AreaName>;
