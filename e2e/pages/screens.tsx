@@ -23,6 +23,7 @@ import { IncentivesScreen } from '../../src/screens/extra/incentives.tsx';
 import { TripPrefsScreen } from '../../src/screens/extra/trip_prefs.tsx';
 import { KitStack, kit, useKitOpen } from '../../src/screens/kit.tsx';
 import { Cap } from '../../src/state/cap.ts';
+import { tripRecord } from '../../src/test_support/records.ts';
 import { applyTheme } from '../../src/theme/apply.ts';
 import { Rv } from '../../src/theme/Rv.ts';
 
@@ -117,7 +118,7 @@ api.transport = async (req) => {
 const cap = Cap.I;
 cap.captain = captain;
 cap.fatigue = { online_24h_min: 604, max_min: 720 };
-if (screenName === 'account-trip') cap.trip = { id: 't1', state: 'in_progress' };
+if (screenName === 'account-trip') cap.trip = tripRecord({ id: 't1', state: 'in_progress' });
 
 const PAGES: Record<string, () => ComponentChild> = {
   caps: () => <CapabilitiesScreen />,

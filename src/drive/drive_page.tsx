@@ -42,7 +42,7 @@ const TICK_MS = 1000;
 function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
   switch (choice.kind) {
     case 'done':
-      return <DoneSheet done={doneView(cap.done ?? {}, cap.currency)} id={choice.id} />;
+      return cap.done === null ? null : <DoneSheet done={doneView(cap.done)} id={choice.id} />;
     case 'trip':
       if (job?.kind !== 'trip') return null;
       return (

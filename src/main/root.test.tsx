@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { selectionClick } from '../platform/haptics.ts';
 import { Cap } from '../state/cap.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
-import { active as syncReply } from '../test_support/records.ts';
+import { decodedOffer, active as syncReply, tripRecord } from '../test_support/records.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
 import { loadSession } from './session_chunk.ts';
@@ -87,8 +86,8 @@ vi.mock('../account/AccountPage.tsx', async () => {
 const meOf = (onboarding: string): Reply => ({
   body: { captain: { onboarding, status: 'offline' }, docs: [] },
 });
-const OFFER: JsonObject = { trip_id: 't1', mode: 'fixed', fare: 4 };
-const TRIP: JsonObject = { id: 't1', state: 'matched', seq: 1 };
+const OFFER = decodedOffer({ trip_id: 't1', mode: 'fixed', fare: 4 });
+const TRIP = tripRecord({ id: 't1', state: 'matched', seq: 1 });
 const REFUSED: Reply = { status: 401, body: { error: 'unauthorized' } };
 
 /**

@@ -1,6 +1,8 @@
 import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type { Subscription } from '../api/channel.ts';
+import { decodeEvent } from '../api/events.ts';
 import { asBool, asText, type JsonObject } from '../api/json.ts';
+import type { Done, Offer, Trip } from '../api/records.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { LocationWatch, Position } from '../platform/location.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
@@ -20,9 +22,9 @@ import { start, stop } from './session.ts';
 import { loadMe, sync } from './sync.ts';
 import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
 
+export { ShapeError } from '../api/shape_error.ts';
 export type { CapDeps } from './deps.ts';
 export type { Route } from './road.ts';
-export { ShapeError } from './shape.ts';
 
 /**
  * The captain's working session as the app knows it: records, availability, the offer on
@@ -42,10 +44,10 @@ export class Cap extends Notifier {
   fatigue: JsonObject | null = null;
   docs: JsonObject[] = [];
   status = 'offline';
-  offer: JsonObject | null = null;
-  trip: JsonObject | null = null;
+  offer: Offer | null = null;
+  trip: Trip | null = null;
   /** The completed trip, kept until the captain closes its summary. */
-  done: JsonObject | null = null;
+  done: Done | null = null;
   /** The trip bid on (or taken at the rider's price) while the rider chooses. */
   pendingTripId: string | null = null;
   weakNet = false;
@@ -226,8 +228,9 @@ export class Cap extends Notifier {
     return road(this, flat, flng, tlat, tlng);
   }
 
+  /** An event as the socket would bring it, decoded as the channel decodes it. */
   _onMsg(event: JsonObject): void {
-    onMsg(this, event);
+    onMsg(this, decodeEvent(event));
   }
 
   _loadOffer(tripId: string, enrich = false): Promise<void> {

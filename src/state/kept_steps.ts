@@ -1,5 +1,6 @@
 import type { TripAction } from '../../common/trips.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import { keptTrip, type Trip } from '../api/records.ts';
 import type { Cap } from './cap.ts';
 import { Outbox } from './outbox.ts';
 
@@ -11,7 +12,7 @@ export interface TripStep {
   seq: number;
   extra: JsonObject | undefined;
   /** The trip as it was, for the summary of a completion. */
-  trip: JsonObject;
+  trip: Trip;
 }
 
 /** A step that got no answer and waits for the network, with the sends it has missed so far. */
@@ -30,7 +31,7 @@ interface StoredStep {
   action: TripAction;
   seq: number;
   extra?: JsonObject;
-  trip: JsonObject;
+  trip: Trip;
   captain: string;
 }
 
@@ -39,7 +40,7 @@ function readStored(entry: unknown): StoredStep | undefined {
   const tripId = asText(o?.trip_id);
   const action = asText(o?.action) as TripAction | undefined;
   const seq = asNumber(o?.seq);
-  const trip = asObject(o?.trip);
+  const trip = keptTrip(o?.trip);
   const captain = asText(o?.captain);
   const extra = o?.extra === undefined ? undefined : asObject(o.extra);
   if (tripId === undefined || tripId === '' || action === undefined || !KEPT.has(action)) return undefined;

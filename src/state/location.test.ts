@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
-import { active } from '../test_support/records.ts';
+import { active, shownOffer } from '../test_support/records.ts';
 import { postPeriodMs } from './location.ts';
 
 beforeEach(() => {
@@ -175,7 +175,7 @@ describe('location posts', () => {
     location.last = AMMAN;
     await cap._startGps();
     cap.heading = 12.5;
-    cap.offer = { trip_id: '42', mode: 'fixed', received: Date.now() };
+    cap.offer = shownOffer({ trip_id: '42', mode: 'fixed' }, Date.now());
     cap.pendingTripId = '41';
     service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 42, seq: 1 } }));
     await cap.sync();

@@ -1,3 +1,4 @@
+import { decodedEvents } from '../api/events.ts';
 import { stopBidTimer } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
@@ -11,10 +12,7 @@ async function begin(cap: Cap): Promise<void> {
   cap.started = true;
   cap.session++;
   startGps(cap).catch((e: unknown) => cap._log(`gps init ${String(e)}`));
-  cap.channelSub ??= cap.deps
-    .api()
-    .channel()
-    .listen((e) => onMsg(cap, e));
+  cap.channelSub ??= decodedEvents(cap.deps.api().channel()).listen((e) => onMsg(cap, e));
   startSyncTimer(cap);
   cap.keepScreenOn();
   await sync(cap);

@@ -1,11 +1,11 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
-import { type Active, readActive } from './active_answer.ts';
+import { type Active, readActive } from '../api/records.ts';
+import { optionalObject, optionalObjectList, ShapeError } from '../api/shape_error.ts';
 import { bidAsListed } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { schedulePost } from './location.ts';
 import { loadOffer } from './offer_load.ts';
-import { optionalObject, optionalObjectList, ShapeError } from './shape.ts';
 import { netFault } from './weak_net.ts';
 
 const SYNC_EVERY_MS = 20_000;
@@ -121,14 +121,12 @@ export async function sync(cap: Cap): Promise<void> {
   } else {
     bidAsListed(cap, ticket, bid);
   }
-  if (trip === null && listed !== null && cap.offer === null) {
-    const id = toText(listed.trip_id);
-    if (id !== undefined && !cap.answered.has(id)) await loadOffer(cap, id, false);
+  if (trip === null && listed !== null && cap.offer === null && !cap.answered.has(listed)) {
+    await loadOffer(cap, listed, false);
   }
   const shown = cap.offer;
   if (shown !== null && shown.mode === 'fixed' && listed === null && trip === null) {
-    const received = asNumber(shown.received) ?? 0;
-    if (cap.deps.mono() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
+    if (cap.deps.mono() - (shown.received ?? 0) > FIXED_OFFER_GRACE_MS) cap.offer = null;
   }
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
   if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);

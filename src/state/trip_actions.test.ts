@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import type { Trip } from '../api/records.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { active, tripRecord } from '../test_support/records.ts';
 import { QUEUED, STEP_WAITING } from './trip_actions.ts';
@@ -78,7 +79,7 @@ describe('availability', () => {
 });
 
 describe('trip actions', () => {
-  function onTrip(trip: JsonObject = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
+  function onTrip(trip: Trip = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
     const f = capOnFakes();
     f.cap.trip = trip;
     f.service.on('POST /v1/captain/location', {});
@@ -116,7 +117,7 @@ describe('trip actions', () => {
   });
 
   it('a "start" refused with "wrong_pin" syncs, clears busy and returns the key', async () => {
-    const trip = { id: 't1', seq: 5, state: 'arrived' };
+    const trip = tripRecord({ id: 't1', seq: 5, state: 'arrived' });
     const { cap, service, notified } = onTrip(trip);
     service.on('POST /v1/trips/t1/start', { status: 422, body: { error: 'wrong_pin' } });
     expect(await cap.act('start', { pin: '0000' })).toBe('wrong_pin');
@@ -136,7 +137,7 @@ describe('trip actions', () => {
   ])(
     '"complete" answered %s builds the completion record and reloads the captain',
     async (_, answer, figures) => {
-      const trip = { id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'card' };
+      const trip = tripRecord({ id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'card' });
       const { cap, service } = onTrip(trip);
       service
         .on('POST /v1/trips/t1/complete', { body: answer })
@@ -160,7 +161,7 @@ describe('trip actions', () => {
 });
 
 describe('a trip step lost to the network', () => {
-  const TRIP = { id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'cash' };
+  const TRIP = tripRecord({ id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'cash' });
   const ANSWER = { trip: { fare_final: 5 }, payment: { commission: 0.75 } };
 
   /** The service out of reach until `back()`; then it answers as a real one would. */
@@ -290,7 +291,7 @@ describe('a trip step lost to the network', () => {
 
   it('an arrival whose position post is lost still sends the step', async () => {
     const f = deadZone();
-    f.cap.trip = { id: 't1', seq: 3, state: 'captain_en_route' };
+    f.cap.trip = tripRecord({ id: 't1', seq: 3, state: 'captain_en_route' });
     f.service.on('POST /v1/trips/t1/arrive', {});
     f.cap._fix(POS);
     const done = f.cap.act('arrive');
@@ -312,8 +313,9 @@ describe('SOS', () => {
   it('carries the position and the trip id as text', async () => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/captain/sos', { body: {} });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 77 } }));
+    await cap.sync();
     cap._fix(POS);
-    cap.trip = { id: 77 };
     await cap.sos();
     expect(service.to('POST /v1/captain/sos')[0]?.body).toEqual({ ...POS, trip_id: '77' });
   });

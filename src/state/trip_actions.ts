@@ -1,9 +1,10 @@
 import type { TripAction } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
-import { asNumber, asObject, asObjectList, type JsonObject, toText } from '../api/json.ts';
+import { asObjectList, type JsonObject, toText } from '../api/json.ts';
+import { completionOf } from '../api/records.ts';
+import { optionalObject, ShapeError } from '../api/shape_error.ts';
 import type { Cap } from './cap.ts';
 import { forgetStoredStep, KEPT, type PendingStep, storeStep, type TripStep } from './kept_steps.ts';
-import { optionalObject, ShapeError } from './shape.ts';
 import { loadMe, sync } from './sync.ts';
 
 export async function goOnline(cap: Cap): Promise<string | null> {
@@ -58,16 +59,6 @@ export async function refreshHeat(cap: Cap): Promise<void> {
   }
 }
 
-/** The summary of a completed trip: the trip as it was, with the final figures of the answer. */
-export function completionRecord(trip: JsonObject, answer: JsonObject): JsonObject {
-  return {
-    ...trip,
-    fare_final: asObject(answer.trip)?.fare_final ?? null,
-    payment: trip.payment ?? null,
-    commission: asObject(answer.payment)?.commission ?? null,
-  };
-}
-
 /** What `act` answers for a step kept to be sent once the network is back. */
 export const QUEUED = 'queued';
 /** Refusal key of a new step while an earlier one still waits for the network. */
@@ -97,7 +88,7 @@ async function send(cap: Cap, step: TripStep): Promise<Sent> {
     return e.code === 0 ? { kind: 'lost', key: e.key } : { kind: 'refused', key: e.key };
   }
   cap.deps.haptics.medium();
-  if (step.action === 'complete') cap.done = completionRecord(step.trip, answer);
+  if (step.action === 'complete') cap.done = completionOf(step.trip, answer);
   await sync(cap);
   if (step.action === 'complete') {
     // Today's earnings and trip count.
@@ -118,7 +109,7 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     resendNow(cap);
     return STEP_WAITING;
   }
-  const step: TripStep = { tripId: toText(trip.id) ?? '', action, seq: asNumber(trip.seq) ?? 0, extra, trip };
+  const step: TripStep = { tripId: trip.id, action, seq: trip.seq, extra, trip };
   const kept = KEPT.has(action);
   cap.busy = true;
   cap.notify();
@@ -225,7 +216,7 @@ export async function sos(cap: Cap): Promise<JsonObject | null> {
   try {
     const answer = await cap.deps
       .api()
-      .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : toText(trip.id));
+      .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : trip.id);
     // The service has the alert: told by sight and touch too, as the screen may be out of view.
     cap.deps.visualAlert?.();
     return answer;

@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
+import { asNumber, type JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
+import { decodedOffer } from '../../test_support/records.ts';
 import { Rv } from '../../theme/Rv.ts';
 import {
   advance,
@@ -48,8 +49,12 @@ const fixed = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-function showOffer(offer: JsonObject, busy = false) {
-  const cap = capWith({ status: 'available', offer, busy });
+function showOffer(raw: JsonObject, busy = false) {
+  const cap = capWith({
+    status: 'available',
+    offer: decodedOffer(raw, asNumber(raw.received) ?? null),
+    busy,
+  });
   showPage();
   return cap;
 }
