@@ -6,9 +6,9 @@ import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
-import { LONG_PRESS_MS } from './long_press.ts';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import {
   advance,

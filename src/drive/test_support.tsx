@@ -3,11 +3,11 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { asNumber, type JsonObject } from '../api/json.ts';
 import { type Done, type Offer, offerOfAnswer, type Trip } from '../api/records.ts';
 import { L } from '../i18n/L.ts';
+import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { tripRecord } from '../test_support/records.ts';
 import { Rv } from '../theme/Rv.ts';
 import { DrivePage } from './drive_page.tsx';
-import { LONG_PRESS_MS } from './long_press.ts';
 
 /**
  * Each test of the file reads the drive screen in English on the dark theme, and leaves no page,

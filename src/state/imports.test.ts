@@ -91,11 +91,23 @@ function breaches(files: ReadonlyMap<string, string>, rules: readonly Rule[]): s
   return out;
 }
 
+/** The app's features, each a tab or a flow of its own; the extra screens open from the account tab. */
+const FEATURES = ['src/drive', 'src/account', 'src/earnings', 'src/onboarding'] as const;
+/** A test may put two features side by side (a reminder in both tabs). */
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+
 const LAYERS: readonly Rule[] = [
   // Code both sides share stands on its own.
   { of: 'common', not: ['src', 'service', 'e2e', 'bench'] },
   // The service is the app's peer, not its user: what both need lives in common/.
   { of: 'service', not: ['src', 'e2e', 'bench'] },
+  // The captain state is what screens read; it never reaches up into one.
+  { of: 'src/state', not: [...FEATURES, 'src/screens', 'src/shared', 'src/main'] },
+  // What two features use lives in src/shared/, which serves them and so uses none but the
+  // documents screen it opens.
+  ...FEATURES.map((f) => ({ of: f, not: FEATURES.filter((other) => other !== f), except: isTest })),
+  { of: 'src/screens', not: FEATURES, except: isTest },
+  { of: 'src/shared', not: FEATURES.filter((f) => f !== 'src/onboarding'), except: isTest },
 ];
 
 describe('imports between the state modules', () => {
@@ -122,7 +134,19 @@ describe('imports between the state modules', () => {
     expect(circle(graph)).toBeNull();
   });
 
-  it('form no circle at run time', () => {
+  it('form no circle at run time, nor do the modules of the app and of the service', () => {
+    for (const folder of ['src', 'service', 'common']) {
+      const files = sources(folder).filter((f) => !/\.test\.tsx?$/.test(f));
+      const graph = new Map(
+        files.map((f) => [
+          f,
+          importsOf(readFileSync(join(ROOT, f), 'utf8'))
+            .filter((i) => !i.typeOnly && i.from.startsWith('.'))
+            .map((i) => relative(ROOT, resolve(ROOT, dirname(f), i.from))),
+        ]),
+      );
+      expect(circle(graph), folder).toBeNull();
+    }
     const dir = import.meta.dirname;
     const modules = readdirSync(dir).filter((n) => n.endsWith('.ts') && !/\.test\.ts$/.test(n));
     const graph = new Map(modules.map((n) => [n, runtimeSiblings(readFileSync(join(dir, n), 'utf8'))]));
@@ -138,17 +162,23 @@ describe("the repository's layers", () => {
       ['common/trips.ts', "import type { Fare } from '../service/money.ts';"],
       ['service/dev/page.ts', "const app = () => import('../../src/main.tsx');"],
       ['src/state/sync.ts', "import { TRIP_STATES } from '../../common/trips.ts';"],
+      ['src/state/today_rate.ts', "import { readEarnings } from '../earnings/model.ts';"],
+      ['src/account/AccountPage.tsx', "import { DocReminder } from '../drive/sheets/doc_reminder.tsx';"],
+      ['src/screens/extra/heat.tsx', "import { LONG_PRESS_MS } from '../../shared/long_press.ts';"],
+      ['src/screens/kit.tsx', "import { Cap } from '../state/cap.ts';"],
     ]);
     expect(breaches(files, LAYERS)).toEqual([
       'service/geo/route.ts → src/lib/geo.ts',
       'common/trips.ts → service/money.ts',
       'service/dev/page.ts → src/main.tsx',
+      'src/state/today_rate.ts → src/earnings/model.ts',
+      'src/account/AccountPage.tsx → src/drive/sheets/doc_reminder.tsx',
     ]);
   });
 
   it('hold in the sources', () => {
     const files = new Map(
-      ['common', 'service'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
+      ['common', 'service', 'src'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
     );
     expect(breaches(files, LAYERS)).toEqual([]);
   });

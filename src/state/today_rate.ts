@@ -1,4 +1,4 @@
-import { readEarnings, showsPerHour } from '../earnings/model.ts';
+import { readEarnings, showsPerHour } from '../api/earnings.ts';
 import type { Cap } from './cap.ts';
 
 /**

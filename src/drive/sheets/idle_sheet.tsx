@@ -2,6 +2,8 @@ import { BedDouble, Coffee, Power, SendHorizontal } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { L, timeOfDay } from '../../i18n/L.ts';
+import { DocReminder } from '../../shared/doc_reminder.tsx';
+import { usePress } from '../../shared/long_press.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { _Dots } from '../../widgets/dots.tsx';
 import { EtaRing } from '../../widgets/eta_ring.tsx';
@@ -10,10 +12,8 @@ import { Panel } from '../../widgets/panel.tsx';
 import { Pulses } from '../../widgets/pulses.tsx';
 import { SheetBox } from '../../widgets/sheet_box.tsx';
 import { useDrive } from '../context.ts';
-import { usePress } from '../long_press.ts';
 import { goalRing, type IdleView } from '../views/idle_view.ts';
 import { isolateFigures } from '../views/records.ts';
-import { DocReminder } from './doc_reminder.tsx';
 import { FitText } from './fit_text.tsx';
 
 function Stat({

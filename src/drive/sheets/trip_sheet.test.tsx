@@ -7,9 +7,9 @@ import type { Trip } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { openUrl } from '../../platform/launcher.ts';
+import { navigationLinks } from '../../shared/nav.ts';
 import { QUEUED } from '../../state/trip_actions.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { navigationLinks } from '../map/nav.ts';
 import { AMMAN, northOf } from '../test_points.ts';
 import {
   advance,
