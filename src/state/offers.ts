@@ -102,8 +102,12 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
       } else {
         await api.accept(id);
         markAnswered(cap, id);
-        if (stillShown(cap, record)) cap.offer = null;
         cap.deps.haptics.medium();
+        // The offer stays on screen until the sync brings its trip: taking it away first would
+        // show the idle sheet for as long as the sync takes.
+        await sync(cap);
+        if (cap.trip === null && stillShown(cap, record)) cap.offer = null;
+        return null;
       }
     } catch (e) {
       if (!isApiError(e)) throw e;
