@@ -24,6 +24,7 @@ import { KitStack, kit, useKitOpen } from '../../src/screens/kit.tsx';
 import { isoDay } from '../../src/shared/week.ts';
 import { Cap } from '../../src/state/cap.ts';
 import { tripRecord } from '../../src/test_support/records.ts';
+import { seed } from '../../src/test_support/seed.ts';
 import { applyTheme } from '../../src/theme/apply.ts';
 import { Rv } from '../../src/theme/Rv.ts';
 
@@ -116,9 +117,8 @@ api.transport = async (req) => {
 };
 
 const cap = Cap.I;
-cap.captain = captain;
-cap.fatigue = { online_24h_min: 604, max_min: 720 };
-if (screenName === 'account-trip') cap.trip = tripRecord({ id: 't1', state: 'in_progress' });
+seed(cap, { captain, fatigue: { online_24h_min: 604, max_min: 720 } });
+if (screenName === 'account-trip') seed(cap, { trip: tripRecord({ id: 't1', state: 'in_progress' }) });
 
 const PAGES: Record<string, () => ComponentChild> = {
   caps: () => <CapabilitiesScreen />,

@@ -10,6 +10,7 @@ import { KitStack } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { apiOnFake, ok, type Reply, type Routes, type Sent } from '../test_support/fake_service.ts';
 import { tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { AccountPage } from './AccountPage.tsx';
 import { FATIGUE_WARN } from './figures.ts';
@@ -30,9 +31,9 @@ function withCaptain(
   trip: Trip | null = null,
 ) {
   const cap = Cap.I;
-  cap.captain = captain;
-  cap.fatigue = fatigue;
-  cap.trip = trip;
+  seed(cap, { captain: captain });
+  seed(cap, { fatigue: fatigue });
+  seed(cap, { trip: trip });
 }
 
 function show(routes: Routes = {}, onSignOut = vi.fn()) {
@@ -202,7 +203,7 @@ describe('AccountPage break, links and sign-out', () => {
     const button = screen.getByTestId('b_break');
     expect(button).toHaveProperty('disabled', true);
 
-    Cap.I.trip = null;
+    seed(Cap.I, { trip: null });
     Cap.I.notify();
     await waitFor(() => expect(screen.getByTestId('b_break')).toHaveProperty('disabled', false));
     fireEvent.click(screen.getByTestId('b_break'));

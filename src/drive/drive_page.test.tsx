@@ -8,6 +8,7 @@ import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
 import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
+import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import {
@@ -404,7 +405,7 @@ describe('DrivePage idle sheet', () => {
     const cap = capWith({ breakUntil: new Date(T0 + 600_000) });
     const end = vi.spyOn(Api.I, 'endBreak').mockRejectedValueOnce(new Error('down'));
     const load = vi.spyOn(cap, 'loadMe').mockImplementation(async () => {
-      cap.breakUntil = null;
+      seed(cap, { breakUntil: null });
       cap.notify();
     });
     showPage();

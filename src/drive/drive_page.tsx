@@ -99,7 +99,7 @@ export function DrivePage() {
   useEffect(() => {
     const notice = cap.notice;
     if (notice === null) return;
-    cap.notice = null;
+    cap.noticeShown();
     say(L.t(notice));
   });
 
@@ -182,7 +182,7 @@ export function DrivePage() {
   const refused = cap.stepRefused;
   useEffect(() => {
     if (refused === null) return;
-    cap.stepRefused = null;
+    cap.refusalShown();
     say(L.err(refused));
   }, [refused]);
 

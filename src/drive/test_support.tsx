@@ -6,6 +6,7 @@ import { L } from '../i18n/L.ts';
 import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { tripRecord } from '../test_support/records.ts';
+import { type Seed, seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { DrivePage } from './drive_page.tsx';
 
@@ -28,29 +29,7 @@ export function inEnglishDark(): void {
 /** A fixed local clock for every drive-screen test: 19 December 2026, 10:00. */
 export const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 
-type Fields = Partial<
-  Pick<
-    Cap,
-    | 'captain'
-    | 'fatigue'
-    | 'status'
-    | 'offer'
-    | 'trip'
-    | 'done'
-    | 'pendingTripId'
-    | 'weakNet'
-    | 'busy'
-    | 'lastLat'
-    | 'lastLng'
-    | 'heading'
-    | 'cells'
-    | 'breakUntil'
-    | 'notice'
-    | 'pendingStep'
-    | 'stepRefused'
-    | 'gpsOff'
-  >
->;
+type Fields = Seed;
 
 /**
  * A fixed-price offer as the app holds it once decoded, received at T0 (or at `extra.received`),
@@ -91,7 +70,7 @@ export function capWith(fields: Fields = {}): Cap {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   const cap = Cap.I;
-  Object.assign(cap, {
+  seed(cap, {
     captain: { currency: 'JOD', market: 'JO' },
     fatigue: null,
     status: 'offline',
@@ -127,7 +106,7 @@ export function showPage() {
 /** Changes the captain state as an answer of the service would, and lets the page render. */
 export function update(fields: Fields): void {
   act(() => {
-    Object.assign(Cap.I, fields);
+    seed(Cap.I, fields);
     Cap.I.notify();
   });
 }

@@ -183,3 +183,51 @@ describe("the repository's layers", () => {
     expect(breaches(files, LAYERS)).toEqual([]);
   });
 });
+
+/**
+ * The state modules that write each slice of the captain state (besides cap.ts, which makes
+ * them). A writer imported anywhere else is a field set from outside the part that owns it.
+ */
+const SLICE_OWNERS: Readonly<Record<string, readonly string[]>> = {
+  captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net'],
+  offer: ['offers', 'offer_load', 'bid', 'sync'],
+  trip: ['offers', 'trip_actions', 'kept_steps', 'sync'],
+  location: ['location', 'sync'],
+  map: ['trip_actions'],
+  run: ['session'],
+};
+
+/** Each run-time import of a slice's module from outside its owners, as "file → slice". */
+function sliceWrites(files: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, source] of files) {
+    if (isTest(file) || file.startsWith('src/test_support/') || file === 'src/state/cap.ts') continue;
+    for (const { from, typeOnly } of importsOf(source)) {
+      const target = relative(ROOT, resolve(ROOT, dirname(file), from));
+      const slice = /^src\/state\/slices\/(\w+)\.ts$/.exec(target)?.[1];
+      if (typeOnly || slice === undefined || slice === 'slice') continue;
+      const owner = /^src\/state\/(\w+)\.ts$/.exec(file)?.[1];
+      if (owner === undefined || !SLICE_OWNERS[slice]?.includes(owner)) out.push(`${file} → ${slice}`);
+    }
+  }
+  return out;
+}
+
+describe('the slices of the captain state', () => {
+  it('find a slice written from outside its owners, and let anyone read its types', () => {
+    const files = new Map([
+      ['src/state/sync.ts', "import { writeOffer } from './slices/offer.ts';"],
+      ['src/state/location.ts', "import { writeOffer } from './slices/offer.ts';"],
+      ['src/drive/drive_page.tsx', "import { writeTrip } from '../state/slices/trip.ts';"],
+      ['src/drive/views/job_view.ts', "import type { OfferState } from '../../state/slices/offer.ts';"],
+    ]);
+    expect(sliceWrites(files)).toEqual(['src/state/location.ts → offer', 'src/drive/drive_page.tsx → trip']);
+  });
+
+  it('are written only by the modules that own them', () => {
+    const files = new Map(
+      ['src', 'e2e', 'bench'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
+    );
+    expect(sliceWrites(files)).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json
 import { keptTrip, type Trip } from '../api/records.ts';
 import type { Cap } from './cap.ts';
 import { Outbox } from './outbox.ts';
+import { writeTrip } from './slices/trip.ts';
 
 /** A trip step as it went out: its retries carry the same `seq`, so the service applies it once. */
 export interface TripStep {
@@ -96,15 +97,17 @@ export function restoreStep(cap: Cap): void {
     void forgetStoredStep(cap);
     return;
   }
-  cap.pendingStep = {
-    tripId: kept.trip_id,
-    action: kept.action,
-    seq: kept.seq,
-    extra: kept.extra,
-    trip: kept.trip,
-    misses: 0,
-    token: cap.deps.api().token,
-  };
+  writeTrip(cap, {
+    pendingStep: {
+      tripId: kept.trip_id,
+      action: kept.action,
+      seq: kept.seq,
+      extra: kept.extra,
+      trip: kept.trip,
+      misses: 0,
+      token: cap.deps.api().token,
+    },
+  });
   cap._log(`kept ${kept.action} of trip ${kept.trip_id} (seq ${kept.seq + 1}) taken back to send`);
   cap.notify();
 }

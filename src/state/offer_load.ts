@@ -1,6 +1,7 @@
 import { offerOfAnswer } from '../api/records.ts';
 import { ShapeError } from '../api/shape_error.ts';
 import type { Cap } from './cap.ts';
+import { writeOffer } from './slices/offer.ts';
 import { refreshTodayRate } from './today_rate.ts';
 import { netFault } from './weak_net.ts';
 
@@ -35,15 +36,15 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
       // The offer may have been answered or replaced while this was loading.
       const shown = cap.offer;
       const completed = offerOfAnswer(answer, shown, cap.deps.mono());
-      if (shown !== null && shown.trip_id === tripId) cap.offer = completed;
+      if (shown !== null && shown.trip_id === tripId) writeOffer(cap, { offer: completed });
       cap.notify();
       return;
     }
     const offer = offerOfAnswer(answer, null, cap.deps.mono());
     // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
     // answered while this was loading stays answered.
-    if (cap.trip !== null || cap.answered.has(tripId)) return;
-    cap.offer = offer;
+    if (cap.trip !== null || cap.offerSlice.answered(tripId)) return;
+    writeOffer(cap, { offer });
     newOfferShown(cap);
   } catch (e) {
     cap._log(`offer load ${String(e)}`);

@@ -5,6 +5,9 @@ import type { Offer } from '../api/records.ts';
 import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown } from './offer_load.ts';
+import { writeCaptain } from './slices/captain.ts';
+import { markAnswered, writeOffer } from './slices/offer.ts';
+import { writeTrip } from './slices/trip.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
 
 /** Whether the offer on screen is still the one an answer was given to. */
@@ -21,7 +24,7 @@ function offerArrived(cap: Cap, offer: Offer | undefined): void {
   const id = offer.trip_id;
   cap._log(`offer ${id}`);
   if (cap.trip === null) {
-    cap.offer = { ...offer, received: cap.deps.mono() };
+    writeOffer(cap, { offer: { ...offer, received: cap.deps.mono() } });
     newOfferShown(cap);
   }
   // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
@@ -41,11 +44,11 @@ function cancelledByRider(cap: Cap, tripId: string | undefined): boolean {
 export function onMsg(cap: Cap, e: ChannelEvent): void {
   switch (e.type) {
     case 'ws.up':
-      cap.weakNet = false;
+      writeCaptain(cap, { weakNet: false });
       syncInBackground(cap);
       return;
     case 'ws.down':
-      cap.weakNet = true;
+      writeCaptain(cap, { weakNet: true });
       cap.notify();
       return;
     case 'notify.trip_offer':
@@ -53,8 +56,7 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
       offerArrived(cap, e.offer);
       return;
     case 'notify.new_trip':
-      cap.offer = null;
-      cap.pendingTripId = null;
+      writeOffer(cap, { offer: null, pendingTripId: null });
       syncInBackground(cap);
       return;
     case 'notify.bid_declined':
@@ -72,25 +74,12 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
   }
 }
 
-/** Answered offers remembered; a sync lists only recent ones. */
-const ANSWERED_KEPT = 50;
-
-/** Remembers that the captain answered this offer, so no later sync shows it again. */
-export function markAnswered(cap: Cap, tripId: string): void {
-  cap.answered.delete(tripId);
-  cap.answered.add(tripId);
-  if (cap.answered.size > ANSWERED_KEPT) {
-    const oldest = cap.answered.values().next().value;
-    if (oldest !== undefined) cap.answered.delete(oldest);
-  }
-}
-
 export async function acceptOffer(cap: Cap): Promise<string | null> {
   const record = cap.offer;
   if (record === null) return null;
   const id = record.trip_id;
   const api = cap.deps.api();
-  cap.busy = true;
+  writeTrip(cap, { busy: true });
   cap.notify();
   try {
     try {
@@ -98,7 +87,7 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
         await api.bid(id);
         markAnswered(cap, id);
         awaitRider(cap, id);
-        if (stillShown(cap, record)) cap.offer = null;
+        if (stillShown(cap, record)) writeOffer(cap, { offer: null });
       } else {
         await api.accept(id);
         markAnswered(cap, id);
@@ -106,7 +95,7 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
         // The offer stays on screen until the sync brings its trip: taking it away first would
         // show the idle sheet for as long as the sync takes.
         await sync(cap);
-        if (cap.trip === null && stillShown(cap, record)) cap.offer = null;
+        if (cap.trip === null && stillShown(cap, record)) writeOffer(cap, { offer: null });
         return null;
       }
     } catch (e) {
@@ -118,20 +107,20 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
         return e.key;
       }
       markAnswered(cap, id);
-      if (stillShown(cap, record)) cap.offer = null;
+      if (stillShown(cap, record)) writeOffer(cap, { offer: null });
       return e.key;
     }
     await sync(cap);
     return null;
   } finally {
-    cap.busy = false;
+    writeTrip(cap, { busy: false });
     cap.notify();
   }
 }
 
 export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<void> {
   const record = cap.offer;
-  cap.offer = null;
+  writeOffer(cap, { offer: null });
   // A dismissed rider request stays open on the service, which lists it again: remember it.
   if (record !== null) markAnswered(cap, record.trip_id);
   cap.notify();
@@ -159,7 +148,7 @@ export async function counter(cap: Cap, amount: number): Promise<string | null> 
     await cap.deps.api().bid(id, amount);
     markAnswered(cap, id);
     awaitRider(cap, id);
-    if (stillShown(cap, record)) cap.offer = null;
+    if (stillShown(cap, record)) writeOffer(cap, { offer: null });
     return null;
   } catch (e) {
     if (!isApiError(e) || !CLOSED_STATUSES.has(e.code)) {
@@ -169,7 +158,7 @@ export async function counter(cap: Cap, amount: number): Promise<string | null> 
     // A rider's request shows no countdown and no sync takes it away: kept, it would take taps
     // that can never get through.
     markAnswered(cap, id);
-    if (stillShown(cap, record)) cap.offer = null;
+    if (stillShown(cap, record)) writeOffer(cap, { offer: null });
     return e.key;
   } finally {
     cap.notify();

@@ -5,7 +5,11 @@ import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
 import { active, offerRecord, shownOffer, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
+import { bidTimerArmed } from './bid.ts';
 import { ShapeError } from './cap.ts';
+import { postsRunning, retryWaiting } from './location.ts';
+import { syncTimerArmed } from './sync.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -151,8 +155,8 @@ describe('sync', () => {
     const { cap, service, notified } = capOnFakes();
     const trip = tripRecord({ id: 't1', seq: 2, state: 'matched' });
     service.on('GET /v1/captain/active', active('on_trip', { trip }));
-    cap.offer = shownOffer({ trip_id: 't9', mode: 'fixed' }, Date.now());
-    cap.pendingTripId = 't8';
+    seed(cap, { offer: shownOffer({ trip_id: 't9', mode: 'fixed' }, Date.now()) });
+    seed(cap, { pendingTripId: 't8' });
     await cap.sync();
     expect([cap.status, cap.trip, cap.offer, cap.pendingTripId]).toEqual(['on_trip', trip, null, null]);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -174,7 +178,7 @@ describe('sync', () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('available'));
     const offer = shownOffer({ trip_id: 't1', mode }, Date.now() - age);
-    cap.offer = offer;
+    seed(cap, { offer: offer });
     await cap.sync();
     expect(cap.offer).toEqual(kept ? offer : null);
   });
@@ -182,7 +186,7 @@ describe('sync', () => {
   it('keeps an old fixed offer while the service still lists it, without loading it again', async () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('available', { offer: { trip_id: 't1' } }));
-    cap.offer = shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now() - 10_000);
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now() - 10_000) });
     await cap.sync();
     expect(cap.offer).not.toBeNull();
     expect(service.to('GET /v1/captain/offer/t1')).toEqual([]);
@@ -206,7 +210,7 @@ describe('sync', () => {
 
   it('ignores a refusal, raises weakNet without a response, and clears it on the next answer', async () => {
     const { cap, service, notified } = capOnFakes();
-    cap.status = 'available';
+    seed(cap, { status: 'available' });
     service.on('GET /v1/captain/active', { status: 500, body: { error: 'boom' } });
     await cap.sync();
     expect([cap.weakNet, cap.status, notified.mock.calls.length]).toEqual([false, 'available', 0]);
@@ -258,8 +262,8 @@ describe('sync', () => {
     ],
   ])('takes %s during a trip as a network fault: the trip stays, weakNet shows', async (_, reply) => {
     const { cap, service, notified } = capOnFakes();
-    cap.status = 'on_trip';
-    cap.trip = TRIP;
+    seed(cap, { status: 'on_trip' });
+    seed(cap, { trip: TRIP });
     service.on('GET /v1/captain/active', reply);
     const done = cap.sync();
     await vi.advanceTimersByTimeAsync(2400);
@@ -296,11 +300,11 @@ describe('start and stop', () => {
     await cap.start();
     await settle();
     cap.stop();
-    expect([sockets.live.length, location.live.length, cap.syncTimer, cap.postTimer]).toEqual([
+    expect([sockets.live.length, location.live.length, syncTimerArmed(cap), postsRunning(cap)]).toEqual([
       0,
       0,
-      null,
-      null,
+      false,
+      false,
     ]);
     const sentBefore = service.sent.length;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -318,9 +322,9 @@ describe('start and stop', () => {
     location.permission = 'denied_forever';
     await cap.start();
     await settle();
-    cap.offer = shownOffer({ trip_id: 't2', mode: 'offer' });
+    seed(cap, { offer: shownOffer({ trip_id: 't2', mode: 'offer' }) });
     await cap.acceptOffer();
-    expect([cap.gpsRetry, cap.bidTimer, cap.syncTimer].every((t) => t !== null)).toBe(true);
+    expect([retryWaiting(cap), bidTimerArmed(cap), syncTimerArmed(cap)]).toEqual([true, true, true]);
     cap.stop();
     expect(vi.getTimerCount()).toBe(0);
   });

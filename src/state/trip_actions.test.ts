@@ -3,7 +3,8 @@ import type { JsonObject } from '../api/json.ts';
 import type { Trip } from '../api/records.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { active, tripRecord } from '../test_support/records.ts';
-import { QUEUED, STEP_WAITING } from './trip_actions.ts';
+import { seed } from '../test_support/seed.ts';
+import { QUEUED, resendArmed, STEP_WAITING } from './trip_actions.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,9 +23,9 @@ describe('availability', () => {
     ['with location refused, on a position the service kept', true, POS],
   ])('going online %s answers "gps_off" and sends nothing', async (_, off, at) => {
     const { cap, service } = capOnFakes();
-    cap.gpsOff = off;
-    cap.lastLat = at?.lat ?? null;
-    cap.lastLng = at?.lng ?? null;
+    seed(cap, { gpsOff: off });
+    seed(cap, { lastLat: at?.lat ?? null });
+    seed(cap, { lastLng: at?.lng ?? null });
     expect(await cap.goOnline()).toBe('gps_off');
     expect(service.sent).toEqual([]);
   });
@@ -59,7 +60,7 @@ describe('availability', () => {
   ])('going online with %s keeps the fatigue record', async (_, reply, result, status, fatigue) => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/captain/online', reply).on('GET /v1/captain/heat', { body: {} });
-    cap.fatigue = { warn: true };
+    seed(cap, { fatigue: { warn: true } });
     cap._fix(POS);
     expect(await cap.goOnline()).toBe(result);
     expect([cap.status, cap.fatigue]).toEqual([status, fatigue]);
@@ -72,7 +73,7 @@ describe('availability', () => {
   ] as const)('going offline answered with %s', async (_, reply, status, notes, key) => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/captain/offline', reply);
-    cap.status = 'available';
+    seed(cap, { status: 'available' });
     expect(await cap.goOffline()).toBe(key);
     expect([cap.status, notified.mock.calls.length]).toEqual([status, notes]);
   });
@@ -81,7 +82,7 @@ describe('availability', () => {
 describe('trip actions', () => {
   function onTrip(trip: Trip = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
     const f = capOnFakes();
-    f.cap.trip = trip;
+    seed(f.cap, { trip: trip });
     f.service.on('POST /v1/captain/location', {});
     f.service.on('GET /v1/captain/active', active('on_trip', { trip }));
     return f;
@@ -92,7 +93,7 @@ describe('trip actions', () => {
     let attempts = 0;
     service.on('POST /v1/trips/t1/arrive', () => (++attempts < 3 ? 'network_error' : {}));
     cap._fix(POS);
-    cap.heading = 30;
+    seed(cap, { heading: 30 });
     const done = cap.act('arrive');
     expect(cap.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(2400);
@@ -168,7 +169,7 @@ describe('a trip step lost to the network', () => {
   function deadZone() {
     const f = capOnFakes();
     let reachable = false;
-    f.cap.trip = TRIP;
+    seed(f.cap, { trip: TRIP });
     f.service
       .on('POST /v1/captain/location', () => (reachable ? {} : 'network_error'))
       .on('GET /v1/captain/active', () => (reachable ? active('available') : 'network_error'))
@@ -204,7 +205,7 @@ describe('a trip step lost to the network', () => {
     // Nothing more goes out once it was answered.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(completes(f)).toHaveLength(10);
-    expect([f.cap.resendTimer, f.cap.resendWatch.length]).toEqual([null, 0]);
+    expect(resendArmed(f.cap)).toBe(false);
   });
 
   it.each([
@@ -270,7 +271,7 @@ describe('a trip step lost to the network', () => {
     void f.cap.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(completes(f)).toHaveLength(3);
-    expect([f.cap.pendingStep, f.cap.stepRefused, f.cap.resendTimer]).toEqual([null, null, null]);
+    expect([f.cap.pendingStep, f.cap.stepRefused, resendArmed(f.cap)]).toEqual([null, null, false]);
     f.cap.stop();
   });
 
@@ -291,7 +292,7 @@ describe('a trip step lost to the network', () => {
 
   it('an arrival whose position post is lost still sends the step', async () => {
     const f = deadZone();
-    f.cap.trip = tripRecord({ id: 't1', seq: 3, state: 'captain_en_route' });
+    seed(f.cap, { trip: tripRecord({ id: 't1', seq: 3, state: 'captain_en_route' }) });
     f.service.on('POST /v1/trips/t1/arrive', {});
     f.cap._fix(POS);
     const done = f.cap.act('arrive');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capOnFakes, settle } from '../../test_support/cap_on_fakes.ts';
 import { active, shownOffer, tripRecord } from '../../test_support/records.ts';
+import { seed } from '../../test_support/seed.ts';
 import { jobView } from '../views/job_view.ts';
 import { type SheetKind, sheetOf } from './sheet_choice.ts';
 
@@ -23,7 +24,7 @@ describe('the sheet through an accept', () => {
       await synced;
       return active('on_trip', { trip });
     });
-    cap.offer = shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now());
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     // Every sheet the page would draw, at each change of the captain state.
     const shown: SheetKind[] = [];
     cap.subscribe(() => {
@@ -44,7 +45,7 @@ describe('the sheet through an accept', () => {
   it('takes the offer away once the sync after the accept shows no trip', async () => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/trips/t1/accept', {}).on('GET /v1/captain/active', active('available'));
-    cap.offer = shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now());
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     expect(await cap.acceptOffer()).toBeNull();
     await settle();
     expect([cap.offer, sheetOf(cap, jobView(cap)).kind]).toEqual([null, 'idle']);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TripState } from '../../../../common/trips.ts';
 import { L } from '../../../i18n/L.ts';
 import { Cap } from '../../../state/cap.ts';
+import { seed } from '../../../test_support/seed.ts';
 import {
   advance,
   capWith,
@@ -164,5 +165,5 @@ describe('a modal sheet', () => {
 
 // The captain state is shared by every test of the file.
 afterEach(() => {
-  Object.assign(Cap.I, { offer: null, trip: null, done: null });
+  seed(Cap.I, { offer: null, trip: null, done: null });
 });
