@@ -95,7 +95,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
           <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
         </div>
 
-        <DocReminder cap={cap} dismissible={false} />
+        <DocReminder docs={cap.docs} now={cap.deps.now()} dismissible={false} />
 
         <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
 

@@ -1,11 +1,11 @@
 import './doc_reminder.css';
 import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { DocsPage } from '../onboarding/docs/docs_page.tsx';
 import { serviceDay } from '../onboarding/docs/expiry.ts';
 import { kit } from '../screens/kit.tsx';
-import type { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
@@ -15,7 +15,10 @@ function openDocs(): void {
 }
 
 export interface DocReminderProps {
-  cap: Cap;
+  /** The captain's documents. */
+  docs: readonly JsonObject[];
+  /** The service's clock now, in ms: the day a document expires is the service's. */
+  now: number;
   /** On the idle sheet the reminder can be put away for the day; on the account screen it stays. */
   dismissible: boolean;
 }
@@ -24,10 +27,10 @@ export interface DocReminderProps {
  * A document nearing its expiry: which one and the days left, a tap to the documents screen. From
  * a week before, an amber warning that stays until the renewed document is in.
  */
-export function DocReminder({ cap, dismissible }: DocReminderProps) {
+export function DocReminder({ docs, now, dismissible }: DocReminderProps) {
   const [, setDismissed] = useState(0);
-  const today = serviceDay(cap.deps.now());
-  const r = renewalOf(cap.docs, today);
+  const today = serviceDay(now);
+  const r = renewalOf(docs, today);
   if (r === null || (dismissible && !r.warn && dismissedOn(today))) return null;
   const ink = r.warn ? Rv.amber : Rv.gold;
   // The warning tells itself apart by more than its hue: its own sign, a stronger tint and outline.

@@ -11,7 +11,7 @@ import type { DoneView } from '../views/job_view.ts';
 
 /** The finished trip: how much to take from the rider, drawn so that cash cannot be missed. */
 export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
-  const { cap } = useDrive();
+  const { actions } = useDrive();
   const { amount, cash, currency } = done;
   const Icon = cash ? Banknote : CreditCard;
   const titleId = useId();
@@ -35,7 +35,7 @@ export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
             </span>
           </div>
         </Panel>
-        <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => cap.clearDone()} />
+        <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => actions.closeDone()} />
       </div>
     </SheetBox>
   );

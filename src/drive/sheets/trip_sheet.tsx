@@ -29,12 +29,12 @@ export interface TripSheetProps {
 
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
 export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
-  const { cap, say, alive, open, followCar } = useDrive();
+  const { actions, now, say, alive, open, followCar } = useDrive();
   const titleId = useId();
   const { phase: state, toDropoff: inProgress, target, dropoff, currency, youGet: amount } = trip;
   const toPickup = state === 'matched' || state === 'captain_en_route';
   const stopArea = areaName(inProgress ? trip.dropoffArea : trip.pickupArea);
-  const waits = waitingSeconds(trip, cap.deps.now()) !== null;
+  const waits = waitingSeconds(trip, now()) !== null;
   const busy = acting || pending !== null;
 
   const report = (key: string | null) => {
@@ -43,10 +43,10 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
   };
   const arrive = async () => {
     // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
-    if (state === 'matched') await cap.act('en_route');
-    report(await cap.act('arrive'));
+    if (state === 'matched') await actions.act('en_route');
+    report(await actions.act('arrive'));
   };
-  const noShow = async () => report(await cap.act('no_show'));
+  const noShow = async () => report(await actions.act('no_show'));
   const nav =
     target === null ? null : (
       <GoldButton
