@@ -4,7 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Notifier } from '../lib/observable.ts';
-import { useObserved, useSelected } from '../lib/use_observed.ts';
+import { useObserved } from '../lib/use_observed.ts';
+import { useSelected } from '../lib/use_selected.ts';
 import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';

@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/preact';
 import { useMemo } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { Notifier, Observable } from './observable.ts';
-import { useObserved, useObservedPick, useSelected } from './use_observed.ts';
+import { useObserved, useObservedPick } from './use_observed.ts';
+import { useSelected } from './use_selected.ts';
 
 describe('useObserved', () => {
   it('re-renders on a change, also one made between the first render and the subscription', async () => {
