@@ -1,14 +1,12 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { Watchable } from './observable.ts';
-
-const step = (n: number): number => n + 1;
+import { useObservedPick } from './use_observed.ts';
 
 /** Whether two selections hold the same values, field by field, each compared by identity. */
 function sameFields(a: object, b: object): boolean {
   const ka = Object.keys(a);
-  const kb = Object.keys(b);
   return (
-    ka.length === kb.length &&
+    ka.length === Object.keys(b).length &&
     ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
   );
 }
@@ -21,21 +19,9 @@ function sameFields(a: object, b: object): boolean {
  * is cheap.
  */
 export function useSelected<T extends object>(source: Watchable, select: () => T): T {
-  const [, bump] = useReducer(step, 0);
-  const read = useRef(select);
-  read.current = select;
   const shown = useRef<T | null>(null);
   const fresh = select();
   if (shown.current === null || !sameFields(shown.current, fresh)) shown.current = fresh;
-  const seen = useRef(0);
-  seen.current = source.version;
-  useEffect(() => {
-    const check = () => {
-      if (shown.current === null || !sameFields(shown.current, read.current())) bump(undefined);
-    };
-    const off = source.subscribe(check);
-    if (source.version !== seen.current) check();
-    return off;
-  }, [source]);
+  useObservedPick(source, () => Object.values(select()));
   return shown.current;
 }
