@@ -2,13 +2,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
-import type { JsonObject } from '../../api/json.ts';
+import type { Trip, TripState } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
 import { visualAlerts } from '../../platform/alert_modes.ts';
 import { openUrl } from '../../platform/launcher.ts';
 import { Cap } from '../../state/cap.ts';
 import { FakeService, ok, type Reply, refused } from '../../test_support/fake_service.ts';
-import { capWith, inEnglishDark, later, settle, showPage, T0, text } from '../test_support.tsx';
+import {
+  capWith,
+  inEnglishDark,
+  later,
+  offerRecord,
+  settle,
+  showPage,
+  T0,
+  text,
+  tripOf,
+} from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -48,20 +58,11 @@ afterEach(() => {
 const path = (rest: string) => `/v1/captain/trip/${tripId}/${rest}`;
 const at = (s: number) => new Date(T0 + s * 1000).toISOString();
 
-function showTrip(state = 'arrived', extra: JsonObject = {}) {
+function showTrip(state: TripState = 'arrived', extra: Partial<Trip> = {}) {
   const cap = capWith({
     status: 'on_trip',
     captain: { id: 5, currency: 'JOD', market: 'JO' },
-    trip: {
-      id: tripId,
-      seq: 3,
-      state,
-      pickup: { lat: 31.96, lng: 35.91 },
-      rider_name: 'Lina',
-      fare: 4,
-      currency: 'JOD',
-      ...extra,
-    },
+    trip: tripOf({ id: tripId, seq: 3, state, rider_name: 'Lina', fare: 4, ...extra }),
   });
   showPage();
   return cap;
@@ -272,7 +273,7 @@ describe('the pickup note', () => {
   ])('on the offer sheet: %s', (_, note) => {
     capWith({
       status: 'available',
-      offer: { trip_id: 'o1', mode: 'fixed', fare: 4, net: 3.4, received: T0, pickup_note: note },
+      offer: offerRecord({ trip_id: 'o1', ...(note === undefined ? {} : { pickup_note: note }) }),
     });
     showPage();
     const shown = screen.queryByTestId('pickup_note');

@@ -3,7 +3,6 @@ import { LoaderCircle, MessageCircle, Phone, StickyNote } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { openUrl, telUrl } from '../../platform/launcher.ts';
-import { riderNumber } from '../../state/rider_contact.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { useDrive } from '../context.ts';
 
@@ -22,8 +21,8 @@ const chatLabel = (name: string, unread: number) =>
 
 /** Opens the trip's chat; the rider's unread messages counted on it. */
 export function ChatButton({ tripId }: { tripId: string }) {
-  const { cap, open } = useDrive();
-  const unread = cap.chat.unread(tripId);
+  const { chat, open } = useDrive();
+  const unread = chat.unread(tripId);
   const label = chatLabel('chat', unread);
   return (
     <button
@@ -45,14 +44,14 @@ export function ChatButton({ tripId }: { tripId: string }) {
  * without masked calling (404) says so; any other refusal shows its message.
  */
 export function CallButton({ tripId }: { tripId: string }) {
-  const { cap, say, alive } = useDrive();
+  const { actions, say, alive } = useDrive();
   const [asking, setAsking] = useState(false);
   const busy = useRef(false);
   const call = async () => {
     if (busy.current) return;
     busy.current = true;
     setAsking(true);
-    const got = await riderNumber(cap, tripId);
+    const got = await actions.callRider(tripId);
     busy.current = false;
     if (!alive()) return;
     setAsking(false);
@@ -85,8 +84,8 @@ export function CallButton({ tripId }: { tripId: string }) {
  * opens with it, in every phase of the trip.
  */
 export function ChatCard({ tripId }: { tripId: string }) {
-  const { cap, open } = useDrive();
-  const unread = cap.chat.unread(tripId);
+  const { chat, open } = useDrive();
+  const unread = chat.unread(tripId);
   return (
     <button
       type="button"

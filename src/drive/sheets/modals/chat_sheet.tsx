@@ -69,17 +69,16 @@ function Delivery({ line, retry }: { line: ChatLine; retry: (clientId: string) =
  * start), the ready replies, and a text field. A service without the chat (404) closes it again
  * with the word that contact is not yet there.
  */
-export function ChatSheet({ close }: { close: () => void }) {
-  const { cap, say, alive } = useDrive();
-  const tripId = String(cap.trip?.id ?? '');
+export function ChatSheet({ tripId, close }: { tripId: string; close: () => void }) {
+  const { chat, say, alive } = useDrive();
   const [draft, setDraft] = useState('');
   const list = useRef<HTMLOListElement>(null);
   const titleId = useId();
-  const lines = cap.chat.lines(tripId);
+  const lines = chat.lines(tripId);
 
   useEffect(() => {
     let shown = true;
-    void cap.chat.open(tripId).then((key) => {
+    void chat.open(tripId).then((key) => {
       if (key === 'not_found' && shown && alive()) {
         close();
         say(L.t('contact_pending'));
@@ -87,7 +86,7 @@ export function ChatSheet({ close }: { close: () => void }) {
     });
     return () => {
       shown = false;
-      cap.chat.close();
+      chat.close();
     };
   }, [tripId]);
 
@@ -100,7 +99,7 @@ export function ChatSheet({ close }: { close: () => void }) {
   const text = draft.trim();
   const send = () => {
     if (text === '') return;
-    cap.chat.send(tripId, { text });
+    chat.send(tripId, { text });
     setDraft('');
   };
 
@@ -127,7 +126,7 @@ export function ChatSheet({ close }: { close: () => void }) {
                 <span class="dv-num ct-time" dir="ltr">
                   {timeOf(line.at)}
                 </span>
-                {line.from === 'captain' && <Delivery line={line} retry={(id) => cap.chat.retry(id)} />}
+                {line.from === 'captain' && <Delivery line={line} retry={(id) => chat.retry(id)} />}
               </span>
             </li>
           ))}
@@ -140,7 +139,7 @@ export function ChatSheet({ close }: { close: () => void }) {
               key={key}
               class="ct-chip"
               data-testid={key}
-              onClick={() => cap.chat.send(tripId, { quick: key })}
+              onClick={() => chat.send(tripId, { quick: key })}
             >
               {L.t(key)}
             </button>

@@ -5,9 +5,19 @@ import { ChatSheet } from './chat_sheet.tsx';
 import { ReportSheet } from './report_sheet.tsx';
 
 /** The sheets that reach the rider or the operator: the chat and a report on the trip. */
-export function ContactDialogs({ dialog, close }: { dialog: Dialog | undefined; close: () => void }) {
-  if (dialog?.kind === 'chat') return <ChatSheet close={close} />;
-  if (dialog?.kind === 'report') return <ReportSheet close={close} />;
+export function ContactDialogs({
+  dialog,
+  tripId,
+  close,
+}: {
+  dialog: Dialog | undefined;
+  /** The trip on screen; the sheets go with it. */
+  tripId: string | null;
+  close: () => void;
+}) {
+  if (tripId === null) return null;
+  if (dialog?.kind === 'chat') return <ChatSheet tripId={tripId} close={close} />;
+  if (dialog?.kind === 'report') return <ReportSheet tripId={tripId} close={close} />;
   return null;
 }
 

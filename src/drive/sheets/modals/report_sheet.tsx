@@ -2,7 +2,7 @@ import '../contact.css';
 import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { REPORT_NOTE_MAX, REPORT_REASONS, type ReportReason } from '../../../../common/contact.ts';
 import { L } from '../../../i18n/L.ts';
-import { newReportId, reportTrip } from '../../../state/rider_contact.ts';
+import { newReportId } from '../../../state/rider_contact.ts';
 import { GoldButton } from '../../../widgets/gold_button.tsx';
 import { useDrive } from '../../context.ts';
 import { Modal } from './modal.tsx';
@@ -17,9 +17,8 @@ function refusal(key: string): string {
  * answer it is still one report (its client id is made once per sheet). A service without
  * reports (404) says contact is not yet there.
  */
-export function ReportSheet({ close }: { close: () => void }) {
-  const { cap, say, alive } = useDrive();
-  const tripId = String(cap.trip?.id ?? '');
+export function ReportSheet({ tripId, close }: { tripId: string; close: () => void }) {
+  const { actions, say, alive } = useDrive();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);
@@ -39,7 +38,7 @@ export function ReportSheet({ close }: { close: () => void }) {
     if (reason === null || sending) return;
     setSending(true);
     setError(null);
-    const key = await reportTrip(cap, tripId, { reason, note: note.trim(), clientId });
+    const key = await actions.report(tripId, { reason, note: note.trim(), clientId });
     if (!alive() || !shown.current) return;
     setSending(false);
     if (key === null) {
