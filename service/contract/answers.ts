@@ -19,7 +19,12 @@ const Instant = Type.String();
 export const Ok = Type.Object({ ok: Type.Boolean() });
 
 /** Every refusal and failure; `retry_in_s` only with the sign-in's 429s. Not a response schema: errors pass as sent. */
-export const ErrorAnswer = Type.Object({ error: Type.String(), retry_in_s: Type.Optional(Type.Number()) });
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+  retry_in_s: Type.Optional(Type.Number()),
+  /** A wrong sign-in code: the wrong codes the number still takes before it locks (0: ask for a new code). */
+  tries_left: Type.Optional(Type.Number()),
+});
 
 // The captain.
 

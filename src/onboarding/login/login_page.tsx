@@ -13,9 +13,11 @@ import './login.css';
 import { CodeStep } from './code_step.tsx';
 import { LangSwitch } from './lang_switch.tsx';
 import { Perks } from './perks.tsx';
+import { phoneToSend } from './phone_number.ts';
 import { PhoneStep } from './phone_step.tsx';
 import { ProfileStep } from './profile_step.tsx';
 import { monotonicMs } from './resend.tsx';
+import { refusalText } from './wrong_code.ts';
 
 export interface LoginPageProps {
   /** Called once a session token is stored; the root screen boots the session. */
@@ -38,11 +40,12 @@ const RESEND_AFTER_S = 60;
 export function LoginPage({ onDone, notice }: LoginPageProps) {
   useObserved(L.lang, Rv.dark);
   const [step, setStep] = useState<Step>(0);
-  const [phone, setPhone] = useState('+9627');
+  const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [profile, setProfile] = useState<ProfileFields>({ name: '', plate: '', model: '', color: '' });
   // The error key, not its message, so a message always reads in the current language.
   const [error, setError] = useState<string | undefined>(notice);
+  const [triesLeft, setTriesLeft] = useState<number | undefined>(undefined);
   const [resendAt, setResendAt] = useState(0);
   const [busy, setBusy] = useState(false);
   const [signup, setSignup] = useState<string | undefined>(undefined);
@@ -66,17 +69,19 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
 
   const askForCode = async (): Promise<void> => {
     // A sent code answers with its lifetime only; the service names a wait when it refuses (429).
-    await Api.I.otp(asciiDigits(phone.trim()));
+    await Api.I.otp(phoneToSend(phone));
     waitFor(undefined);
   };
 
   const next = async (): Promise<void> => {
     if (step === 0) {
       await askForCode();
+      // Shown back as sent, so the captain sees the number the code went to.
+      setPhone(phoneToSend(phone));
       setStep(1);
     } else if (step === 1) {
       // A code typed on an Arabic keyboard is the same code: sent as typed it would count as a wrong try.
-      const answer = await Api.I.verify(asciiDigits(phone.trim()), asciiDigits(code.trim()));
+      const answer = await Api.I.verify(phoneToSend(phone), asciiDigits(code.trim()));
       const token = nonEmpty(answer.token);
       if (token !== undefined) return signedIn(token);
       const ticket = nonEmpty(answer.signup);
@@ -98,6 +103,11 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
     setError(why);
   };
 
+  /** A refusal of one field's text ("check the name") goes once that field is edited. */
+  const fieldEdited = (field: string): void => {
+    if (error === `bad_${field}`) setError(undefined);
+  };
+
   const run = async (action: () => Promise<void>): Promise<void> => {
     setBusy(true);
     setError(undefined);
@@ -112,6 +122,7 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
           return;
         }
         setError(e.key);
+        setTriesLeft(e.triesLeft);
         // A lock or a limit says how long until a code can come; the resend control waits as long.
         if (e.retryInS !== undefined) waitFor(e.retryInS);
       } else {
@@ -131,7 +142,15 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
           <LangSwitch />
         </div>
         <h1 class="ob-welcome">{L.t(step === 2 ? 'profile' : 'welcome')}</h1>
-        {step === 0 && <PhoneStep phone={phone} onPhone={setPhone} />}
+        {step === 0 && (
+          <PhoneStep
+            phone={phone}
+            onPhone={(text) => {
+              setPhone(text);
+              fieldEdited('phone');
+            }}
+          />
+        )}
         {step === 1 && (
           <CodeStep
             phone={phone}
@@ -146,12 +165,15 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
         {step === 2 && (
           <ProfileStep
             profile={profile}
-            onField={(key, text) => setProfile((p) => ({ ...p, [key]: text }))}
+            onField={(key, text) => {
+              setProfile((p) => ({ ...p, [key]: text }));
+              fieldEdited(key);
+            }}
           />
         )}
         {error !== undefined && (
           <div data-testid="err" class="ob-error">
-            {L.err(error)}
+            {refusalText(error, triesLeft)}
           </div>
         )}
         <div class="ob-next">
