@@ -220,6 +220,25 @@ describe('an upload', () => {
     expect(shown()).toBe('–');
   });
 
+  it('starts the field of an uploaded document at the expiry the service keeps, and sends it unless changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-05T09:30:00Z'));
+    show('approved', [
+      rec('license', 'approved', { expiring: true, expires_on: '2027-01-25' }),
+      rec('insurance', 'rejected', { expires_on: '2028-02-29' }),
+      rec('vehicle_reg', 'missing'),
+    ]);
+    const field = (type: string) => screen.getByTestId(`exp_${type}`) as HTMLInputElement;
+    expect(['license', 'insurance', 'vehicle_reg'].map((t) => field(t).value)).toEqual([
+      '2027-01-25',
+      '2028-02-29',
+      '2029-01-04',
+    ]);
+    expect(screen.getByTestId('exp_license_shown').textContent).toBe('25 Jan 2027');
+    fireEvent.click(screen.getByTestId('up_insurance'));
+    await waitFor(() => expect(api.uploadDoc).toHaveBeenCalledWith('insurance', '/9j/AAAA', '2028-02-29'));
+  });
+
   it('shows the placeholder on its own row only, and moves it to a second upload', async () => {
     const first = deferred<string | undefined>();
     const second = deferred<string | undefined>();

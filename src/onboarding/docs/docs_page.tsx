@@ -13,7 +13,7 @@ import '../onboarding.css';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
-import { addDays, defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
+import { addDays, expiryProblem, fieldExpiry, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
 
 /** While a document is in review, the captain record is reloaded this often, in ms. */
@@ -34,7 +34,10 @@ export function DocsPage() {
   // The expiry date each row's field holds, by type; a row the captain has not touched has none.
   const [expiries, setExpiries] = useState<Record<string, string>>({});
   const today = serviceDay(cap.deps.now());
-  const expiryOf = (type: string): string => expiries[type] ?? defaultExpiry(today);
+  const expiryOf = (type: string): string => {
+    const stored = cap.docs.map(readDoc).find((d) => d.type === type)?.expiresOn;
+    return fieldExpiry(expiries[type], stored, today);
+  };
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -56,7 +59,7 @@ export function DocsPage() {
       // The picker is opened before any wait: a browser opens its file chooser only within the tap.
       const image = await pickImage(type === 'photo' ? 'camera' : 'gallery');
       if (image === undefined) return;
-      // Only the photo has no expiry; the rest carry the date the captain gave (or left at its default).
+      // Only the photo has no expiry; the rest carry the date the field shows.
       await Api.I.uploadDoc(type, image, expiry);
       light();
       await cap.loadMe();
