@@ -9,8 +9,8 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   // Documents
   docs: ['المستندات', 'Documents'],
   docs_sub: [
-    'ارفع خمسة مستندات للمراجعة — تتم المراجعة عادةً خلال يوم عمل واحد',
-    'Upload five documents for review — usually within one business day',
+    'ارفع خمسة مستندات للمراجعة — تتم المراجعة عادةً خلال 24 ساعة',
+    'Upload five documents for review — usually within 24 h',
   ],
   doc_license: ['رخصة القيادة', 'Driving licence'],
   doc_id_card: ['بطاقة الهوية', 'ID card'],
@@ -342,6 +342,8 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
     'A gold flash at the screen edge and a long vibration with every alert',
   ],
+  // A shift without stumbles: the protection hint of an offer not paid by card
+  protected_hint_share: ['مشاركة الرحلة مفعّلة', 'Trip sharing on'],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);

@@ -292,6 +292,9 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
+// Rows of a shift without stumbles: the protection hint of an offer not paid by card.
+const ADDED_SHIFT = ['protected_hint_share'];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -312,6 +315,7 @@ describe('strings table', () => {
       ...ADDED_OFFER_AIDS,
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
+      ...ADDED_SHIFT,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -105,9 +105,7 @@ describe('the line under the title', () => {
   ])('with onboarding "%s" the review banner shows: %s', (onboarding, banner) => {
     show(onboarding, ALL_MISSING);
     expect(!!screen.queryByTestId('review_card')).toBe(banner);
-    expect(!!screen.queryByText('Upload five documents for review — usually within one business day')).toBe(
-      !banner,
-    );
+    expect(!!screen.queryByText('Upload five documents for review — usually within 24 h')).toBe(!banner);
     // The rows stay usable under the banner.
     expect(screen.getByTestId('up_license')).toBeTruthy();
   });

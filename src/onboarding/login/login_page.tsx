@@ -33,6 +33,15 @@ const BUTTON: Record<Step, string> = { 0: 'send_code', 1: 'verify', 2: 'continue
 /** An answer that lacks what the step needs; shown to nobody, only logged. */
 class AnswerShapeError extends Error {}
 
+/** The service's refusal of each field's text. */
+const FIELD_REFUSAL = {
+  phone: 'bad_phone',
+  name: 'bad_name',
+  plate: 'bad_plate',
+  model: 'bad_model',
+  color: 'bad_color',
+} as const;
+
 /** The wait before a new code when the service names none, in seconds. */
 const RESEND_AFTER_S = 60;
 
@@ -104,8 +113,8 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
   };
 
   /** A refusal of one field's text ("check the name") goes once that field is edited. */
-  const fieldEdited = (field: string): void => {
-    if (error === `bad_${field}`) setError(undefined);
+  const fieldEdited = (field: keyof typeof FIELD_REFUSAL): void => {
+    if (error === FIELD_REFUSAL[field]) setError(undefined);
   };
 
   const run = async (action: () => Promise<void>): Promise<void> => {

@@ -51,7 +51,7 @@ function lineOf(c: CatRecord): Line {
   if (doc !== undefined && !doc.startsWith('doc_')) return { ar: `تحتاج: ${doc}`, en: `Needs: ${doc}`, tone };
   return c.state === 'add'
     ? { ar: 'غير مفعّلة', en: 'Not active', tone }
-    : { ar: 'تحتاج وثيقة', en: 'Needs a document', tone };
+    : { ar: 'تحتاج مستندًا', en: 'Needs a document', tone };
 }
 
 type Row = { cat: Cat; line: Line | undefined };
@@ -120,7 +120,7 @@ export function CapabilitiesScreen() {
     <Scr
       title={kit.tr('الفئات والقدرات', 'Categories & capabilities')}
       subtitle={kit.tr(
-        'كل فئة تفتح طلبات أكثر. بعضها يحتاج وثيقة.',
+        'كل فئة تفتح طلبات أكثر. بعضها يحتاج مستندًا.',
         'Each category unlocks more requests. Some need a document.',
       )}
     >
