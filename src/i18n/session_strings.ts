@@ -344,6 +344,19 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   // A shift without stumbles: the protection hint of an offer not paid by card
   protected_hint_share: ['مشاركة الرحلة مفعّلة', 'Trip sharing on'],
+  // %1 is the amount.
+  payout_ask: ['هل تسحب %1 إلى حسابك؟', 'Cash out %1 to your account?'],
+  payout_confirm: ['تأكيد السحب', 'Confirm cash-out'],
+  payout_cancel: ['إلغاء', 'Cancel'],
+  payout_none: [
+    'لا رصيد تسحبه بعد — رحلات البطاقة والمحفظة تُضاف هنا، والرحلات النقدية تُدفع لك يدًا بيد',
+    'Nothing to cash out yet — card and wallet trips add up here; cash trips are paid to you in hand',
+  ],
+  // %1 is the commission owed.
+  payout_none_owed: [
+    'الرحلات النقدية تُدفع لك يدًا بيد فلا تترك رصيدًا تسحبه — وعمولتها %1 مستحقة عليك',
+    'Cash trips are paid to you in hand, so they leave nothing to cash out — their commission of %1 is owed',
+  ],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);

@@ -292,8 +292,16 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
-// Rows of a shift without stumbles: the protection hint of an offer not paid by card.
-const ADDED_SHIFT = ['protected_hint_share'];
+// Rows of a shift without stumbles: the protection hint of an offer not paid by card, the
+// cash-out's question and why there is nothing to cash out.
+const ADDED_SHIFT = [
+  'protected_hint_share',
+  'payout_ask',
+  'payout_confirm',
+  'payout_cancel',
+  'payout_none',
+  'payout_none_owed',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
