@@ -292,9 +292,10 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
-// Rows of a shift without stumbles: the protection hint of an offer not paid by card, the
+// Rows of a shift without stumbles: sign-up's way out, the protection hint of an offer not paid by card, the
 // cash-out's question and why there is nothing to cash out.
 const ADDED_SHIFT = [
+  'signup_out',
   'protected_hint_share',
   'payout_ask',
   'payout_confirm',

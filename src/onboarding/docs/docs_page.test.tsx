@@ -111,6 +111,31 @@ describe('the line under the title', () => {
   });
 });
 
+describe('the ways out of sign-up', () => {
+  it('signs out, or signs out to change the number, once for two taps', async () => {
+    const exits = { signOut: vi.fn(async () => {}), changeNumber: vi.fn(async () => {}) };
+    served = { onboarding: 'documents', docs: ALL_MISSING };
+    Cap.I.captain = { onboarding: 'documents' };
+    Cap.I.docs = ALL_MISSING;
+    render(<DocsPage exits={exits} />);
+    fireEvent.click(screen.getByTestId('docs_change_phone'));
+    fireEvent.click(screen.getByTestId('docs_logout'));
+    await waitFor(() => expect(exits.changeNumber).toHaveBeenCalledOnce());
+    expect(exits.signOut).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect((screen.getByTestId('docs_logout') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('docs_logout'));
+    expect(exits.signOut).toHaveBeenCalledOnce();
+  });
+
+  it('offers none without them (the page opened over the tabs)', () => {
+    show('approved', ALL_MISSING);
+    expect(screen.queryByTestId('docs_logout')).toBeNull();
+    expect(screen.queryByTestId('docs_change_phone')).toBeNull();
+  });
+});
+
 describe('a row', () => {
   it('shows the status line and the control its record calls for', () => {
     show('documents', [

@@ -19,11 +19,18 @@ import { PullRefresh } from './pull_refresh.tsx';
 /** While a document is in review, the captain record is reloaded this often, in ms. */
 export const REVIEW_POLL_MS = 15_000;
 
+/** The ways out of sign-up's documents step: both sign out, one to start again from the number. */
+export interface DocsExits {
+  signOut: () => Promise<void>;
+  changeNumber: () => Promise<void>;
+}
+
 /**
- * The documents a captain uploads before the first shift, with their review status. It has no
- * way out of its own: once a reload of the captain record says "approved" the root shows the tabs.
+ * The documents a captain uploads before the first shift, with their review status. Once a
+ * reload of the captain record says "approved" the root shows the tabs; until then the captain
+ * can sign out, or sign out to change the number.
  */
-export function DocsPage() {
+export function DocsPage({ exits }: { exits?: DocsExits } = {}) {
   const cap = Cap.I;
   useObserved(cap, L.lang, Rv.dark);
   // Opened as a page over the tabs (a renewal), the screen has a way back; during onboarding it has none.
@@ -134,6 +141,7 @@ export function DocsPage() {
               {L.t('refresh')}
             </button>
           </div>
+          {page === null && exits !== undefined && <SignUpExits exits={exits} />}
         </div>
       </PullRefresh>
     </main>
@@ -154,5 +162,37 @@ function BackButton({ onBack }: { onBack: () => void }) {
     >
       <Arrow size={24} aria-hidden="true" />
     </button>
+  );
+}
+
+function SignUpExits({ exits }: { exits: DocsExits }) {
+  // One way out at a time: a second tap while the first signs out would sign out twice.
+  const [leaving, setLeaving] = useState(false);
+  const leave = (how: () => Promise<void>) => {
+    if (leaving) return;
+    setLeaving(true);
+    void how().finally(() => setLeaving(false));
+  };
+  return (
+    <div class="ob-code-links ob-docs-exits">
+      <button
+        type="button"
+        class="ob-link"
+        data-testid="docs_change_phone"
+        disabled={leaving}
+        onClick={() => leave(exits.changeNumber)}
+      >
+        {L.t('change_phone')}
+      </button>
+      <button
+        type="button"
+        class="ob-link"
+        data-testid="docs_logout"
+        disabled={leaving}
+        onClick={() => leave(exits.signOut)}
+      >
+        {L.t('logout')}
+      </button>
+    </div>
   );
 }

@@ -347,6 +347,29 @@ describe('ways out of the code step', () => {
   });
 });
 
+describe('ways back and out of the profile step', () => {
+  it('goes back to the number, kept, or signs out of sign-up with nothing kept', async () => {
+    render(<LoginPage onDone={onDone} />);
+    await toProfileStep();
+    type('f_name', 'Omar');
+    fireEvent.click(screen.getByTestId('b_change_phone'));
+    expect(input('f_phone').value).toBe('+962791234567');
+    await toProfileStep();
+    expect(input('f_name').value).toBe('Omar');
+    fireEvent.click(screen.getByTestId('b_signup_out'));
+    expect(input('f_phone').value).toBe('');
+    await toProfileStep();
+    expect(input('f_name').value).toBe('');
+    expect(api.profile).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('starts from the number a captain signed out to change', () => {
+    render(<LoginPage onDone={onDone} phone="+962791234567" />);
+    expect(input('f_phone').value).toBe('+962791234567');
+  });
+});
+
 describe('the profile step with an expired sign-up ticket', () => {
   it('goes back to the number with its message, the number kept', async () => {
     render(<LoginPage onDone={onDone} />);

@@ -15,7 +15,7 @@ import { LangSwitch } from './lang_switch.tsx';
 import { Perks } from './perks.tsx';
 import { phoneToSend } from './phone_number.ts';
 import { PhoneStep } from './phone_step.tsx';
-import { ProfileStep } from './profile_step.tsx';
+import { ProfileStep, SignUpExits } from './profile_step.tsx';
 import { monotonicMs } from './resend.tsx';
 import { refusalText } from './wrong_code.ts';
 
@@ -24,6 +24,8 @@ export interface LoginPageProps {
   onDone: () => void | Promise<void>;
   /** An error key to show from the start: why the captain is signing in again. */
   notice?: string | undefined;
+  /** The number to start from: the one the captain signed out to change. */
+  phone?: string | undefined;
 }
 
 type Step = 0 | 1 | 2;
@@ -46,10 +48,10 @@ const FIELD_REFUSAL = {
 const RESEND_AFTER_S = 60;
 
 /** Sign-in: phone number, one-time code, and for a new captain the profile of captain and car. */
-export function LoginPage({ onDone, notice }: LoginPageProps) {
+export function LoginPage({ onDone, notice, phone: startPhone }: LoginPageProps) {
   useObserved(L.lang, Rv.dark);
   const [step, setStep] = useState<Step>(0);
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(startPhone ?? '');
   const [code, setCode] = useState('');
   const [profile, setProfile] = useState<ProfileFields>({ name: '', plate: '', model: '', color: '' });
   // The error key, not its message, so a message always reads in the current language.
@@ -172,13 +174,25 @@ export function LoginPage({ onDone, notice }: LoginPageProps) {
           />
         )}
         {step === 2 && (
-          <ProfileStep
-            profile={profile}
-            onField={(key, text) => {
-              setProfile((p) => ({ ...p, [key]: text }));
-              fieldEdited(key);
-            }}
-          />
+          <>
+            <ProfileStep
+              profile={profile}
+              onField={(key, text) => {
+                setProfile((p) => ({ ...p, [key]: text }));
+                fieldEdited(key);
+              }}
+            />
+            <SignUpExits
+              busy={busy}
+              onChangePhone={() => toPhone()}
+              onSignOut={() => {
+                // Nothing of the sign-up is kept: the next captain on this phone starts afresh.
+                setPhone('');
+                setProfile({ name: '', plate: '', model: '', color: '' });
+                toPhone();
+              }}
+            />
+          </>
         )}
         {error !== undefined && (
           <div data-testid="err" class="ob-error">

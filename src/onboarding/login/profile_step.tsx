@@ -24,3 +24,31 @@ export function ProfileStep({ profile, onField }: ProfileStepProps) {
     </div>
   );
 }
+
+/** The ways back from the profile: to the number (kept, to be changed), or out of sign-up. */
+export function SignUpExits({
+  busy,
+  onChangePhone,
+  onSignOut,
+}: {
+  busy: boolean;
+  onChangePhone: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <div class="ob-code-links">
+      <button
+        type="button"
+        class="ob-link"
+        data-testid="b_change_phone"
+        disabled={busy}
+        onClick={onChangePhone}
+      >
+        {L.t('change_phone')}
+      </button>
+      <button type="button" class="ob-link" data-testid="b_signup_out" disabled={busy} onClick={onSignOut}>
+        {L.t('signup_out')}
+      </button>
+    </div>
+  );
+}

@@ -1,4 +1,3 @@
-import { Car as CarIcon } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { L } from '../../i18n/L.ts';
@@ -7,6 +6,7 @@ import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Row2, Scr, Sec, Toggle } from '../kit.tsx';
 import './extra.css';
+import { CarCard } from './car_card.tsx';
 import { type Cat, catIcon, catName, cats } from './cats.ts';
 import { type Loaded, useLoaded } from './load.ts';
 import { type Car, type CatRecord, readCar, readCategories } from './records.ts';
@@ -65,33 +65,6 @@ function rowsOf(loaded: Loaded<{ car: Car; cats: CatRecord[] }>): Row[] {
   }
   if (loaded.kind === 'absent') return cats.map((cat) => ({ cat, line: STATES[cat.key] }));
   return [];
-}
-
-function CarCard({ car }: { car: Car }) {
-  const seats = car.seats === undefined ? undefined : kit.tr(`${car.seats} مقاعد`, `${car.seats} seats`);
-  return (
-    <div data-testid="car_card" class="car-card">
-      <CarIcon size={30} color={Rv.gold} aria-hidden="true" class="car-icon" />
-      <div class="car-text">
-        <div data-testid="car_model" class="car-model">
-          <bdi>{car.model}</bdi>
-          {car.color !== '' && (
-            <>
-              {' · '}
-              <bdi>{car.color}</bdi>
-            </>
-          )}
-        </div>
-        <div class="car-sub">
-          {seats !== undefined && `${seats} · `}
-          {/* The plate is isolated left to right: after Arabic letters its two digit groups would swap. */}
-          <bdi dir="ltr" data-testid="car_plate">
-            {car.plate}
-          </bdi>
-        </div>
-      </div>
-    </div>
-  );
 }
 
 /**
