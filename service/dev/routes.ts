@@ -112,7 +112,9 @@ export function devRoutes(
     const c = captain(captain_id);
     if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
     const offer = dispatcher.send(c, overrides);
-    return { offer: offerRecord(offer, ctx.now()) };
+    const answer: DevOffer = { offer: offerRecord(offer, ctx.now()) };
+    if (offer.details.category !== undefined) answer.category = offer.details.category;
+    return answer;
   });
 
   // Any event, as often as asked: how a journey plays a broken or flooding sender.

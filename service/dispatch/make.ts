@@ -34,6 +34,8 @@ export type OfferOverrides = {
   rider_badge?: string;
   /** Put the pickup within a few metres of the captain (end-to-end runs arrive without driving). */
   pickup_here?: boolean;
+  /** The ride category the rider asked for. */
+  category?: string;
 };
 
 /** A rule the pickup and drop-off of an offer must meet (the heading-home filter). */
@@ -95,6 +97,7 @@ export function makeOffer(
     rider_rides: badge === 'new_protected' ? 0 : 1 + Math.floor(rand() * 300),
     protected: badge === 'new_protected',
   };
+  if (o.category !== undefined) details.category = o.category;
   const now = ctx.now();
   const window =
     mode === 'fixed' ? (o.expires_ms ?? 12_000 + Math.round(rand() * 8) * 1000) : REQUEST_WINDOW_MS;

@@ -188,4 +188,12 @@ export const migrations: string[] = [
   UPDATE sos_alerts SET updated_ms = created_ms;
   CREATE INDEX sos_alerts_captain ON sos_alerts (captain_id, created_ms);
   `,
+  // The ride categories a captain switched off: the dispatcher offers none of them.
+  `
+  CREATE TABLE captain_categories_off (
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    key TEXT NOT NULL,
+    PRIMARY KEY (captain_id, key)
+  );
+  `,
 ];

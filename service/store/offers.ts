@@ -22,6 +22,8 @@ export type OfferDetails = {
   rider_rating: number;
   rider_rides: number;
   protected: boolean;
+  /** The ride category the rider asked for; absent on offers made before categories were kept. */
+  category?: string;
 };
 
 export type { OfferMode } from '../../common/trips.ts';

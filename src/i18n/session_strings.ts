@@ -357,6 +357,11 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'الرحلات النقدية تُدفع لك يدًا بيد فلا تترك رصيدًا تسحبه — وعمولتها %1 مستحقة عليك',
     'Cash trips are paid to you in hand, so they leave nothing to cash out — their commission of %1 is owed',
   ],
+  err_no_category: [
+    'كل الفئات متوقفة — شغّل فئة لتصلك الطلبات',
+    'Every category is off — switch one on to get requests',
+  ],
+  err_category_closed: ['هذه الفئة غير متاحة لك بعد', 'This category is not open to you yet'],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);
