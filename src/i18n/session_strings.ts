@@ -346,7 +346,7 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   protected_hint_share: ['مشاركة الرحلة مفعّلة', 'Trip sharing on'],
   // %1 is the amount.
   payout_ask: ['هل تسحب %1 إلى حسابك؟', 'Cash out %1 to your account?'],
-  payout_confirm: ['تأكيد السحب', 'Confirm cash-out'],
+  payout_confirm: ['تأكيد', 'Confirm'],
   payout_cancel: ['إلغاء', 'Cancel'],
   payout_none: [
     'لا رصيد تسحبه بعد — رحلات البطاقة والمحفظة تُضاف هنا، والرحلات النقدية تُدفع لك يدًا بيد',

@@ -84,6 +84,9 @@ function howToAdd(c: CatRecord | undefined): { ar: string; en: string } {
       en: 'Upload the document it needs on the Documents page',
     };
   }
+  if (c?.needs === 'newer_car') {
+    return { ar: 'يغيّر الدعم السيارة المسجّلة في حسابك', en: 'Support changes the car on your account' };
+  }
   return { ar: 'تواصل مع الدعم لإضافتها إلى حسابك', en: 'Contact support to add it to your account' };
 }
 

@@ -165,14 +165,14 @@ describe('CapabilitiesScreen', () => {
       2015,
       'cat_comfort',
       'Needs a 2018 or newer car — yours is 2015',
-      'Contact support to add it to your account',
+      'Support changes the car on your account',
     ],
     [
       'en',
       undefined,
       'cat_comfort',
       "Needs a 2018 or newer car — your car's year is not on record",
-      'Contact support',
+      'Support changes the car',
     ],
     [
       'en',
@@ -186,7 +186,7 @@ describe('CapabilitiesScreen', () => {
       2015,
       'cat_comfort',
       'تحتاج سيارة 2018 أو أحدث — سيارتك 2015',
-      'تواصل مع الدعم لإضافتها إلى حسابك',
+      'يغيّر الدعم السيارة المسجّلة في حسابك',
     ],
   ] as const)(
     'in %s, with a car of %s, %s reads the requirement and Add says how to meet it',
