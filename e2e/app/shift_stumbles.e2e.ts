@@ -50,6 +50,16 @@ describe('a shift without stumbles', () => {
     return { captain, page };
   };
 
+  /** A new rider's offer, in protected mode, paid as said; it stays a minute. */
+  const protectedOffer = (captainId: number, payment: string) =>
+    suite.ride.call('POST', '/api/dev/offer', {
+      captain_id: captainId,
+      payment,
+      rider_badge: 'new_protected',
+      taken: false,
+      expires_ms: 60_000,
+    });
+
   it.each(LOOKS)(
     'the number is taken as captains write it, and a wrong code says the tries left ($lang)',
     async (look) => {
@@ -197,13 +207,7 @@ describe('a shift without stumbles', () => {
       );
 
       await byId(page, 'tab_home').click();
-      await suite.ride.call('POST', '/api/dev/offer', {
-        captain_id: captain.id,
-        payment: 'cash',
-        rider_badge: 'new_protected',
-        taken: false,
-        expires_ms: 60_000,
-      });
+      await protectedOffer(captain.id, 'cash');
       await expect
         .poll(() => byId(page, 'protected_hint').textContent(), { timeout: 15_000 })
         .toBe(text('protected_hint_share', look.lang));
@@ -311,13 +315,7 @@ describe('a shift without stumbles', () => {
     await byId(later, 'payout_why').waitFor();
     await camera.capture(later, 'stumbles-payout-why');
     await byId(later, 'tab_home').click();
-    await suite.ride.call('POST', '/api/dev/offer', {
-      captain_id: captain.id,
-      payment: 'wallet',
-      rider_badge: 'new_protected',
-      taken: false,
-      expires_ms: 60_000,
-    });
+    await protectedOffer(captain.id, 'wallet');
     await byId(later, 'protected_hint').waitFor({ timeout: 15_000 });
     // The drive screen's own strips run past its sides by design: only the picture.
     await shot(later, `stumbles-offer-hint-${lookName(look)}`);

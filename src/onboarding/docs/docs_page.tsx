@@ -10,6 +10,7 @@ import { useKitPage } from '../../screens/kit.tsx';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import '../onboarding.css';
+import { LinkButton } from '../login/link_button.tsx';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
@@ -175,24 +176,18 @@ function SignUpExits({ exits }: { exits: DocsExits }) {
   };
   return (
     <div class="ob-code-links ob-docs-exits">
-      <button
-        type="button"
-        class="ob-link"
-        data-testid="docs_change_phone"
+      <LinkButton
+        testId="docs_change_phone"
+        label={L.t('change_phone')}
         disabled={leaving}
-        onClick={() => leave(exits.changeNumber)}
-      >
-        {L.t('change_phone')}
-      </button>
-      <button
-        type="button"
-        class="ob-link"
-        data-testid="docs_logout"
+        onTap={() => leave(exits.changeNumber)}
+      />
+      <LinkButton
+        testId="docs_logout"
+        label={L.t('logout')}
         disabled={leaving}
-        onClick={() => leave(exits.signOut)}
-      >
-        {L.t('logout')}
-      </button>
+        onTap={() => leave(exits.signOut)}
+      />
     </div>
   );
 }

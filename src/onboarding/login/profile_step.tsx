@@ -1,6 +1,7 @@
 import type { ProfileFields } from '../../api/api.ts';
 import { L } from '../../i18n/L.ts';
 import { Field } from './field.tsx';
+import { LinkButton } from './link_button.tsx';
 
 export interface ProfileStepProps {
   profile: ProfileFields;
@@ -37,18 +38,8 @@ export function SignUpExits({
 }) {
   return (
     <div class="ob-code-links">
-      <button
-        type="button"
-        class="ob-link"
-        data-testid="b_change_phone"
-        disabled={busy}
-        onClick={onChangePhone}
-      >
-        {L.t('change_phone')}
-      </button>
-      <button type="button" class="ob-link" data-testid="b_signup_out" disabled={busy} onClick={onSignOut}>
-        {L.t('signup_out')}
-      </button>
+      <LinkButton testId="b_change_phone" label={L.t('change_phone')} disabled={busy} onTap={onChangePhone} />
+      <LinkButton testId="b_signup_out" label={L.t('signup_out')} disabled={busy} onTap={onSignOut} />
     </div>
   );
 }
