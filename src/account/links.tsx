@@ -2,8 +2,8 @@ import type { LucideIcon } from 'lucide-preact';
 import { Car, FileText, Flame, GraduationCap, Shapes, SlidersHorizontal, Trophy } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
-import { DocsPage } from '../onboarding/docs/docs_page.tsx';
 import { Group, kit, Row2 } from '../screens/kit.tsx';
+import { docsPage } from '../shared/doc_reminder.tsx';
 
 interface Link {
   id: string;
@@ -31,7 +31,7 @@ const LINKS: readonly Link[] = [
     ar: 'المستندات',
     en: 'Documents',
     // The documents are in the signed-in code already: a sign-up shows them before the tabs.
-    load: async () => <DocsPage />,
+    load: async () => docsPage(),
   },
   {
     id: 'link_caps',
