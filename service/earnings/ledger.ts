@@ -1,4 +1,5 @@
 import { dayOf, dayStart } from '../calendar.ts';
+import { drivenKm } from '../captain/driven.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
@@ -61,6 +62,7 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
     onlineMsBetween(ctx.store.online.since(captainId, today.fromMs), today.fromMs, now) / 60_000,
   );
   const balance = balanceFils(ctx, captainId);
+  const driven = drivenKm(ctx, captainId);
   return {
     currency: CURRENCY,
     goal: jod(captain?.daily_goal_fils ?? 30_000),
@@ -69,7 +71,9 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       online_min: onlineMin,
       trips: today.trips,
       per_hour: onlineMin > 0 ? Math.round((today.netFils / onlineMin) * 60) / 1000 : 0,
+      ...driven.today,
     },
+    week: driven.week,
     days: netByDay(ctx, captainId, days),
     balance: { available: jod(Math.max(0, balance.available)), commission_owed: jod(balance.owed) },
     recent: ctx.store.trips.completedRecent(captainId, RECENT_TRIPS).map((t) => ({

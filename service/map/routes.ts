@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { distanceM } from '../../common/geo.ts';
+import { countStretch } from '../captain/driven.ts';
 import type { Ctx } from '../context.ts';
 import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
 import { heatCells } from '../geo/index.ts';
@@ -40,7 +41,10 @@ export async function mapRoutes(plain: FastifyInstance, ctx: Ctx, work: WorkPool
     { schema: { body: locationSchema, response: { 204: Type.Null() } } },
     async (req, reply) => {
       const { lat: la, lng: ln, heading } = req.body;
-      ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, ctx.now());
+      const now = ctx.now();
+      // Read and written in one go, so two posts racing cannot both count the same stretch.
+      countStretch(ctx, req.captain.id, la, ln, now);
+      ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, now);
       // Posted every few seconds while online, on a metered link: the answer is the status alone.
       return reply.code(204).send(null);
     },

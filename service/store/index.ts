@@ -3,6 +3,7 @@ import { captainRepo } from './captains.ts';
 import type { Db } from './db.ts';
 import { documentRepo } from './documents.ts';
 import { heartbeatRepo } from './heartbeat.ts';
+import { kmRepo } from './km.ts';
 import { payoutRepo, sosRepo } from './money.ts';
 import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
@@ -21,6 +22,7 @@ export function makeStore(db: Db, sessionMaxMs?: number) {
     payouts: payoutRepo(db),
     sos: sosRepo(db),
     heartbeat: heartbeatRepo(db),
+    km: kmRepo(db),
     /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),
   };

@@ -342,6 +342,11 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
     'A gold flash at the screen edge and a long vibration with every alert',
   ],
+  // The car's running cost and the captain's floor for offers
+  err_bad_fuel: [
+    'القيمة خارج المدى: الاستهلاك من 2 إلى 30 لترًا لكل 100 كم، والسعر من 0.10 إلى 5 دنانير للتر',
+    'Out of range: consumption 2 to 30 L/100 km, price 0.10 to 5 JOD a litre',
+  ],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);
