@@ -100,7 +100,13 @@ export class Api extends ApiCore {
   }
 
   /** One setting per request: `{ low_data }`, `{ lang }` or `{ heading_home }`. */
-  settings(setting: { low_data: boolean } | { lang: string } | { heading_home: boolean }): Promise<Wire<Ok>> {
+  settings(
+    setting:
+      | { low_data: boolean }
+      | { lang: string }
+      | { heading_home: boolean }
+      | { fuel_l_100km: number | null; fuel_price: number | null },
+  ): Promise<Wire<Ok>> {
     return this.post('/v1/captain/settings', setting);
   }
 

@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject } from '../api/json.ts';
+import { fuelFigures } from '../drive/floor/records.ts';
+import { costPerKm, defaultFuelUse } from '../drive/views/fuel.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { Cap } from '../state/cap.ts';
@@ -103,7 +105,7 @@ export function EarningsPage() {
           </>
         ) : (
           <>
-            <TodayPanel data={data} />
+            <TodayPanel data={data} perKm={costPerKm(fuelFigures(Cap.I.captain), defaultFuelUse([]))} />
             <WeekPanel data={data} now={new Date(Cap.I.deps.now())} />
             <BalancePanel
               data={data}
