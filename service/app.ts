@@ -4,8 +4,10 @@ import { Heartbeat, recoverOnline } from './captain/recovery.ts';
 import { captainRoutes } from './captain/routes.ts';
 import { setUpChaos } from './chaos/index.ts';
 import type { Config } from './config.ts';
+import { contactRoutes } from './contact/routes.ts';
 import { boundedLog, type Ctx, escapedLog } from './context.ts';
 import { devChaosRoutes } from './dev/chaos.ts';
+import { devContactRoutes } from './dev/contact.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
 import { devTripLogRoutes } from './dev/trip_log.ts';
@@ -23,6 +25,8 @@ import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
 import { socketRoutes } from './realtime/routes.ts';
+import { devReceiptRoutes } from './receipts/dev.ts';
+import { receiptRoutes } from './receipts/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
 import { openDb } from './store/db.ts';
@@ -97,18 +101,22 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       await api.register(async (cap) => {
         // Bearer check before the body is even read: a stranger learns nothing about the schema.
         cap.addHook('onRequest', requireCaptain(ctx));
-        captainRoutes(cap, ctx, dispatcher);
+        await captainRoutes(cap, ctx, dispatcher);
         await mapRoutes(cap, ctx, work);
         documentRoutes(cap, ctx, reviewer);
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
+        receiptRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
+        contactRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
       if (config.devMode) {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
+        devContactRoutes(api, ctx);
+        devReceiptRoutes(api, ctx);
       }
     },
     { prefix: '/api' },

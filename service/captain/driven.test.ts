@@ -125,12 +125,15 @@ describe('the kilometres of an online period', () => {
   ])('%s', async (_name, steps, expected) => {
     const e = await drive(steps);
     expect(e.today).toMatchObject(expected);
-    expect(e.week).toEqual(expected);
+    expect(e.week).toMatchObject(expected);
   });
 
-  it('keeps each day apart and sums the chart week', async () => {
+  it('keeps each day apart and sums the week from its Monday', async () => {
+    // The service's clock starts on a Tuesday: Wednesday is the same week, the Monday after a new one.
     const e = await drive([{ post: 1, after: 120 }, { days: 1 }, { online: 1 }, { post: 3, after: 240 }]);
     expect(e.today).toMatchObject(km(0, 0, 2));
-    expect(e.week).toEqual(km(0, 0, 3));
+    expect(e.week).toMatchObject(km(0, 0, 3));
+    const next = await drive([{ post: 1, after: 120 }, { days: 6 }, { online: 1 }, { post: 3, after: 240 }]);
+    expect(next.week).toMatchObject(km(0, 0, 2));
   });
 });

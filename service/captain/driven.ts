@@ -1,6 +1,7 @@
 import { distanceM } from '../../common/geo.ts';
-import { addDays, dayOf } from '../calendar.ts';
+import { dayOf } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
+import { mondayOf, weekOf } from '../receipts/week.ts';
 import type { KmKind, KmTally } from '../store/km.ts';
 
 /** Faster than this between two posts is the GPS jumping, not the car: the stretch is not counted. */
@@ -31,11 +32,12 @@ const km = (metres: number): number => Math.round(metres / 100) / 10;
 
 const asKm = (t: KmTally) => ({ km_rider: km(t.rider), km_pickup: km(t.pickup), km_empty: km(t.empty) });
 
-/** Kilometres driven online today and over the week the earnings chart shows (today and the six before). */
+/** Kilometres driven online today and this week (Monday to Sunday, as the week's statement). */
 export function drivenKm(ctx: Ctx, captainId: number) {
   const today = dayOf(ctx.now(), ctx.config.timeZone);
+  const monday = mondayOf(weekOf(today)) ?? today;
   return {
     today: asKm(ctx.store.km.since(captainId, today)),
-    week: asKm(ctx.store.km.since(captainId, addDays(today, -6))),
+    week: asKm(ctx.store.km.since(captainId, monday)),
   };
 }

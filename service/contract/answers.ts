@@ -1,5 +1,6 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
+import { RiderFacts } from './contact.ts';
 
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
@@ -95,7 +96,8 @@ export const BreakAnswer = Type.Object({ status: CaptainStatus, break_until: Ins
 
 // Offers and trips.
 
-export const OfferRecord = Type.Object({
+/** What an offer's event carries: enough for its sheet's first frame. */
+export const OfferSummary = Type.Object({
   trip_id: Type.String(),
   mode: Type.Enum(OFFER_MODES),
   fare: Type.Number(),
@@ -103,13 +105,19 @@ export const OfferRecord = Type.Object({
   currency: Type.String(),
   payment: Type.String(),
   eta_min: Type.Number(),
-  /** What is left of the answer window. */
+  /** The answer window in the event; what is left of it in the offer's record. */
   expires_ms: Type.Number(),
+  /** The trip's length, pickup to drop-off. */
   dest_km: Type.Number(),
   stops: Type.Number(),
   rider_badge: Type.String(),
   rider_rating: Type.Number(),
   protected: Type.Boolean(),
+});
+
+/** The whole offer: its summary, with the trip's places, length and minutes and the rider's rides. */
+export const OfferRecord = Type.Object({
+  ...OfferSummary.properties,
   distance_km: Type.Number(),
   duration_min: Type.Number(),
   rider_rides: Type.Number(),
@@ -117,6 +125,7 @@ export const OfferRecord = Type.Object({
   dropoff: Point,
   pickup_area: AreaName,
   dropoff_area: AreaName,
+  ...RiderFacts,
 });
 
 export const TripState = Type.Enum(TRIP_STATES);
@@ -141,6 +150,7 @@ export const TripRecord = Type.Object({
   distance_km: Type.Number(),
   arrived_at: Type.Optional(Instant),
   fare_final: Type.Optional(Type.Number()),
+  ...RiderFacts,
 });
 
 /** A bid of the captain waiting for the rider's answer. */
@@ -259,8 +269,6 @@ export const EarningsAnswer = Type.Object({
     per_hour: Type.Number(),
     ...DrivenKm.properties,
   }),
-  /** The seven days of the chart (today and the six before). */
-  week: Type.Optional(DrivenKm),
   days: Type.Array(Type.Object({ day: Type.String(), net: Type.Number() })),
   balance: Type.Object({ available: Type.Number(), commission_owed: Type.Number() }),
   recent: Type.Array(
@@ -274,6 +282,17 @@ export const EarningsAnswer = Type.Object({
       net: Type.Number(),
     }),
   ),
+  /** This calendar week (Monday to Sunday in the market's zone), as its statement adds it up. */
+  week: Type.Object({
+    /** ISO 8601 week, "2027-W01". */
+    id: Type.String(),
+    trips: Type.Number(),
+    gross: Type.Number(),
+    commission: Type.Number(),
+    cash: Type.Number(),
+    net: Type.Number(),
+    ...DrivenKm.properties,
+  }),
 });
 
 export const PayoutAnswer = Type.Object({
@@ -303,7 +322,23 @@ export const VerifyAnswer = Type.Union([
 ]);
 export const TokenAnswer = Type.Object({ token: Type.String() });
 export const EmptyAnswer = Type.Object({});
-export const TicketAnswer = Type.Object({ ticket: Type.String(), expires_in_s: Type.Integer() });
+export const TicketAnswer = Type.Object({
+  ticket: Type.String(),
+  expires_in_s: Type.Integer(),
+  /** The frames the socket takes from the app ("loc"); absent from a service whose socket only pushes. */
+  accepts: Type.Optional(Type.Array(Type.String())),
+});
+
+// Reaching the rider.
+export {
+  CallAnswer,
+  ChatMessage,
+  MessageAnswer,
+  MessagesAnswer,
+  ReportAnswer,
+  ReportRecord,
+  ReportsAnswer,
+} from './contact.ts';
 
 export type Point = Static<typeof Point>;
 export type AreaName = Static<typeof AreaName>;
@@ -318,6 +353,7 @@ export type MeAnswer = Static<typeof MeAnswer>;
 export type StatusAnswer = Static<typeof StatusAnswer>;
 export type OnlineAnswer = Static<typeof OnlineAnswer>;
 export type BreakAnswer = Static<typeof BreakAnswer>;
+export type OfferSummary = Static<typeof OfferSummary>;
 export type OfferRecord = Static<typeof OfferRecord>;
 export type TripState = Static<typeof TripState>;
 export type TripRecord = Static<typeof TripRecord>;
@@ -340,3 +376,5 @@ export type VerifyAnswer = Static<typeof VerifyAnswer>;
 export type TokenAnswer = Static<typeof TokenAnswer>;
 export type EmptyAnswer = Static<typeof EmptyAnswer>;
 export type TicketAnswer = Static<typeof TicketAnswer>;
+
+export { LocationPost } from './location.ts';

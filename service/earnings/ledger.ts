@@ -5,6 +5,7 @@ import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
 import type { EarningsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
+import { thisWeek } from '../receipts/statement.ts';
 
 const RECENT_TRIPS = 20;
 
@@ -73,7 +74,6 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       per_hour: onlineMin > 0 ? Math.round((today.netFils / onlineMin) * 60) / 1000 : 0,
       ...driven.today,
     },
-    week: driven.week,
     days: netByDay(ctx, captainId, days),
     balance: { available: jod(Math.max(0, balance.available)), commission_owed: jod(balance.owed) },
     recent: ctx.store.trips.completedRecent(captainId, RECENT_TRIPS).map((t) => ({
@@ -85,5 +85,6 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       fare: jod(t.fare_fils),
       net: jod(t.net_fils),
     })),
+    week: { ...thisWeek(ctx, captainId), ...driven.week },
   };
 }

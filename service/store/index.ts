@@ -1,5 +1,6 @@
 import { authRepo } from './auth.ts';
 import { captainRepo } from './captains.ts';
+import { callRepo, chatRepo, reportRepo } from './contact.ts';
 import type { Db } from './db.ts';
 import { documentRepo } from './documents.ts';
 import { heartbeatRepo } from './heartbeat.ts';
@@ -7,6 +8,7 @@ import { kmRepo } from './km.ts';
 import { payoutRepo, sosRepo } from './money.ts';
 import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
+import { historyRepo, lostItemRepo, reviewRepo } from './receipts.ts';
 import { tripRepo } from './trips.ts';
 
 /** `sessionMaxMs`: how long a session lasts from its sign-in (the service's setting). */
@@ -21,7 +23,13 @@ export function makeStore(db: Db, sessionMaxMs?: number) {
     trips: tripRepo(db),
     payouts: payoutRepo(db),
     sos: sosRepo(db),
+    history: historyRepo(db),
+    reviews: reviewRepo(db),
+    lostItems: lostItemRepo(db),
     heartbeat: heartbeatRepo(db),
+    chat: chatRepo(db),
+    calls: callRepo(db),
+    reports: reportRepo(db),
     km: kmRepo(db),
     /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),

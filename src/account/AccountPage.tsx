@@ -3,14 +3,13 @@ import type { LucideIcon } from 'lucide-preact';
 import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import { declinedForYou, offerFloor } from '../drive/floor/floor_setting.ts';
-import { autoDeclines, fuelFigures } from '../drive/floor/records.ts';
-import { DocReminder } from '../drive/sheets/doc_reminder.tsx';
-import { defaultFuelUse } from '../drive/views/fuel.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
+import { DocReminder } from '../shared/doc_reminder.tsx';
+import { declinedForYou, offerFloor } from '../shared/floor.ts';
+import { autoDeclines, defaultFuelUse, fuelFigures } from '../shared/running_cost.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
@@ -108,7 +107,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
           <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
         </div>
 
-        <DocReminder cap={cap} dismissible={false} />
+        <DocReminder docs={cap.docs} now={cap.deps.now()} dismissible={false} />
 
         <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
 

@@ -1,9 +1,9 @@
 import { ShieldMinus } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { type DeclinedForYou, declinedToday, type FloorSetting } from '../drive/floor/floor_setting.ts';
-import { underFloorText } from '../drive/floor/floor_text.ts';
 import { type Forms, L } from '../i18n/L.ts';
 import { Toggle } from '../screens/kit.tsx';
+import { type DeclinedForYou, declinedToday, type FloorSetting } from '../shared/floor.ts';
+import { underFloorText } from '../shared/floor_text.ts';
 import { Rv } from '../theme/Rv.ts';
 import { NumberField, readDecimal } from './number_field.tsx';
 import { setFloor } from './settings.ts';

@@ -1,19 +1,13 @@
 import { Fuel } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { costPerKm, type FuelFigures } from '../drive/views/fuel.ts';
-import { isolate } from '../drive/views/records.ts';
 import { L } from '../i18n/L.ts';
 import { fixed2 } from '../i18n/money.ts';
+import { costPerKm, type FuelFigures, perKmText } from '../shared/running_cost.ts';
 import { Rv } from '../theme/Rv.ts';
 import { NumberField, readDecimal } from './number_field.tsx';
 import { saveFuel } from './settings.ts';
 
 const shown = (n: number | null): string => (n === null ? '' : String(n));
-
-/** "0.062 JOD/km": a kilometre's fuel, to the fils. */
-export function perKmText(perKm: number, currency: string): string {
-  return `${isolate(perKm.toFixed(3))} ${L.cur(currency)}${L.t('worth_km')}`;
-}
 
 export interface RunningCostProps {
   fuel: FuelFigures;

@@ -1,6 +1,7 @@
-import { dayAfterFuel } from '../drive/views/fuel.ts';
+import type { Earnings } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
-import { type Earnings, km1 } from './model.ts';
+import { dayAfterFuel } from '../shared/running_cost.ts';
+import { km1 } from './model.ts';
 
 /**
  * Today after fuel: the net less the fuel of every kilometre driven online, per hour online and

@@ -1,8 +1,11 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Earnings } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
 import { switchIn } from '../lib/anim.ts';
+import { weekSlots } from '../shared/week.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { barHeights, type Earnings, WEEKDAYS, weekSlots } from './model.ts';
+import { barHeights, WEEKDAYS } from './model.ts';
 
 /** A day name at 10.5 px, scaled down when it is wider than its column ("الثلاثاء" on a narrow phone). */
 function DayName({ text, today }: { text: string; today: boolean }) {
@@ -33,7 +36,15 @@ function DayName({ text, today }: { text: string; today: boolean }) {
  * service's time, whose days the records are counted in: a phone clock a few minutes off near
  * midnight must not shift the week by a day.
  */
-export function WeekPanel({ data, now }: { data: Earnings; now: Date }) {
+export function WeekPanel({
+  data,
+  now,
+  children,
+}: {
+  data: Earnings;
+  now: Date;
+  children?: ComponentChildren;
+}) {
   const slots = weekSlots(data.days, now);
   const heights = barHeights(slots.map((s) => s.value));
   const total = slots.reduce((sum, s) => sum + s.value, 0);
@@ -67,6 +78,7 @@ export function WeekPanel({ data, now }: { data: Earnings; now: Date }) {
           </div>
         ))}
       </div>
+      {children}
     </Panel>
   );
 }

@@ -4,10 +4,10 @@
 import '@capacitor/preferences/dist/esm/web.js';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Api } from '../api/api.ts';
-import { offerFloor, readFloor } from '../drive/floor/floor_setting.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers, visualAlerts } from '../platform/alert_modes.ts';
 import { requestEdgeToEdge } from '../platform/system_ui.ts';
+import { offerFloor, readFloor } from '../shared/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**

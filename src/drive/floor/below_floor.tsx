@@ -1,6 +1,6 @@
 import { L } from '../../i18n/L.ts';
-import type { UnderFloor } from '../views/fuel.ts';
-import { underFloorText } from './floor_text.ts';
+import type { UnderFloor } from '../../shared/floor.ts';
+import { underFloorText } from '../../shared/floor_text.ts';
 
 /** On an offer under the captain's floor: why it came dimmed and silent. */
 export function BelowFloor({ why, currency }: { why: UnderFloor | null; currency: string }) {

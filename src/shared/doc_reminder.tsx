@@ -1,0 +1,76 @@
+import './doc_reminder.css';
+import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { DocsPage } from '../onboarding/docs/docs_page.tsx';
+import { serviceDay } from '../onboarding/docs/expiry.ts';
+import { kit } from '../screens/kit.tsx';
+import { Rv } from '../theme/Rv.ts';
+import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
+
+/** The documents screen as a page over the tabs, with its way back. */
+function openDocs(): void {
+  void kit.push(<DocsPage />);
+}
+
+export interface DocReminderProps {
+  /** The captain's documents. */
+  docs: readonly JsonObject[];
+  /** The service's clock now, in ms: the day a document expires is the service's. */
+  now: number;
+  /** On the idle sheet the reminder can be put away for the day; on the account screen it stays. */
+  dismissible: boolean;
+}
+
+/**
+ * A document nearing its expiry: which one and the days left, a tap to the documents screen. From
+ * a week before, an amber warning that stays until the renewed document is in.
+ */
+export function DocReminder({ docs, now, dismissible }: DocReminderProps) {
+  const [, setDismissed] = useState(0);
+  const today = serviceDay(now);
+  const r = renewalOf(docs, today);
+  if (r === null || (dismissible && !r.warn && dismissedOn(today))) return null;
+  const ink = r.warn ? Rv.amber : Rv.gold;
+  // The warning tells itself apart by more than its hue: its own sign, a stronger tint and outline.
+  const Icon = r.warn ? TriangleAlert : CalendarClock;
+  return (
+    <div
+      data-testid="doc_reminder"
+      data-warn={r.warn ? 'true' : 'false'}
+      data-days={r.days ?? ''}
+      class="sh-reminder"
+      style={{
+        background: Rv.alpha(ink, r.warn ? 0.16 : 0.08),
+        borderColor: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5),
+        borderWidth: r.warn ? '1.5px' : '1px',
+      }}
+    >
+      <button type="button" class="sh-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
+        <Icon size={20} color={ink} aria-hidden="true" class="sh-reminder-icon" />
+        <span class="sh-reminder-lines">
+          <span class="sh-reminder-text" data-testid="doc_reminder_text">
+            {renewalText(r)}
+          </span>
+          <span class="sh-reminder-sub">{L.t('doc_reminder_sub')}</span>
+        </span>
+      </button>
+      {dismissible && !r.warn && (
+        <button
+          type="button"
+          class="sh-reminder-dismiss"
+          data-testid="b_reminder_dismiss"
+          aria-label={L.t('reminder_dismiss')}
+          title={L.t('reminder_dismiss')}
+          onClick={() => {
+            dismissFor(today);
+            setDismissed((n) => n + 1);
+          }}
+        >
+          <X size={18} color={Rv.muted} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
