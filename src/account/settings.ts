@@ -1,11 +1,11 @@
 import { Api } from '../api/api.ts';
 import { errorKey } from '../api/api_error.ts';
 import { L } from '../i18n/L.ts';
+import { defaultFuelUse } from '../lib/running_cost.ts';
 import { speakOffers, stopSpeaking } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
-import { type FloorSetting, offerFloor } from '../shared/floor.ts';
-import { defaultFuelUse } from '../shared/running_cost.ts';
 import { Cap } from '../state/cap.ts';
+import { type FloorSetting, offerFloor } from '../state/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**

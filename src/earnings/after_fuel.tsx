@@ -1,6 +1,6 @@
 import type { Earnings } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
-import { dayAfterFuel } from '../shared/running_cost.ts';
+import { dayAfterFuel } from '../lib/running_cost.ts';
 import { km1 } from './model.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { L } from '../../i18n/L.ts';
-import type { UnderFloor } from '../../shared/floor.ts';
+import type { UnderFloor } from '../../lib/worth.ts';
 import { underFloorText } from '../../shared/floor_text.ts';
 
 /** On an offer under the captain's floor: why it came dimmed and silent. */

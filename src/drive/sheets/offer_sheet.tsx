@@ -1,6 +1,7 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
+import { pickupKm } from '../../lib/worth.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
 import { Panel } from '../../widgets/panel.tsx';
@@ -9,7 +10,6 @@ import { counterAmount } from '../clocks/countdown.ts';
 import { useDrive } from '../context.ts';
 import { areaName, type OfferView } from '../views/job_view.ts';
 import { oneDecimal } from '../views/records.ts';
-import { pickupKm } from '../views/worth.ts';
 import { FitText } from './fit_text.tsx';
 import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
 import { OfferWorth } from './offer_sheet_worth.tsx';

@@ -1,10 +1,9 @@
 import { ArrowDown, ArrowUp, Equal, type LucideIcon } from 'lucide-preact';
 import { L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
+import { type WorthMark, type WorthSource, worthAfterFuel, worthMark } from '../../lib/worth.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { worthAfterFuel } from '../views/fuel.ts';
 import { isolate } from '../views/records.ts';
-import { type WorthMark, type WorthSource, worthMark } from '../views/worth.ts';
 
 // The chip's tint and icon take the token; its words the token's text colour, readable on the tint.
 const MARKS: Record<WorthMark, { icon: LucideIcon; colour: () => string; text: () => string }> = {

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Floor } from '../../shared/floor.ts';
-import { costPerKm, dayAfterFuel, defaultFuelUse } from '../../shared/running_cost.ts';
-import { underFloor, worthAfterFuel } from './fuel.ts';
-import type { WorthSource } from './worth.ts';
+import { costPerKm, dayAfterFuel, defaultFuelUse } from './running_cost.ts';
+import { type Floor, underFloor, type WorthSource, worthAfterFuel } from './worth.ts';
 
 // At the city's 24 km/h an ETA of 5 minutes is a 2.0 km pickup, 10 minutes 4.0 km.
 const offer = (etaMin: number, distanceKm: number, durationMin: number, net: number | null): WorthSource => ({

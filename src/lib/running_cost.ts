@@ -1,5 +1,4 @@
 import { DEFAULT_FUEL_USE } from '../../common/fuel.ts';
-import { L } from '../i18n/L.ts';
 
 /** The car's running cost as the captain record gives it; a missing figure reads as null. */
 export interface FuelFigures {
@@ -64,12 +63,4 @@ export function dayAfterFuel(
     perHour: day.onlineMin > 0 ? net / (day.onlineMin / 60) : null,
     perKm: day.km > 0 ? net / day.km : null,
   };
-}
-
-/** A figure kept left to right inside Arabic text. */
-export const ltr = (text: string): string => (L.ar ? `\u2066${text}\u2069` : text);
-
-/** "0.062 JOD/km": a kilometre's fuel, to the fils. */
-export function perKmText(perKm: number, currency: string): string {
-  return `${ltr(perKm.toFixed(3))} ${L.cur(currency)}${L.t('worth_km')}`;
 }

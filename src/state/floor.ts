@@ -1,17 +1,7 @@
 import { Observable } from '../lib/observable.ts';
+import type { Floor, UnderFloor } from '../lib/worth.ts';
 
 // Read by the start code before the first frame, so it holds no text of its own.
-
-/** The captain's floor: offers under it are not worth the drive. Null: that part unset. */
-export interface Floor {
-  /** Least net per hour after fuel. */
-  rate: number | null;
-  /** Farthest pickup, in km. */
-  pickupKm: number | null;
-}
-
-/** Why an offer is under the floor, with its figure; the reason is the one a decline then gives. */
-export type UnderFloor = { reason: 'far'; km: number } | { reason: 'price'; rate: number };
 
 /** The captain's floor for offers, kept on the device: off until the captain turns it on. */
 export interface FloorSetting extends Floor {
