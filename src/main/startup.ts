@@ -7,7 +7,7 @@ import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers, visualAlerts } from '../platform/alert_modes.ts';
 import { requestEdgeToEdge } from '../platform/system_ui.ts';
-import { offerFloor, readFloor } from '../state/floor.ts';
+import { offerFloor, readFloor } from '../state/floor_setting.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**
