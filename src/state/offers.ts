@@ -30,8 +30,11 @@ function offerArrived(cap: Cap, offer: Offer | undefined): void {
     writeOffer(cap, { offer: { ...offer, received: cap.deps.mono() } });
     newOfferShown(cap);
   }
-  // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
-  later(cap, () => void loadOffer(cap, id, true));
+  // The event carries what the sheet needs at once; the rest of the offer follows its first frame,
+  // unless it left meanwhile (declined for the captain by the floor, replaced, a trip came).
+  later(cap, () => {
+    if (cap.offer?.trip_id === id) void loadOffer(cap, id, true);
+  });
 }
 
 /**
