@@ -1,4 +1,3 @@
-import type { DeclineReason } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
 import type { ChannelEvent } from '../api/events.ts';
 import type { Offer } from '../api/records.ts';
