@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { FUEL_PRICE_RANGE, inRange } from '../common/fuel.ts';
 import { type ChaosPlan, parseChaos } from './chaos/grammar.ts';
 
 /** Every knob of the local ride service. `loadConfig` fills it from the environment. */
@@ -58,6 +59,8 @@ export type Config = {
   routesPerMin: number;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
   timeZone: string;
+  /** The market's price of a litre of fuel, in JOD: a captain's running cost until they set their own. */
+  fuelPrice: number;
   /** Faults put on requests and socket events (CHAOS); undefined: none, and no chaos code runs. */
   chaos: ChaosPlan | undefined;
   /** Milliseconds since the epoch; tests move it by hand. */
@@ -102,6 +105,8 @@ export function defaultConfig(): Config {
     tilesMaxMb: 200,
     routesPerMin: 120,
     timeZone: 'Asia/Amman',
+    // Unleaded 90 at Jordan's pumps this month.
+    fuelPrice: 0.88,
     chaos: undefined,
     now: () => Date.now(),
     random: Math.random,
@@ -159,6 +164,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
   }
+  const fuelPrice = num(env, 'FUEL_PRICE', base.fuelPrice);
+  if (!inRange(fuelPrice, FUEL_PRICE_RANGE)) {
+    throw new Error(`FUEL_PRICE must lie between ${FUEL_PRICE_RANGE.min} and ${FUEL_PRICE_RANGE.max}`);
+  }
   const chaosSpec = text(env, 'CHAOS');
   let chaos: ChaosPlan | undefined;
   try {
@@ -197,6 +206,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tilesMaxMb: count(env, 'TILES_MAX_MB', base.tilesMaxMb, 1),
     routesPerMin: count(env, 'ROUTES_PER_MIN', base.routesPerMin, 0),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
+    fuelPrice,
     // "off" reads as no rules: the same as unset.
     chaos: chaos !== undefined && chaos.rules.length > 0 ? chaos : undefined,
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { FUEL_PRICE_RANGE, FUEL_USE_RANGE, inRange } from '../../common/fuel.ts';
 import { dayOf } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
 import { ActiveAnswer, BreakAnswer, MeAnswer, Ok, OnlineAnswer, StatusAnswer } from '../contract/answers.ts';
@@ -20,6 +21,9 @@ const settingsSchema = Type.Object(
     low_data: Type.Optional(Type.Boolean()),
     lang: Type.Optional(Type.Enum(['ar', 'en'])),
     heading_home: Type.Optional(Type.Boolean()),
+    // Ranges are the handler's: out of them is bad_fuel, which the app shows. Null: back to the default.
+    fuel_l_100km: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    fuel_price: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   },
   { minProperties: 1 },
 );
@@ -53,8 +57,15 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
     '/v1/captain/settings',
     { schema: { body: settingsSchema, response: { 200: Ok } } },
     async (req) => {
-      // Checked first: a refused filter leaves the other settings of the request unwritten.
+      const { fuel_l_100km: use, fuel_price: price } = req.body;
+      // Checked first: a refused figure or filter leaves the other settings of the request unwritten.
+      if (typeof use === 'number' && !inRange(use, FUEL_USE_RANGE)) refuse(400, 'bad_fuel');
+      if (typeof price === 'number' && !inRange(price, FUEL_PRICE_RANGE)) refuse(400, 'bad_fuel');
       if (req.body.heading_home !== undefined) setHeadingHome(ctx, req.captain.id, req.body.heading_home);
+      if (use !== undefined)
+        captains.setFuelUse(req.captain.id, use === null ? null : Math.round(use * 10) / 10);
+      if (price !== undefined)
+        captains.setFuelPrice(req.captain.id, price === null ? null : Math.round(price * 1000));
       if (req.body.low_data !== undefined) captains.setLowData(req.captain.id, req.body.low_data);
       if (req.body.lang !== undefined) captains.setLang(req.captain.id, req.body.lang);
       return { ok: true };

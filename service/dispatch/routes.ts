@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { AUTO_DECLINE_REASONS } from '../../common/fuel.ts';
 import { DECLINE_REASONS } from '../../common/trips.ts';
 import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
@@ -12,7 +13,11 @@ import type { Dispatcher } from './dispatcher.ts';
 import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
-const declineSchema = Type.Object({ reason: Type.Enum(DECLINE_REASONS) });
+const declineSchema = Type.Object({
+  reason: Type.Enum([...new Set([...DECLINE_REASONS, ...AUTO_DECLINE_REASONS])]),
+  /** Declined by the app for the captain, by the captain's floor: kept apart from a tap. */
+  auto: Type.Optional(Type.Boolean()),
+});
 // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
 const bidSchema = Type.Object({ amount: Type.Optional(Type.Number()) });
 
@@ -72,7 +77,12 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     async (req) => {
       const o = ownOffer(req.captain.id, req.params.id);
       mustBeOpen(o);
-      ctx.store.offers.setState(o.id, 'declined', { decline_reason: req.body.reason });
+      // "price" is the floor's own reason; a tap says far, dest or safety.
+      if (req.body.reason === 'price' && req.body.auto !== true) refuse(400, 'bad_request');
+      ctx.store.offers.setState(o.id, 'declined', {
+        decline_reason: req.body.reason,
+        auto: req.body.auto === true,
+      });
       return { ok: true };
     },
   );

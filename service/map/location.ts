@@ -1,3 +1,4 @@
+import { countStretch } from '../captain/driven.ts';
 import type { Ctx } from '../context.ts';
 import type { LocationPost } from '../contract/location.ts';
 
@@ -7,5 +8,8 @@ import type { LocationPost } from '../contract/location.ts';
  * period there; a phone silent for minutes gets no offers).
  */
 export function applyLocation(ctx: Ctx, captainId: number, p: LocationPost): void {
-  ctx.store.captains.setPosition(captainId, p.lat, p.lng, p.heading ?? null, ctx.now());
+  const now = ctx.now();
+  // Read and written in one go, so two posts racing cannot both count the same stretch.
+  countStretch(ctx, captainId, p.lat, p.lng, now);
+  ctx.store.captains.setPosition(captainId, p.lat, p.lng, p.heading ?? null, now);
 }

@@ -263,4 +263,18 @@ export const migrations: string[] = [
     PRIMARY KEY (captain_id, key)
   );
   `,
+  // The car's running cost, the floor's automatic declines, and the kilometres driven online.
+  `
+  ALTER TABLE captains ADD COLUMN fuel_l_100km REAL;
+  ALTER TABLE captains ADD COLUMN fuel_price_fils INTEGER;
+  ALTER TABLE offers ADD COLUMN decline_auto INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE km_days (
+    captain_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    rider_m REAL NOT NULL DEFAULT 0,
+    pickup_m REAL NOT NULL DEFAULT 0,
+    empty_m REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (captain_id, day)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -64,6 +64,7 @@ export const offer: Offer = {
   taken_ms: null,
   bid_fils: null,
   decline_reason: null,
+  decline_auto: 0,
   details,
 };
 

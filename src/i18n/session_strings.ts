@@ -464,6 +464,48 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'Every category is off — switch one on to get requests',
   ],
   err_category_closed: ['هذه الفئة غير متاحة لك بعد', 'This category is not open to you yet'],
+  // The car's running cost and the captain's floor for offers
+  fuel_title: ['تكلفة التشغيل', 'Running cost'],
+  fuel_sub: [
+    'يُحسب الوقود في قيمة كل عرض وفي صافي يومك',
+    "Fuel is counted in each offer's worth and in your day's net",
+  ],
+  f_fuel_use: ['الاستهلاك (لتر لكل 100 كم)', 'Consumption (L per 100 km)'],
+  f_fuel_price: ['سعر لتر الوقود', 'Fuel price per litre'],
+  fuel_default: ['الافتراضي: %1', 'Default: %1'],
+  b_fuel_save: ['حفظ', 'Save'],
+  fuel_saved: ['تم الحفظ', 'Saved'],
+  sw_floor: ['العروض تحت حدّي الأدنى', 'Offers below my floor'],
+  sw_floor_sub: [
+    'تظهر باهتة وبلا صوت ولا اهتزاز ولا إشعار',
+    'Shown dimmed, with no sound, vibration or notification',
+  ],
+  f_floor_rate: ['أدنى صافٍ للساعة بعد الوقود', 'Least net per hour after fuel'],
+  f_floor_pickup_km: ['أبعد مسافة إلى الراكب (كم)', 'Farthest pickup (km)'],
+  sw_floor_decline: ['ارفضها عني', 'Decline them for me'],
+  sw_floor_decline_sub: [
+    'تُرفض فور وصولها مع السبب، ولا يُقبل عنك أي عرض أبدًا',
+    'Declined the moment they arrive, with the reason; nothing is ever accepted for you',
+  ],
+  // %1 is a count of offers, %2 the points of acceptance they cost.
+  floor_cost: [
+    '%1 رُفضت عنك اليوم، وكلّفت %2 من نسبة القبول',
+    '%1 declined for you today, costing %2 of acceptance',
+  ],
+  floor_declined: ['رُفضت عنك اليوم', 'Declined for you today'],
+  floor_none: ['لم يُرفض عنك أي عرض اليوم', 'No offer declined for you today'],
+  // %1 is the figure under the floor: a rate ("6.20 JOD/h") or a pickup distance ("4.2 km").
+  offer_below_floor: ['تحت حدّك الأدنى: %1', 'Below your floor: %1'],
+  worth_after_fuel: ['بعد الوقود', 'after fuel'],
+  after_fuel_net: ['الصافي بعد الوقود', 'Net after fuel'],
+  per_km_driven: ['لكل كم مقطوع', 'per km driven'],
+  km_rider: ['مع راكب', 'With a rider'],
+  km_pickup: ['إلى الركاب', 'To pickups'],
+  km_empty: ['بلا راكب', 'Empty'],
+  err_bad_fuel: [
+    'القيمة خارج المدى: الاستهلاك من 2 إلى 30 لترًا لكل 100 كم، والسعر من 0.10 إلى 5 دنانير للتر',
+    'Out of range: consumption 2 to 30 L/100 km, price 0.10 to 5 JOD a litre',
+  ],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);

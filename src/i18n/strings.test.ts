@@ -358,6 +358,33 @@ const ADDED_SHIFT = [
   'payout_none_owed',
 ];
 
+/** The car's running cost and the captain's floor for offers. */
+const ADDED_RUNNING_COST = [
+  'fuel_title',
+  'fuel_sub',
+  'f_fuel_use',
+  'f_fuel_price',
+  'fuel_default',
+  'b_fuel_save',
+  'fuel_saved',
+  'sw_floor',
+  'sw_floor_sub',
+  'f_floor_rate',
+  'f_floor_pickup_km',
+  'sw_floor_decline',
+  'sw_floor_decline_sub',
+  'floor_cost',
+  'floor_declined',
+  'floor_none',
+  'offer_below_floor',
+  'worth_after_fuel',
+  'after_fuel_net',
+  'per_km_driven',
+  'km_rider',
+  'km_pickup',
+  'km_empty',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -381,6 +408,7 @@ describe('strings table', () => {
       ...ADDED_CONTACT,
       ...ADDED_RECEIPTS,
       ...ADDED_SHIFT,
+      ...ADDED_RUNNING_COST,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -190,7 +190,7 @@ describe("the repository's layers", () => {
  */
 const SLICE_OWNERS: Readonly<Record<string, readonly string[]>> = {
   captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net'],
-  offer: ['offers', 'offer_load', 'bid', 'sync'],
+  offer: ['offers', 'offer_load', 'decline', 'bid', 'sync'],
   trip: ['offers', 'trip_actions', 'kept_steps', 'sync'],
   location: ['location', 'sync'],
   map: ['trip_actions'],
