@@ -22,6 +22,9 @@ import { capConnections, JSON_BODY_LIMIT, serverTimeouts } from './http/limits.t
 import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
+import { QueueClock } from './queues/clock.ts';
+import { devQueueRoutes } from './queues/dev_routes.ts';
+import { queueRoutes } from './queues/routes.ts';
 import { socketRoutes } from './realtime/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
@@ -70,10 +73,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const heartbeat = new Heartbeat(ctx);
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
+  const queueClock = new QueueClock(ctx);
   const work = new WorkPool(config.workerThreads);
   const tileFiles = new TileFiles(config.tilesDir, config.dbFile, config.tilesMaxMb * 1_000_000);
   app.addHook('onClose', async () => {
     dispatcher.close();
+    queueClock.close();
     reviewer.close();
     ctx.hub.close();
     heartbeat.close();
@@ -104,8 +109,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
+        queueRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
+      if (config.devMode) devQueueRoutes(api, ctx, dispatcher, queueClock);
       if (config.devMode) {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
@@ -120,6 +127,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.ready();
   heartbeat.start();
   dispatcher.start();
+  queueClock.start();
   reviewer.resume();
   return app;
 }

@@ -8,6 +8,7 @@ import { offerRecord } from '../dispatch/record.ts';
 import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, lat, lng, typed } from '../http/schemas.ts';
+import { queueSeen, settleQueue } from '../queues/airport.ts';
 import { tripRecord } from '../trips/record.ts';
 import { mustRest } from './fatigue.ts';
 import { docRecords, fatigueOf, meAnswer, settleBreak } from './record.ts';
@@ -70,13 +71,15 @@ export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Disp
       if (c.status === 'on_break') refuse(409, 'on_break');
       const f = fatigueOf(ctx, c.id);
       if (mustRest(f)) refuse(403, 'fatigue_rest_required');
-      return ctx.store.tx(() => {
+      const answer = ctx.store.tx(() => {
         captains.setPosition(c.id, req.body.lat, req.body.lng, null, now);
         online.start(c.id, now);
         if (trips.live(c.id)) return { status: 'on_trip', fatigue: fatigueOf(ctx, c.id) };
         captains.setStatus(c.id, 'available');
         return { status: 'available', fatigue: fatigueOf(ctx, c.id) };
       });
+      queueSeen(ctx, c.id, req.body);
+      return answer;
     },
   );
 
@@ -90,6 +93,7 @@ export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Disp
       online.end(id, ctx.now());
       captains.setStatus(id, 'offline', null);
     });
+    settleQueue(ctx);
     return { status: 'offline' };
   });
 
@@ -104,6 +108,7 @@ export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Disp
         online.end(id, ctx.now());
         captains.setStatus(id, 'on_break', until);
       });
+      settleQueue(ctx);
       return { status: 'on_break', break_until: new Date(until).toISOString() };
     },
   );

@@ -6,7 +6,11 @@ import {
   DocumentReviewedEvent,
   NewTripEvent,
   OfferEvent,
+  QueueEvent,
+  ScheduledReturnedEvent,
+  ScheduledSoonEvent,
   ServiceEvent,
+  SupportEvent,
   TripEvent,
 } from './events.ts';
 
@@ -20,9 +24,17 @@ describe('the event contract', () => {
   it("holds every event the service's makers build, and each kind it names has a maker", () => {
     const events = everyEvent();
     for (const e of events) expect(Value.Errors(ServiceEvent, e), e.type).toEqual([]);
-    const named = [OfferEvent, NewTripEvent, BidDeclinedEvent, DocumentReviewedEvent, TripEvent].flatMap(
-      typesOf,
-    );
+    const named = [
+      OfferEvent,
+      NewTripEvent,
+      BidDeclinedEvent,
+      DocumentReviewedEvent,
+      TripEvent,
+      ScheduledSoonEvent,
+      ScheduledReturnedEvent,
+      QueueEvent,
+      SupportEvent,
+    ].flatMap(typesOf);
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(named));
   });
 

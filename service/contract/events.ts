@@ -1,5 +1,8 @@
 import Type, { type Static } from 'typebox';
 import { OFFER_MODES, TRIP_STATES, type TripState } from '../../common/trips.ts';
+import { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent } from './queues.ts';
+
+export { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent };
 
 /*
  * The events the service pushes on a captain's sockets, each written once: its schema, and
@@ -65,6 +68,10 @@ export const ServiceEvent = Type.Union([
   BidDeclinedEvent,
   DocumentReviewedEvent,
   TripEvent,
+  ScheduledSoonEvent,
+  ScheduledReturnedEvent,
+  QueueEvent,
+  SupportEvent,
 ]);
 
 export type OfferEvent = Static<typeof OfferEvent>;

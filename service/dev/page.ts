@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { queuesSection } from '../queues/dev_page.ts';
 import { DOC_TYPES } from '../store/documents.ts';
 import { devState } from './routes.ts';
 
@@ -26,6 +27,8 @@ document.addEventListener('click', async (e) => {
   const sel = row && row.querySelector('select[name=reject]');
   const note = row && row.querySelector('input[name=note]');
   if (b.dataset.reject && sel) body.reject = { [sel.value]: note ? note.value : '' };
+  const answer = row && row.querySelector('input[name=answer]');
+  if (b.dataset.answer && answer) body.answer = answer.value;
   const res = await fetch(b.dataset.path, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
   });
@@ -99,5 +102,6 @@ table{border-collapse:collapse;margin-bottom:1rem}td,th{border:1px solid #444;pa
 button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}</style></head><body>
 <h1>Local ride service · dev</h1><p><a href="/dev">refresh</a> · <a href="/">open the app</a></p>
 <h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}
+${queuesSection(ctx, { esc, act, table })}
 <script>${SCRIPT}</script></body></html>`;
 }

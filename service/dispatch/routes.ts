@@ -5,6 +5,7 @@ import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, tripIdParams, typed } from '../http/schemas.ts';
+import { queueDeclined, settleQueue } from '../queues/airport.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
 import { tripEvent } from '../trips/record.ts';
@@ -62,6 +63,8 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
         return matchTrip(ctx, o, o.details.fare_fils);
       });
       ctx.hub.push(req.captain.id, tripEvent(trip));
+      // Off to the rider: the place in the airport's line goes to the next car.
+      settleQueue(ctx);
       return { ok: true, trip_id: trip.id };
     },
   );
@@ -73,6 +76,7 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
       const o = ownOffer(req.captain.id, req.params.id);
       mustBeOpen(o);
       ctx.store.offers.setState(o.id, 'declined', { decline_reason: req.body.reason });
+      queueDeclined(ctx, o.id, req.captain.id);
       return { ok: true };
     },
   );

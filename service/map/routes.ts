@@ -6,6 +6,7 @@ import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
 import { heatCells } from '../geo/index.ts';
 import { refuse } from '../http/errors.ts';
 import { decimalText, lat, lng, typed } from '../http/schemas.ts';
+import { queueSeen } from '../queues/airport.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 
@@ -41,6 +42,7 @@ export async function mapRoutes(plain: FastifyInstance, ctx: Ctx, work: WorkPool
     async (req, reply) => {
       const { lat: la, lng: ln, heading } = req.body;
       ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, ctx.now());
+      queueSeen(ctx, req.captain.id, { lat: la, lng: ln });
       // Posted every few seconds while online, on a metered link: the answer is the status alone.
       return reply.code(204).send(null);
     },

@@ -342,6 +342,16 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
     'A gold flash at the screen edge and a long vibration with every alert',
   ],
+  // Scheduled rides, the airport queue and support
+  err_queue_empty: ['لا أحد في طابور المطار الآن', 'Nobody is in the airport queue right now'],
+  err_scheduled_closed: ['لم تعد هذه الرحلة متاحة للحجز', 'This ride can no longer be reserved'],
+  err_scheduled_limit: ['يمكنك حجز 3 رحلات مجدولة على الأكثر', 'You can hold at most 3 scheduled rides'],
+  err_late_release: ['إلغاء الحجز الآن يُحتسب إلغاءً لرحلة', 'Releasing it now counts as a cancelled trip'],
+  err_support_limit: [
+    'لديك طلبات دعم كثيرة تنتظر الرد — انتظر الرد أولًا',
+    'You have too many requests waiting for an answer — wait for one first',
+  ],
+  err_already_answered: ['تم الرد على هذا الطلب', 'This request has already been answered'],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);
