@@ -24,6 +24,7 @@ export const CONVERT_MS = 15 * 60_000;
 export const NEAR_M = 15_000;
 /** Open rides the automatic dispatcher keeps on offer. */
 const OPEN_KEPT = 4;
+export const AIRPORT_AREA = { ar: 'مطار الملكة علياء', en: 'Queen Alia Airport' };
 /** Downtown Amman, around which riders book ahead. */
 const CITY = { lat: 31.9539, lng: 35.9106 };
 
@@ -120,8 +121,10 @@ export function makeScheduled(ctx: Ctx, inMin: number, near?: Point): Ride {
   const now = ctx.now();
   const from = near ?? CITY;
   const toAirport = rand() < 0.35;
-  const d = drawTrip(ctx, from, toAirport ? { dropoff: zoneCentre(ctx.config.airportZone) } : {});
-  if (d === undefined) throw new Error('no scheduled trip drawn');
+  const drawn = drawTrip(ctx, from, toAirport ? { dropoff: zoneCentre(ctx.config.airportZone) } : {});
+  if (drawn === undefined) throw new Error('no scheduled trip drawn');
+  // The nearest neighbourhood of the airport is a town 15 km away: the rider books "the airport".
+  const d = toAirport ? { ...drawn, dropoff_area: AIRPORT_AREA } : drawn;
   const id = newId('s_');
   // Whole minutes: the captain reads "at 14:30", never a time a few seconds off it.
   const at = Math.ceil((now + inMin * 60_000) / 60_000) * 60_000;

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-preact';
-import { Flame, GraduationCap, Shapes, SlidersHorizontal, Trophy } from 'lucide-preact';
+import { Flame, Shapes, SlidersHorizontal, Star, Trophy } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Group, kit, Row2 } from '../screens/kit.tsx';
@@ -56,9 +56,9 @@ const LINKS: readonly Link[] = [
   },
   {
     id: 'link_feedback',
-    icon: GraduationCap,
-    ar: 'تقييمك والتدريب',
-    en: 'Rating & training',
+    icon: Star,
+    ar: 'تقييمك والدعم',
+    en: 'Rating & support',
     load: async () => {
       const { FeedbackScreen } = await import('../screens/extra/feedback.tsx');
       return <FeedbackScreen />;

@@ -5,6 +5,7 @@ import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
 import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
+import { onQueueMsg } from './queues.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
 
 /** The offer record of an offer event, with every key present (null where the event had none). */
@@ -63,6 +64,7 @@ function cancelledByRider(cap: Cap, e: JsonObject): boolean {
 
 /** The realtime channel's listener. */
 export function onMsg(cap: Cap, e: JsonObject): void {
+  if (onQueueMsg(cap, e)) return;
   const type = asText(e.type) ?? '';
   switch (type) {
     case 'ws.up':

@@ -3,6 +3,7 @@ import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
 import { onMsg } from './offers.ts';
+import { Queues } from './queues.ts';
 import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
 import { armResend, disarmResend } from './trip_actions.ts';
 
@@ -43,4 +44,5 @@ export function stop(cap: Cap): void {
   cap.keepScreenOn();
   stopGps(cap);
   disarmResend(cap);
+  Queues.I.clear();
 }
