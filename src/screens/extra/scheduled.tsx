@@ -39,7 +39,7 @@ function RideCard({ ride, mine, now, busy, asking, onReserve, onRelease, onConfi
       <div class="sch-areas">{rideAreas(ride)}</div>
       <div class="sch-sub">
         {km(ride.km)} · {L.t(ride.payment)}
-        {mine && ` · ${L.t('sch_free_until')} ${serviceTime(ride.freeUntil)}`}
+        {mine && now < ride.freeUntil && ` · ${L.t('sch_free_until')} ${serviceTime(ride.freeUntil)}`}
       </div>
       {asking ? (
         <div
