@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { everyEvent } from '../testing/records.ts';
 import {
   BidDeclinedEvent,
+  ChatMessageEvent,
   DocumentReviewedEvent,
   NewTripEvent,
   OfferEvent,
@@ -34,6 +35,7 @@ describe('the event contract', () => {
       ScheduledReturnedEvent,
       QueueEvent,
       SupportEvent,
+      ChatMessageEvent,
     ].flatMap(typesOf);
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(named));
   });

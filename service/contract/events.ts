@@ -1,5 +1,9 @@
 import Type, { type Static } from 'typebox';
 import { OFFER_MODES, TRIP_STATES, type TripState } from '../../common/trips.ts';
+import { ChatMessageEvent, RiderFacts } from './contact.ts';
+
+export { ChatMessageEvent } from './contact.ts';
+
 import { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent } from './queues.ts';
 
 export { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent };
@@ -29,6 +33,7 @@ export const OfferEvent = Type.Object({
   rider_badge: Type.String(),
   rider_rating: Type.Number(),
   protected: Type.Boolean(),
+  ...RiderFacts,
 });
 
 /** The rider took the captain's bid: the trip is the captain's now. */
@@ -72,6 +77,7 @@ export const ServiceEvent = Type.Union([
   ScheduledReturnedEvent,
   QueueEvent,
   SupportEvent,
+  ChatMessageEvent,
 ]);
 
 export type OfferEvent = Static<typeof OfferEvent>;

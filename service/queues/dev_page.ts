@@ -1,14 +1,9 @@
 import type { Ctx } from '../context.ts';
+import { act, esc, table } from '../dev/html.ts';
 import { devQueues } from './dev_routes.ts';
 
-type Html = {
-  esc: (v: unknown) => string;
-  act: (label: string, path: string, body: Record<string, unknown>) => string;
-  table: (head: string[], rows: string[][]) => string;
-};
-
 /** The dev page's scheduled rides, airport queue and support tickets, with their controls. */
-export function queuesSection(ctx: Ctx, { esc, act, table }: Html): string {
+export function queuesSection(ctx: Ctx): string {
   const q = devQueues(ctx);
   const scheduled = table(
     ['ride', 'at', 'from → to', 'fare', 'state', 'captain', ''],
@@ -38,7 +33,7 @@ export function queuesSection(ctx: Ctx, { esc, act, table }: Html): string {
       esc(t.topic),
       esc(t.trip_id ?? '—'),
       esc(t.note),
-      `<input name="answer" placeholder="answer">${act('answer', '/api/dev/support-answer', { ticket_id: t.id }).replace('<button', '<button data-answer="1"')}`,
+      `<input name="answer" placeholder="answer">${act('answer', '/api/dev/support-answer', { ticket_id: t.id }, ['answer'])}`,
     ]),
   );
   return `<h2>Scheduled rides</h2><p>${act('new ride in 90 min', '/api/dev/scheduled', {})} ${act('new ride in 2 h', '/api/dev/scheduled', { in_min: 120 })}</p>${scheduled}

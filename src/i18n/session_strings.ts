@@ -342,6 +342,13 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
     'A gold flash at the screen edge and a long vibration with every alert',
   ],
+  // Reaching the rider: what the chat, the masked call and reports refuse
+  err_chat_closed: ['لم يعد بالإمكان التواصل مع هذا الراكب', 'This rider can no longer be reached'],
+  err_bad_text: [
+    'لا يمكن إرسال هذه الرسالة — من 1 إلى 300 حرف',
+    'This message cannot be sent — 1 to 300 characters',
+  ],
+  err_bad_quick: ['هذا الرد السريع غير معروف', 'That quick reply is not known'],
   // Scheduled rides, the airport queue and support
   err_queue_empty: ['لا أحد في طابور المطار الآن', 'Nobody is in the airport queue right now'],
   err_scheduled_closed: ['لم تعد هذه الرحلة متاحة للحجز', 'This ride can no longer be reserved'],
