@@ -69,6 +69,8 @@ describe('the queues a captain stands in', () => {
       await shiftShot(page, 'scheduled-release-confirm', look);
       await byId(page, 'b_release_keep').click();
       await backToDrive(page);
+      // Within the hour the held ride shows on the idle sheet.
+      expect(await byId(page, 'idle_scheduled').textContent()).toContain(text('sch_at', look.lang));
 
       await suite.ride.call('POST', '/api/dev/scheduled-at', { ride_id: rideId, in_min: 30 });
       expect(await toastText(page)).toContain(text('sch_soon', look.lang));
@@ -107,6 +109,9 @@ describe('the queues a captain stands in', () => {
     const took = await suite.ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, ahead.token);
     expect(took.status).toBe(200);
     await expect.poll(() => byId(page, 'queue_place').textContent()).toContain(place(before));
+    await backToDrive(page);
+    expect(await byId(page, 'idle_queue_place').textContent()).toContain(place(before));
+    await shiftShot(page, 'airport-idle', look);
     await shiftShot(page, 'airport-head', look);
   });
 

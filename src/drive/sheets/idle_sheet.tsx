@@ -15,6 +15,7 @@ import { goalRing, type IdleView } from '../views/idle_view.ts';
 import { isolateFigures } from '../views/records.ts';
 import { DocReminder } from './doc_reminder.tsx';
 import { FitText } from './fit_text.tsx';
+import { QueueLines } from './queue_lines.tsx';
 
 function Stat({
   label,
@@ -147,6 +148,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
           </div>
         )}
         <DocReminder cap={cap} dismissible />
+        <QueueLines />
         {v.breakUntil !== null ? (
           <GoldButton
             label={`${L.t('end_break')} · ${isolateFigures(timeOfDay(v.breakUntil))}`}

@@ -154,7 +154,8 @@ describe('ScheduledScreen', () => {
     fireEvent.click(screen.getAllByTestId('b_reserve')[0] as HTMLElement);
     await waitFor(() => expect(screen.getAllByTestId('b_release')).toHaveLength(1));
     expect(sent.map((s) => `${s.method} ${s.path}`)).toContain('POST /v1/captain/scheduled/s1/reserve');
-    expect(Queues.I.held?.map((r) => r.id)).toEqual(['s1']);
+    // The idle sheet shows what the list now holds.
+    await waitFor(() => expect(Queues.I.held?.map((r) => r.id)).toEqual(['s1']));
 
     fireEvent.click(screen.getAllByTestId('b_reserve')[0] as HTMLElement);
     await waitFor(() =>

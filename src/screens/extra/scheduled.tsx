@@ -1,5 +1,5 @@
 import { CalendarClock } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { ApiError } from '../../api/api_error.ts';
 import { queuesApi } from '../../api/queues.ts';
 import { L } from '../../i18n/L.ts';
@@ -105,6 +105,10 @@ export function ScheduledScreen() {
   const [asking, setAsking] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const now = Cap.I.deps.now();
+  // What this page loaded is what the idle sheet shows too.
+  useEffect(() => {
+    if (loaded.kind === 'ok') Queues.I.setHeld(loaded.value.mine);
+  }, [loaded]);
 
   const run = async (id: string, call: () => Promise<unknown>) => {
     setBusy(id);
@@ -121,7 +125,6 @@ export function ScheduledScreen() {
     try {
       const next = readScheduled(await queuesApi.scheduled());
       setLoaded({ kind: 'ok', value: next });
-      Queues.I.setHeld(next.mine);
     } catch {
       // The list stays as it was; the next opening loads it again.
     } finally {
