@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AIRPORT_ZONE, parseZone } from '../config.ts';
+import { AIRPORT_ZONE, loadConfig, parseZone } from '../config.ts';
 import { inZone } from './zone.ts';
 
 describe('the airport zone', () => {
@@ -14,6 +14,8 @@ describe('the airport zone', () => {
   });
 
   it('reads a zone from its setting, and refuses fewer than three corners or one out of range', () => {
+    expect(loadConfig({}).airportZone).toEqual(AIRPORT_ZONE);
+    expect(() => loadConfig({ AIRPORT_ZONE: '31.7,35.9' })).toThrow(/AIRPORT_ZONE/);
     expect(parseZone('31.7,35.9; 31.8,35.9; 31.8,36')).toEqual([
       { lat: 31.7, lng: 35.9 },
       { lat: 31.8, lng: 35.9 },
