@@ -28,6 +28,8 @@ import { QueueClock } from './queues/clock.ts';
 import { devQueueRoutes } from './queues/dev_routes.ts';
 import { queueRoutes } from './queues/routes.ts';
 import { socketRoutes } from './realtime/routes.ts';
+import { devReceiptRoutes } from './receipts/dev.ts';
+import { receiptRoutes } from './receipts/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
 import { openDb } from './store/db.ts';
@@ -110,6 +112,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
+        receiptRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
         queueRoutes(cap, ctx);
         contactRoutes(cap, ctx);
@@ -120,6 +123,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
         devContactRoutes(api, ctx);
+        devReceiptRoutes(api, ctx);
       }
     },
     { prefix: '/api' },
