@@ -99,12 +99,16 @@ export function settleQueue(ctx: Ctx): void {
  */
 export function queueSeen(ctx: Ctx, captainId: number, p: Point): void {
   const repo = repoOf(ctx);
+  const entry = repo.get(captainId);
   if (inZone(p, ctx.config.airportZone)) {
-    const entry = repo.get(captainId);
     if (entry) repo.inside(captainId);
     else if (ctx.store.captains.get(captainId)?.status === 'available') repo.join(captainId, ctx.now());
-  } else {
+    else return;
+  } else if (entry) {
     repo.outside(captainId, ctx.now());
+  } else {
+    // Most posts: a captain in town, in no line. Nothing to settle on the path of every post.
+    return;
   }
   settleQueue(ctx);
 }
