@@ -7,6 +7,7 @@ import { Notifier } from '../lib/observable.ts';
 import { notifyWhenAway } from './away_notifications.ts';
 import type { Cap } from './cap.ts';
 import { type QueuePlace, type RideView, readPlace, readRide, readScheduled } from './queue_records.ts';
+import { writeOffer } from './slices/offer.ts';
 
 /** How long before its time a held ride shows on the idle sheet. */
 export const HELD_SHOWN_MS = 60 * 60_000;
@@ -58,7 +59,7 @@ export function placeNotice(before: QueuePlace | null | undefined, after: QueueP
  * text that is no key as it is: these carry a time and a place, made in the app's language now.
  */
 function toast(cap: Cap, text: string, kind: 'support' | 'scheduled' | 'queue'): void {
-  cap.notice = text;
+  writeOffer(cap, { notice: text });
   cap.notify();
   notifyWhenAway({ kind, text });
 }
@@ -85,15 +86,9 @@ const BACK_REASON = new Map([
   ['far', 'sch_back_far'],
 ]);
 
-/**
- * The realtime events of the queues and support; answers whether the event was one of them. A
- * socket (re)start loads the queues again: events sent while it was down are lost.
- */
+/** The realtime events of the queues and support; answers whether the event was one of them. */
 export function onQueueMsg(cap: Cap, e: JsonObject, q: Queues = Queues.I): boolean {
   switch (asText(e.type)) {
-    case 'ws.up':
-      void refreshQueues(cap, q);
-      return false;
     case 'notify.queue': {
       const next = readPlace(e);
       const text = placeNotice(q.place, next);

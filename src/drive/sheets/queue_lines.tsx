@@ -11,9 +11,9 @@ import { useDrive } from '../context.ts';
  * ("Scheduled at 14:30 · Abdoun → Queen Alia Airport") and the place in the airport queue.
  */
 export function QueueLines() {
-  const { cap } = useDrive();
+  const { now } = useDrive();
   useObserved(Queues.I);
-  const held = Queues.I.nextHeld(cap.deps.now());
+  const held = Queues.I.nextHeld(now());
   const place = Queues.I.place;
   if (held === undefined && !place) return null;
   return (
