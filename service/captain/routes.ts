@@ -10,6 +10,7 @@ import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
 import { conditionalReads } from '../http/etags.ts';
 import { emptyBody, lat, lng, typed } from '../http/schemas.ts';
+import { queueSeen, settleQueue } from '../queues/airport.ts';
 import { tripRecord } from '../trips/record.ts';
 import { mustRest } from './fatigue.ts';
 import { docRecords, fatigueOf, meAnswer, settleBreak } from './record.ts';
@@ -85,13 +86,15 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
       if (c.status === 'on_break') refuse(409, 'on_break');
       const f = fatigueOf(ctx, c.id);
       if (mustRest(f)) refuse(403, 'fatigue_rest_required');
-      return ctx.store.tx(() => {
+      const answer = ctx.store.tx(() => {
         captains.setPosition(c.id, req.body.lat, req.body.lng, null, now);
         online.start(c.id, now);
         if (trips.live(c.id)) return { status: 'on_trip', fatigue: fatigueOf(ctx, c.id) };
         captains.setStatus(c.id, 'available');
         return { status: 'available', fatigue: fatigueOf(ctx, c.id) };
       });
+      queueSeen(ctx, c.id, req.body);
+      return answer;
     },
   );
 
@@ -105,6 +108,7 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
       online.end(id, ctx.now());
       captains.setStatus(id, 'offline', null);
     });
+    settleQueue(ctx);
     return { status: 'offline' };
   });
 
@@ -119,6 +123,7 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
         online.end(id, ctx.now());
         captains.setStatus(id, 'on_break', until);
       });
+      settleQueue(ctx);
       return { status: 'on_break', break_until: new Date(until).toISOString() };
     },
   );

@@ -2,6 +2,8 @@ import Type, { type Static, type TSchema } from 'typebox';
 import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
 import { RiderFacts } from './contact.ts';
 
+export * from './queues.ts';
+
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
  * serialises it, so a field missing here never reaches the phone) and, through Static, the type

@@ -6,6 +6,7 @@ import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, tripIdParams, typed } from '../http/schemas.ts';
+import { queueDeclined, settleQueue } from '../queues/airport.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
 import { tripEvent } from '../trips/record.ts';
@@ -67,6 +68,8 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
         return matchTrip(ctx, o, o.details.fare_fils);
       });
       ctx.hub.push(req.captain.id, tripEvent(trip));
+      // Off to the rider: the place in the airport's line goes to the next car.
+      settleQueue(ctx);
       return { ok: true, trip_id: trip.id };
     },
   );
@@ -83,6 +86,7 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
         decline_reason: req.body.reason,
         auto: req.body.auto === true,
       });
+      queueDeclined(ctx, o.id, req.captain.id);
       return { ok: true };
     },
   );

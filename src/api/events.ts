@@ -22,6 +22,8 @@ export type ChannelEvent =
   | { type: 'trip'; state: TripState | null; tripId: string | undefined }
   /** A rider's message; none when the event lacks its trip or a whole message. */
   | { type: 'chat.message'; chat: ChatEvent | undefined }
+  /** Scheduled rides, the airport queue and support: their module reads them (state/queues.ts). */
+  | { type: 'queues'; event: JsonObject }
   | { type: 'other'; name: string };
 
 const STATES: ReadonlySet<string> = new Set(TRIP_STATES);
@@ -41,6 +43,11 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
       return { type, tripId: toText(raw.trip_id) };
     case 'chat.message':
       return { type, chat: chatEventOf(raw) };
+    case 'notify.queue':
+    case 'notify.scheduled_soon':
+    case 'notify.scheduled_returned':
+    case 'notify.support':
+      return { type: 'queues', event: raw };
   }
   if (type.startsWith('trip.')) {
     const state = type.slice('trip.'.length);

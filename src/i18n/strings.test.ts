@@ -385,6 +385,56 @@ const ADDED_RUNNING_COST = [
   'km_empty',
 ];
 
+// Scheduled rides, the airport queue and support.
+const ADDED_QUEUES = [
+  'sch_title',
+  'sch_mine',
+  'sch_open',
+  'sch_none_open',
+  'sch_none_mine',
+  'sch_reserve',
+  'sch_release',
+  'sch_late_title',
+  'sch_late_body',
+  'sch_late_yes',
+  'sch_late_keep',
+  'sch_free_until',
+  'sch_today',
+  'sch_tomorrow',
+  'sch_at',
+  'sch_next',
+  'sch_soon',
+  'sch_back',
+  'sch_back_offline',
+  'sch_back_busy',
+  'sch_back_far',
+  'q_title',
+  'q_out',
+  'q_rank',
+  'q_about',
+  'q_joined',
+  'q_left',
+  'sup_title',
+  'sup_sub',
+  'sup_new',
+  'sup_topic',
+  'sup_topic_trip',
+  'sup_topic_payment',
+  'sup_topic_account',
+  'sup_topic_app',
+  'sup_topic_other',
+  'sup_note',
+  'sup_trip',
+  'sup_no_trip',
+  'sup_send',
+  'sup_sent',
+  'sup_mine',
+  'sup_none',
+  'sup_waiting',
+  'sup_answer',
+  'sup_answered',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -409,6 +459,7 @@ describe('strings table', () => {
       ...ADDED_RECEIPTS,
       ...ADDED_SHIFT,
       ...ADDED_RUNNING_COST,
+      ...ADDED_QUEUES,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -7,6 +7,7 @@ export { declineOffer } from './decline.ts';
 
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown } from './offer_load.ts';
+import { onQueueMsg, refreshQueues } from './queues.ts';
 import { writeCaptain } from './slices/captain.ts';
 import { markAnswered, writeOffer } from './slices/offer.ts';
 import { writeTrip } from './slices/trip.ts';
@@ -51,6 +52,8 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
     case 'ws.up':
       writeCaptain(cap, { weakNet: false });
       syncInBackground(cap);
+      // Events sent while the socket was down are lost: the queues are loaded again.
+      void refreshQueues(cap);
       return;
     case 'ws.down':
       writeCaptain(cap, { weakNet: true });
@@ -76,6 +79,9 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
     case 'trip':
       if (e.state === 'cancelled' && cancelledByRider(cap, e.tripId)) cap.deps.visualAlert?.();
       syncInBackground(cap);
+      return;
+    case 'queues':
+      onQueueMsg(cap, e.event);
       return;
     case 'other':
       return;
