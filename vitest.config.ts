@@ -7,6 +7,7 @@ export default defineConfig({
   plugins: [preact(), fontSubset()],
   test: {
     include: [
+      'common/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'service/**/*.test.ts',
       'bench/**/*.test.ts',

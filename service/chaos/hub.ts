@@ -1,8 +1,9 @@
 import type { WebSocket } from 'ws';
-import { type Event, Hub } from '../realtime/hub.ts';
+import type { AnyEvent } from '../contract/events.ts';
+import { Hub } from '../realtime/hub.ts';
 import type { Chaos } from './chaos.ts';
 
-type Held = { event: Event; timer: NodeJS.Timeout };
+type Held = { event: AnyEvent; timer: NodeJS.Timeout };
 
 /**
  * The realtime hub with socket faults: an event may cut the captain's sockets instead of
@@ -38,7 +39,7 @@ export class ChaosHub extends Hub {
     });
   }
 
-  override push(captainId: number, event: Event): void {
+  protected override send(captainId: number, event: AnyEvent): void {
     const verdict = this.chaos.event(event.type);
     if (verdict.close) {
       for (const ws of this.open.get(captainId) ?? []) ws.terminate();
@@ -51,8 +52,8 @@ export class ChaosHub extends Hub {
       this.held.set(captainId, { event, timer });
       return;
     }
-    super.push(captainId, event);
-    if (verdict.dup) super.push(captainId, event);
+    super.send(captainId, event);
+    if (verdict.dup) super.send(captainId, event);
     // The event held back is overtaken by this one, then follows it.
     if (waiting !== undefined) this.release(captainId);
   }
@@ -62,7 +63,7 @@ export class ChaosHub extends Hub {
     if (waiting === undefined) return;
     clearTimeout(waiting.timer);
     this.held.delete(captainId);
-    super.push(captainId, waiting.event);
+    super.send(captainId, waiting.event);
   }
 
   override close(): void {

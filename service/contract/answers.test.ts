@@ -1,76 +1,29 @@
 import Fastify from 'fastify';
 import type { TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
+import { messageRecord, reportRecord } from '../contact/record.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import { demandAnswer } from '../extras/demand.ts';
 import { heatCells } from '../geo/index.ts';
-import type { Offer, OfferDetails } from '../store/offers.ts';
-import type { Trip } from '../store/trips.ts';
+import { AMMAN, details, NOW, offer, trip } from '../testing/records.ts';
 import { applyAction } from '../trips/machine.ts';
 import { tripRecord } from '../trips/record.ts';
 import {
+  CallAnswer,
   DemandAnswer,
   HeatAnswer,
+  MessagesAnswer,
   OfferRecord,
+  ReportsAnswer,
   SosAnswer,
   TripRecord,
   TripStepAnswer,
   VerifyAnswer,
 } from './answers.ts';
 
-const NOW = Date.parse('2026-05-12T09:00:00Z');
-const AMMAN = { lat: 31.9539, lng: 35.9106 };
+const { pickup_note: _note, rider_lang: _lang, ...olderDetails } = details;
+const message = { id: 'm_1', trip_id: trip.id, captain_id: 1, client_id: 'c1', at_ms: NOW } as const;
 
-const details: OfferDetails = {
-  pickup: AMMAN,
-  dropoff: { lat: 31.97, lng: 35.88 },
-  pickup_area: { ar: 'العبدلي', en: 'Abdali' },
-  dropoff_area: { ar: 'الشميساني', en: 'Shmeisani' },
-  fare_fils: 3450,
-  net_fils: 2930,
-  payment: 'cash',
-  eta_min: 4,
-  dest_km: 10.4,
-  stops: 0,
-  rider_name: 'Rider',
-  rider_badge: 'rated',
-  rider_rating: 4.8,
-  rider_rides: 12,
-  protected: false,
-};
-const trip: Trip = {
-  id: 't_abcdefgh',
-  captain_id: 1,
-  state: 'in_progress',
-  seq: 4,
-  details,
-  fare_fils: 3450,
-  net_fils: 2930,
-  payment: 'cash',
-  pin: '4321',
-  matched_ms: NOW - 900_000,
-  arrived_ms: NOW - 600_000,
-  started_ms: NOW - 300_000,
-  ended_ms: null,
-  fare_final_fils: null,
-  commission_fils: null,
-  net_final_fils: null,
-  end_reason: null,
-  last_action: 'start',
-  last_answer: null,
-};
-const offer: Offer = {
-  id: 't_offer123',
-  captain_id: 1,
-  mode: 'offer',
-  state: 'open',
-  created_ms: NOW - 5000,
-  window_ms: 15_000,
-  taken_ms: null,
-  bid_fils: null,
-  decline_reason: null,
-  details,
-};
 const completed = applyAction(
   trip,
   'complete',
@@ -104,6 +57,7 @@ describe('the answer schemas', () => {
       tripRecord({ ...trip, arrived_ms: null }),
     ],
     ['a trip with its arrival and final fare', TripRecord, tripRecord({ ...trip, fare_final_fils: 4000 })],
+    ['a trip stored before riders had a note', TripRecord, tripRecord({ ...trip, details: olderDetails })],
     ['an offer with what is left of its window', OfferRecord, offerRecord(offer, NOW)],
     ['a completed step with its payment', TripStepAnswer, completed.kind === 'applied' && completed.answer],
     ['demand with its hottest cell', DemandAnswer, demand],
@@ -111,6 +65,40 @@ describe('the answer schemas', () => {
     ['heat cells as [lat, lng] corners', HeatAnswer, { cells: heatCells(AMMAN.lat, AMMAN.lng, NOW) }],
     ['a known captain’s session', VerifyAnswer, { token: 'tok' }],
     ['a new captain’s sign-up ticket', VerifyAnswer, { signup: 'tick' }],
+    [
+      'a chat of a ready reply and a typed text',
+      MessagesAnswer,
+      {
+        messages: [
+          messageRecord({ ...message, sender: 'captain', text: null, quick: 'qr_arrived' }, 'en'),
+          messageRecord(
+            { ...message, id: 'm_2', sender: 'rider', text: 'أنا عند البوابة', quick: null },
+            'en',
+          ),
+        ],
+      },
+    ],
+    ['a masked number', CallAnswer, { number: '+96265550123', expires_in_s: 1800 }],
+    [
+      'a report answered',
+      ReportsAnswer,
+      {
+        reports: [
+          reportRecord({
+            id: 'r_1',
+            trip_id: trip.id,
+            captain_id: 1,
+            client_id: null,
+            reason: 'fare',
+            note: null,
+            status: 'answered',
+            answer: 'Refunded',
+            created_ms: NOW,
+            answered_ms: NOW,
+          }),
+        ],
+      },
+    ],
     ['an alert with the numbers by market', SosAnswer, { ok: true, id: 7, emergency_number: { JO: '911' } }],
   ])('send all of %s', async (_what, schema, value) => {
     expect(value).toBeTruthy();
@@ -123,5 +111,7 @@ describe('the answer schemas', () => {
     expect(demand.hottest).not.toBeNull();
     expect(demand.cells.length).toBeGreaterThan(0);
     expect(tripRecord({ ...trip, fare_final_fils: 4000 })).toHaveProperty('fare_final', 4);
+    expect(offerRecord(offer, NOW)).toMatchObject({ rider_lang: 'en', pickup_note: details.pickup_note });
+    expect(tripRecord({ ...trip, details: olderDetails })).not.toHaveProperty('pickup_note');
   });
 });

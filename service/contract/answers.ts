@@ -1,4 +1,6 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
+import { RiderFacts } from './contact.ts';
 
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
@@ -87,7 +89,7 @@ export const BreakAnswer = Type.Object({ status: CaptainStatus, break_until: Ins
 
 export const OfferRecord = Type.Object({
   trip_id: Type.String(),
-  mode: Type.Union([Type.Literal('fixed'), Type.Literal('offer')]),
+  mode: Type.Enum(OFFER_MODES),
   fare: Type.Number(),
   net: Type.Number(),
   currency: Type.String(),
@@ -107,17 +109,10 @@ export const OfferRecord = Type.Object({
   dropoff: Point,
   pickup_area: AreaName,
   dropoff_area: AreaName,
+  ...RiderFacts,
 });
 
-export const TripState = Type.Union([
-  Type.Literal('matched'),
-  Type.Literal('captain_en_route'),
-  Type.Literal('arrived'),
-  Type.Literal('in_progress'),
-  Type.Literal('completed'),
-  Type.Literal('cancelled'),
-  Type.Literal('no_show'),
-]);
+export const TripState = Type.Enum(TRIP_STATES);
 
 /** The trip as the captain sees it; the rider's PIN is not in it. */
 export const TripRecord = Type.Object({
@@ -139,6 +134,7 @@ export const TripRecord = Type.Object({
   distance_km: Type.Number(),
   arrived_at: Type.Optional(Instant),
   fare_final: Type.Optional(Type.Number()),
+  ...RiderFacts,
 });
 
 /** A bid of the captain waiting for the rider's answer. */
@@ -292,6 +288,17 @@ export const VerifyAnswer = Type.Union([
 export const TokenAnswer = Type.Object({ token: Type.String() });
 export const EmptyAnswer = Type.Object({});
 export const TicketAnswer = Type.Object({ ticket: Type.String(), expires_in_s: Type.Integer() });
+
+// Reaching the rider.
+export {
+  CallAnswer,
+  ChatMessage,
+  MessageAnswer,
+  MessagesAnswer,
+  ReportAnswer,
+  ReportRecord,
+  ReportsAnswer,
+} from './contact.ts';
 
 export type Point = Static<typeof Point>;
 export type AreaName = Static<typeof AreaName>;

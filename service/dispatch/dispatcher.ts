@@ -8,7 +8,7 @@ import type { CaptainRow } from '../store/captains.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
 import { makeOffer, type OfferOverrides } from './make.ts';
-import { offerEvent, offerState } from './record.ts';
+import { bidDeclinedEvent, newTripEvent, offerEvent, offerState } from './record.ts';
 
 /** Share of automatic offers that are rider-priced requests. */
 const REQUEST_SHARE = 0.25;
@@ -137,11 +137,11 @@ export class Dispatcher {
     this.answers.delete(offerId);
     if (typeof result === 'string') return result;
     if (!result.took) {
-      this.ctx.hub.push(result.captainId, { type: 'notify.bid_declined', trip_id: offerId });
+      this.ctx.hub.push(result.captainId, bidDeclinedEvent(offerId));
       this.ctx.log(`[dispatch] rider let the bid on ${offerId} go`);
       return 'declined';
     }
-    this.ctx.hub.push(result.captainId, { type: 'notify.new_trip', trip_id: offerId });
+    this.ctx.hub.push(result.captainId, newTripEvent(offerId));
     this.ctx.log(`[dispatch] rider took the bid on ${offerId}`);
     return 'accepted';
   }

@@ -1,4 +1,4 @@
-import { cityMinutes } from '../../src/lib/city_speed.ts';
+import { cityMinutes } from '../../common/city_speed.ts';
 import { commissionOf, fils, roundTo } from '../money.ts';
 
 const BASE_FILS = 350;

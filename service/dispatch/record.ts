@@ -1,7 +1,9 @@
-import { cityMinutes } from '../../src/lib/city_speed.ts';
+import { cityMinutes } from '../../common/city_speed.ts';
 import type { OfferRecord } from '../contract/answers.ts';
+import type { BidDeclinedEvent, NewTripEvent, OfferEvent } from '../contract/events.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Offer, OfferStored } from '../store/offers.ts';
+import { riderFactsOf } from './rider_facts.ts';
 
 /** Extra time after the window during which an accept still counts: it was sent before the end. */
 export const ACCEPT_GRACE_MS = 1000;
@@ -16,8 +18,8 @@ export function offerState(o: Offer, nowMs: number, graceMs = 0): OfferState {
   return 'open';
 }
 
-/** The fields pushed with "notify.trip_offer" / "notify.offer_request". */
-export function offerEvent(o: Offer) {
+/** The event of a new offer: "notify.trip_offer" at a fixed price, else "notify.offer_request". */
+export function offerEvent(o: Offer): OfferEvent {
   const d = o.details;
   return {
     type: o.mode === 'fixed' ? 'notify.trip_offer' : 'notify.offer_request',
@@ -34,6 +36,7 @@ export function offerEvent(o: Offer) {
     rider_badge: d.rider_badge,
     rider_rating: d.rider_rating,
     protected: d.protected,
+    ...riderFactsOf(d),
   };
 }
 
@@ -53,3 +56,15 @@ export function offerRecord(o: Offer, nowMs: number): OfferRecord {
     dropoff_area: d.dropoff_area,
   };
 }
+
+/** The rider took the bid on this offer: its trip is the captain's. */
+export const newTripEvent = (offerId: string): NewTripEvent => ({
+  type: 'notify.new_trip',
+  trip_id: offerId,
+});
+
+/** The rider let the bid on this offer go. */
+export const bidDeclinedEvent = (offerId: string): BidDeclinedEvent => ({
+  type: 'notify.bid_declined',
+  trip_id: offerId,
+});

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { DECLINE_REASONS } from '../../common/trips.ts';
 import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, tripIdParams, typed } from '../http/schemas.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
+import { tripEvent } from '../trips/record.ts';
 import type { Dispatcher } from './dispatcher.ts';
 import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
-const declineSchema = Type.Object({ reason: Type.Enum(['far', 'dest', 'safety']) });
+const declineSchema = Type.Object({ reason: Type.Enum(DECLINE_REASONS) });
 // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
 const bidSchema = Type.Object({ amount: Type.Optional(Type.Number()) });
 
@@ -59,12 +61,7 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
         mustBeOpen(o, ACCEPT_GRACE_MS);
         return matchTrip(ctx, o, o.details.fare_fils);
       });
-      ctx.hub.push(req.captain.id, {
-        type: 'trip.matched',
-        trip_id: trip.id,
-        state: trip.state,
-        seq: trip.seq,
-      });
+      ctx.hub.push(req.captain.id, tripEvent(trip));
       return { ok: true, trip_id: trip.id };
     },
   );

@@ -1,11 +1,18 @@
 import { dayOf } from '../calendar.ts';
 import { docRecords } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
+import type { DocumentReviewedEvent } from '../contract/events.ts';
 import { NOTE_TEXT, storedText } from '../http/text.ts';
 import type { DocType } from '../store/documents.ts';
 import { onboardingFor } from './onboarding.ts';
 
 const DEFAULT_NOTE = 'Please upload a clear, complete photo of the document';
+
+/** The event of a review: the documents it decided, and the captain's onboarding after it. */
+export const reviewedEvent = (
+  docs: DocumentReviewedEvent['docs'],
+  onboarding: string,
+): DocumentReviewedEvent => ({ type: 'notify.document_reviewed', docs, onboarding });
 
 /** Plays the reviewer: looks at pending documents some time after a full set is in. */
 export class Reviewer {
@@ -47,7 +54,7 @@ export class Reviewer {
     const result = store.tx(() => {
       const c = store.captains.get(captainId);
       if (!c) return undefined;
-      const decided: { type: string; status: string; note?: string }[] = [];
+      const decided: DocumentReviewedEvent['docs'] = [];
       for (const d of store.documents.ofCaptain(captainId)) {
         const note = notes[d.type];
         if (d.status !== 'pending' && !(reopen && note !== undefined)) continue;
@@ -67,11 +74,7 @@ export class Reviewer {
     if (result && result.decided.length > 0) {
       clearTimeout(this.timers.get(captainId));
       this.timers.delete(captainId);
-      this.ctx.hub.push(captainId, {
-        type: 'notify.document_reviewed',
-        docs: result.decided,
-        onboarding: result.onboarding,
-      });
+      this.ctx.hub.push(captainId, reviewedEvent(result.decided, result.onboarding));
       this.ctx.log(
         `[review] captain ${captainId}: ${result.decided.map((d) => `${d.type} ${d.status}`).join(', ')}`,
       );

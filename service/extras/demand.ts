@@ -1,9 +1,14 @@
-import { distanceM } from '../../src/lib/geo.ts';
+import type { CategoryKey } from '../../common/categories.ts';
+import { distanceM } from '../../common/geo.ts';
 import type { DemandAnswer } from '../contract/answers.ts';
 import { areaName, heatCells } from '../geo/index.ts';
 
 /** The categories the demand map offers, with the share of all requests each one gets. */
-export const DEMAND_SHARE: Readonly<Record<string, number>> = { pop: 1, comfort: 0.7, xl: 0.45, pet: 0.35 };
+export const DEMAND_SHARE = { pop: 1, comfort: 0.7, xl: 0.45, pet: 0.35 } as const satisfies Partial<
+  Record<CategoryKey, number>
+>;
+export type DemandCategory = keyof typeof DEMAND_SHARE;
+export const DEMAND_CATEGORIES = Object.keys(DEMAND_SHARE) as DemandCategory[];
 
 /** A small fixed number per cell and category, so each category's map has a shape of its own. */
 function tilt(lat: number, lng: number, cat: string): number {
@@ -18,8 +23,8 @@ function tilt(lat: number, lng: number, cat: string): number {
  * of its demand (0..9, cells without demand left out), with the hottest cell named, its distance
  * and the fare factor and wait a captain can expect there.
  */
-export function demandAnswer(lat: number, lng: number, cat: string, nowMs: number): DemandAnswer {
-  const share = DEMAND_SHARE[cat] ?? 1;
+export function demandAnswer(lat: number, lng: number, cat: DemandCategory, nowMs: number): DemandAnswer {
+  const share = DEMAND_SHARE[cat];
   const cells: { lat: number; lng: number; demand: number }[] = [];
   for (const c of heatCells(lat, lng, nowMs)) {
     const centre = {

@@ -1,4 +1,4 @@
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { dayStart } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
 import type { HomeAnswer } from '../contract/answers.ts';

@@ -5,7 +5,7 @@ import { CategoriesAnswer, DemandAnswer, HomeAnswer, QuestsAnswer } from '../con
 import { refuse } from '../http/errors.ts';
 import { decimalText, lat, lng, typed } from '../http/schemas.ts';
 import { categoriesAnswer } from './categories.ts';
-import { DEMAND_SHARE, demandAnswer } from './demand.ts';
+import { DEMAND_CATEGORIES, demandAnswer } from './demand.ts';
 import { homeAnswer, homeState, homes } from './home.ts';
 import { questsAnswer } from './quests.ts';
 
@@ -13,7 +13,7 @@ const homeSchema = Type.Object({ lat, lng });
 const demandQuery = Type.Object({
   lat: decimalText,
   lng: decimalText,
-  cat: Type.Enum(Object.keys(DEMAND_SHARE)),
+  cat: Type.Enum(DEMAND_CATEGORIES),
 });
 
 /** Switches the heading-home filter; on needs a home point and a use left today. */

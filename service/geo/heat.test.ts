@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { type HeatCell, heatCells } from './heat.ts';
 
 const LAT = 31.9539;

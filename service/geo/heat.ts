@@ -1,4 +1,4 @@
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import type { HeatAnswer } from '../contract/answers.ts';
 import { fromLattice, metresPerUnit, onMap, toLattice } from './network.ts';
 import { noise3 } from './noise.ts';

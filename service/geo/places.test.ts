@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { fromLattice, nodeAt, toLattice } from './network.ts';
 import { placeNear, snapToStreet } from './places.ts';
 import type { LatLng } from './types.ts';

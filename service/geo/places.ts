@@ -1,4 +1,4 @@
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { fromLattice, metresPerUnit, nearestStreet, onMap, streetsNear, toLattice } from './network.ts';
 import type { LatLng } from './types.ts';
 

@@ -1,4 +1,4 @@
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { MinHeap } from './heap.ts';
 import {
   FAST,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import type { Ctx } from '../context.ts';
 import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
 import { heatCells } from '../geo/index.ts';

@@ -1,6 +1,5 @@
 import type { WebSocket } from 'ws';
-
-export type Event = { type: string } & Record<string, unknown>;
+import type { AnyEvent, ServiceEvent } from '../contract/events.ts';
 
 /** Sockets one captain may hold open; a newer one closes the oldest (one phone needs one). */
 export const SOCKETS_PER_CAPTAIN = 4;
@@ -46,7 +45,20 @@ export class Hub {
     });
   }
 
-  push(captainId: number, event: Event): void {
+  /** Sends one of the contract's events to every socket of the captain. */
+  push(captainId: number, event: ServiceEvent): void {
+    this.send(captainId, event);
+  }
+
+  /**
+   * Sends any event, inside the contract or not: the dev page's push, with which a journey plays a
+   * broken or flooding sender. Nothing else of the service calls it.
+   */
+  pushUnchecked(captainId: number, event: AnyEvent): void {
+    this.send(captainId, event);
+  }
+
+  protected send(captainId: number, event: AnyEvent): void {
     const text = JSON.stringify(event);
     for (const ws of this.sockets.get(captainId) ?? []) {
       if (ws.readyState === ws.OPEN) ws.send(text);

@@ -1,8 +1,15 @@
+import type { TripState } from '../../common/trips.ts';
 import type { Db } from './db.ts';
 import type { OfferDetails } from './offers.ts';
 
-export const LIVE_STATES = ['matched', 'captain_en_route', 'arrived', 'in_progress'] as const;
-export type TripState = (typeof LIVE_STATES)[number] | 'completed' | 'cancelled' | 'no_show';
+export type { TripState } from '../../common/trips.ts';
+
+export const LIVE_STATES = [
+  'matched',
+  'captain_en_route',
+  'arrived',
+  'in_progress',
+] as const satisfies readonly TripState[];
 
 export type Trip = {
   id: string;

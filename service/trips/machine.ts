@@ -1,11 +1,9 @@
+import type { TripAction } from '../../common/trips.ts';
 import type { TripStepAnswer } from '../contract/answers.ts';
 import { CURRENCY, commissionOf, jod } from '../money.ts';
 import type { Trip } from '../store/trips.ts';
 import { tripRecord } from './record.ts';
 import type { ActionInput } from './routes.ts';
-
-export const ACTIONS = ['en_route', 'arrive', 'start', 'no_show', 'complete', 'cancel'] as const;
-export type Action = (typeof ACTIONS)[number];
 
 export const FREE_WAIT_MS = 3 * 60_000;
 export const NO_SHOW_AFTER_MS = 5 * 60_000;
@@ -42,7 +40,7 @@ export function waitFeeFils(arrivedMs: number | null, startedMs: number | null):
   return Math.min(Math.ceil(paidMs / 60_000), PAID_WAIT_MAX_MIN) * WAIT_FILS_PER_MIN;
 }
 
-export function applyAction(trip: Trip, action: Action, input: ActionInput, env: ActionEnv): Outcome {
+export function applyAction(trip: Trip, action: TripAction, input: ActionInput, env: ActionEnv): Outcome {
   if (input.seq === trip.seq && trip.last_action === action && trip.last_answer !== null) {
     return { kind: 'repeat', answer: JSON.parse(trip.last_answer) as TripStepAnswer };
   }

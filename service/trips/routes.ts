@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import Type, { type Static } from 'typebox';
-import { distanceM } from '../../src/lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
+import type { TripAction } from '../../common/trips.ts';
 import type { Ctx } from '../context.ts';
 import { TripStepAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { tripIdParams, typed } from '../http/schemas.ts';
 import type { Trip } from '../store/trips.ts';
-import { type Action, applyAction } from './machine.ts';
+import { applyAction } from './machine.ts';
 import { releaseCaptain } from './match.ts';
+import { tripEvent } from './record.ts';
 import { seqLog } from './seq_log.ts';
 
 const seq = Type.Integer({ minimum: 0, maximum: 1_000_000 });
@@ -20,7 +22,7 @@ export const actionBodies = {
   no_show: seqOnly,
   complete: seqOnly,
   cancel: Type.Object({ seq, reason: Type.Enum(['safety', 'other']) }),
-} satisfies Record<Action, unknown>;
+} satisfies Record<TripAction, unknown>;
 
 /** What any one step may carry, as the machine reads it: the seq, and the PIN or reason of its own step. */
 export type ActionInput = Static<typeof seqOnly> &
@@ -54,15 +56,15 @@ class RefusalCount {
 }
 
 export function pushTripChange(ctx: Ctx, t: Trip): void {
-  ctx.hub.push(t.captain_id, { type: `trip.${t.state}`, trip_id: t.id, state: t.state, seq: t.seq });
+  ctx.hub.push(t.captain_id, tripEvent(t));
 }
 
 export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   const log = seqLog(ctx.store.db);
   const refusals = new RefusalCount();
-  for (const action of Object.keys(actionBodies) as Action[]) {
-    const body: (typeof actionBodies)[Action] = actionBodies[action];
+  for (const action of Object.keys(actionBodies) as TripAction[]) {
+    const body: (typeof actionBodies)[TripAction] = actionBodies[action];
     app.post(
       `/v1/trips/:id/${action}`,
       { schema: { params: tripIdParams, body, response: { 200: TripStepAnswer } } },

@@ -1,3 +1,4 @@
+import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type {
   AcceptAnswer,
   ActiveAnswer,
@@ -36,8 +37,6 @@ export interface ProfileFields {
   model: string;
   color: string;
 }
-
-export type TripAction = 'en_route' | 'arrive' | 'start' | 'no_show' | 'complete' | 'cancel';
 
 /**
  * A trip id as one path segment. Ids the service issues ("t_…", digits) pass unchanged; the
@@ -186,7 +185,7 @@ export class Api extends ApiCore {
     return this.post(`/v1/trips/${seg(tripId)}/accept`, {});
   }
 
-  decline(tripId: string | number, reason: 'far' | 'dest' | 'safety'): Promise<Wire<Ok>> {
+  decline(tripId: string | number, reason: DeclineReason): Promise<Wire<Ok>> {
     return this.post(`/v1/trips/${seg(tripId)}/decline`, { reason });
   }
 

@@ -1,4 +1,4 @@
-import { distanceM } from '../lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import type { Pt } from '../map_view/point.ts';
 
 /** A point `metres` due north of `from` on the ellipsoid, found by bisection on the latitude. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { distanceM } from '../lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { createDemoLocation, DemoCar, type DemoScene, demoLocationChosen } from './demo_location.ts';
 import type { Position } from './location.ts';
 

@@ -1,4 +1,4 @@
-import { distanceM } from '../lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 import { distanceFilter, type LocationSource, type Position } from './location.ts';
 
 /**

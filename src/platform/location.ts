@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position as NativePosition } from '@capacitor/geolocation';
-import { distanceM } from '../lib/geo.ts';
+import { distanceM } from '../../common/geo.ts';
 
 /** One position from a location source, WGS-84 degrees. */
 export interface Position {

@@ -1,4 +1,4 @@
-import type { TripAction } from '../api/api.ts';
+import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type { Subscription } from '../api/channel.ts';
 import { asBool, asText, type JsonObject } from '../api/json.ts';
 import { Notifier } from '../lib/observable.ts';
@@ -14,14 +14,13 @@ import {
   startGps,
 } from './location.ts';
 import { loadOffer } from './offer_load.ts';
-import { acceptOffer, counter, type DeclineReason, declineOffer, onMsg } from './offers.ts';
+import { acceptOffer, counter, declineOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
 import { start, stop } from './session.ts';
 import { loadMe, sync } from './sync.ts';
 import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
 
 export type { CapDeps } from './deps.ts';
-export type { DeclineReason } from './offers.ts';
 export type { Route } from './road.ts';
 export { ShapeError } from './shape.ts';
 

@@ -1,4 +1,4 @@
-import type { TripAction } from '../api/api.ts';
+import type { TripAction } from '../../common/trips.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
 import type { Cap } from './cap.ts';
 import { Outbox } from './outbox.ts';

@@ -1,12 +1,11 @@
+import { cityMinutes } from '../../common/city_speed.ts';
+import type { DeclineReason } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asText, type JsonObject, toText } from '../api/json.ts';
-import { cityMinutes } from '../lib/city_speed.ts';
 import { awaitRider, bidEnded } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown, tripIdOf } from './offer_load.ts';
 import { loadMe, sync, syncInBackground } from './sync.ts';
-
-export type DeclineReason = 'far' | 'dest' | 'safety';
 
 /** The offer record of an offer event, with every key present (null where the event had none). */
 export function offerFromEvent(e: JsonObject, currency: string, now: number): JsonObject {

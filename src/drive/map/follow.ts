@@ -1,4 +1,4 @@
-import { distanceM } from '../../lib/geo.ts';
+import { distanceM } from '../../../common/geo.ts';
 import type { FitOptions } from '../../map_view/camera.ts';
 import type { Pt } from '../../map_view/point.ts';
 

@@ -1,5 +1,5 @@
 import { CloudUpload } from 'lucide-preact';
-import type { TripAction } from '../../api/api.ts';
+import type { TripAction } from '../../../common/trips.ts';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Api, type TripAction } from '../../api/api.ts';
+import type { TripAction } from '../../../common/trips.ts';
+import { Api } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';

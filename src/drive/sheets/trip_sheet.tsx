@@ -1,6 +1,6 @@
 import { Ellipsis, Flag, KeyRound, MapPinCheck, Navigation } from 'lucide-preact';
 import { useId } from 'preact/hooks';
-import type { TripAction } from '../../api/api.ts';
+import type { TripAction } from '../../../common/trips.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { openUrl } from '../../platform/launcher.ts';

@@ -1,5 +1,5 @@
-import { CITY_KMH } from '../../lib/city_speed.ts';
-import { distanceM } from '../../lib/geo.ts';
+import { CITY_KMH } from '../../../common/city_speed.ts';
+import { distanceM } from '../../../common/geo.ts';
 import type { Pt } from '../../map_view/point.ts';
 
 /** Beyond this straight-line distance from the drop-off, ending the trip asks twice, in metres. */

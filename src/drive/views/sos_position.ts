@@ -1,6 +1,6 @@
+import { distanceM } from '../../../common/geo.ts';
 import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
-import { distanceM } from '../../lib/geo.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { area, pt } from './records.ts';
 

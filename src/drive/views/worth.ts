@@ -1,4 +1,4 @@
-import { CITY_KMH } from '../../lib/city_speed.ts';
+import { CITY_KMH } from '../../../common/city_speed.ts';
 
 /** The pickup distance the offer sheet shows for an ETA (at the city's speed), in km to one decimal. */
 export function pickupKm(etaMin: number): number {

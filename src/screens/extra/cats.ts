@@ -1,27 +1,30 @@
 import type { LucideIcon } from 'lucide-preact';
 import { Accessibility, Armchair, Baby, Car, CarTaxiFront, PawPrint, PlugZap, Van } from 'lucide-preact';
+import { CATEGORY_KEYS, type CategoryKey } from '../../../common/categories.ts';
 import { L } from '../../i18n/L.ts';
 
 /** A ride category the captain may serve. */
 export interface Cat {
-  key: string;
+  key: CategoryKey;
   ar: string;
   en: string;
 }
 
-/** The ride categories, in the order every screen lists them. */
-export const cats: readonly Cat[] = [
-  { key: 'pop', ar: 'اقتصادي', en: 'Economy' },
-  { key: 'comfort', ar: 'مريح', en: 'Comfort' },
-  { key: 'xl', ar: 'عائلي XL', en: 'XL' },
-  { key: 'green', ar: 'كهربائي', en: 'Electric' },
-  { key: 'pet', ar: 'حيوان أليف', en: 'Pet' },
-  { key: 'kids', ar: 'مقعد أطفال', en: 'Kids seat' },
-  { key: 'access', ar: 'ميسّر', en: 'Accessible' },
-  { key: 'taxi', ar: 'تاكسي', en: 'Taxi' },
-];
+const NAMES: Readonly<Record<CategoryKey, { ar: string; en: string }>> = {
+  pop: { ar: 'اقتصادي', en: 'Economy' },
+  comfort: { ar: 'مريح', en: 'Comfort' },
+  xl: { ar: 'عائلي XL', en: 'XL' },
+  green: { ar: 'كهربائي', en: 'Electric' },
+  pet: { ar: 'حيوان أليف', en: 'Pet' },
+  kids: { ar: 'مقعد أطفال', en: 'Kids seat' },
+  access: { ar: 'ميسّر', en: 'Accessible' },
+  taxi: { ar: 'تاكسي', en: 'Taxi' },
+};
 
-export const catIcons: Readonly<Record<string, LucideIcon>> = {
+/** The ride categories, in the order every screen lists them. */
+export const cats: readonly Cat[] = CATEGORY_KEYS.map((key) => ({ key, ...NAMES[key] }));
+
+export const catIcons: Readonly<Record<CategoryKey, LucideIcon>> = {
   pop: Car,
   comfort: Armchair,
   xl: Van,
@@ -34,7 +37,7 @@ export const catIcons: Readonly<Record<string, LucideIcon>> = {
 
 /** A key without an icon of its own is drawn as a car. */
 export function catIcon(key: string): LucideIcon {
-  return Object.hasOwn(catIcons, key) ? (catIcons[key] ?? Car) : Car;
+  return Object.hasOwn(catIcons, key) ? (catIcons[key as CategoryKey] ?? Car) : Car;
 }
 
 export function catName(cat: Cat): string {

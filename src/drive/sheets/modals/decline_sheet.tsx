@@ -1,17 +1,17 @@
 import type { LucideIcon } from 'lucide-preact';
 import { ArrowLeftRight, MapPinOff, ShieldCheck } from 'lucide-preact';
 import { useId } from 'preact/hooks';
+import { DECLINE_REASONS, type DeclineReason } from '../../../../common/trips.ts';
 import { L } from '../../../i18n/L.ts';
-import type { DeclineReason } from '../../../state/cap.ts';
 import { Rv } from '../../../theme/Rv.ts';
 import { useDrive } from '../../context.ts';
 import { Modal } from './modal.tsx';
 
-const REASONS: ReadonlyArray<{ reason: DeclineReason; icon: LucideIcon; safe: boolean }> = [
-  { reason: 'far', icon: ArrowLeftRight, safe: false },
-  { reason: 'dest', icon: MapPinOff, safe: false },
-  { reason: 'safety', icon: ShieldCheck, safe: true },
-];
+const LOOKS: Readonly<Record<DeclineReason, { icon: LucideIcon; safe: boolean }>> = {
+  far: { icon: ArrowLeftRight, safe: false },
+  dest: { icon: MapPinOff, safe: false },
+  safety: { icon: ShieldCheck, safe: true },
+};
 
 /** Why the captain declines; the sheet closes before the offer is dropped. */
 export function DeclineSheet({ close }: { close: () => void }) {
@@ -22,7 +22,8 @@ export function DeclineSheet({ close }: { close: () => void }) {
       <span id={titleId} class="dv-title dv-list-title">
         {L.t('decline_why')}
       </span>
-      {REASONS.map(({ reason, icon: Icon, safe }) => {
+      {DECLINE_REASONS.map((reason) => {
+        const { icon: Icon, safe } = LOOKS[reason];
         const colour = safe ? Rv.okGreen : Rv.muted;
         return (
           <button

@@ -1,4 +1,4 @@
-// The geodesy package ships no types; only the part the app uses is declared.
+// The geodesy package ships no types; only the part the app and the service use is declared.
 declare module 'geodesy/latlon-ellipsoidal-vincenty.js' {
   export default class LatLonEllipsoidal_Vincenty {
     constructor(lat: number, lon: number, height?: number);
