@@ -1,10 +1,9 @@
 import { PNG } from 'pngjs';
+import { MAX_ZOOM, MIN_ZOOM } from '../map/zooms.ts';
 import { type Edge, forEachStreet, isPark, nodeAt, WORLD_UNITS } from './network.ts';
 import { Coverage, Raster, type Rgb } from './raster.ts';
 
 const SIZE = 256;
-export const MIN_ZOOM = 4;
-export const MAX_ZOOM = 18;
 
 export const LAND: Rgb = [238, 234, 226];
 const BUILT: Rgb = [226, 220, 209];
@@ -35,7 +34,7 @@ const MARGIN = 3;
 
 /**
  * The 256-pixel PNG of slippy-map tile (z, x, y) in Web Mercator (row 0 at the north), drawing
- * the same streets that routes follow. Throws a RangeError for a zoom outside 4..18 or a column
+ * the same streets that routes follow. Throws a RangeError for a zoom outside the map's zooms or a column
  * or row outside the zoom's grid.
  */
 export function renderTile(z: number, x: number, y: number): Buffer {
