@@ -1,7 +1,9 @@
 // The answer paths a soak takes its captain through, each on the phone's own controls, with the
 // service's dev calls playing the riders.
 import type { Page } from 'playwright-core';
+import type { TripState } from '../common/trips.ts';
 import type { Service } from '../service/testing/harness.ts';
+import { SHEET } from '../src/drive/sheets/sheet_ids.ts';
 import { byId } from './phone.ts';
 import type { Expected } from './soak_audit.ts';
 import { type StepStats, sheetIs, sheetNow, tapUntil } from './soak_phone.ts';
@@ -61,9 +63,9 @@ async function pinOf(rig: Rig, tripId: string): Promise<string> {
   return trip.pin;
 }
 
-const idle = (rig: Rig) => sheetIs(rig.page, (s) => s === 'idletrue');
-const onTrip = (rig: Rig, state?: string) =>
-  sheetIs(rig.page, (s) => (state === undefined ? s.startsWith('trip') : s === `trip${state}`));
+const idle = (rig: Rig) => sheetIs(rig.page, (s) => s === SHEET.idle(true));
+const onTrip = (rig: Rig, state?: TripState) =>
+  sheetIs(rig.page, (s) => (state === undefined ? s.startsWith('trip') : s === SHEET.trip(state)));
 
 /**
  * From wherever the trip stands on the phone to the idle sheet after it: the control of the sheet
@@ -78,18 +80,18 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
   for (let step = 0; step < 24; step++) {
     const sheet = await sheetNow(page);
     if (sheet !== last) {
-      if (last === 'triparrived' && sheet === 'tripin_progress') confirmed.push('start');
-      if (last !== 'triparrived' && sheet === 'triparrived') confirmed.push('arrive');
-      if (last === 'tripin_progress' && sheet === 'done') confirmed.push('complete');
+      if (last === SHEET.trip('arrived') && sheet === SHEET.trip('in_progress')) confirmed.push('start');
+      if (last !== SHEET.trip('arrived') && sheet === SHEET.trip('arrived')) confirmed.push('arrive');
+      if (last === SHEET.trip('in_progress') && sheet === SHEET.done) confirmed.push('complete');
       last = sheet;
     }
     // The trip's end is the idle sheet with no step left on the device: a completion kept from a
     // lost answer brings its summary up a moment later.
     if (sheet.startsWith('idle') && (await nothingKept(page))) return true;
     const moved = async () => (await sheetNow(page)) !== sheet;
-    if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
+    if (sheet === SHEET.trip('matched') || sheet === SHEET.trip('captain_en_route')) {
       await tapUntil(page, stats, 'arrive', 'b_arrive', moved, { tries: 2, giveUp: false });
-    } else if (sheet === 'triparrived') {
+    } else if (sheet === SHEET.trip('arrived')) {
       if (await visible('f_pin')) {
         await tapUntil(
           page,
@@ -116,7 +118,7 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
           },
         );
       }
-    } else if (sheet === 'tripin_progress') {
+    } else if (sheet === SHEET.trip('in_progress')) {
       if (await visible('b_end_yes')) {
         await tapUntil(
           page,
@@ -142,7 +144,7 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
           },
         );
       }
-    } else if (sheet === 'done') {
+    } else if (sheet === SHEET.done) {
       await tapUntil(page, stats, 'keep driving', 'b_done', moved, { tries: 2, giveUp: false });
     } else {
       // Between sheets, or the trip briefly off the screen: wait for the next sync.
@@ -179,7 +181,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
     // The fast clock runs a usual window out in a fraction of a second; one left to expire gets a second.
     expires_ms: path === 'expire' ? 60_000 : 600_000,
   });
-  const offerShown = sheetIs(page, (s) => s === `offer${tripId}`);
+  const offerShown = sheetIs(page, (s) => s === SHEET.offer(tripId));
   if (!(await pollFor(offerShown, 15_000))) {
     // Another captain took it the moment it was sent, so only its event could show it: with the
     // network gone or the socket cut meanwhile, the phone rightly never does.
@@ -266,7 +268,7 @@ export async function payOut(rig: Rig): Promise<boolean> {
 /** Off for a rest and back on, through the idle sheet's button. */
 export async function restOffline(rig: Rig, wallMs: number): Promise<boolean> {
   const { page, stats } = rig;
-  const off = sheetIs(page, (s) => s === 'idlefalse');
+  const off = sheetIs(page, (s) => s === SHEET.idle(false));
   if (!(await tapUntil(page, stats, 'go offline', 'b_offline', off))) return false;
   await wait(wallMs);
   return tapUntil(page, stats, 'go online', 'b_online', idle(rig));

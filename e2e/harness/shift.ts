@@ -1,10 +1,12 @@
 // Helpers of the shift journeys: a service clock the test can move, the drive screen's current
 // sheet, the realtime socket as Chromium sees it, and the phone's position.
+
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Config } from '../../service/config.ts';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { fixed2 } from '../../src/i18n/money.ts';
 import {
   type AppPage,
@@ -193,7 +195,7 @@ export async function captainOnPhone(
 ) {
   const captain = await approvedCaptain(ride, phone);
   const app = await openShift(browser, ride, look, { token: captain.token, ...options });
-  await waitSheet(app.page, 'idlefalse');
+  await waitSheet(app.page, SHEET.idle(false));
   await socketUp(app);
   // The channel coming up starts a sync (after its ticket's round trip); the journey starts once
   // that sync has its answer, so what the journey changes on the service is news to the phone.
@@ -208,7 +210,7 @@ export async function captainOnPhone(
 /** Goes online through the drive screen's button. */
 export async function goOnlineThroughUi(page: Page): Promise<void> {
   await inSheet(page, 'b_online').click();
-  await waitSheet(page, 'idletrue');
+  await waitSheet(page, SHEET.idle(true));
 }
 
 export type TripSeen = { id: string; pin: string; state: string } & Record<string, unknown>;
