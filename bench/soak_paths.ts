@@ -1,12 +1,13 @@
 // The answer paths a soak takes its captain through, each on the phone's own controls, with the
 // service's dev calls playing the riders.
+
 import type { Page } from 'playwright-core';
 import type { TripState } from '../common/trips.ts';
+import { firstById, sheetNow } from '../e2e/harness/phone.ts';
 import type { Service } from '../service/testing/harness.ts';
 import { SHEET } from '../src/drive/sheets/sheet_ids.ts';
-import { byId } from './phone.ts';
 import type { Expected } from './soak_audit.ts';
-import { type StepStats, sheetIs, sheetNow, tapUntil } from './soak_phone.ts';
+import { type StepStats, sheetIs, tapUntil } from './soak_steps.ts';
 
 export const TRIP_PATHS = [
   'complete',
@@ -75,7 +76,7 @@ const onTrip = (rig: Rig, state?: TripState) =>
 async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promise<boolean> {
   const { page, stats } = rig;
   const pin = await pinOf(rig, tripId);
-  const visible = (id: string) => byId(page, id).isVisible();
+  const visible = (id: string) => firstById(page, id).isVisible();
   let last = await sheetNow(page);
   for (let step = 0; step < 24; step++) {
     const sheet = await sheetNow(page);
@@ -163,7 +164,7 @@ async function nothingKept(page: Page): Promise<boolean> {
 }
 
 async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
-  const field = byId(page, 'f_pin');
+  const field = firstById(page, 'f_pin');
   if (await field.isVisible()) await field.fill(pin, { timeout: 3000 });
 }
 
@@ -194,7 +195,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
   const expected = (finalState: string): Expected => ({ tripId, confirmed: [], finalState });
   switch (path) {
     case 'decline': {
-      const reasons = async () => byId(page, 'dw_far').isVisible();
+      const reasons = async () => firstById(page, 'dw_far').isVisible();
       if (!(await tapUntil(page, stats, 'decline', 'b_decline', reasons))) return { through: false };
       return { through: await tapUntil(page, stats, 'decline reason', 'dw_far', idle(rig)) };
     }
@@ -206,7 +207,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
     case 'counter_accept': {
       // This offer's bid went out: its sheet gave way to the waiting panel (or, refused, to idle).
       const sent = async () =>
-        !(await offerShown()) && ((await byId(page, 'bid_sent').isVisible()) || (await idle(rig)()));
+        !(await offerShown()) && ((await firstById(page, 'bid_sent').isVisible()) || (await idle(rig)()));
       if (!(await tapUntil(page, stats, 'counter', 'b_counter', sent))) return { through: false };
       const accept = path === 'counter_accept';
       const answer = await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
@@ -219,7 +220,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
         };
       }
       if (!accept) {
-        const cleared = await pollFor(async () => !(await byId(page, 'bid_sent').isVisible()), 3000);
+        const cleared = await pollFor(async () => !(await firstById(page, 'bid_sent').isVisible()), 3000);
         return { through: await idle(rig)(), ...(cleared ? {} : { note: 'bid panel left on screen' }) };
       }
       if (!(await pollFor(onTrip(rig), 15_000)))
@@ -242,7 +243,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
           return { through: false, trip };
         trip.confirmed.push('arrive');
         // Five minutes of waiting on the fast clock, then the button opens.
-        await pollFor(async () => byId(page, 'b_noshow').isEnabled(), 20_000);
+        await pollFor(async () => firstById(page, 'b_noshow').isEnabled(), 20_000);
         const through = await tapUntil(page, stats, 'no-show', 'b_noshow', idle(rig));
         if (through) trip.confirmed.push('no_show');
         return { through, trip };
@@ -257,9 +258,9 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
 /** Cash-out from the earnings tab; answers whether the balance showed paid out. */
 export async function payOut(rig: Rig): Promise<boolean> {
   const { page, stats } = rig;
-  const earnings = async () => byId(page, 'b_payout').isVisible();
+  const earnings = async () => firstById(page, 'b_payout').isVisible();
   if (!(await tapUntil(page, stats, 'earnings tab', 'tab_earn', earnings))) return false;
-  const paid = async () => /(^|\D)0\.00(\D|$)/.test((await byId(page, 'balance').textContent()) ?? '');
+  const paid = async () => /(^|\D)0\.00(\D|$)/.test((await firstById(page, 'balance').textContent()) ?? '');
   const ok = await tapUntil(page, stats, 'cash out', 'b_payout', paid, { waitMs: 8000 });
   await tapUntil(page, stats, 'home tab', 'tab_home', async () => (await sheetNow(page)).startsWith('idle'));
   return ok;
