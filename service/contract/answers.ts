@@ -258,6 +258,16 @@ export const EarningsAnswer = Type.Object({
       net: Type.Number(),
     }),
   ),
+  /** This calendar week (Monday to Sunday in the market's zone), as its statement adds it up. */
+  week: Type.Object({
+    /** ISO 8601 week, "2027-W01". */
+    id: Type.String(),
+    trips: Type.Number(),
+    gross: Type.Number(),
+    commission: Type.Number(),
+    cash: Type.Number(),
+    net: Type.Number(),
+  }),
 });
 
 export const PayoutAnswer = Type.Object({
