@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { HERE as AT } from '../service/testing/harness.ts';
 import { type ClockLine, fastClockScript } from './clock.ts';
 import { installProbe } from './probes.ts';
+import { installWakeCounter } from './wakeups.ts';
 
 // The bench's phone: the device the app runs on and DevTools' view of it. Its controls, as a
 // captain works them, are the journeys' kit (e2e/harness/phone.ts).
@@ -40,6 +41,7 @@ export async function newPhone(
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   if (options.clock !== undefined) await context.addInitScript(fastClockScript(options.clock));
   await context.addInitScript(installProbe);
+  await context.addInitScript(installWakeCounter);
   return context;
 }
 

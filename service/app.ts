@@ -101,7 +101,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       await api.register(async (cap) => {
         // Bearer check before the body is even read: a stranger learns nothing about the schema.
         cap.addHook('onRequest', requireCaptain(ctx));
-        captainRoutes(cap, ctx, dispatcher);
+        await captainRoutes(cap, ctx, dispatcher);
         await mapRoutes(cap, ctx, work);
         documentRoutes(cap, ctx, reviewer);
         offerRoutes(cap, ctx, dispatcher);

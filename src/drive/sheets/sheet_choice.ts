@@ -1,5 +1,3 @@
-import type { TripState } from '../../../common/trips.ts';
-import type { JsonObject } from '../../api/json.ts';
 import type { JobView } from '../views/job_view.ts';
 import { SHEET, type SheetId } from './sheet_ids.ts';
 
@@ -12,7 +10,7 @@ export interface SheetChoice {
 }
 
 interface SheetSource {
-  done: JsonObject | null;
+  done: unknown;
   status: string;
 }
 
@@ -20,8 +18,7 @@ interface SheetSource {
 export function sheetOf(s: SheetSource, job: JobView | null): SheetChoice {
   if (s.done !== null) return { kind: 'done', id: SHEET.done };
   if (job === null) return { kind: 'idle', id: SHEET.idle(s.status !== 'offline') };
-  // A trip view's phase is the service's trip state.
   return job.kind === 'trip'
-    ? { kind: 'trip', id: SHEET.trip(job.phase as TripState) }
+    ? { kind: 'trip', id: SHEET.trip(job.phase) }
     : { kind: 'offer', id: SHEET.offer(job.id) };
 }
