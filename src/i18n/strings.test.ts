@@ -333,6 +333,18 @@ const ADDED_RECEIPTS = [
   'err_statement_not_saved',
 ];
 
+// Rows of a shift without stumbles: sign-up's way out, the protection hint of an offer not paid by card, the
+// cash-out's question and why there is nothing to cash out.
+const ADDED_SHIFT = [
+  'signup_out',
+  'protected_hint_share',
+  'payout_ask',
+  'payout_confirm',
+  'payout_cancel',
+  'payout_none',
+  'payout_none_owed',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -354,6 +366,7 @@ describe('strings table', () => {
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
       ...ADDED_RECEIPTS,
+      ...ADDED_SHIFT,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
