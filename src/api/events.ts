@@ -19,6 +19,8 @@ export type ChannelEvent =
   | { type: 'notify.document_reviewed' }
   /** Any "trip." event: its state, null for one the app does not know (still a reason to sync). */
   | { type: 'trip'; state: TripState | null; tripId: string | undefined }
+  /** Scheduled rides, the airport queue and support: their module reads them (state/queues.ts). */
+  | { type: 'queues'; event: JsonObject }
   | { type: 'other'; name: string };
 
 const STATES: ReadonlySet<string> = new Set(TRIP_STATES);
@@ -36,6 +38,11 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
       return { type, offer: offerOfEvent(raw) };
     case 'notify.bid_declined':
       return { type, tripId: toText(raw.trip_id) };
+    case 'notify.queue':
+    case 'notify.scheduled_soon':
+    case 'notify.scheduled_returned':
+    case 'notify.support':
+      return { type: 'queues', event: raw };
   }
   if (type.startsWith('trip.')) {
     const state = type.slice('trip.'.length);

@@ -29,6 +29,7 @@ const PLAIN_KEYS = [
   'reminder_dismissed',
   'speak_offers',
   'visual_alerts',
+  'offer_floor',
 ] as const;
 
 /**
