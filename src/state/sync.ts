@@ -15,12 +15,19 @@ import { nextTicket } from './sync_tickets.ts';
 import { netFault } from './weak_net.ts';
 
 const SYNC_EVERY_MS = 20_000;
+/**
+ * The period while the socket is up: it carries every change, so the sync is only a safety net
+ * (each connection coming up syncs at once for what was missed while it was down).
+ */
+const SYNC_SOCKET_UP_MS = 120_000;
 /** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
 const FIXED_OFFER_GRACE_MS = 3000;
 
 /** The syncs of a captain state, this module's alone. */
 const works = privateWorks(() => ({
   timer: null as ReturnType<typeof setInterval> | null,
+  /** The realtime socket is up; the timer then runs at the longer period. */
+  socketUp: false,
   /** The newest sync whose answer was applied (see sync). */
   applied: 0,
   /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
@@ -28,8 +35,11 @@ const works = privateWorks(() => ({
   waiting: null as Promise<void> | null,
 }));
 
-/** Whether the background sync runs every 20 seconds. */
+/** Whether the background sync runs at all. */
 export const syncTimerArmed = (cap: Cap): boolean => works(cap).timer !== null;
+
+/** Milliseconds between background syncs: 20 s, or 2 minutes while the socket is up. */
+export const syncPeriodMs = (cap: Cap): number => (works(cap).socketUp ? SYNC_SOCKET_UP_MS : SYNC_EVERY_MS);
 
 /** ISO 8601 date-time text; a bare word or a date in another form is not a break's end. */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
@@ -153,14 +163,26 @@ export async function sync(cap: Cap): Promise<void> {
   cap.notify();
 }
 
-/** The background sync every 20 seconds while the session runs. */
+/** The background sync while the session runs, at `syncPeriodMs`. */
 export function startSyncTimer(cap: Cap): void {
   const w = works(cap);
-  w.timer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
+  w.timer ??= setInterval(() => syncInBackground(cap), syncPeriodMs(cap));
 }
 
 export function stopSyncTimer(cap: Cap): void {
   const w = works(cap);
   if (w.timer !== null) clearInterval(w.timer);
   w.timer = null;
+  w.socketUp = false;
+}
+
+/** The socket came up or went down: the running timer starts again at the period that fits. */
+export function syncFollowsSocket(cap: Cap, up: boolean): void {
+  const w = works(cap);
+  if (w.socketUp === up) return;
+  w.socketUp = up;
+  if (w.timer === null) return;
+  clearInterval(w.timer);
+  w.timer = null;
+  startSyncTimer(cap);
 }
