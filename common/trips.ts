@@ -21,3 +21,7 @@ export type DeclineReason = (typeof DECLINE_REASONS)[number];
 /** How an offer is priced: at the fixed fare, or a rider's request the captain may counter. */
 export const OFFER_MODES = ['fixed', 'offer'] as const;
 export type OfferMode = (typeof OFFER_MODES)[number];
+
+/** What a captain asks a fare review about. */
+export const REVIEW_REASONS = ['route_longer', 'wait_unpaid', 'toll', 'fare_wrong', 'other'] as const;
+export type ReviewReason = (typeof REVIEW_REASONS)[number];

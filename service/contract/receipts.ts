@@ -1,4 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import { REVIEW_REASONS } from '../../common/trips.ts';
 import { AreaName } from './answers.ts';
 
 /*
@@ -40,7 +41,9 @@ export const PART_KEYS = [
 ] as const;
 export const FarePart = Type.Object({ key: Type.Enum(PART_KEYS), amount: Type.Number() });
 
-export const REVIEW_REASONS = ['route_longer', 'wait_unpaid', 'toll', 'fare_wrong', 'other'] as const;
+// The reasons live with the shared trip vocabulary: the app's form lists them without bundling
+// the schema library.
+export { REVIEW_REASONS };
 export const REVIEW_STATUSES = ['open', 'adjusted', 'declined'] as const;
 
 export const FareReview = Type.Object({

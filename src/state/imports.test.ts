@@ -182,6 +182,19 @@ describe("the repository's layers", () => {
     );
     expect(breaches(files, LAYERS)).toEqual([]);
   });
+
+  it("bundle none of the service's contract in the app but its plain-data shapes", () => {
+    // A value from a schema module pulls the schema library into the drive screen's code.
+    const loaded: string[] = [];
+    for (const file of sources('src').filter((f) => !isTest(f) && !f.startsWith('src/test_support/'))) {
+      for (const i of importsOf(readFileSync(join(ROOT, file), 'utf8'))) {
+        const target = relative(ROOT, resolve(ROOT, dirname(file), i.from));
+        if (!i.typeOnly && target.startsWith('service/') && target !== 'service/contract/shapes.ts')
+          loaded.push(`${file} → ${target}`);
+      }
+    }
+    expect(loaded).toEqual([]);
+  });
 });
 
 /**
