@@ -293,7 +293,7 @@ describe('start and stop', () => {
     expect(service.to('GET /v1/captain/active')).toHaveLength(4);
   });
 
-  it('syncs every 2 minutes while the socket is up, and every 20 s again once it goes down', async () => {
+  it('syncs every 2 minutes while the socket is up and nothing is on screen, else every 20 s', async () => {
     const { cap, service, sockets } = capOnFakes();
     service.on('GET /v1/captain/active', active('available'));
     await cap.start();
@@ -305,6 +305,8 @@ describe('start and stop', () => {
       ['socket up', () => socket()?.on.open(), 119_000, 1],
       ['still up', () => {}, 1000, 1],
       ['still up', () => {}, 120_000, 1],
+      // An offer run out leaves only with a sync: on screen, the 20 s hold.
+      ['an offer on screen', () => seed(cap, { offer: shownOffer({ trip_id: 't_9' }) }), 20_000, 1],
       ['socket down', () => socket()?.on.end(), 20_000, 1],
       ['still down', () => {}, 40_000, 2],
     ];
