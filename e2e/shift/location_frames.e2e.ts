@@ -61,7 +61,9 @@ describe('location posts on the socket', () => {
     const first = northOf(HERE, 300);
     await moveTo(context, first);
     await expect.poll(stored, { timeout: 20_000 }).toEqual(first);
-    expect([sent(seen.frames, first), sent(seen.posts, first)]).toEqual([true, false]);
+    // DevTools may tell of the frame after the service has applied it.
+    await expect.poll(() => sent(seen.frames, first), { timeout: 10_000 }).toBe(true);
+    expect(sent(seen.posts, first)).toBe(false);
 
     // The service restarts (setting every waiting captain offline) and hands out no socket
     // ticket: back online, the posts go over REST and still follow.
@@ -83,7 +85,9 @@ describe('location posts on the socket', () => {
     const third = northOf(HERE, 900);
     await moveTo(context, third);
     await expect.poll(stored, { timeout: 20_000 }).toEqual(third);
-    expect([sent(seen.frames, third), sent(seen.posts, third)]).toEqual([true, false]);
+    // DevTools may tell of the frame after the service has applied it.
+    await expect.poll(() => sent(seen.frames, third), { timeout: 10_000 }).toBe(true);
+    expect(sent(seen.posts, third)).toBe(false);
     // At most one REST post in flight as the socket came up; none once the frames go.
     expect(seen.posts.length - postsBack).toBeLessThanOrEqual(1);
   });
