@@ -134,14 +134,27 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   };
   if (state.repeatNote !== undefined) say(`  ${state.repeatNote}`);
 
+  // Posts go as socket frames where the socket takes them: counted from DevTools' frame events.
+  let framesSent = 0;
+  cdp.on('Network.webSocketFrameSent', (e) => {
+    if (e.response.payloadData.includes('"type":"loc"')) framesSent++;
+  });
+  const postsSince = (from: number, framesFrom: number) =>
+    env.front.exchanges.slice(from).filter((e) => e.path.startsWith(LOCATION_PATH)).length +
+    framesSent -
+    framesFrom;
   await goOnlineThroughUi(page);
   await page.waitForTimeout(5000);
   await throttle(cdp, 4);
   say('  60 s online and idle');
   const from = env.front.exchanges.length;
+  const framesFrom = framesSent;
   const idle = await busyShare(page, cdp, 60_000);
-  const posts = env.front.exchanges.slice(from).filter((e) => e.path.startsWith(LOCATION_PATH)).length;
-  out.idleBusy = { value: idle * 100, note: `${posts} location posts in the minute` };
+  const posts = postsSince(from, framesFrom);
+  out.idleBusy = {
+    value: idle * 100,
+    note: `${posts} location posts in the minute (REST and socket frames)`,
+  };
 
   say('  offers: push to paint, then 60 s of one countdown');
   const settled: number[] = [];
@@ -205,12 +218,11 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
 
   say('  60 s hidden, online and idle');
   const wakeFrom = env.front.exchanges.length;
+  const wakeFramesFrom = framesSent;
   await page.evaluate(hideAndCount);
   await page.waitForTimeout(60_000);
   const woken = await page.evaluate(showAndStop);
-  const hiddenPosts = env.front.exchanges
-    .slice(wakeFrom)
-    .filter((e) => e.path.startsWith(LOCATION_PATH)).length;
+  const hiddenPosts = postsSince(wakeFrom, wakeFramesFrom);
   if (woken !== undefined)
     out.wakeHidden = {
       value: woken.timers + woken.frames,

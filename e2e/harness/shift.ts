@@ -95,10 +95,12 @@ export interface SocketWatch {
   closed: number;
   /** Text of every frame the service pushed, in order. */
   frames: string[];
+  /** Text of every frame the app sent (its location frames), in order. */
+  sent: string[];
 }
 
 async function watchSockets(page: Page): Promise<{ watch: SocketWatch; cdp: CDPSession }> {
-  const watch: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [] };
+  const watch: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [], sent: [] };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   cdp.on('Network.webSocketHandshakeResponseReceived', () => {
@@ -110,6 +112,9 @@ async function watchSockets(page: Page): Promise<{ watch: SocketWatch; cdp: CDPS
   });
   cdp.on('Network.webSocketFrameReceived', (e) => {
     watch.frames.push(e.response.payloadData);
+  });
+  cdp.on('Network.webSocketFrameSent', (e) => {
+    watch.sent.push(e.response.payloadData);
   });
   return { watch, cdp };
 }
@@ -134,7 +139,7 @@ export async function openShift(
   look: Look,
   options: ShiftOpenOptions = {},
 ): Promise<ShiftApp> {
-  let sockets: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [] };
+  let sockets: SocketWatch = { opened: 0, openedAt: 0, closed: 0, frames: [], sent: [] };
   const requests: ShiftApp['requests'] = [];
   const synced: number[] = [];
   const { fakeClock, beforeStart, ...rest } = options;

@@ -12,8 +12,10 @@ import {
 } from '../harness/shift.ts';
 
 const TILE = /\/tiles\/\d+\/\d+\/\d+\.png/;
+/** Location posts sent, over REST or as socket frames. */
 const posts = (app: ShiftApp) =>
-  app.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/captain/location').length;
+  app.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/captain/location').length +
+  app.sockets.sent.filter((f) => f.includes('"type":"loc"')).length;
 
 describe('low-data mode', () => {
   const suite = shiftSuite('+96279800');

@@ -26,9 +26,9 @@ import type {
   VerifyAnswer,
 } from '../../service/contract/answers.ts';
 import { isApiError } from './api_error.ts';
-import { Channel, type EventStream } from './channel.ts';
+import { Channel, type EventStream, type SocketAddress } from './channel.ts';
 import { ApiCore } from './core.ts';
-import { asText, type JsonObject, type Wire } from './json.ts';
+import { asList, asText, type JsonObject, type Wire } from './json.ts';
 import { queryNumber as q } from './query_number.ts';
 
 /** The four texts of the sign-up profile, as the captain typed them. */
@@ -44,6 +44,26 @@ export interface ProfileFields {
  * escaping only keeps an id holding "/", "?" or "#" from steering the request elsewhere.
  */
 const seg = (tripId: string | number): string => encodeURIComponent(String(tripId));
+
+/**
+ * A position's fields, the same in a REST post and a socket frame. A heading the platform could
+ * not tell (NaN while standing still) is left out rather than sent as null.
+ */
+export function locationFields(
+  lat: number,
+  lng: number,
+  heading?: number,
+  tripId?: string | number,
+): JsonObject {
+  const body: JsonObject = { lat, lng };
+  if (heading !== undefined && Number.isFinite(heading)) body.heading = heading;
+  if (tripId !== undefined) body.trip_id = String(tripId);
+  return body;
+}
+
+/** The frame types a ticket's answer says the socket takes; anything but a list of texts is none. */
+const framesTaken = (v: unknown): string[] =>
+  (asList(v) ?? []).filter((t): t is string => typeof t === 'string');
 
 /** The backend client: the request core plus one thin wrapper per service request. */
 export class Api extends ApiCore {
@@ -75,9 +95,9 @@ export class Api extends ApiCore {
   /**
    * The socket's address for one attempt, with a fresh one-use ticket: the session token stays
    * out of addresses, which browsers print on every failed reconnect. A service without tickets
-   * (404) takes the token in the address, as it always did.
+   * (404) takes the token in the address, as it always did, and no frames from the app.
    */
-  private async socketAddress(): Promise<string> {
+  private async socketAddress(): Promise<SocketAddress> {
     const socketUrl = `${this.baseUrl.replace('http', 'ws')}/ws`;
     let answer: Wire<TicketAnswer>;
     try {
@@ -85,12 +105,12 @@ export class Api extends ApiCore {
     } catch (e) {
       // The token is opaque text: encoded so that "&" or "#" in it cannot change the address.
       if (isApiError(e) && e.code === 404)
-        return `${socketUrl}?token=${encodeURIComponent(this.token ?? '')}`;
+        return { url: `${socketUrl}?token=${encodeURIComponent(this.token ?? '')}`, accepts: [] };
       throw e;
     }
     const ticket = asText(answer.ticket);
     if (ticket === undefined || ticket === '') throw new Error('socket ticket answer without a ticket');
-    return `${socketUrl}?ticket=${encodeURIComponent(ticket)}`;
+    return { url: `${socketUrl}?ticket=${encodeURIComponent(ticket)}`, accepts: framesTaken(answer.accepts) };
   }
 
   // Captain record and status.
@@ -166,15 +186,11 @@ export class Api extends ApiCore {
   // Position and map data.
 
   /**
-   * A position report. Never fails: a lost post is neither reported nor retried. A heading the
-   * platform could not tell (NaN while standing still) is left out rather than sent as null.
+   * A position report. Never fails: a lost post is neither reported nor retried.
    */
   async location(lat: number, lng: number, heading?: number, tripId?: string | number): Promise<void> {
-    const body: JsonObject = { lat, lng };
-    if (heading !== undefined && Number.isFinite(heading)) body.heading = heading;
-    if (tripId !== undefined) body.trip_id = String(tripId);
     try {
-      await this.post('/v1/captain/location', body);
+      await this.post('/v1/captain/location', locationFields(lat, lng, heading, tripId));
     } catch {
       // Swallowed by design: the next post a few seconds later carries a fresher position.
     }

@@ -157,7 +157,7 @@ describe('realtime channel', () => {
     api.connectSocket = (url, on) => {
       connects.push(url);
       on.end();
-      return { close: () => {} };
+      return { close: () => {}, send: () => {} };
     };
     const sub = listen(() => {});
     await vi.waitFor(() => expect(connects).toHaveLength(1));

@@ -6,9 +6,24 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** A listened stream that also carries frames to the service. */
+export interface ChannelSubscription extends Subscription {
+  /**
+   * Sends one frame on the open connection; false when none is open (down, or still connecting),
+   * and then nothing was sent.
+   */
+  send(frame: JsonObject): boolean;
+}
+
 /** A stream with room for one listener. */
 export interface EventStream {
-  listen(onEvent: (e: JsonObject) => void): Subscription;
+  listen(onEvent: (e: JsonObject) => void): ChannelSubscription;
+}
+
+/** Where one connection goes, and the frames the service takes on it (the ticket's `accepts`). */
+export interface SocketAddress {
+  url: string;
+  accepts: readonly string[];
 }
 
 export interface ChannelDeps {
@@ -16,7 +31,7 @@ export interface ChannelDeps {
    * The socket address, built afresh for every attempt (it carries a one-use ticket, or the
    * token, which may have changed). A failure counts as a failed attempt.
    */
-  address(): Promise<string>;
+  address(): Promise<SocketAddress>;
   connect: SocketFactory;
   wait: Wait;
 }
@@ -27,12 +42,14 @@ const MAX_DELAY_S = 16;
 /**
  * The service's pushed events as an endless stream that outlives network loss: it reconnects
  * after 1, 2, 4, 8, then every 16 s, back to 1 s after any connection that came up, and reports
- * the link with its own "ws.up" and "ws.down" events.
+ * the link with its own "ws.up" (with the frames the service takes on it) and "ws.down" events.
  */
 export class Channel implements EventStream {
   private listener: ((e: JsonObject) => void) | undefined;
   private closed = false;
   private socket: SocketHandle | undefined;
+  /** The socket once its handshake completed, until it ends. */
+  private live: SocketHandle | undefined;
   private endAttempt: (() => void) | undefined;
   private delayS = 1;
   /** Ends whatever wait is running when the listener cancels. */
@@ -40,11 +57,23 @@ export class Channel implements EventStream {
 
   constructor(private readonly deps: ChannelDeps) {}
 
-  listen(onEvent: (e: JsonObject) => void): Subscription {
+  listen(onEvent: (e: JsonObject) => void): ChannelSubscription {
     if (this.listener !== undefined) throw new Error('the channel already has a listener');
     this.listener = onEvent;
     void this.run();
-    return { cancel: () => this.cancel() };
+    return { cancel: () => this.cancel(), send: (frame) => this.send(frame) };
+  }
+
+  private send(frame: JsonObject): boolean {
+    const live = this.live;
+    if (live === undefined || this.closed) return false;
+    try {
+      live.send(JSON.stringify(frame));
+      return true;
+    } catch {
+      // A socket closing under the call: the frame is as lost as one the service never got.
+      return false;
+    }
   }
 
   private cancel(): void {
@@ -69,17 +98,17 @@ export class Channel implements EventStream {
 
   /** One connection, from asking for its address to its end of whatever kind; never fails. */
   private async attempt(): Promise<void> {
-    let url: string;
+    let address: SocketAddress;
     try {
-      url = await this.deps.address();
+      address = await this.deps.address();
     } catch {
       return;
     }
     if (this.closed) return;
-    return this.connect(url);
+    return this.connect(address);
   }
 
-  private connect(url: string): Promise<void> {
+  private connect({ url, accepts }: SocketAddress): Promise<void> {
     return new Promise((done) => {
       const handshake = new AbortController();
       let ended = false;
@@ -89,6 +118,7 @@ export class Channel implements EventStream {
         ended = true;
         handshake.abort();
         if (this.socket === socket) this.socket = undefined;
+        if (this.live === socket) this.live = undefined;
         this.endAttempt = undefined;
         done();
       };
@@ -99,7 +129,8 @@ export class Channel implements EventStream {
             handshake.abort();
             if (ended || this.closed) return;
             this.delayS = 1;
-            this.emit({ type: 'ws.up' });
+            this.live = socket;
+            this.emit({ type: 'ws.up', accepts: [...accepts] });
           },
           message: (data) => {
             if (ended || this.closed) return;

@@ -450,3 +450,93 @@ describe('sign-out', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('reads asked again with their ETag', () => {
+  /** A service naming each answer by its text, and answering 304 to a request naming it. */
+  async function etagService() {
+    const bodies = new Map<string, string>();
+    const asked: Array<string | undefined> = [];
+    const started = await startServer((req, _body, res) => {
+      const text = bodies.get(req.url ?? '') ?? '{"status":"available"}';
+      const tag = `"${Buffer.from(text).toString('base64url').slice(-12)}"`;
+      const sent = req.headers['if-none-match'];
+      asked.push(sent);
+      if (sent === tag) {
+        res.writeHead(304, { etag: tag }).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json', etag: tag }).end(text);
+    });
+    server = started.server;
+    api.baseUrl = started.url;
+    api.token = 'tok-1';
+    return { bodies, asked };
+  }
+
+  it.each<[string, string, (s: { bodies: Map<string, string> }) => void, string, boolean, object]>([
+    ['unchanged', '/v1/captain/active', () => {}, '/v1/captain/active', true, { status: 'available' }],
+    [
+      'changed meanwhile',
+      '/v1/captain/active',
+      ({ bodies }) => bodies.set('/api/v1/captain/active', '{"status":"on_trip"}'),
+      '/v1/captain/active',
+      true,
+      { status: 'on_trip' },
+    ],
+    [
+      'the heat at another point',
+      '/v1/captain/heat?lat=31.9&lng=35.9',
+      () => {},
+      '/v1/captain/heat?lat=32&lng=35.9',
+      false,
+      { status: 'available' },
+    ],
+    [
+      'a read the service does not revalidate',
+      '/v1/captain/quests',
+      () => {},
+      '/v1/captain/quests',
+      false,
+      { status: 'available' },
+    ],
+    [
+      'under another session',
+      '/v1/captain/me',
+      () => {
+        api.token = 'tok-2';
+      },
+      '/v1/captain/me',
+      false,
+      { status: 'available' },
+    ],
+  ])(
+    '%s: asks again with the ETag only for the same read of the same session',
+    async (_, first, between, second, conditional, answer) => {
+      const s = await etagService();
+      await api.get(first);
+      between(s);
+      expect(await api.get(second)).toEqual(answer);
+      expect(s.asked.map((t) => t !== undefined)).toEqual([false, conditional]);
+    },
+  );
+
+  it('reads a 304 as the answer kept, each time afresh, and a later change as itself', async () => {
+    const s = await etagService();
+    const first = await api.get('/v1/captain/earnings?days=7');
+    first.status = 'changed by its reader';
+    expect(await api.get('/v1/captain/earnings?days=7')).toEqual({ status: 'available' });
+    expect(await api.get('/v1/captain/earnings?days=7')).toEqual({ status: 'available' });
+    s.bodies.set('/api/v1/captain/earnings?days=7', '{"status":"on_break"}');
+    expect(await api.get('/v1/captain/earnings?days=7')).toEqual({ status: 'on_break' });
+    expect(await api.get('/v1/captain/earnings?days=7')).toEqual({ status: 'on_break' });
+    expect(s.asked.map((t) => t !== undefined)).toEqual([false, true, true, true, true]);
+  });
+
+  it('takes a 304 to a read it kept nothing of as no answer of the service', async () => {
+    const started = await startServer((_req, _body, res) => res.writeHead(304).end());
+    server = started.server;
+    api.baseUrl = started.url;
+    const e = await failure(api.call('GET', '/v1/captain/active'));
+    expect([e.code, e.key]).toEqual([0, 'bad_answer']);
+  });
+});

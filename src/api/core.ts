@@ -30,6 +30,26 @@ const realWait: Wait = (ms, signal) =>
 const ATTEMPT_LIMIT_MS = 25_000;
 /** The wait after failed attempt i (from 0) is this times i + 1. */
 const RETRY_STEP_MS = 800;
+/**
+ * The reads the app repeats while online: the service names each answer with an ETag, and the
+ * client asks again with it, so an unchanged answer costs only its headers (304, no body).
+ */
+const REVALIDATED: ReadonlySet<string> = new Set([
+  '/v1/captain/active',
+  '/v1/captain/me',
+  '/v1/captain/heat',
+  '/v1/captain/earnings',
+]);
+
+/** The last answer of a revalidated read, as it came, for the session token it was asked with. */
+interface KeptAnswer {
+  path: string;
+  token: string | undefined;
+  etag: string;
+  body: Uint8Array;
+  contentType: string | undefined;
+}
+
 /** Sign-out waits this long for the service to hear of it, then goes on without. */
 const LOGOUT_LIMIT_MS = 5000;
 
@@ -62,6 +82,8 @@ export class ApiCore implements PrefsHolder {
   openBacking: () => Promise<PlatformPrefs> = openPlatformPrefs;
 
   private store: Store | undefined;
+  /** One answer per revalidated read (the heat's last point only), so four at most. */
+  private readonly kept = new Map<string, KeptAnswer>();
 
   get prefs(): Store {
     this.store ??= new Store(this);
@@ -102,6 +124,7 @@ export class ApiCore implements PrefsHolder {
       gaveUp.abort();
     }
     this.token = undefined;
+    this.kept.clear();
     await this.prefs.setString('token', '');
   }
 
@@ -126,7 +149,7 @@ export class ApiCore implements PrefsHolder {
   /**
    * Sends a request, retrying only attempts that got no answer of the service, 0.8 s × attempt
    * number apart. Completes with the answer object for a status below 400 (an empty one for 204
-   * No Content); every failure is an ApiError. An answer that is not a JSON object did not come from the service (a captive
+   * No Content; the kept answer for a 304 to a revalidated read); every failure is an ApiError. An answer that is not a JSON object did not come from the service (a captive
    * portal, a proxy): like no response at all it fails with code 0 ("bad_answer").
    */
   async call(
@@ -139,6 +162,11 @@ export class ApiCore implements PrefsHolder {
     const req: HttpRequest = { method, url: this.baseUrl + path, headers: this.headersFor(headers) };
     // Only a request that went with the session token itself can tell that the session ended.
     const session = this.token;
+    const route = method === 'GET' ? path.split('?')[0] : undefined;
+    const revalidated = route !== undefined && REVALIDATED.has(route);
+    const kept = revalidated ? this.kept.get(route) : undefined;
+    const reusable = kept !== undefined && kept.path === path && kept.token === session ? kept : undefined;
+    if (reusable !== undefined) req.headers['if-none-match'] = reusable.etag;
     const ownAuthorization = Object.keys(headers ?? {}).some((h) => h.toLowerCase() === 'authorization');
     const withSession = session !== undefined && session !== '' && !ownAuthorization;
     if (method === 'POST') req.body = JSON.stringify(body ?? {});
@@ -151,11 +179,17 @@ export class ApiCore implements PrefsHolder {
       // No content is the whole answer to a post the service only takes note of (the position).
       if (out.kind === 'response' && out.status === 204) return {};
       if (out.kind === 'response') {
-        const answer = decodeAnswer(out.body, out.contentType);
+        // Unchanged since the answer kept: that answer again, read as if it had just come.
+        const fresh = out.status === 304 && reusable !== undefined;
+        const body = fresh ? reusable.body : out.body;
+        const answer = decodeAnswer(body, fresh ? reusable.contentType : out.contentType);
         if (answer !== undefined) {
           // Only the service's own answers set its time; a portal's page carries the portal's.
           this.clock.note(out.date, sentMs, this.clock.local());
-          if (out.status < 400) return answer;
+          if (out.status < 400) {
+            if (revalidated && !fresh) this.keep(route, path, session, out.etag, body, out.contentType);
+            return answer;
+          }
           // A late answer to a token already replaced or blanked says nothing about the current one.
           if (out.status === 401 && withSession && this.token === session) this.sessionRefused.notify();
           const refusal: Wire<ErrorAnswer> = answer;
@@ -170,6 +204,19 @@ export class ApiCore implements PrefsHolder {
       await this.wait(RETRY_STEP_MS * (i + 1));
     }
     throw new ApiError(0, 'network_error');
+  }
+
+  /** Keeps a revalidated read's answer with its ETag; one without an ETag forgets the last. */
+  private keep(
+    route: string,
+    path: string,
+    token: string | undefined,
+    etag: string | undefined,
+    body: Uint8Array,
+    contentType: string | undefined,
+  ): void {
+    if (etag === undefined || etag === '') this.kept.delete(route);
+    else this.kept.set(route, { path, token, etag, body, contentType });
   }
 
   /** Header names are matched case-insensitively, so an extra "Authorization" replaces ours. */

@@ -121,7 +121,24 @@ describe("the app's decoder of the service's events", () => {
       { type: 'other', name: 'notify.surprise' },
     ],
     ['a frame without a type', { trip_id: 't1' }, { type: 'other', name: '' }],
-    ['the link coming up', { type: 'ws.up' }, { type: 'ws.up' }],
+    ['the link coming up', { type: 'ws.up' }, { type: 'ws.up', accepts: [] }],
+    [
+      'the link coming up taking location frames',
+      { type: 'ws.up', accepts: ['loc', 7] },
+      { type: 'ws.up', accepts: ['loc'] },
+    ],
+    ['an acknowledgement', { type: 'loc.ack', n: 12 }, { type: 'loc.ack', n: 12 }],
+    ['an acknowledgement naming no frame', { type: 'loc.ack' }, { type: 'other', name: 'loc.ack' }],
+    [
+      'a refused frame',
+      { type: 'loc.refused', error: 'bad_request', n: 3 },
+      { type: 'loc.refused', error: 'bad_request', n: 3 },
+    ],
+    [
+      'a refused frame without its number',
+      { type: 'loc.refused', error: 'too_large' },
+      { type: 'loc.refused', error: 'too_large', n: undefined },
+    ],
   ])('reads %s', (_, raw, want) => {
     expect(decodeEvent(raw)).toEqual(want);
   });

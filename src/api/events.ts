@@ -1,8 +1,8 @@
 import { TRIP_STATES, type TripState } from '../../common/trips.ts';
 import type { OfferEvent } from '../../service/contract/events.ts';
-import type { EventStream, Subscription } from './channel.ts';
+import type { ChannelSubscription, EventStream } from './channel.ts';
 import { type ChatEvent, chatEventOf } from './contact.ts';
-import { asText, type JsonObject, toText } from './json.ts';
+import { asList, asNumber, asText, type JsonObject, toText } from './json.ts';
 import { type Offer, offerOfEvent } from './records.ts';
 
 /**
@@ -11,8 +11,13 @@ import { type Offer, offerOfEvent } from './records.ts';
  * reads as "other".
  */
 export type ChannelEvent =
-  | { type: 'ws.up' }
+  /** `accepts`: the frames the service takes on this connection ("loc"). */
+  | { type: 'ws.up'; accepts: readonly string[] }
   | { type: 'ws.down' }
+  /** Every numbered location frame up to `n` on this connection has been applied. */
+  | { type: 'loc.ack'; n: number }
+  /** A location frame refused with the key a REST post of it would get. */
+  | { type: 'loc.refused'; error: string; n: number | undefined }
   /** No offer when the event names no trip. */
   | { type: OfferEvent['type']; offer: Offer | undefined }
   | { type: 'notify.new_trip' }
@@ -32,6 +37,13 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
   const type = asText(raw.type) ?? '';
   switch (type) {
     case 'ws.up':
+      return { type, accepts: (asList(raw.accepts) ?? []).filter((t) => typeof t === 'string') };
+    case 'loc.ack': {
+      const n = asNumber(raw.n);
+      return n === undefined ? { type: 'other', name: type } : { type, n };
+    }
+    case 'loc.refused':
+      return { type, error: asText(raw.error) ?? 'bad_answer', n: asNumber(raw.n) };
     case 'ws.down':
     case 'notify.new_trip':
     case 'notify.document_reviewed':
@@ -62,7 +74,7 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
 
 /** The service's events as the captain state takes them; room for one listener. */
 export interface Events {
-  listen(onEvent: (e: ChannelEvent) => void): Subscription;
+  listen(onEvent: (e: ChannelEvent) => void): ChannelSubscription;
 }
 
 /** The stream's events, each decoded once as it comes. */

@@ -18,6 +18,8 @@ export type HttpOutcome =
       contentType: string | undefined;
       /** The `Date` header: when the service wrote the answer, to the second. */
       date?: string | undefined;
+      /** The `ETag` header: names this version of the answer for a later `If-None-Match`. */
+      etag?: string | undefined;
     }
   | { kind: 'timeout' }
   | { kind: 'failed'; reason: unknown };
@@ -51,6 +53,10 @@ async function sendFetch(req: HttpRequest, limitMs: number): Promise<HttpOutcome
       headers: req.headers,
       signal: abort.signal,
       referrerPolicy: 'no-referrer',
+      // The client keeps the answers it revalidates itself, as on Android, whose native client has
+      // no cache: a browser cache would keep a second copy of each session answer and, asked with
+      // our own If-None-Match, hands the 304 through anyway.
+      cache: 'no-store',
     };
     if (req.body !== undefined) init.body = req.body;
     const res = await fetch(req.url, init);
@@ -62,6 +68,7 @@ async function sendFetch(req: HttpRequest, limitMs: number): Promise<HttpOutcome
       body,
       contentType: res.headers.get('content-type') ?? undefined,
       date: res.headers.get('date') ?? undefined,
+      etag: res.headers.get('etag') ?? undefined,
     };
   } catch (reason) {
     return timedOut ? { kind: 'timeout' } : { kind: 'failed', reason };
@@ -92,7 +99,8 @@ async function sendNative(req: HttpRequest, limitMs: number): Promise<HttpOutcom
     (res): HttpOutcome => {
       const contentType = headerValue(res.headers, 'content-type');
       const date = headerValue(res.headers, 'date');
-      return { kind: 'response', status: res.status, body: nativeBytes(res.data), contentType, date };
+      const etag = headerValue(res.headers, 'etag');
+      return { kind: 'response', status: res.status, body: nativeBytes(res.data), contentType, date, etag };
     },
     (reason: unknown): HttpOutcome => ({ kind: 'failed', reason }),
   );

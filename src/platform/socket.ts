@@ -10,6 +10,8 @@ export interface SocketEvents {
 export interface SocketHandle {
   /** Also allowed while the handshake is still running; the attempt then fails. */
   close(): void;
+  /** One text frame; only called once the connection is open. */
+  send(text: string): void;
 }
 
 /**

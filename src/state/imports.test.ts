@@ -183,19 +183,16 @@ describe("the repository's layers", () => {
     expect(breaches(files, LAYERS)).toEqual([]);
   });
 
-  it("leave the contract's schemas out of the app: it loads only the records' shapes at run time", () => {
-    // A schema loaded at run time brings the whole schema library into the app's chunks.
-    const loaded = sources('src')
-      .filter((f) => !isTest(f))
-      .flatMap((file) =>
-        importsOf(readFileSync(join(ROOT, file), 'utf8'))
-          .filter((i) => !i.typeOnly)
-          .map((i) => relative(ROOT, resolve(ROOT, dirname(file), i.from)))
-          .filter(
-            (target) => target.startsWith('service/contract/') && target !== 'service/contract/shapes.ts',
-          )
-          .map((target) => `${file} → ${target}`),
-      );
+  it("bundle none of the service's contract in the app but its plain-data shapes", () => {
+    // A value from a schema module pulls the schema library into the drive screen's code.
+    const loaded: string[] = [];
+    for (const file of sources('src').filter((f) => !isTest(f) && !f.startsWith('src/test_support/'))) {
+      for (const i of importsOf(readFileSync(join(ROOT, file), 'utf8'))) {
+        const target = relative(ROOT, resolve(ROOT, dirname(file), i.from));
+        if (!i.typeOnly && target.startsWith('service/') && target !== 'service/contract/shapes.ts')
+          loaded.push(`${file} → ${target}`);
+      }
+    }
     expect(loaded).toEqual([]);
   });
 });

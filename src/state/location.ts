@@ -1,8 +1,11 @@
+import { locationFields } from '../api/api.ts';
+import type { ChannelEvent } from '../api/events.ts';
 import { toText } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { BackgroundError } from '../platform/background_location.ts';
 import type { LocationWatch, Permission, Position } from '../platform/location.ts';
 import type { Cap } from './cap.ts';
+import { frameAnswered, frameRefused, framesDown, framesUp, sendFrame } from './location_frames.ts';
 import { type LocationAccess, writeLocation } from './slices/location.ts';
 import { privateWorks } from './slices/slice.ts';
 
@@ -325,8 +328,41 @@ function post(cap: Cap): void {
   if (lastLat === null || lastLng === null || cap.status === 'offline') return;
   const tripId = cap.trip === null ? undefined : toText(cap.trip.id);
   works(cap).lastPostAt = cap.deps.now();
+  const heading = cap.heading ?? undefined;
+  // A few dozen bytes on the open socket where it takes them, against a whole request's headers.
+  if (sendFrame(cap, locationFields(lastLat, lastLng, heading, tripId))) return;
   // Not awaited: posts may overlap on a slow network, each stands alone.
-  void cap.deps.api().location(lastLat, lastLng, cap.heading ?? undefined, tripId);
+  void cap.deps.api().location(lastLat, lastLng, heading, tripId);
+}
+
+/**
+ * The socket's word on the location frames. Once it goes down with frames in flight, some may be
+ * lost: the latest position goes over REST at once, so the track has no gap.
+ */
+export function onSocketEvent(
+  cap: Cap,
+  e: Extract<ChannelEvent, { type: 'ws.up' | 'ws.down' | 'loc.ack' | 'loc.refused' }>,
+): void {
+  switch (e.type) {
+    case 'ws.up':
+      framesUp(cap, e.accepts);
+      return;
+    case 'ws.down':
+      if (framesDown(cap)) postNow(cap);
+      return;
+    case 'loc.ack':
+      frameAnswered(cap, e.n);
+      return;
+    case 'loc.refused': {
+      frameRefused(cap, e.n);
+      cap._log(`location frame refused: ${e.error}`);
+      // As a REST post refused for its token: the session has ended on the service.
+      const api = cap.deps.api();
+      if (e.error === 'unauthorized' && api.token !== undefined && api.token !== '')
+        api.sessionRefused.notify();
+      return;
+    }
+  }
 }
 
 /** Posts at once and starts the period again, while the posts run at all. */

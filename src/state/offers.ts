@@ -6,12 +6,13 @@ import { awaitRider, bidEnded } from './bid.ts';
 export { declineOffer } from './decline.ts';
 
 import type { Cap } from './cap.ts';
+import { onSocketEvent } from './location.ts';
 import { later, loadOffer, newOfferShown } from './offer_load.ts';
 import { onQueueMsg, refreshQueues } from './queues.ts';
 import { writeCaptain } from './slices/captain.ts';
 import { markAnswered, writeOffer } from './slices/offer.ts';
 import { writeTrip } from './slices/trip.ts';
-import { loadMe, sync, syncInBackground } from './sync.ts';
+import { loadMe, sync, syncFollowsSocket, syncInBackground } from './sync.ts';
 
 /** Whether the offer on screen is still the one an answer was given to. */
 function stillShown(cap: Cap, record: Offer): boolean {
@@ -50,12 +51,16 @@ function cancelledByRider(cap: Cap, tripId: string | undefined): boolean {
 export function onMsg(cap: Cap, e: ChannelEvent): void {
   switch (e.type) {
     case 'ws.up':
+      onSocketEvent(cap, e);
       writeCaptain(cap, { weakNet: false });
       syncInBackground(cap);
+      syncFollowsSocket(cap, true);
       // Events sent while the socket was down are lost: the queues are loaded again.
       void refreshQueues(cap);
       return;
     case 'ws.down':
+      onSocketEvent(cap, e);
+      syncFollowsSocket(cap, false);
       writeCaptain(cap, { weakNet: true });
       cap.notify();
       return;
@@ -82,6 +87,10 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
       return;
     case 'queues':
       onQueueMsg(cap, e.event);
+      return;
+    case 'loc.ack':
+    case 'loc.refused':
+      onSocketEvent(cap, e);
       return;
     case 'other':
       return;

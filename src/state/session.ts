@@ -1,9 +1,10 @@
-import type { Subscription } from '../api/channel.ts';
+import type { ChannelSubscription } from '../api/channel.ts';
 import { decodedEvents } from '../api/events.ts';
 import { stopBidTimer } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
+import { framesBy } from './location_frames.ts';
 import { onMsg } from './offers.ts';
 import { Queues } from './queues.ts';
 import { writeRun } from './slices/run.ts';
@@ -12,7 +13,7 @@ import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
 import { armResend, disarmResend } from './trip_actions.ts';
 
 /** The session's realtime channel, this module's alone. */
-const works = privateWorks(() => ({ channel: null as Subscription | null }));
+const works = privateWorks(() => ({ channel: null as ChannelSubscription | null }));
 
 /** Whether the realtime channel is listened to. */
 export const channelOpen = (cap: Cap): boolean => works(cap).channel !== null;
@@ -22,7 +23,11 @@ async function begin(cap: Cap): Promise<void> {
   writeRun(cap, { started: true, run: cap.runSlice.now.run + 1 });
   startGps(cap).catch((e: unknown) => cap._log(`gps init ${String(e)}`));
   const w = works(cap);
-  w.channel ??= decodedEvents(cap.deps.api().channel()).listen((e) => onMsg(cap, e));
+  if (w.channel === null) {
+    const channel = decodedEvents(cap.deps.api().channel()).listen((e) => onMsg(cap, e));
+    w.channel = channel;
+    framesBy(cap, (frame) => channel.send(frame));
+  }
   startSyncTimer(cap);
   cap.keepScreenOn();
   await sync(cap);
@@ -46,6 +51,7 @@ export function stop(cap: Cap): void {
   const w = works(cap);
   w.channel?.cancel();
   w.channel = null;
+  framesBy(cap, null);
   stopSyncTimer(cap);
   stopBidTimer(cap);
   writeRun(cap, { started: false, run: cap.runSlice.now.run + 1 });

@@ -293,6 +293,34 @@ describe('start and stop', () => {
     expect(service.to('GET /v1/captain/active')).toHaveLength(4);
   });
 
+  it('syncs every 2 minutes while the socket is up and nothing is on screen, else every 20 s', async () => {
+    const { cap, service, sockets } = capOnFakes();
+    service.on('GET /v1/captain/active', active('available'));
+    await cap.start();
+    await settle();
+    const syncs = () => service.to('GET /v1/captain/active').length;
+    const socket = () => sockets.live.at(-1);
+    // [what happens, then how long passes, syncs in that time (the event's own included)]
+    const steps: Array<[string, () => void, number, number]> = [
+      ['socket up', () => socket()?.on.open(), 119_000, 1],
+      ['still up', () => {}, 1000, 1],
+      ['still up', () => {}, 120_000, 1],
+      // An offer run out leaves only with a sync: on screen, the 20 s hold.
+      ['an offer on screen', () => seed(cap, { offer: shownOffer({ trip_id: 't_9' }) }), 20_000, 1],
+      ['socket down', () => socket()?.on.end(), 20_000, 1],
+      ['still down', () => {}, 40_000, 2],
+    ];
+    const seen = [];
+    for (const [what, act, ms] of steps) {
+      const before = syncs();
+      act();
+      await vi.advanceTimersByTimeAsync(ms);
+      seen.push([what, syncs() - before]);
+    }
+    expect(seen).toEqual(steps.map(([what, , , n]) => [what, n]));
+    cap.stop();
+  });
+
   it('stop ends the channel, the stream and both timers; a new start opens them afresh', async () => {
     const { cap, service, sockets, location } = capOnFakes();
     service.on('GET /v1/captain/active', active('available'));

@@ -15,12 +15,23 @@ import { nextTicket } from './sync_tickets.ts';
 import { netFault } from './weak_net.ts';
 
 const SYNC_EVERY_MS = 20_000;
+/**
+ * The period while the socket is up and nothing is on screen: the socket carries every change,
+ * so the sync is only a safety net (each connection coming up syncs at once for what was missed
+ * while it was down). An offer or a trip on screen keeps the 20 s: an offer run out leaves only
+ * with a sync, and a trip's steps need the network noticed when it goes.
+ */
+const SYNC_SOCKET_UP_MS = 120_000;
 /** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
 const FIXED_OFFER_GRACE_MS = 3000;
 
 /** The syncs of a captain state, this module's alone. */
 const works = privateWorks(() => ({
   timer: null as ReturnType<typeof setInterval> | null,
+  /** The realtime socket is up; the timer's ticks then sync at the longer period while idle. */
+  socketUp: false,
+  /** When the last sync started (`deps.mono`). */
+  startedAt: Number.NEGATIVE_INFINITY,
   /** The newest sync whose answer was applied (see sync). */
   applied: 0,
   /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
@@ -28,7 +39,7 @@ const works = privateWorks(() => ({
   waiting: null as Promise<void> | null,
 }));
 
-/** Whether the background sync runs every 20 seconds. */
+/** Whether the background sync runs at all. */
 export const syncTimerArmed = (cap: Cap): boolean => works(cap).timer !== null;
 
 /** ISO 8601 date-time text; a bare word or a date in another form is not a break's end. */
@@ -113,6 +124,7 @@ export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
   const w = works(cap);
+  w.startedAt = cap.deps.mono();
   const ticket = nextTicket(cap);
   let read: Active;
   try {
@@ -153,14 +165,28 @@ export async function sync(cap: Cap): Promise<void> {
   cap.notify();
 }
 
-/** The background sync every 20 seconds while the session runs. */
+/** One tick of the timer: a sync, unless the socket is up, nothing is on screen and one ran lately. */
+function tick(cap: Cap): void {
+  const w = works(cap);
+  const idle = cap.offer === null && cap.trip === null;
+  if (w.socketUp && idle && cap.deps.mono() - w.startedAt < SYNC_SOCKET_UP_MS) return;
+  syncInBackground(cap);
+}
+
+/** The background sync every 20 seconds while the session runs (see `tick`). */
 export function startSyncTimer(cap: Cap): void {
   const w = works(cap);
-  w.timer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
+  w.timer ??= setInterval(() => tick(cap), SYNC_EVERY_MS);
 }
 
 export function stopSyncTimer(cap: Cap): void {
   const w = works(cap);
   if (w.timer !== null) clearInterval(w.timer);
   w.timer = null;
+  w.socketUp = false;
+}
+
+/** The socket came up or went down: the timer's ticks follow from the next one on. */
+export function syncFollowsSocket(cap: Cap, up: boolean): void {
+  works(cap).socketUp = up;
 }

@@ -63,14 +63,17 @@ export class FakeLocation implements LocationSource {
 
 /** Every socket the realtime channel opened, to push events through. */
 export class FakeSockets {
-  readonly opened: Array<{ url: string; on: SocketEvents; closed: boolean }> = [];
+  readonly opened: Array<{ url: string; on: SocketEvents; closed: boolean; sent: string[] }> = [];
 
   connect = (url: string, on: SocketEvents) => {
-    const s = { url, on, closed: false };
+    const s = { url, on, closed: false, sent: [] as string[] };
     this.opened.push(s);
     return {
       close: () => {
         s.closed = true;
+      },
+      send: (text: string) => {
+        s.sent.push(text);
       },
     };
   };
