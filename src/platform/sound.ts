@@ -8,11 +8,11 @@
 type AudioContextClass = typeof AudioContext;
 
 /** Tones in Hz with their start and length in seconds. */
-const TONES = [
+export const TONES = [
   { hz: 880, at: 0, len: 0.12 },
   { hz: 1320, at: 0.16, len: 0.14 },
 ] as const;
-const VOLUME = 0.25;
+export const VOLUME = 0.25;
 /** A resume that takes longer than this (waiting for a gesture) plays nothing. */
 const STALE_MS = 1500;
 
