@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { DocReminder } from '../drive/sheets/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
+import { OffScreenRows } from '../off_screen/account_rows.tsx';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { Cap } from '../state/cap.ts';
@@ -96,6 +97,8 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
         </div>
 
         <DocReminder cap={cap} dismissible={false} />
+
+        <OffScreenRows />
 
         <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
 

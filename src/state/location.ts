@@ -3,14 +3,15 @@ import { L } from '../i18n/L.ts';
 import type { BackgroundError } from '../platform/background_location.ts';
 import type { Permission, Position } from '../platform/location.ts';
 import type { Cap } from './cap.ts';
+import { statusNotice } from './status_notice.ts';
 
 const PERMISSION_RETRY_MS = 5000;
 const FIRST_FIX_LIMIT_MS = 10_000;
 /** Moves smaller than this, in degrees (latitude plus longitude change), keep the heading. */
 const HEADING_MIN_MOVE_DEG = 0.000001;
 const DISTANCE_FILTER_M = 5;
-/** The language each session's background notification was written in. */
-const noticeLang = new WeakMap<Cap, string>();
+/** The text each session's background notification was written with. */
+const noticeText = new WeakMap<Cap, string>();
 
 /**
  * What the drive screen knows of the device's location: the permission's state, or "off" while
@@ -135,12 +136,11 @@ function openStream(cap: Cap): void {
   const source = wantedSource(cap);
   const onPosition = (p: Position) => positionArrived(cap, p);
   const background = cap.deps.background;
+  const notice = statusNotice(cap);
   cap.gpsSub =
     source === 'background' && background !== undefined
-      ? background.watch(
-          { title: L.t('gps_notice_title'), message: L.t('gps_notice'), distanceFilterM: DISTANCE_FILTER_M },
-          onPosition,
-          (e) => backgroundFailed(cap, e),
+      ? background.watch({ ...notice, distanceFilterM: DISTANCE_FILTER_M }, onPosition, (e) =>
+          backgroundFailed(cap, e),
         )
       : cap.deps.location.watch(
           { highAccuracy: true, distanceFilterM: DISTANCE_FILTER_M },
@@ -151,7 +151,7 @@ function openStream(cap: Cap): void {
           },
         );
   cap.gpsSource = source;
-  noticeLang.set(cap, L.lang.value);
+  noticeText.set(cap, JSON.stringify(notice));
 }
 
 /** Ends the position stream and the posts, and starts over from the permission in 5 s. */
@@ -186,13 +186,19 @@ function backgroundFailed(cap: Cap, e: BackgroundError): void {
 
 /**
  * Moves the stream to the source the session now wants: the background one from going online
- * on, the foreground one once offline; the background one again when the language changes, for
- * its notification. Called on every notification of the captain state and change of language.
+ * on, the foreground one once offline; the background one again when its notification's text
+ * changes (the status, the trip's destination, the language): the plugin takes the text only
+ * with a new watcher. Called on every notification of the captain state and change of language.
  */
 export function followSource(cap: Cap): void {
   if (cap.gpsSub === null || !cap.started) return;
   const wanted = wantedSource(cap);
-  if (cap.gpsSource === wanted && (wanted === 'foreground' || noticeLang.get(cap) === L.lang.value)) return;
+  if (
+    cap.gpsSource === wanted &&
+    (wanted === 'foreground' || noticeText.get(cap) === JSON.stringify(statusNotice(cap)))
+  ) {
+    return;
+  }
   cap.gpsSub.cancel();
   openStream(cap);
 }

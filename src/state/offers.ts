@@ -91,7 +91,10 @@ export function onMsg(cap: Cap, e: JsonObject): void {
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
       return;
     default:
-      if (type === 'trip.cancelled' && cancelledByRider(cap, e)) cap.deps.visualAlert?.();
+      if (type === 'trip.cancelled' && cancelledByRider(cap, e)) {
+        cap.deps.visualAlert?.();
+        cap.deps.offScreen?.riderCancelled(toText(e.trip_id) ?? '');
+      }
       if (type.startsWith('trip.')) syncInBackground(cap);
   }
 }

@@ -1,0 +1,53 @@
+import { distanceM } from '../../common/geo.ts';
+import type { JsonObject } from '../api/json.ts';
+import { offerCountdown } from '../drive/clocks/countdown.ts';
+import { offerIdOf, offerView } from '../drive/views/job_view.ts';
+import type { Cap } from '../state/cap.ts';
+import type { NoticeAsk } from './ask.ts';
+import type { OfferFacts, OffScreen } from './notices.ts';
+
+/** The offer on screen as its notification tells it, at this moment. */
+export function offerFacts(cap: Cap, offer: JsonObject): OfferFacts {
+  const view = offerView(offer, cap.currency);
+  const { lastLat, lastLng } = cap;
+  const pickupKm =
+    view.pickup === null || lastLat === null || lastLng === null
+      ? null
+      : distanceM(lastLat, lastLng, view.pickup.lat, view.pickup.lng) / 1000;
+  return {
+    tripId: view.id,
+    net: view.youGet,
+    currency: view.currency,
+    pickupKm,
+    pickupMin: view.etaGiven ? view.etaMin : null,
+    secondsLeft: view.riderPriced ? null : offerCountdown(view, cap.deps.mono()).seconds,
+  };
+}
+
+/**
+ * Follows the captain state for what the notifications tell: the offer on screen coming and going
+ * (whatever took it away), a bid the rider let go, and the first time the captain is online, when
+ * the asking sheets are due (not over the location's explanation). Returns the stop.
+ */
+export function followCap(cap: Cap, off: OffScreen, ask: NoticeAsk): () => void {
+  let shown: string | null = null;
+  let notice: string | null = null;
+  let bidTrip: string | null = null;
+  const check = () => {
+    const offer = cap.offer;
+    const id = offerIdOf(offer);
+    if (id !== shown) {
+      if (shown !== null) off.offerLeft(shown);
+      if (offer !== null && id !== null && id !== '') off.offerShown(offerFacts(cap, offer));
+      shown = id;
+    }
+    if (cap.notice !== notice) {
+      if (cap.notice === 'bid_declined' && bidTrip !== null) off.bidDeclined(bidTrip);
+      notice = cap.notice;
+    }
+    if (cap.pendingTripId !== null) bidTrip = cap.pendingTripId;
+    if (cap.started && cap.status !== 'offline' && cap.gpsExplain === null) void ask.online();
+  };
+  check();
+  return cap.subscribe(check);
+}

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { L } from '../i18n/L.ts';
+import type { Notice, Notifications } from '../platform/notifications.ts';
+import { capOnFakes } from '../test_support/cap_on_fakes.ts';
+import { offerRecord } from '../test_support/records.ts';
+import { NoticeAsk } from './ask.ts';
+import { followCap } from './follow_cap.ts';
+import { OffScreen } from './notices.ts';
+
+/** The system's notifications as a list of what is showing, with every withdrawal recorded. */
+function tray() {
+  const showing = new Map<string, Notice>();
+  const withdrawn: string[] = [];
+  const notifications: Notifications = {
+    permission: async () => 'granted',
+    ask: async () => 'granted',
+    post: async (n) => void showing.set(n.tag, n),
+    withdraw: async (tag) => {
+      withdrawn.push(tag);
+      showing.delete(tag);
+    },
+    onOpened: () => () => {},
+  };
+  return { showing, withdrawn, notifications };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+/** A captain state with the notices following it; `front` says whether the app is in front. */
+function setup() {
+  const f = capOnFakes();
+  const t = tray();
+  const front = { in: false };
+  const off = new OffScreen({ notifications: Promise.resolve(t.notifications), inFront: () => front.in });
+  const ask = new NoticeAsk({
+    notifications: Promise.resolve(t.notifications),
+    phone: async () => null,
+    prefs: { get: () => undefined, set: () => {} },
+  });
+  const stop = followCap(f.cap, off, ask);
+  const show = (offer: Record<string, unknown> | null) => {
+    f.cap.offer = offer === null ? null : offerRecord({ received: Date.now(), ...offer });
+    f.cap.notify();
+  };
+  return { ...f, ...t, front, off, show, stop };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2027-01-04T09:00:00Z') });
+  L.lang.value = 'en';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  L.lang.value = 'ar';
+});
+
+describe('notifications off the screen', () => {
+  it('tells an offer that arrives while hidden once, with its net, pickup and seconds, and withdraws it when it leaves', async () => {
+    const s = setup();
+    s.cap.lastLat = 31.95;
+    s.cap.lastLng = 35.91;
+    s.show({ trip_id: 'T-1', net: 4.6, eta_min: 4, pickup: { lat: 31.9608, lng: 35.91 } });
+    s.cap.notify(); // a sync listing it again
+    await flush();
+    expect([...s.showing.values()]).toEqual([
+      {
+        kind: 'offer',
+        tag: 'T-1',
+        title: 'New trip · 4.60 JOD',
+        body: 'Pickup 1.2 km · 4 min · 15 seconds left',
+      },
+    ]);
+    s.show(null);
+    await flush();
+    expect([s.showing.size, s.withdrawn]).toEqual([0, ['T-1']]);
+  });
+
+  it('writes the offer in Arabic, and a rider’s request without a countdown or a position', async () => {
+    L.lang.value = 'ar';
+    const s = setup();
+    s.show({ trip_id: 'T-2', mode: 'offer', net: 4.6, eta_min: 3 });
+    await flush();
+    expect(s.showing.get('T-2')).toMatchObject({
+      title: 'رحلة جديدة · \u20664.60\u2069 د.أ',
+      body: 'الوصول خلال 3 دقائق',
+    });
+  });
+
+  it('posts nothing while the app is in front, and withdraws only what it posted', async () => {
+    const s = setup();
+    s.front.in = true;
+    s.show({ trip_id: 'T-3' });
+    s.front.in = false;
+    // Still the same offer on screen: seen in front, it is not told on leaving the app.
+    s.cap.notify();
+    s.show(null);
+    await flush();
+    expect([s.showing.size, s.withdrawn]).toEqual([0, []]);
+  });
+
+  it('replaces one offer by the next: the first is withdrawn, the second told', async () => {
+    const s = setup();
+    s.show({ trip_id: 'T-4' });
+    s.show({ trip_id: 'T-5' });
+    await flush();
+    expect([[...s.showing.keys()], s.withdrawn]).toEqual([['T-5'], ['T-4']]);
+  });
+
+  it('tells a declined bid, a rider cancelling, a rider message and the SOS answer while hidden', async () => {
+    const s = setup();
+    s.cap.pendingTripId = 'T-6';
+    s.cap.notify();
+    s.cap.pendingTripId = null;
+    s.cap.notice = 'bid_declined';
+    s.cap.notify();
+    s.off.riderCancelled('T-7');
+    s.off.riderMessage('T-7', 'Sara', 'I am at the gate');
+    s.off.sosAnswered('911');
+    await flush();
+    expect([...s.showing.values()].map((n) => [n.kind, n.tag, n.title, n.body])).toEqual([
+      ['bid_declined', 'bid:T-6', 'The rider did not take your price', 'More offers will follow'],
+      [
+        'cancelled',
+        'cancelled:T-7',
+        'The rider cancelled the trip',
+        'The trip is no longer yours — new offers will follow',
+      ],
+      ['message', 'message:T-7', 'Message from Sara', 'I am at the gate'],
+      ['sos', 'sos', 'Your emergency alert was received', 'If you need help now, call 911'],
+    ]);
+  });
+
+  it('hears the rider cancelling from the socket through the captain state', async () => {
+    const s = setup();
+    s.cap.deps.offScreen = { riderCancelled: (id) => s.off.riderCancelled(id), sosAnswered: () => {} };
+    s.cap.trip = { id: 'T-8', state: 'captain_en_route' };
+    s.cap._onMsg({ type: 'trip.cancelled', trip_id: 'T-8', state: 'cancelled', seq: 3 });
+    await flush();
+    expect([...s.showing.keys()]).toEqual(['cancelled:T-8']);
+  });
+});
