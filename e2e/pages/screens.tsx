@@ -3,7 +3,9 @@
  * of the ride service, for looking at them in both languages and themes:
  *   screens.html?screen=NAME&lang=ar|en&dark=1|0
  * NAME: earnings-loading, earnings-empty, earnings-trips, earnings-failed, account, account-trip,
- * caps, heat, prefs, incentives, feedback.
+ * caps, heat, prefs, incentives, feedback; account-android (the rows of what keeps offers from
+ * reaching an Android phone: notifications refused, the battery saver of a Xiaomi), battery-ask
+ * (the battery saver's sheet on that phone).
  */
 // The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
 import '../../src/i18n/session_strings.ts';
@@ -15,7 +17,12 @@ import type { JsonObject } from '../../src/api/json.ts';
 import { EarningsPage } from '../../src/earnings/EarningsPage.tsx';
 import { isoDay } from '../../src/earnings/model.ts';
 import { L } from '../../src/i18n/L.ts';
+import { useObserved } from '../../src/lib/use_observed.ts';
+import { OffScreenRowsView } from '../../src/off_screen/account_rows.tsx';
+import { NoticeAsk } from '../../src/off_screen/ask.ts';
+import { NoticeAskView } from '../../src/off_screen/ask_sheet.tsx';
 import type { HttpOutcome } from '../../src/platform/http.ts';
+import type { Notifications } from '../../src/platform/notifications.ts';
 import { CapabilitiesScreen } from '../../src/screens/extra/capabilities.tsx';
 import { FeedbackScreen } from '../../src/screens/extra/feedback.tsx';
 import { HeatV2Screen } from '../../src/screens/extra/heat.tsx';
@@ -127,8 +134,37 @@ const PAGES: Record<string, () => ComponentChild> = {
   feedback: () => <FeedbackScreen />,
 };
 
+/** An Android phone of a maker with its own battery saver, notifications refused, not exempt. */
+const refused: Notifications = {
+  permission: async () => 'denied',
+  ask: async () => 'denied',
+  post: async () => {},
+  withdraw: async () => {},
+  onOpened: () => () => {},
+};
+const phoneAsk = new NoticeAsk({
+  notifications: Promise.resolve(refused),
+  phone: async () => ({ batteryExempt: false, fullScreenAllowed: false, maker: 'xiaomi' }),
+  prefs: { get: () => undefined, set: () => {} },
+});
+void phoneAsk.online();
+
+function OffScreenScene() {
+  useObserved(phoneAsk);
+  if (screenName === 'battery-ask') return <NoticeAskView ask={phoneAsk} />;
+  return (
+    <main class="acc-page" dir={L.dir}>
+      <div class="acc-list">
+        <OffScreenRowsView ask={phoneAsk} native />
+      </div>
+    </main>
+  );
+}
+
 const tab = screenName.startsWith('earnings') ? (
   <EarningsPage />
+) : screenName === 'account-android' || screenName === 'battery-ask' ? (
+  <OffScreenScene />
 ) : (
   <AccountPage onSignOut={() => console.log('sign-out asked')} />
 );

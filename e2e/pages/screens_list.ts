@@ -13,6 +13,8 @@ export const SCREENS = [
   'prefs',
   'incentives',
   'feedback',
+  'account-android',
+  'battery-ask',
 ] as const;
 /** Those that scroll: also looked at scrolled to their end. */
 export const LONG = new Set<string>(['earnings-trips', 'account', 'caps', 'incentives', 'feedback']);

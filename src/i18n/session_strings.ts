@@ -399,27 +399,27 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   b_battery: ['السماح بالعمل في الخلفية', 'Allow in the background'],
   battery_xiaomi: [
-    'شاومي: الإعدادات › التطبيقات › Ruvo كابتن › التشغيل التلقائي، ثم موفّر البطارية › بلا قيود',
+    'شاومي: الإعدادات ‹ التطبيقات ‹ Ruvo كابتن ‹ التشغيل التلقائي، ثم موفّر البطارية ‹ بلا قيود',
     'Xiaomi: Settings › Apps › Ruvo Vevaviz › Autostart on, then Battery saver › No restrictions',
   ],
   battery_huawei: [
-    'هواوي: الإعدادات › البطارية › تشغيل التطبيقات › Ruvo كابتن › إدارة يدوية، والخيارات الثلاثة مفعّلة',
+    'هواوي: الإعدادات ‹ البطارية ‹ تشغيل التطبيقات ‹ Ruvo كابتن ‹ إدارة يدوية، والخيارات الثلاثة مفعّلة',
     'Huawei: Settings › Battery › App launch › Ruvo Vevaviz › Manage manually, with all three on',
   ],
   battery_oppo: [
-    'أوبو: الإعدادات › البطارية › Ruvo كابتن › السماح بالنشاط في الخلفية والتشغيل التلقائي',
+    'أوبو: الإعدادات ‹ البطارية ‹ Ruvo كابتن ‹ السماح بالنشاط في الخلفية والتشغيل التلقائي',
     'Oppo: Settings › Battery › Ruvo Vevaviz › Allow background activity and Allow auto launch',
   ],
   battery_vivo: [
-    'فيفو: الإعدادات › البطارية › استهلاك الطاقة في الخلفية › Ruvo كابتن › السماح',
+    'فيفو: الإعدادات ‹ البطارية ‹ استهلاك الطاقة في الخلفية ‹ Ruvo كابتن ‹ السماح',
     'Vivo: Settings › Battery › Background power consumption › Ruvo Vevaviz › Allow',
   ],
   battery_samsung: [
-    'سامسونج: الإعدادات › البطارية › حدود الاستخدام في الخلفية › تطبيقات لا تدخل السكون › أضف Ruvo كابتن',
+    'سامسونج: الإعدادات ‹ البطارية ‹ حدود الاستخدام في الخلفية ‹ تطبيقات لا تدخل السكون ‹ أضف Ruvo كابتن',
     'Samsung: Settings › Battery › Background usage limits › Never sleeping apps › add Ruvo Vevaviz',
   ],
   battery_oneplus: [
-    'ون بلس: الإعدادات › البطارية › تحسين البطارية › Ruvo كابتن › عدم التحسين',
+    'ون بلس: الإعدادات ‹ البطارية ‹ تحسين البطارية ‹ Ruvo كابتن ‹ عدم التحسين',
     "OnePlus: Settings › Battery › Battery optimisation › Ruvo Vevaviz › Don't optimise",
   ],
   fg_online: ['متصل · بانتظار العروض', 'Online · waiting for offers'],

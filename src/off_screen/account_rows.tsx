@@ -26,7 +26,7 @@ interface RowProps {
 
 function Row({ testId, icon: Icon, title, lines, action, ask }: RowProps) {
   return (
-    <div class="acc-row os-row" data-testid={testId}>
+    <div class="os-row" data-testid={testId}>
       <div class="os-row-head">
         <Icon size={20} color={Rv.gold} aria-hidden="true" class="acc-icon" />
         <span class="os-row-title">{title}</span>
