@@ -27,9 +27,18 @@ function phoneScript({ undecided }: { undecided: boolean }): void {
     __visible: boolean;
     __shown: { title: string; body: string; tag: string; closed: boolean }[];
     __setVisible: (on: boolean) => void;
+    __notes: Notification[];
+    __tap: (i: number) => void;
   };
   w.__visible = true;
   w.__shown = [];
+  w.__notes = [];
+  // A tap on a notification: the browser brings the page to the front, then tells the page.
+  w.__tap = (i) => {
+    const n = w.__notes[i];
+    w.__setVisible(true);
+    n?.onclick?.call(n, new Event('click'));
+  };
   Object.defineProperty(Document.prototype, 'visibilityState', {
     configurable: true,
     get: () => (w.__visible ? 'visible' : 'hidden'),
@@ -46,6 +55,7 @@ function phoneScript({ undecided }: { undecided: boolean }): void {
       super(title, options);
       const seen = { title, body: options.body ?? '', tag: options.tag ?? '', closed: false };
       w.__shown.push(seen);
+      w.__notes.push(this);
       const close = this.close.bind(this);
       this.close = () => {
         seen.closed = true;
@@ -126,6 +136,21 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     await setVisible(page, false);
     await page.waitForTimeout(500);
     expect(await shown(page)).toEqual([]);
+  });
+
+  it('brings a tap on the notification to the offer sheet on the drive screen, from another tab', async () => {
+    const { captain, app } = await online(LOOKS[0] as Look);
+    const { page } = app;
+    await goOnlineThroughUi(page);
+    await byId(page, 'tab_account').click();
+    await byId(page, 'account').waitFor();
+    await setVisible(page, false);
+    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as { __tap: (i: number) => void }).__tap(0));
+    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await expect.poll(() => inSheet(page, 'b_accept').isVisible()).toBe(true);
+    expect((await shown(page))[0]?.closed).toBe(true);
   });
 
   it('shows the seconds truly left on return from a hidden page whose timers were held back', async () => {

@@ -41,7 +41,7 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
     if (cap.started) return;
     cap.start().catch((e: unknown) => console.debug(`[cap] session start failed: ${String(e)}`));
   }, []);
-  useEffect(() => startOffScreen(cap), []);
+  useEffect(() => startOffScreen(cap, () => onTab(0)), []);
 
   // The captain state's notifications re-render the root, but not the pages from above: each
   // page follows the state it reads on its own. A change of language or theme does reach every

@@ -33,13 +33,19 @@ export function noticeAsk(): NoticeAsk {
 
 /**
  * Starts telling the captain off the screen for this session: notifications of what the captain
- * state shows, the asking sheets when the captain is first online, and a fresh look at the
- * permission each time the app comes back (the captain may have changed it in the settings).
- * Returns the stop.
+ * state shows, the asking sheets when the captain is first online, a fresh look at the
+ * permission each time the app comes back (the captain may have changed it in the settings), and
+ * `showDrive` on a tap of a notification. Returns the stop.
  */
-export function startOffScreen(cap: Cap): () => void {
+export function startOffScreen(cap: Cap, showDrive: () => void): () => void {
   const front = followAppFront();
   const off = new OffScreen({ notifications: notifications(), inFront: front.inFront });
+  // Every notification is of the offer or the trip: a tap on one lands on the drive screen.
+  let offOpened: (() => void) | undefined;
+  let stopped = false;
+  void notifications().then((n) => {
+    if (!stopped) offOpened = n.onOpened(showDrive);
+  });
   cap.deps.offScreen = {
     riderCancelled: (tripId) => off.riderCancelled(tripId),
     sosAnswered: (answer) => off.sosAnswered(emergencyNumber(answer, cap.captain)),
@@ -48,6 +54,8 @@ export function startOffScreen(cap: Cap): () => void {
   const offCap = followCap(cap, off, ask);
   const offResumed = onAppResumed(() => void ask.refresh());
   return () => {
+    stopped = true;
+    offOpened?.();
     offCap();
     offResumed();
     front.stop();
