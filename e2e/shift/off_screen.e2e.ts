@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit, whereOf } from '../a11y/audit.ts';
 import { ALL_LOOKS, byId, LOOKS, type Look, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -194,6 +195,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
 
       expect(await page.locator('#ntf_ask_title').textContent()).toBe(text('ntf_ask_title', look.lang));
       await shiftShot(page, 'notifications-ask', look);
+      expect(await audit(page, whereOf('notifications-ask', look))).toEqual([]);
       // The captain refuses in the browser's own question.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Browser.setPermission', {
@@ -211,6 +213,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
       expect(await byId(page, 'ntf_off').textContent()).toContain(text('ntf_off_how_web', look.lang));
       await byId(page, 'ntf_off').scrollIntoViewIfNeeded();
       await shiftShot(page, 'notifications-off', look);
+      expect(await audit(page, whereOf('notifications-off', look))).toEqual([]);
 
       // The next run of the app, online from the start: nothing is asked again.
       await page.reload();
