@@ -4,8 +4,10 @@ import { Heartbeat, recoverOnline } from './captain/recovery.ts';
 import { captainRoutes } from './captain/routes.ts';
 import { setUpChaos } from './chaos/index.ts';
 import type { Config } from './config.ts';
+import { contactRoutes } from './contact/routes.ts';
 import { boundedLog, type Ctx, escapedLog } from './context.ts';
 import { devChaosRoutes } from './dev/chaos.ts';
+import { devContactRoutes } from './dev/contact.ts';
 import { devPage } from './dev/page.ts';
 import { devRoutes } from './dev/routes.ts';
 import { devTripLogRoutes } from './dev/trip_log.ts';
@@ -104,11 +106,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
+        contactRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
       if (config.devMode) {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
+        devContactRoutes(api, ctx);
       }
     },
     { prefix: '/api' },

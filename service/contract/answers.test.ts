@@ -1,21 +1,28 @@
 import Fastify from 'fastify';
 import type { TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
+import { messageRecord, reportRecord } from '../contact/record.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import { demandAnswer } from '../extras/demand.ts';
 import { heatCells } from '../geo/index.ts';
-import { AMMAN, NOW, offer, trip } from '../testing/records.ts';
+import { AMMAN, details, NOW, offer, trip } from '../testing/records.ts';
 import { applyAction } from '../trips/machine.ts';
 import { tripRecord } from '../trips/record.ts';
 import {
+  CallAnswer,
   DemandAnswer,
   HeatAnswer,
+  MessagesAnswer,
   OfferRecord,
+  ReportsAnswer,
   SosAnswer,
   TripRecord,
   TripStepAnswer,
   VerifyAnswer,
 } from './answers.ts';
+
+const { pickup_note: _note, rider_lang: _lang, ...olderDetails } = details;
+const message = { id: 'm_1', trip_id: trip.id, captain_id: 1, client_id: 'c1', at_ms: NOW } as const;
 
 const completed = applyAction(
   trip,
@@ -50,6 +57,7 @@ describe('the answer schemas', () => {
       tripRecord({ ...trip, arrived_ms: null }),
     ],
     ['a trip with its arrival and final fare', TripRecord, tripRecord({ ...trip, fare_final_fils: 4000 })],
+    ['a trip stored before riders had a note', TripRecord, tripRecord({ ...trip, details: olderDetails })],
     ['an offer with what is left of its window', OfferRecord, offerRecord(offer, NOW)],
     ['a completed step with its payment', TripStepAnswer, completed.kind === 'applied' && completed.answer],
     ['demand with its hottest cell', DemandAnswer, demand],
@@ -57,6 +65,40 @@ describe('the answer schemas', () => {
     ['heat cells as [lat, lng] corners', HeatAnswer, { cells: heatCells(AMMAN.lat, AMMAN.lng, NOW) }],
     ['a known captain’s session', VerifyAnswer, { token: 'tok' }],
     ['a new captain’s sign-up ticket', VerifyAnswer, { signup: 'tick' }],
+    [
+      'a chat of a ready reply and a typed text',
+      MessagesAnswer,
+      {
+        messages: [
+          messageRecord({ ...message, sender: 'captain', text: null, quick: 'qr_arrived' }, 'en'),
+          messageRecord(
+            { ...message, id: 'm_2', sender: 'rider', text: 'أنا عند البوابة', quick: null },
+            'en',
+          ),
+        ],
+      },
+    ],
+    ['a masked number', CallAnswer, { number: '+96265550123', expires_in_s: 1800 }],
+    [
+      'a report answered',
+      ReportsAnswer,
+      {
+        reports: [
+          reportRecord({
+            id: 'r_1',
+            trip_id: trip.id,
+            captain_id: 1,
+            client_id: null,
+            reason: 'fare',
+            note: null,
+            status: 'answered',
+            answer: 'Refunded',
+            created_ms: NOW,
+            answered_ms: NOW,
+          }),
+        ],
+      },
+    ],
     ['an alert with the numbers by market', SosAnswer, { ok: true, id: 7, emergency_number: { JO: '911' } }],
   ])('send all of %s', async (_what, schema, value) => {
     expect(value).toBeTruthy();
@@ -69,5 +111,7 @@ describe('the answer schemas', () => {
     expect(demand.hottest).not.toBeNull();
     expect(demand.cells.length).toBeGreaterThan(0);
     expect(tripRecord({ ...trip, fare_final_fils: 4000 })).toHaveProperty('fare_final', 4);
+    expect(offerRecord(offer, NOW)).toMatchObject({ rider_lang: 'en', pickup_note: details.pickup_note });
+    expect(tripRecord({ ...trip, details: olderDetails })).not.toHaveProperty('pickup_note');
   });
 });

@@ -1,5 +1,6 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
+import { RiderFacts } from './contact.ts';
 
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
@@ -108,6 +109,7 @@ export const OfferRecord = Type.Object({
   dropoff: Point,
   pickup_area: AreaName,
   dropoff_area: AreaName,
+  ...RiderFacts,
 });
 
 export const TripState = Type.Enum(TRIP_STATES);
@@ -132,6 +134,7 @@ export const TripRecord = Type.Object({
   distance_km: Type.Number(),
   arrived_at: Type.Optional(Instant),
   fare_final: Type.Optional(Type.Number()),
+  ...RiderFacts,
 });
 
 /** A bid of the captain waiting for the rider's answer. */
@@ -285,6 +288,17 @@ export const VerifyAnswer = Type.Union([
 export const TokenAnswer = Type.Object({ token: Type.String() });
 export const EmptyAnswer = Type.Object({});
 export const TicketAnswer = Type.Object({ ticket: Type.String(), expires_in_s: Type.Integer() });
+
+// Reaching the rider.
+export {
+  CallAnswer,
+  ChatMessage,
+  MessageAnswer,
+  MessagesAnswer,
+  ReportAnswer,
+  ReportRecord,
+  ReportsAnswer,
+} from './contact.ts';
 
 export type Point = Static<typeof Point>;
 export type AreaName = Static<typeof AreaName>;

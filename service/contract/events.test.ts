@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { everyEvent } from '../testing/records.ts';
 import {
   BidDeclinedEvent,
+  ChatMessageEvent,
   DocumentReviewedEvent,
   NewTripEvent,
   OfferEvent,
@@ -20,9 +21,14 @@ describe('the event contract', () => {
   it("holds every event the service's makers build, and each kind it names has a maker", () => {
     const events = everyEvent();
     for (const e of events) expect(Value.Errors(ServiceEvent, e), e.type).toEqual([]);
-    const named = [OfferEvent, NewTripEvent, BidDeclinedEvent, DocumentReviewedEvent, TripEvent].flatMap(
-      typesOf,
-    );
+    const named = [
+      OfferEvent,
+      NewTripEvent,
+      BidDeclinedEvent,
+      DocumentReviewedEvent,
+      TripEvent,
+      ChatMessageEvent,
+    ].flatMap(typesOf);
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(named));
   });
 

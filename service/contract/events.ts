@@ -1,5 +1,8 @@
 import Type, { type Static } from 'typebox';
 import { OFFER_MODES, TRIP_STATES, type TripState } from '../../common/trips.ts';
+import { ChatMessageEvent, RiderFacts } from './contact.ts';
+
+export { ChatMessageEvent } from './contact.ts';
 
 /*
  * The events the service pushes on a captain's sockets, each written once: its schema, and
@@ -26,6 +29,7 @@ export const OfferEvent = Type.Object({
   rider_badge: Type.String(),
   rider_rating: Type.Number(),
   protected: Type.Boolean(),
+  ...RiderFacts,
 });
 
 /** The rider took the captain's bid: the trip is the captain's now. */
@@ -65,6 +69,7 @@ export const ServiceEvent = Type.Union([
   BidDeclinedEvent,
   DocumentReviewedEvent,
   TripEvent,
+  ChatMessageEvent,
 ]);
 
 export type OfferEvent = Static<typeof OfferEvent>;

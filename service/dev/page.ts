@@ -1,21 +1,8 @@
 import type { Ctx } from '../context.ts';
 import { DOC_TYPES } from '../store/documents.ts';
+import { contactSections } from './contact_page.ts';
+import { act, esc, table } from './html.ts';
 import { devState } from './routes.ts';
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-/** Everything shown here came from captains' input at some point: always escape. */
-export const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (ch) => ESC[ch] as string);
-
-/** A button that posts its JSON payload to a dev call, then reloads the page. */
-const act = (label: string, path: string, body: Record<string, unknown>) =>
-  `<button data-path="${esc(path)}" data-body="${esc(JSON.stringify(body))}">${esc(label)}</button>`;
-
-const table = (head: string[], rows: string[][]) =>
-  rows.length === 0
-    ? '<p class="none">none</p>'
-    : `<table><tr>${head.map((h) => `<th>${esc(h)}</th>`).join('')}</tr>${rows
-        .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
-        .join('')}</table>`;
 
 const SCRIPT = `
 document.addEventListener('click', async (e) => {
@@ -26,6 +13,11 @@ document.addEventListener('click', async (e) => {
   const sel = row && row.querySelector('select[name=reject]');
   const note = row && row.querySelector('input[name=note]');
   if (b.dataset.reject && sel) body.reject = { [sel.value]: note ? note.value : '' };
+  const scope = b.closest('[data-scope]');
+  for (const f of (b.dataset.fields || '').split(',').filter(Boolean)) {
+    const input = scope && scope.querySelector('[name="' + f + '"]');
+    if (input) body[f] = input.value;
+  }
   const res = await fetch(b.dataset.path, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
   });
@@ -96,8 +88,10 @@ export function devPage(ctx: Ctx): string {
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Ride service (dev)</title>
 <style>body{font:14px system-ui,sans-serif;margin:1.5rem;background:#111;color:#eee}
 table{border-collapse:collapse;margin-bottom:1rem}td,th{border:1px solid #444;padding:4px 8px;vertical-align:top;text-align:left}
-button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}</style></head><body>
+button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}
+.rider{border:1px solid #444;padding:8px;margin-bottom:1rem}.chat li{margin:2px 0}.chat .from-captain{color:#9cf}</style></head><body>
 <h1>Local ride service · dev</h1><p><a href="/dev">refresh</a> · <a href="/">open the app</a></p>
 <h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}
+${contactSections(ctx)}
 <script>${SCRIPT}</script></body></html>`;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { PICKUP_NOTE_TEXT } from '../contact/text_rules.ts';
 import type { Ctx } from '../context.ts';
 import {
   DevCode,
@@ -16,6 +17,7 @@ import { offerRecord } from '../dispatch/record.ts';
 import type { Reviewer } from '../documents/review.ts';
 import { refuse } from '../http/errors.ts';
 import { typed } from '../http/schemas.ts';
+import { storedText } from '../http/text.ts';
 import { jod } from '../money.ts';
 import { DOC_TYPES } from '../store/documents.ts';
 import { LIVE_STATES } from '../store/trips.ts';
@@ -34,6 +36,9 @@ const offerSchema = Type.Object({
   payment: Type.Optional(Type.Enum(['cash', 'card', 'wallet'])),
   rider_badge: Type.Optional(Type.Enum(['verified', 'new_protected', 'rated'])),
   pickup_here: Type.Optional(Type.Boolean()),
+  rider_lang: Type.Optional(Type.Enum(['ar', 'en'])),
+  /** The rider's landmark at the pickup; null for a rider who gives none. */
+  pickup_note: Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Null()])),
 });
 const reviewSchema = Type.Object({
   captain_id: captainId,
@@ -108,10 +113,11 @@ export function devRoutes(
   );
 
   app.post('/dev/offer', { schema: { body: offerSchema, response: { 200: DevOffer } } }, async (req) => {
-    const { captain_id, ...overrides } = req.body;
+    const { captain_id, pickup_note, ...overrides } = req.body;
     const c = captain(captain_id);
     if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
-    const offer = dispatcher.send(c, overrides);
+    const note = typeof pickup_note === 'string' ? storedText(pickup_note, PICKUP_NOTE_TEXT) : pickup_note;
+    const offer = dispatcher.send(c, note === undefined ? overrides : { ...overrides, pickup_note: note });
     return { offer: offerRecord(offer, ctx.now()) };
   });
 

@@ -5,6 +5,7 @@ import type { CaptainRow } from '../store/captains.ts';
 import type { Offer, OfferDetails, OfferMode, Point } from '../store/offers.ts';
 import { newId } from '../store/secrets.ts';
 import { etaMinutes, fareFils, netFils } from './fares.ts';
+import { drawRiderFacts, type RiderFactsOverrides } from './rider_facts.ts';
 
 /** How long a rider-priced request stays open for bids. */
 export const REQUEST_WINDOW_MS = 60_000;
@@ -24,7 +25,7 @@ const RIDERS = [
   'Huda',
 ];
 
-export type OfferOverrides = {
+export type OfferOverrides = RiderFactsOverrides & {
   mode?: OfferMode;
   expires_ms?: number;
   /** True: another captain takes it at once; false: nobody does. Unset: TAKEN_SHARE decides. */
@@ -94,6 +95,7 @@ export function makeOffer(
     rider_rating: badge === 'new_protected' ? 5 : Math.round((4.3 + rand() * 0.7) * 10) / 10,
     rider_rides: badge === 'new_protected' ? 0 : 1 + Math.floor(rand() * 300),
     protected: badge === 'new_protected',
+    ...drawRiderFacts(rand, o),
   };
   const now = ctx.now();
   const window =

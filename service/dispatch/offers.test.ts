@@ -24,7 +24,8 @@ const active = async (token: string) =>
 describe('a fixed-price offer', () => {
   it('is pushed with every field, completed by the offer endpoint and listed as open', async () => {
     const { id, token, socket } = await setup();
-    await push(id);
+    const note = 'Gate of the Arab Bank, Wasfi Al-Tal St.';
+    await push(id, { rider_lang: 'en', pickup_note: note });
     const e = await socket.next('notify.trip_offer');
     expect(e).toEqual({
       type: 'notify.trip_offer',
@@ -41,6 +42,8 @@ describe('a fixed-price offer', () => {
       rider_badge: expect.stringMatching(/^(verified|new_protected|rated)$/),
       rider_rating: expect.any(Number),
       protected: expect.any(Boolean),
+      rider_lang: 'en',
+      pickup_note: note,
     });
     expect(e.expires_ms).toBeGreaterThanOrEqual(12_000);
     expect(e.expires_ms).toBeLessThanOrEqual(20_000);
@@ -52,7 +55,13 @@ describe('a fixed-price offer', () => {
     const { offer } = (await svc.call('GET', `/api/v1/captain/offer/${trip}`, undefined, token)).body as {
       offer: Record<string, unknown>;
     };
-    expect(offer).toMatchObject({ trip_id: trip, fare: e.fare, rider_rides: expect.any(Number) });
+    expect(offer).toMatchObject({
+      trip_id: trip,
+      fare: e.fare,
+      rider_rides: expect.any(Number),
+      rider_lang: 'en',
+      pickup_note: note,
+    });
     for (const area of [offer.pickup_area, offer.dropoff_area] as { ar: string; en: string }[]) {
       expect(area.ar).toMatch(/[\u0600-\u06FF]/);
       expect(area.en).toMatch(/[A-Za-z]/);

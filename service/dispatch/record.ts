@@ -3,6 +3,7 @@ import type { OfferRecord } from '../contract/answers.ts';
 import type { BidDeclinedEvent, NewTripEvent, OfferEvent } from '../contract/events.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Offer, OfferStored } from '../store/offers.ts';
+import { riderFactsOf } from './rider_facts.ts';
 
 /** Extra time after the window during which an accept still counts: it was sent before the end. */
 export const ACCEPT_GRACE_MS = 1000;
@@ -35,6 +36,7 @@ export function offerEvent(o: Offer): OfferEvent {
     rider_badge: d.rider_badge,
     rider_rating: d.rider_rating,
     protected: d.protected,
+    ...riderFactsOf(d),
   };
 }
 

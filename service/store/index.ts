@@ -1,5 +1,6 @@
 import { authRepo } from './auth.ts';
 import { captainRepo } from './captains.ts';
+import { callRepo, chatRepo, reportRepo } from './contact.ts';
 import type { Db } from './db.ts';
 import { documentRepo } from './documents.ts';
 import { heartbeatRepo } from './heartbeat.ts';
@@ -21,6 +22,9 @@ export function makeStore(db: Db, sessionMaxMs?: number) {
     payouts: payoutRepo(db),
     sos: sosRepo(db),
     heartbeat: heartbeatRepo(db),
+    chat: chatRepo(db),
+    calls: callRepo(db),
+    reports: reportRepo(db),
     /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),
   };

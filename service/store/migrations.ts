@@ -188,4 +188,45 @@ export const migrations: string[] = [
   UPDATE sos_alerts SET updated_ms = created_ms;
   CREATE INDEX sos_alerts_captain ON sos_alerts (captain_id, created_ms);
   `,
+  // Reaching the rider: a trip's chat, the masked numbers the captain asked for, the captain's reports.
+  `
+  CREATE TABLE chat_messages (
+    id TEXT PRIMARY KEY,
+    trip_id TEXT NOT NULL REFERENCES trips(id),
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    sender TEXT NOT NULL,
+    client_id TEXT,
+    text TEXT,
+    quick TEXT,
+    at_ms INTEGER NOT NULL,
+    UNIQUE (trip_id, client_id)
+  );
+  CREATE INDEX chat_messages_trip ON chat_messages (trip_id, at_ms);
+  CREATE INDEX chat_messages_sent ON chat_messages (captain_id, sender, at_ms);
+  CREATE TABLE trip_calls (
+    id INTEGER PRIMARY KEY,
+    trip_id TEXT NOT NULL REFERENCES trips(id),
+    number TEXT NOT NULL,
+    asks INTEGER NOT NULL DEFAULT 1,
+    asked_ms INTEGER NOT NULL,
+    last_asked_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE INDEX trip_calls_trip ON trip_calls (trip_id, id);
+  CREATE TABLE trip_reports (
+    id TEXT PRIMARY KEY,
+    trip_id TEXT NOT NULL REFERENCES trips(id),
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    client_id TEXT,
+    reason TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL DEFAULT 'open',
+    answer TEXT,
+    created_ms INTEGER NOT NULL,
+    answered_ms INTEGER,
+    UNIQUE (trip_id, client_id)
+  );
+  CREATE INDEX trip_reports_trip ON trip_reports (trip_id, created_ms);
+  CREATE INDEX trip_reports_created ON trip_reports (created_ms);
+  `,
 ];

@@ -1,3 +1,4 @@
+import type { RiderLang } from '../../common/contact.ts';
 import type { OfferMode } from '../../common/trips.ts';
 import type { AreaName as Area, Point } from '../contract/answers.ts';
 import type { Db } from './db.ts';
@@ -22,6 +23,10 @@ export type OfferDetails = {
   rider_rating: number;
   rider_rides: number;
   protected: boolean;
+  /** The rider's landmark at the pickup, in the rider's words. */
+  pickup_note?: string;
+  /** The language the rider reads; offers stored before riders had one read Arabic. */
+  rider_lang?: RiderLang;
 };
 
 export type { OfferMode } from '../../common/trips.ts';

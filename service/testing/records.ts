@@ -1,6 +1,7 @@
 // An offer and a trip as the store holds them, and one event of every kind the service pushes
 // built from them by the service's own makers: for the contract's tests and the app's decoder.
 import { TRIP_STATES } from '../../common/trips.ts';
+import { chatMessageEvent, messageRecord } from '../contact/record.ts';
 import type { ServiceEvent } from '../contract/events.ts';
 import { bidDeclinedEvent, newTripEvent, offerEvent } from '../dispatch/record.ts';
 import { reviewedEvent } from '../documents/review.ts';
@@ -27,6 +28,8 @@ export const details: OfferDetails = {
   rider_rating: 4.8,
   rider_rides: 12,
   protected: false,
+  rider_lang: 'en',
+  pickup_note: 'Gate of the Arab Bank, Wasfi Al-Tal St.',
 };
 
 export const trip: Trip = {
@@ -79,5 +82,21 @@ export function everyEvent(): ServiceEvent[] {
       'approved',
     ),
     ...TRIP_STATES.map((state, i) => tripEvent({ ...trip, state, seq: 1 + i })),
+    chatMessageEvent(
+      trip.id,
+      messageRecord(
+        {
+          id: 'm_1',
+          trip_id: trip.id,
+          captain_id: trip.captain_id,
+          sender: 'rider',
+          client_id: null,
+          text: "I'm at the gate",
+          quick: null,
+          at_ms: NOW,
+        },
+        'ar',
+      ),
+    ),
   ];
 }

@@ -1,5 +1,6 @@
 import type { TripRecord } from '../contract/answers.ts';
 import type { TripEvent } from '../contract/events.ts';
+import { riderFactsOf } from '../dispatch/rider_facts.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { Trip } from '../store/trips.ts';
 
@@ -23,6 +24,7 @@ export function tripRecord(t: Trip): TripRecord {
     currency: CURRENCY,
     payment: t.payment,
     distance_km: d.dest_km,
+    ...riderFactsOf(d),
   };
   if (t.arrived_ms !== null) rec.arrived_at = new Date(t.arrived_ms).toISOString();
   if (t.fare_final_fils !== null) rec.fare_final = jod(t.fare_final_fils);

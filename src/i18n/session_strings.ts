@@ -342,6 +342,13 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'وميض ذهبي على حافة الشاشة واهتزاز طويل مع كل تنبيه',
     'A gold flash at the screen edge and a long vibration with every alert',
   ],
+  // Reaching the rider: what the chat, the masked call and reports refuse
+  err_chat_closed: ['لم يعد بالإمكان التواصل مع هذا الراكب', 'This rider can no longer be reached'],
+  err_bad_text: [
+    'لا يمكن إرسال هذه الرسالة — من 1 إلى 300 حرف',
+    'This message cannot be sent — 1 to 300 characters',
+  ],
+  err_bad_quick: ['هذا الرد السريع غير معروف', 'That quick reply is not known'],
   // Off the screen: notifications, asking for them, the battery saver, the ongoing notification
   ntf_offer: ['رحلة جديدة · %1', 'New trip · %1'],
   ntf_offer_pickup: ['الوصول %1 · %2', 'Pickup %1 · %2'],

@@ -3,6 +3,12 @@ import { asObject, type JsonObject } from '../api/json.ts';
 import { type Kind, type Optional, type Shape, shapeFault } from './record_shape.ts';
 import { ShapeError } from './shape.ts';
 
+/** The rider's landmark at the pickup and language, which older services leave out. */
+const RIDER_FACTS = {
+  pickup_note: { optional: 'text' },
+  rider_lang: { optional: ['ar', 'en'] },
+} as const;
+
 const TRIP: Shape<TripRecord> = {
   id: 'id',
   seq: 'count',
@@ -22,6 +28,7 @@ const TRIP: Shape<TripRecord> = {
   distance_km: 'number',
   arrived_at: { optional: 'text' },
   fare_final: { optional: 'number' },
+  ...RIDER_FACTS,
 };
 
 const OFFER: Shape<OfferRecord> = {
@@ -45,6 +52,7 @@ const OFFER: Shape<OfferRecord> = {
   dropoff: 'point',
   pickup_area: 'names',
   dropoff_area: 'names',
+  ...RIDER_FACTS,
 };
 
 /** The status of a captain on a trip; the answer then carries that trip. */
