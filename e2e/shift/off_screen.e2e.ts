@@ -9,6 +9,7 @@ import {
   money,
   shiftShot,
   shiftSuite,
+  tripOf,
   waitSheet,
 } from '../harness/shift.ts';
 
@@ -152,6 +153,29 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     await waitSheet(page, `offer${String(offer.trip_id)}`);
     await expect.poll(() => inSheet(page, 'b_accept').isVisible()).toBe(true);
     expect((await shown(page))[0]?.closed).toBe(true);
+  });
+
+  it('posts a rider’s message on the trip to a hidden page, with the rider’s first name, and the rider cancelling', async () => {
+    const { captain, app } = await online(LOOKS[1] as Look);
+    const { page } = app;
+    await goOnlineThroughUi(page);
+    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
+    const tripId = String(offer.trip_id);
+    await waitSheet(page, `offer${tripId}`);
+    await inSheet(page, 'b_accept').click();
+    await waitSheet(page, 'tripmatched');
+    await setVisible(page, false);
+    const posted = await suite.ride.call('POST', '/api/dev/rider-message', {
+      trip_id: tripId,
+      text: 'At the gate',
+    });
+    expect(posted.status).toBe(200);
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toHaveLength(1);
+    const firstName = String((await tripOf(suite.ride, tripId)).rider_name).split(' ')[0];
+    expect((await shown(page))[0]).toMatchObject({ title: `Message from ${firstName}`, body: 'At the gate' });
+    await suite.ride.call('POST', '/api/dev/rider-cancel', { trip_id: tripId });
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toHaveLength(2);
+    expect((await shown(page))[1]).toMatchObject({ title: text('ntf_cancelled', 'en') });
   });
 
   it('shows the seconds truly left on return from a hidden page whose timers were held back', async () => {

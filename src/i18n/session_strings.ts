@@ -354,6 +354,7 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ntf_offer_pickup: ['الوصول %1 · %2', 'Pickup %1 · %2'],
   ntf_offer_pickup_min: ['الوصول خلال %1', 'Pickup in %1'],
   ntf_message: ['رسالة من %1', 'Message from %1'],
+  ntf_message_rider: ['رسالة من الراكب', 'Message from the rider'],
   ntf_cancelled: ['ألغى الراكب الرحلة', 'The rider cancelled the trip'],
   ntf_cancelled_sub: [
     'لم تعد الرحلة لك — ستصلك عروض جديدة',

@@ -299,6 +299,7 @@ const ADDED_OFF_SCREEN = [
   'ntf_offer_pickup',
   'ntf_offer_pickup_min',
   'ntf_message',
+  'ntf_message_rider',
   'ntf_cancelled',
   'ntf_cancelled_sub',
   'ntf_bid_declined',

@@ -1,5 +1,5 @@
 import { distanceM } from '../../common/geo.ts';
-import type { JsonObject } from '../api/json.ts';
+import { asObject, asText, type JsonObject, toText } from '../api/json.ts';
 import { offerCountdown } from '../drive/clocks/countdown.ts';
 import { offerIdOf, offerView } from '../drive/views/job_view.ts';
 import type { Cap } from '../state/cap.ts';
@@ -22,6 +22,23 @@ export function offerFacts(cap: Cap, offer: JsonObject): OfferFacts {
     pickupMin: view.etaGiven ? view.etaMin : null,
     secondsLeft: view.riderPriced ? null : offerCountdown(view, cap.deps.mono()).seconds,
   };
+}
+
+/**
+ * A rider's chat message as its notification tells it: the trip, the rider's first name (from the
+ * trip on screen when it is that trip), the text. Undefined for the captain's own messages and
+ * for an event without a text.
+ */
+export function riderMessageOf(
+  event: JsonObject,
+  trip: JsonObject | null,
+): { tripId: string; firstName: string; text: string } | undefined {
+  const message = asObject(event.message);
+  const text = asText(message?.text)?.trim() ?? '';
+  const tripId = toText(event.trip_id) ?? '';
+  if (asText(message?.from) !== 'rider' || text === '' || tripId === '') return undefined;
+  const name = trip !== null && toText(trip.id) === tripId ? (asText(trip.rider_name) ?? '') : '';
+  return { tripId, firstName: name.trim().split(/\s+/)[0] ?? '', text };
 }
 
 /**

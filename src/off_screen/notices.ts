@@ -72,13 +72,10 @@ export class OffScreen {
     void this.deps.notifications.then((n) => n.withdraw(tripId));
   }
 
+  /** A message of the trip's rider; `firstName` empty where the trip on screen gives none. */
   riderMessage(tripId: string, firstName: string, text: string): void {
-    this.post({
-      kind: 'message',
-      tag: `message:${tripId}`,
-      title: L.t('ntf_message').replace('%1', firstName),
-      body: text,
-    });
+    const title = firstName === '' ? L.t('ntf_message_rider') : L.t('ntf_message').replace('%1', firstName);
+    this.post({ kind: 'message', tag: `message:${tripId}`, title, body: text });
   }
 
   riderCancelled(tripId: string): void {

@@ -4,7 +4,7 @@ import type { Notice, Notifications } from '../platform/notifications.ts';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
 import { offerRecord } from '../test_support/records.ts';
 import { NoticeAsk } from './ask.ts';
-import { followCap } from './follow_cap.ts';
+import { followCap, riderMessageOf } from './follow_cap.ts';
 import { OffScreen } from './notices.ts';
 
 /** The system's notifications as a list of what is showing, with every withdrawal recorded. */
@@ -132,12 +132,36 @@ describe('notifications off the screen', () => {
     ]);
   });
 
-  it('hears the rider cancelling from the socket through the captain state', async () => {
+  it('hears the rider cancelling and writing from the socket through the captain state', async () => {
     const s = setup();
-    s.cap.deps.offScreen = { riderCancelled: (id) => s.off.riderCancelled(id), sosAnswered: () => {} };
-    s.cap.trip = { id: 'T-8', state: 'captain_en_route' };
+    s.cap.deps.offScreen = {
+      riderCancelled: (id) => s.off.riderCancelled(id),
+      sosAnswered: () => {},
+      riderMessage: (e) => {
+        const told = riderMessageOf(e, s.cap.trip);
+        if (told !== undefined) s.off.riderMessage(told.tripId, told.firstName, told.text);
+      },
+    };
+    s.cap.trip = { id: 'T-8', state: 'captain_en_route', rider_name: 'Sara Khalil' };
+    const message = (from: string, text: string, trip = 'T-8') => ({
+      type: 'chat.message',
+      trip_id: trip,
+      message: { id: `m-${text}`, from, text, quick: null, at: '2027-01-04T09:00:00Z' },
+    });
+    s.cap._onMsg(message('captain', 'On my way'));
+    s.cap._onMsg(message('rider', '  '));
+    s.cap._onMsg(message('rider', 'I am at the gate'));
+    s.cap._onMsg(message('rider', 'Still there?', 'T-0'));
     s.cap._onMsg({ type: 'trip.cancelled', trip_id: 'T-8', state: 'cancelled', seq: 3 });
     await flush();
-    expect([...s.showing.keys()]).toEqual(['cancelled:T-8']);
+    expect([...s.showing.values()].map((n) => [n.tag, n.title, n.body])).toEqual([
+      ['message:T-8', 'Message from Sara', 'I am at the gate'],
+      ['message:T-0', 'Message from the rider', 'Still there?'],
+      [
+        'cancelled:T-8',
+        'The rider cancelled the trip',
+        'The trip is no longer yours — new offers will follow',
+      ],
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import { deviceNotifications } from '../platform/notifications.ts';
 import { phoneReport } from '../platform/phone_settings.ts';
 import type { Cap } from '../state/cap.ts';
 import { NoticeAsk } from './ask.ts';
-import { followCap } from './follow_cap.ts';
+import { followCap, riderMessageOf } from './follow_cap.ts';
 import { OffScreen } from './notices.ts';
 
 const notifications = () =>
@@ -49,6 +49,10 @@ export function startOffScreen(cap: Cap, showDrive: () => void): () => void {
   cap.deps.offScreen = {
     riderCancelled: (tripId) => off.riderCancelled(tripId),
     sosAnswered: (answer) => off.sosAnswered(emergencyNumber(answer, cap.captain)),
+    riderMessage: (event) => {
+      const told = riderMessageOf(event, cap.trip);
+      if (told !== undefined) off.riderMessage(told.tripId, told.firstName, told.text);
+    },
   };
   const ask = noticeAsk();
   const offCap = followCap(cap, off, ask);

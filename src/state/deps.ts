@@ -58,7 +58,12 @@ export interface CapDeps {
    * Tells the captain off the screen (a system notification while the app is not in front) of
    * what only an event says; absent: nothing is told. See off_screen/.
    */
-  offScreen?: { riderCancelled(tripId: string): void; sosAnswered(answer: JsonObject): void };
+  offScreen?: {
+    riderCancelled(tripId: string): void;
+    sosAnswered(answer: JsonObject): void;
+    /** A "chat.message" event, as the socket gave it. */
+    riderMessage(event: JsonObject): void;
+  };
 }
 
 /** Both return the unsubscribe. */

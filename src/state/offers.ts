@@ -96,6 +96,7 @@ export function onMsg(cap: Cap, e: JsonObject): void {
         cap.deps.offScreen?.riderCancelled(toText(e.trip_id) ?? '');
       }
       if (type.startsWith('trip.')) syncInBackground(cap);
+      if (type === 'chat.message') cap.deps.offScreen?.riderMessage(e);
   }
 }
 
