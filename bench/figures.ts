@@ -23,7 +23,23 @@ export const CATALOG = {
     budget: 100,
     anchor: 'fonts a 2G link can afford',
   },
-  driveTiles: { name: 'drive screen: map tiles of the first view, on the wire (apart)', unit: 'KB' },
+  driveTiles: {
+    name: 'map tiles of the first view on the wire, first start',
+    unit: 'KB',
+    budget: 200,
+    anchor: 'tiles a 2G link can afford',
+  },
+  tilesLow: {
+    name: 'map tiles of the first view on the wire, first start in low-data mode',
+    unit: 'KB',
+    budget: 100,
+  },
+  tilesRepeat: {
+    name: 'map tiles of the first view on the wire, repeat start in the same area, browser cache emptied',
+    unit: 'KB',
+    budget: 0,
+    anchor: "a restart draws the map from the phone's own cache",
+  },
   webStatic: { name: 'web build: JS+CSS+HTML gzip the page loads before any lazy chunk', unit: 'KB' },
   webAll: { name: 'web build: all JS+CSS+HTML gzip', unit: 'KB' },
   androidStatic: { name: 'Android build: JS+CSS+HTML gzip loaded before any lazy chunk', unit: 'KB' },
@@ -75,6 +91,17 @@ export const CATALOG = {
     unit: 'ms',
     budget: 50,
     anchor: 'within three frames',
+  },
+  offerEvery: {
+    name: 'every offer of the session pushed to sheet painted, the first included: the slowest, 4x CPU',
+    unit: 'ms',
+    budget: 50,
+    anchor: 'the first offer as fast as the rest',
+  },
+  wakeHidden: {
+    name: 'wake-ups per minute (timers and animation frames), page hidden, online idle',
+    unit: '/min',
+    anchor: 'twice the location posts of the same minute',
   },
   heapGrowth: {
     name: 'JS heap growth after forced GC over a simulated shift',
@@ -195,21 +222,42 @@ export const CATALOG = {
   sessionNormal: {
     name: 'a whole online hour on the wire (posts, syncs, socket, heat), normal mode, idle',
     unit: 'KB/h',
+    budget: 100,
+    anchor: "a prepaid plan's share",
   },
   sessionLow: {
     name: 'a whole online hour on the wire (posts, syncs, socket, heat), low-data mode, idle',
+    unit: 'KB/h',
+    budget: 50,
+  },
+  frameWire: {
+    name: 'a location post as a socket frame: both directions on the wire, its share of acks included',
+    unit: 'B',
+    anchor: "the floor: the post's bare payload",
+  },
+  sessionFramedNormal: {
+    name: '  the online hour with the posts as socket frames, normal mode (estimate from this run)',
+    unit: 'KB/h',
+  },
+  sessionFramedLow: {
+    name: '  the same, low-data mode (estimate from this run)',
     unit: 'KB/h',
   },
 } satisfies Record<string, Template>;
 
 export type FigureId = keyof typeof CATALOG;
-export type Measured = Partial<Record<FigureId, { value: number; note?: string }>>;
+/** A budget measured in the run itself (twice the posts of the same minute) replaces the catalog's. */
+export type Measured = Partial<Record<FigureId, { value: number; note?: string; budget?: number }>>;
 
 /** The catalog filled with what was measured; the rest carry the reason they are missing. */
 export function assemble(measured: Measured, missing: (id: FigureId) => string): Figure[] {
   return (Object.keys(CATALOG) as FigureId[]).map((id) => {
     const got = measured[id];
-    const base: Figure = { ...CATALOG[id], value: got?.value };
+    const base: Figure = {
+      ...CATALOG[id],
+      value: got?.value,
+      ...(got?.budget === undefined ? {} : { budget: got.budget }),
+    };
     const note = got === undefined ? missing(id) : got.note;
     return note === undefined || note === '' ? base : { ...base, note };
   });

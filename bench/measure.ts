@@ -1,4 +1,6 @@
 import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { drawTile, renderTile } from '../service/geo/tiles.ts';
 import type { Service } from '../service/testing/harness.ts';
 import { areaOf, type BuiltApp } from './build.ts';
 import type { BenchClock } from './clock.ts';
@@ -17,14 +19,16 @@ import {
 } from './drive.ts';
 import type { Measured } from './figures.ts';
 import { floorPage, measureFloor } from './floor.ts';
-import type { Front } from './front.ts';
+import type { Exchange, Front } from './front.ts';
 import { byId, newPhone, type StorageState, throttle } from './phone.ts';
 import { readProbe } from './probes.ts';
 import { KB, MB } from './report.ts';
 import { reportingWire, restart, runShift } from './shift.ts';
 import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
+import { measureFrames } from './socket_frames.ts';
 import { measureSendCode, measureStarts, type StartResult, untilInteractive } from './starts.ts';
 import { profileScripts, traceMainThread } from './trace.ts';
+import { hideAndCount, showAndStop } from './wakeups.ts';
 
 export type Env = {
   browser: Browser;
@@ -110,6 +114,7 @@ export async function startFigures(env: Env): Promise<{ measured: Measured; stat
 export async function driveFigures(env: Env, state: StartResult, say: Say): Promise<Measured> {
   const { page, cdp, log } = state;
   const out: Measured = {};
+  const tilesFrom = env.front.exchanges.length;
   await signIn(page, env.captain.phone);
   const t = tally(log.paths(), (p) => env.app.files.get(p));
   out.driveCode = {
@@ -119,10 +124,14 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   };
   out.driveFonts = { value: t.font.bytes / KB, note: `${t.font.files} files` };
   await page.waitForTimeout(5000);
-  const tiles = log.done.filter((f) => f.path.startsWith('/tiles/'));
+  // Counted at the front: a tile the service worker fetched never shows in the page's own log.
+  const tiles = tileExchanges(env.front, tilesFrom);
+  const coded = await tileEncodings(tiles.map((e) => e.path));
   out.driveTiles = {
-    value: log.wireBytes((p) => p.startsWith('/tiles/')) / KB,
-    note: `${tiles.length} tiles`,
+    value: wireOf(tiles) / KB,
+    note:
+      `${tiles.length} tiles; floor: the same as palette PNG bodies ${(coded.palette / KB).toFixed(1)} KB, ` +
+      `as full-colour PNG ${(coded.full / KB).toFixed(1)} KB`,
   };
   if (state.repeatNote !== undefined) say(`  ${state.repeatNote}`);
 
@@ -138,6 +147,10 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   say('  offers: push to paint, then 60 s of one countdown');
   const settled: number[] = [];
   const latencies = await offerLatencies(page, env.svc, env.front, env.captain, 5, true, settled);
+  out.offerEvery = {
+    value: Math.max(...latencies),
+    note: `the first ${latencies[0]?.toFixed(0)} ms, the first since going online a minute before`,
+  };
   out.offerPaint = {
     value: median(latencies),
     note:
@@ -190,7 +203,58 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     note: `of about 60 a glide; ${glide.stamps} frames seen in all`,
   };
   await throttle(cdp, 1);
+
+  say('  60 s hidden, online and idle');
+  const wakeFrom = env.front.exchanges.length;
+  await page.evaluate(hideAndCount);
+  await page.waitForTimeout(60_000);
+  const woken = await page.evaluate(showAndStop);
+  const hiddenPosts = env.front.exchanges
+    .slice(wakeFrom)
+    .filter((e) => e.path.startsWith(LOCATION_PATH)).length;
+  if (woken !== undefined)
+    out.wakeHidden = {
+      value: woken.timers + woken.frames,
+      budget: 2 * hiddenPosts,
+      note: `${woken.timers} timers, ${woken.frames} animation frames; ${hiddenPosts} location posts in the minute; hidden as the page sees it, without the browser's own throttling`,
+    };
+
+  say('  a restart in the same area, the browser cache emptied');
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+  const again = await state.context.newPage();
+  const repeatFrom = env.front.exchanges.length;
+  await again.goto(`${env.front.url}/`);
+  await byId(again, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
+  await again.waitForTimeout(5000);
+  const repeated = tileExchanges(env.front, repeatFrom);
+  out.tilesRepeat = {
+    value: wireOf(repeated) / KB,
+    note: `${repeated.length} tiles fetched; the service worker's cache only`,
+  };
   return out;
+}
+
+/** The tiles that reached the service since `from`. */
+const tileExchanges = (front: Front, from: number) =>
+  front.exchanges.slice(from).filter((e) => e.path.startsWith('/tiles/'));
+
+const wireOf = (list: readonly Exchange[]) => list.reduce((n, e) => n + e.upBytes + e.downBytes, 0);
+
+/** The bodies of the same tiles as the service draws them, and in full colour. */
+async function tileEncodings(paths: readonly string[]): Promise<{ palette: number; full: number }> {
+  let palette = 0;
+  let full = 0;
+  for (const path of paths) {
+    const m = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(path);
+    if (m === null) continue;
+    const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    palette += (await renderTile(z, x, y)).length;
+    const png = new PNG({ width: 256, height: 256 });
+    png.data = Buffer.from(drawTile(z, x, y).rgba);
+    full += PNG.sync.write(png, { colorType: 2, deflateLevel: 6, filterType: 4 }).length;
+  }
+  return { palette, full };
 }
 
 const WARM_UP = { offers: 10, trips: 3 };
@@ -234,13 +298,21 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
         .map(([kind, n]) => `${kind} ${perHour(n).toFixed(1)}`)
         .join(', ');
       return {
+        perPost,
+        sessionBytes: total,
+        postBytes: w.wire,
+        postCount: w.posts,
+        hours: w.simHours,
         posts: {
           value: perHour(w.wire),
           note:
             `${(w.posts / w.simHours).toFixed(0)} posts/h, ${perPost.toFixed(0)} B each on the wire; ` +
             `bare payload ${perHour(w.payload).toFixed(1)} KB/h (${(w.payload / Math.max(1, w.posts)).toFixed(0)} B a post)`,
         },
-        session: { value: perHour(total), note: `KB/h: ${parts}` },
+        session: {
+          value: perHour(total),
+          note: `floor: the posts' bare payload ${perHour(w.payload).toFixed(1)} KB/h; KB/h: ${parts}`,
+        },
       };
     };
     const normal = await wire(false);
@@ -249,7 +321,46 @@ export async function shiftFigures(env: Env, storage: StorageState, say: Say): P
     out.sessionNormal = normal.session;
     out.wireLow = low.posts;
     out.sessionLow = low.session;
+
+    say('  a first start in low-data mode on a fresh phone');
+    const fresh = await newPhone(env.browser, {
+      clock: clock.current,
+      storage: await context.storageState(),
+    });
+    try {
+      const from = front.exchanges.length;
+      const lowPage = await fresh.newPage();
+      await lowPage.goto(`${origin}/`);
+      await lowPage
+        .locator('[data-testid="b_offline"], [data-testid="b_online"]')
+        .first()
+        .waitFor({ state: 'visible', timeout: 30_000 });
+      await lowPage.waitForTimeout(5000);
+      const tiles = tileExchanges(front, from);
+      out.tilesLow = { value: wireOf(tiles) / KB, note: `${tiles.length} tiles` };
+    } finally {
+      await fresh.close();
+    }
     await setLowData(false);
+
+    say('  location as socket frames, 45 idle post periods');
+    const frames = await measureFrames(svc, front, clock, 45);
+    out.frameWire = {
+      value: frames.wirePerFrame,
+      note:
+        `bare payload ${frames.payloadPerFrame.toFixed(0)} B, the frame's JSON ${frames.framePerFrame.toFixed(0)} B; ` +
+        `${frames.acks} acks for ${frames.frames} frames; a REST post ${normal.perPost.toFixed(0)} B`,
+    };
+    for (const [id, w] of [
+      ['sessionFramedNormal', normal],
+      ['sessionFramedLow', low],
+    ] as const) {
+      const framed = w.sessionBytes - w.postBytes + w.postCount * frames.wirePerFrame;
+      out[id] = {
+        value: framed / w.hours / KB,
+        note: `the hour above with its ${w.postCount} posts at this run's frame bytes; the app still posts over REST`,
+      };
+    }
 
     const page = await restart(context, origin, captain, context.pages()[0]);
     // The first offers and trips compile the sheets' code and fill the browser's bounded buffers

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type ClockLine, fastClockScript } from './clock.ts';
 import { installProbe } from './probes.ts';
+import { installWakeCounter } from './wakeups.ts';
 
 /** Downtown Amman, where the captain waits. */
 export const HERE = { latitude: 31.9539, longitude: 35.9106 };
@@ -37,6 +38,7 @@ export async function newPhone(
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   if (options.clock !== undefined) await context.addInitScript(fastClockScript(options.clock));
   await context.addInitScript(installProbe);
+  await context.addInitScript(installWakeCounter);
   return context;
 }
 

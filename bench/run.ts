@@ -52,14 +52,21 @@ const DRIVE_FIGURES: FigureId[] = [
   'driveTiles',
   'idleBusy',
   'offerPaint',
+  'offerEvery',
   'offerBusy',
   'glide',
+  'wakeHidden',
+  'tilesRepeat',
 ];
 const SHIFT_FIGURES: FigureId[] = [
   'wireNormal',
   'wireLow',
   'sessionNormal',
   'sessionLow',
+  'tilesLow',
+  'frameWire',
+  'sessionFramedNormal',
+  'sessionFramedLow',
   'heapGrowth',
   'nodeGrowth',
 ];

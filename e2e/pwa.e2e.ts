@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Service, startService } from '../service/testing/harness.ts';
+import { startFront } from '../bench/front.ts';
+import { approvedCaptain, HERE, type Service, startService } from '../service/testing/harness.ts';
+import { TILE_CACHE } from '../src/sw/tile_rules.ts';
 import { findChromium, launchChromium } from './harness/chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -47,6 +49,9 @@ function filesUnder(dir: string): string[] {
     .filter((e) => e.isFile())
     .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
 }
+
+/** A tile of downtown Amman, where the captain waits. */
+const TILE = '/tiles/15/19653/13276.png';
 
 const buildTag = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="build"]')?.content);
@@ -169,17 +174,19 @@ describe('installable web app', () => {
     const { context, page } = await open();
     await controlled(page);
     // Live traffic answers while online...
-    for (const path of ['/api/v1/captain/me', '/tiles/14/9787/6622.png', '/dev']) {
+    for (const path of ['/api/v1/captain/me', TILE, '/dev']) {
       expect(await reaches(page, path)).not.toBe('failed');
     }
-    // ...and the one cache holds exactly the shell of this build: no WOFF fallbacks, no worker,
-    // nothing live.
+    // ...and the shell's cache holds exactly the shell of this build: no WOFF fallbacks, no worker,
+    // nothing live. The tile went to the tiles' own cache.
     const shell = filesUnder(v1)
       .filter((f) => f !== 'sw.js' && !f.endsWith('.woff'))
       .map((f) => `/${f}`)
       .sort();
-    const caches = Object.values(await cached(page));
-    expect(caches).toEqual([shell]);
+    await expect.poll(async () => (await cached(page))[TILE_CACHE]).toEqual([TILE]);
+    const caches = await cached(page);
+    expect(Object.keys(caches).sort()).toEqual([expect.stringMatching(/^vevaviz-shell-/), TILE_CACHE]);
+    expect(Object.entries(caches).find(([name]) => name !== TILE_CACHE)?.[1]).toEqual(shell);
     expect(shell.some((f) => f.endsWith('.woff2'))).toBe(true);
 
     await context.setOffline(true);
@@ -192,9 +199,11 @@ describe('installable web app', () => {
     );
     expect(faces.length).toBeGreaterThan(0);
     expect(faces.every((s) => s === 'loaded')).toBe(true);
-    for (const path of ['/api/v1/captain/me', '/tiles/14/9787/6622.png', '/dev']) {
+    for (const path of ['/api/v1/captain/me', '/dev']) {
       expect(await reaches(page, path), path).toBe('failed');
     }
+    // The tile the map showed is drawn from the phone.
+    expect(await reaches(page, TILE)).toBe(200);
     await context.setOffline(false);
   });
 
@@ -257,5 +266,55 @@ describe('installable web app', () => {
     // Time for a take-over to happen if the worker wrongly allowed one.
     await page.waitForTimeout(1500);
     expect([await buildTag(page), await buildTag(other)]).toEqual(['v1', 'v1']);
+  });
+
+  it('draws the map of a restart in the same area from the phone, with no tile on the wire', async () => {
+    deploy(v1);
+    // The bench's front counts every request that reaches the service.
+    const front = await startFront(service.base);
+    try {
+      const captain = await approvedCaptain(service, '+962796600001');
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 780 },
+        geolocation: { latitude: HERE.lat, longitude: HERE.lng },
+        permissions: ['geolocation'],
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${front.url}/api/dev/state`);
+      await page.evaluate((t) => localStorage.setItem('capacitor-storage_token', t), captain.token);
+      await page.goto(`${front.url}/`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const tilesShown = (p: Page) => p.locator('.rm-tiles img.leaflet-tile-loaded').count();
+      // Every tile of the view and the ring around it loaded.
+      const allLoaded = (p: Page) =>
+        p.evaluate(() => {
+          const tiles = document.querySelectorAll('.rm-tiles img.leaflet-tile');
+          const loaded = document.querySelectorAll('.rm-tiles img.leaflet-tile-loaded');
+          return tiles.length > 5 && loaded.length === tiles.length ? loaded.length : 0;
+        });
+      await expect.poll(() => allLoaded(page), { timeout: 15_000 }).toBeGreaterThan(0);
+      const shown = await tilesShown(page);
+      await expect
+        .poll(async () => (await cached(page))[TILE_CACHE]?.length ?? 0, { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(shown);
+
+      // A restart with the browser's own cache emptied, as a phone short of space does: only the
+      // worker's cache is left.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+      const from = front.exchanges.length;
+      const next = await context.newPage();
+      await next.goto(`${front.url}/`);
+      await expect.poll(() => tilesShown(next), { timeout: 15_000 }).toBeGreaterThanOrEqual(shown);
+      await next.screenshot({ path: join(SHOTS, 'pwa-restart-tiles.png') });
+      const fetched = front.exchanges.slice(from).filter((e) => e.path.startsWith('/tiles/'));
+      expect(fetched.map((e) => e.path)).toEqual([]);
+    } finally {
+      await front.close();
+    }
   });
 });

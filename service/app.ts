@@ -25,6 +25,8 @@ import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
 import { socketRoutes } from './realtime/routes.ts';
+import { devReceiptRoutes } from './receipts/dev.ts';
+import { receiptRoutes } from './receipts/routes.ts';
 import { safetyRoutes } from './safety/routes.ts';
 import { signinRoutes } from './signin/routes.ts';
 import { openDb } from './store/db.ts';
@@ -99,12 +101,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       await api.register(async (cap) => {
         // Bearer check before the body is even read: a stranger learns nothing about the schema.
         cap.addHook('onRequest', requireCaptain(ctx));
-        captainRoutes(cap, ctx, dispatcher);
+        await captainRoutes(cap, ctx, dispatcher);
         await mapRoutes(cap, ctx, work);
         documentRoutes(cap, ctx, reviewer);
         offerRoutes(cap, ctx, dispatcher);
         tripRoutes(cap, ctx);
         await earningsRoutes(cap, ctx);
+        receiptRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
         contactRoutes(cap, ctx);
       });
@@ -113,6 +116,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
         devContactRoutes(api, ctx);
+        devReceiptRoutes(api, ctx);
       }
     },
     { prefix: '/api' },

@@ -1,5 +1,5 @@
 // The accessibility pass on a captain's own records: the real app against the local ride service,
-// every tab and every page behind the account tab drawn from what the service answers, in both
+// every tab and every page behind the account and earnings tabs drawn from what the service answers, in both
 // languages and themes, through the states a captain meets there: a document running out, heading
 // home without a home and with one, its refusal, a home set from the demand screen, a
 // rider-priced offer, and the account tab during a trip.
@@ -80,6 +80,17 @@ describe.each(ALL_LOOKS)("accessibility on a captain's records in $lang, dark $d
       release();
       await byId(page, 'earn_trip').first().waitFor();
       await check('earnings with trips');
+      await byId(page, 'trip_row').first().click();
+      await byId(page, 'trip_receipt').waitFor();
+      await check('a trip receipt');
+      await byId(page, 'b_fare_review').click();
+      await byId(page, 'review_form').waitFor();
+      await check('the fare review');
+      await back(page, 'trip_receipt');
+      await byId(page, 'b_all_trips').click();
+      await byId(page, 'history_row').first().waitFor();
+      await check('the trip history');
+      await back(page, 'history');
       await page.unroute(EARNINGS);
       await page.route(EARNINGS, (route) => route.abort());
       await byId(page, 'tab_account').click();

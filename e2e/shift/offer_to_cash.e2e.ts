@@ -117,6 +117,12 @@ describe('a shift from the first offer to the cash-out', () => {
     expect(done.state).toBe('completed');
     expect(done.fare_final).toBe(7);
     await shiftShot(page, 'collect-cash', look);
+    // The trip's receipt from the sheet, and back to the sheet.
+    await inSheet(page, 'b_receipt').click();
+    await expect.poll(() => byId(page, 'trip_receipt').getAttribute('data-trip')).toBe(tripId);
+    expect(await byId(page, 'receipt_total').locator('.num').textContent()).toBe(money(7, lang));
+    await page.goBack();
+    await expect.poll(() => byId(page, 'kit_page').count()).toBe(0);
     // The completion sheet stays until the captain closes it, tab bar hidden or not.
     await inSheet(page, 'b_done').click();
     await waitSheet(page, 'idletrue');

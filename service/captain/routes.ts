@@ -7,6 +7,7 @@ import type { Dispatcher } from '../dispatch/dispatcher.ts';
 import { offerRecord } from '../dispatch/record.ts';
 import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
+import { conditionalReads } from '../http/etags.ts';
 import { emptyBody, lat, lng, typed } from '../http/schemas.ts';
 import { tripRecord } from '../trips/record.ts';
 import { mustRest } from './fatigue.ts';
@@ -23,26 +24,29 @@ const settingsSchema = Type.Object(
   { minProperties: 1 },
 );
 
-export function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): void {
+export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispatcher): Promise<void> {
   const { captains, online, trips } = ctx.store;
   const app = typed(plain);
   extraRoutes(plain, ctx);
 
-  app.get('/v1/captain/me', { schema: { response: { 200: MeAnswer } } }, async (req) =>
-    meAnswer(ctx, req.captain),
-  );
+  await conditionalReads(plain, (scope) => {
+    const reads = typed(scope);
+    reads.get('/v1/captain/me', { schema: { response: { 200: MeAnswer } } }, async (req) =>
+      meAnswer(ctx, req.captain),
+    );
 
-  app.get('/v1/captain/active', { schema: { response: { 200: ActiveAnswer } } }, async (req) => {
-    const c = settleBreak(ctx, req.captain);
-    const trip = trips.live(c.id);
-    const offer = trip ? undefined : dispatcher.openOffer(c.id);
-    const bid = trip ? undefined : dispatcher.waitingBid(c.id);
-    return {
-      status: c.status,
-      trip: trip ? tripRecord(trip) : null,
-      offer: offer ? offerRecord(offer, ctx.now()) : null,
-      bid: bid ? { trip_id: bid.id } : null,
-    };
+    reads.get('/v1/captain/active', { schema: { response: { 200: ActiveAnswer } } }, async (req) => {
+      const c = settleBreak(ctx, req.captain);
+      const trip = trips.live(c.id);
+      const offer = trip ? undefined : dispatcher.openOffer(c.id);
+      const bid = trip ? undefined : dispatcher.waitingBid(c.id);
+      return {
+        status: c.status,
+        trip: trip ? tripRecord(trip) : null,
+        offer: offer ? offerRecord(offer, ctx.now()) : null,
+        bid: bid ? { trip_id: bid.id } : null,
+      };
+    });
   });
 
   app.post(

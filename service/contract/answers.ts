@@ -258,6 +258,16 @@ export const EarningsAnswer = Type.Object({
       net: Type.Number(),
     }),
   ),
+  /** This calendar week (Monday to Sunday in the market's zone), as its statement adds it up. */
+  week: Type.Object({
+    /** ISO 8601 week, "2027-W01". */
+    id: Type.String(),
+    trips: Type.Number(),
+    gross: Type.Number(),
+    commission: Type.Number(),
+    cash: Type.Number(),
+    net: Type.Number(),
+  }),
 });
 
 export const PayoutAnswer = Type.Object({
@@ -287,7 +297,12 @@ export const VerifyAnswer = Type.Union([
 ]);
 export const TokenAnswer = Type.Object({ token: Type.String() });
 export const EmptyAnswer = Type.Object({});
-export const TicketAnswer = Type.Object({ ticket: Type.String(), expires_in_s: Type.Integer() });
+export const TicketAnswer = Type.Object({
+  ticket: Type.String(),
+  expires_in_s: Type.Integer(),
+  /** The frames the socket takes from the app ("loc"); absent from a service whose socket only pushes. */
+  accepts: Type.Optional(Type.Array(Type.String())),
+});
 
 // Reaching the rider.
 export {
@@ -335,3 +350,5 @@ export type VerifyAnswer = Static<typeof VerifyAnswer>;
 export type TokenAnswer = Static<typeof TokenAnswer>;
 export type EmptyAnswer = Static<typeof EmptyAnswer>;
 export type TicketAnswer = Static<typeof TicketAnswer>;
+
+export { LocationPost } from './location.ts';

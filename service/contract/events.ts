@@ -84,3 +84,6 @@ export type ServiceEvent = Static<typeof ServiceEvent>;
  * or flooding sender with it.
  */
 export type AnyEvent = { type: string } & Record<string, unknown>;
+
+// The socket's answers to the app's own frames, sent on that socket alone (never pushed by the hub).
+export { LocationAck, LocationFrame, LocationRefused } from './location.ts';

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { receiptSections } from '../receipts/dev.ts';
 import { DOC_TYPES } from '../store/documents.ts';
 import { contactSections } from './contact_page.ts';
 import { act, esc, table } from './html.ts';
@@ -16,7 +17,7 @@ document.addEventListener('click', async (e) => {
   const scope = b.closest('[data-scope]');
   for (const f of (b.dataset.fields || '').split(',').filter(Boolean)) {
     const input = scope && scope.querySelector('[name="' + f + '"]');
-    if (input) body[f] = input.value;
+    if (input) body[f] = input.type === 'number' ? Number(input.value) : input.value;
   }
   const res = await fetch(b.dataset.path, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
@@ -91,7 +92,7 @@ table{border-collapse:collapse;margin-bottom:1rem}td,th{border:1px solid #444;pa
 button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}
 .rider{border:1px solid #444;padding:8px;margin-bottom:1rem}.chat li{margin:2px 0}.chat .from-captain{color:#9cf}</style></head><body>
 <h1>Local ride service · dev</h1><p><a href="/dev">refresh</a> · <a href="/">open the app</a></p>
-<h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}
+<h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}${receiptSections(ctx)}
 ${contactSections(ctx)}
 <script>${SCRIPT}</script></body></html>`;
 }

@@ -1,7 +1,8 @@
 import { cityMinutes } from '../../common/city_speed.ts';
 import { commissionOf, fils, roundTo } from '../money.ts';
 
-const BASE_FILS = 350;
+/** The metered fare's flag fall. */
+export const BASE_FILS = 350;
 const PER_KM_FILS = 300;
 const MIN_FILS = 1200;
 

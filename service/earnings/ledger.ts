@@ -4,6 +4,7 @@ import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
 import type { EarningsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
+import { thisWeek } from '../receipts/statement.ts';
 
 const RECENT_TRIPS = 20;
 
@@ -81,5 +82,6 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       fare: jod(t.fare_fils),
       net: jod(t.net_fils),
     })),
+    week: thisWeek(ctx, captainId),
   };
 }

@@ -3,6 +3,7 @@ import Type from 'typebox';
 import type { Ctx } from '../context.ts';
 import { EarningsAnswer, PayoutAnswer } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
+import { conditionalReads } from '../http/etags.ts';
 import { typed } from '../http/schemas.ts';
 import { perMinute } from '../map/limits.ts';
 import { CURRENCY, jod } from '../money.ts';
@@ -32,15 +33,17 @@ export const EARNINGS_PER_MIN = 60;
 export async function earningsRoutes(plain: FastifyInstance, ctx: Ctx): Promise<void> {
   const app = typed(plain);
   const onRequest = await perMinute(plain, EARNINGS_PER_MIN, (req) => `earnings:${req.captain.id}`);
-  app.get(
-    '/v1/captain/earnings',
-    { onRequest, schema: { querystring: earningsQuery, response: { 200: EarningsAnswer } } },
-    async (req) => {
-      const days = req.query.days === undefined ? 7 : Number(req.query.days);
-      if (days < 1 || days > 90) refuse(400, 'bad_request');
-      return earningsAnswer(ctx, req.captain.id, days);
-    },
-  );
+  await conditionalReads(plain, (scope) => {
+    typed(scope).get(
+      '/v1/captain/earnings',
+      { onRequest, schema: { querystring: earningsQuery, response: { 200: EarningsAnswer } } },
+      async (req) => {
+        const days = req.query.days === undefined ? 7 : Number(req.query.days);
+        if (days < 1 || days > 90) refuse(400, 'bad_request');
+        return earningsAnswer(ctx, req.captain.id, days);
+      },
+    );
+  });
 
   app.post(
     '/v1/captain/payout',

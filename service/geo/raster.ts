@@ -60,6 +60,44 @@ export class Raster {
     }
   }
 
+  /** Moves every pixel to the nearest colour of `palette` (squared distance in RGB). */
+  snap(palette: readonly Rgb[]): void {
+    const px = this.rgba;
+    const seen = new Map<number, number>();
+    for (let o = 0; o < px.length; o += 4) {
+      const key = (px[o]! << 16) | (px[o + 1]! << 8) | px[o + 2]!;
+      let best = seen.get(key);
+      if (best === undefined) {
+        let bestD = Number.POSITIVE_INFINITY;
+        best = 0;
+        for (let k = 0; k < palette.length; k++) {
+          const c = palette[k]!;
+          const d = (c[0] - px[o]!) ** 2 + (c[1] - px[o + 1]!) ** 2 + (c[2] - px[o + 2]!) ** 2;
+          if (d < bestD) {
+            bestD = d;
+            best = k;
+          }
+        }
+        seen.set(key, best);
+      }
+      const c = palette[best]!;
+      px[o] = c[0];
+      px[o + 1] = c[1];
+      px[o + 2] = c[2];
+    }
+  }
+
+  /** The pixels without their alpha, three bytes each: tiles are opaque. */
+  rgb(): Buffer {
+    const out = Buffer.alloc(this.size * this.size * 3);
+    for (let k = 0, o = 0; k < this.rgba.length; k += 4, o += 3) {
+      out[o] = this.rgba[k]!;
+      out[o + 1] = this.rgba[k + 1]!;
+      out[o + 2] = this.rgba[k + 2]!;
+    }
+    return out;
+  }
+
   /** Blends a colour over the raster wherever the mask covers it. */
   paint(mask: Coverage, color: Rgb): void {
     const px = this.rgba;

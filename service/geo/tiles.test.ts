@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { fromLattice, nodeAt, toLattice } from './network.ts';
 import { routeBetween } from './route.ts';
-import { ARTERIAL_FILL, LAND, LOCAL_FILL, renderTile } from './tiles.ts';
+import { ARTERIAL_FILL, drawTile, LAND, LOCAL_FILL, renderTile, TILE_PALETTE } from './tiles.ts';
 import type { LatLng } from './types.ts';
 
 const AMMAN = { lat: 31.9539, lng: 35.9106 };
@@ -27,24 +27,42 @@ const isStreet = (c: readonly number[]) =>
   [LOCAL_FILL, ARTERIAL_FILL].some((s) => s.every((v, k) => Math.abs(v - c[k]!) <= 2));
 
 describe('renderTile', () => {
-  it.each([4, 9, 10, 12, 14, 16, 18])('answers a 256-pixel PNG at zoom %i', (z) => {
+  it.each([4, 9, 10, 12, 14, 16, 18])('answers a 256-pixel PNG at zoom %i', async (z) => {
     const t = project(AMMAN, z);
-    const png = PNG.sync.read(renderTile(z, t.x, t.y));
+    const png = PNG.sync.read(await renderTile(z, t.x, t.y));
     expect([png.width, png.height]).toEqual([256, 256]);
   });
 
-  it('draws the same bytes every time', () => {
+  it.each([9, 11, 13, 15, 16, 18])(
+    'sends at zoom %i a palette PNG that decodes to the pixels drawn, as the full-colour PNG does',
+    async (z) => {
+      const t = project(AMMAN, z);
+      const drawn = drawTile(z, t.x, t.y);
+      const full = new PNG({ width: 256, height: 256 });
+      full.data = Buffer.from(drawn.rgba);
+      const fullPng = PNG.sync.write(full, { colorType: 2 });
+      const palettePng = await renderTile(z, t.x, t.y);
+      // Colour type 3 (palette) at 4 bits a pixel, read from the header.
+      expect([palettePng[24], palettePng[25]]).toEqual([4, 3]);
+      expect(PNG.sync.read(palettePng).data.equals(PNG.sync.read(fullPng).data)).toBe(true);
+      const colours = new Set<string>();
+      for (let o = 0; o < drawn.rgba.length; o += 4) colours.add(drawn.rgba.slice(o, o + 3).join());
+      expect(colours.size).toBeLessThanOrEqual(TILE_PALETTE.length);
+    },
+  );
+
+  it('draws the same bytes every time', async () => {
     for (const z of [12, 16]) {
       const t = project(AMMAN, z);
-      expect(renderTile(z, t.x, t.y).equals(renderTile(z, t.x, t.y))).toBe(true);
+      expect((await renderTile(z, t.x, t.y)).equals(await renderTile(z, t.x, t.y))).toBe(true);
     }
     const a = project(AMMAN, 16);
-    expect(renderTile(16, a.x, a.y).equals(renderTile(16, a.x + 1, a.y))).toBe(false);
+    expect((await renderTile(16, a.x, a.y)).equals(await renderTile(16, a.x + 1, a.y))).toBe(false);
   });
 
-  it('is plain land at zooms too far out to show streets', () => {
+  it('is plain land at zooms too far out to show streets', async () => {
     const t = project(AMMAN, 9);
-    const png = PNG.sync.read(renderTile(9, t.x, t.y));
+    const png = PNG.sync.read(await renderTile(9, t.x, t.y));
     for (const [px, py] of [
       [0, 0],
       [128, 77],
@@ -54,7 +72,7 @@ describe('renderTile', () => {
     }
   });
 
-  it.each([15, 16, 17])('draws street under every vertex and leg of a route at zoom %i', (z) => {
+  it.each([15, 16, 17])('draws street under every vertex and leg of a route at zoom %i', async (z) => {
     const route = routeBetween(AMMAN, { lat: 31.9641, lng: 35.9229 });
     const street = route.slice(1, -1);
     const legs = street.slice(1).map((b, k) => ({
@@ -68,7 +86,7 @@ describe('renderTile', () => {
       const key = `${t.x}/${t.y}`;
       let png = tiles.get(key);
       if (!png) {
-        png = PNG.sync.read(renderTile(z, t.x, t.y));
+        png = PNG.sync.read(await renderTile(z, t.x, t.y));
         tiles.set(key, png);
       }
       expect(isStreet(pixel(png, t.px, t.py))).toBe(true);
@@ -77,7 +95,7 @@ describe('renderTile', () => {
     expect(checked).toBeGreaterThan(10);
   });
 
-  it('leaves the middle of a block unpaved', () => {
+  it('leaves the middle of a block unpaved', async () => {
     const c = toLattice(AMMAN.lat, AMMAN.lng);
     const i = Math.floor(c.x);
     const j = Math.floor(c.y);
@@ -87,7 +105,7 @@ describe('renderTile', () => {
       corners.reduce((s, q) => s + q.y, 0) / 4,
     );
     const t = project(middle, 16);
-    const png = PNG.sync.read(renderTile(16, t.x, t.y));
+    const png = PNG.sync.read(await renderTile(16, t.x, t.y));
     expect(isStreet(pixel(png, t.px, t.py))).toBe(false);
   });
 
@@ -103,12 +121,12 @@ describe('renderTile', () => {
     [4, 0, -1],
     [10, 1.5, 3],
     [10, 3, Number.POSITIVE_INFINITY],
-  ])('refuses tile %f/%f/%f with a RangeError', (z, x, y) => {
-    expect(() => renderTile(z, x, y)).toThrow(RangeError);
+  ])('refuses tile %f/%f/%f with a RangeError', async (z, x, y) => {
+    await expect(renderTile(z, x, y)).rejects.toThrow(RangeError);
   });
 
-  it('accepts the corner tiles of the grid', () => {
-    expect(() => renderTile(4, 15, 15)).not.toThrow();
-    expect(() => renderTile(18, 0, 2 ** 18 - 1)).not.toThrow();
+  it('accepts the corner tiles of the grid', async () => {
+    await expect(renderTile(4, 15, 15)).resolves.toBeInstanceOf(Buffer);
+    await expect(renderTile(18, 0, 2 ** 18 - 1)).resolves.toBeInstanceOf(Buffer);
   });
 });

@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { type Edge, forEachStreet, isPark, nodeAt, WORLD_UNITS } from './network.ts';
 import { Coverage, Raster, type Rgb } from './raster.ts';
 
@@ -34,35 +34,77 @@ const WIDTHS: Record<number, readonly [number, number, number, number]> = {
 const MARGIN = 3;
 
 /**
- * The 256-pixel PNG of slippy-map tile (z, x, y) in Web Mercator (row 0 at the north), drawing
- * the same streets that routes follow. Throws a RangeError for a zoom outside 4..18 or a column
- * or row outside the zoom's grid.
+ * The tile's colours: the six it is drawn in, and the edges of a street over what it crosses at a
+ * third and two thirds. Every pixel is drawn in one of these sixteen, so the tile is a 4-bit
+ * palette PNG (about a third of the bytes of the same tile in full colour, which a 2G link pays
+ * for each tile of the first view) and the palette loses nothing of what was drawn.
  */
-export function renderTile(z: number, x: number, y: number): Buffer {
+export const TILE_PALETTE: readonly Rgb[] = (() => {
+  const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+    Math.round(a[0] + (b[0] - a[0]) * t),
+    Math.round(a[1] + (b[1] - a[1]) * t),
+    Math.round(a[2] + (b[2] - a[2]) * t),
+  ];
+  const edges: [Rgb, Rgb][] = [
+    [LAND, CASING],
+    [BUILT, CASING],
+    [PARK, CASING],
+    [CASING, LOCAL_FILL],
+    [CASING, ARTERIAL_FILL],
+  ];
+  return [
+    LAND,
+    BUILT,
+    PARK,
+    CASING,
+    LOCAL_FILL,
+    ARTERIAL_FILL,
+    ...edges.flatMap(([a, b]) => [mix(a, b, 1 / 3), mix(a, b, 2 / 3)]),
+  ];
+})();
+
+/**
+ * The 256 by 256 RGB pixels of slippy-map tile (z, x, y) in Web Mercator (row 0 at the north),
+ * drawing the same streets that routes follow, each pixel one of TILE_PALETTE. Throws a RangeError
+ * for a zoom outside 4..18 or a column or row outside the zoom's grid.
+ */
+export function drawTile(z: number, x: number, y: number): Raster {
   if (!Number.isInteger(z) || z < MIN_ZOOM || z > MAX_ZOOM) throw new RangeError(`zoom ${z} out of range`);
   const n = 2 ** z;
   if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n) {
     throw new RangeError(`tile ${x},${y} out of range at zoom ${z}`);
   }
+  const raster = new Raster(SIZE, LAND);
   const widths = WIDTHS[z];
-  if (!widths) {
-    plainLand ??= encode(new Raster(SIZE, LAND));
+  // Below zoom 10 the tile is plain land, already a palette colour.
+  if (!widths) return raster;
+  drawStreets(raster, z, x, y, widths);
+  raster.snap(TILE_PALETTE);
+  return raster;
+}
+
+/** The tile (z, x, y) as a palette PNG; a RangeError as drawTile throws. */
+export async function renderTile(z: number, x: number, y: number): Promise<Buffer> {
+  const raster = drawTile(z, x, y);
+  if (!WIDTHS[z]) {
+    plainLand ??= await encodePalette(raster);
     // A copy, so that a caller writing into its buffer cannot change the next answer.
     return Buffer.from(plainLand);
   }
-  const raster = new Raster(SIZE, LAND);
-  drawStreets(raster, z, x, y, widths);
-  return encode(raster);
+  return encodePalette(raster);
 }
 
 let plainLand: Buffer | undefined;
 
-function encode(raster: Raster): Buffer {
-  const png = new PNG({ width: SIZE, height: SIZE });
-  png.data = Buffer.from(raster.rgba.buffer, raster.rgba.byteOffset, raster.rgba.byteLength);
-  // No alpha channel in the file; one fixed filter (Paeth) is as small as trying every filter
-  // on every row, at half the encoding time.
-  return PNG.sync.write(png, { colorType: 2, deflateLevel: 6, filterType: 4 });
+/**
+ * A raster of at most 16 colours as a 4-bit palette PNG. With no more colours than it may use,
+ * the quantiser keeps every colour exact; no dithering, so nothing is moved either.
+ */
+export function encodePalette(raster: Raster): Promise<Buffer> {
+  const rgb = raster.rgb();
+  return sharp(rgb, { raw: { width: raster.size, height: raster.size, channels: 3 } })
+    .png({ palette: true, colours: TILE_PALETTE.length, dither: 0, effort: 10, compressionLevel: 9 })
+    .toBuffer();
 }
 
 function drawStreets(

@@ -25,8 +25,7 @@ export const typed = (app: FastifyInstance): Routes => app.withTypeProvider<Type
 
 // Schema pieces shared by several routes. Bodies are never type-coerced.
 
-export const lat = Type.Number({ minimum: -90, maximum: 90 });
-export const lng = Type.Number({ minimum: -180, maximum: 180 });
+export { lat, lng } from '../contract/location.ts';
 
 /** Query values arrive as text; this admits a decimal number as a shortest round-trip form writes it. */
 export const decimalText = Type.String({ pattern: '^-?\\d{1,3}(\\.\\d{1,20})?([eE][-+]?\\d{1,3})?$' });

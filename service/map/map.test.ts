@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HERE, type Service, signUp, startService } from '../testing/harness.ts';
 import { TileCache, tileCoords } from './tiles.ts';
@@ -79,12 +80,23 @@ describe('tiles', () => {
 
   it('draws a cacheable 256-pixel PNG of the street network, and no tile outside the grid', async () => {
     svc = await startService();
-    const res = await fetch(`${svc.base}/tiles/15/19653/13276.png`);
+    const url = `${svc.base}/tiles/15/19653/13276.png`;
+    const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(Number(/max-age=(\d+)/.exec(res.headers.get('cache-control') ?? '')?.[1])).toBeGreaterThanOrEqual(
+      30 * 86_400,
+    );
     const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
     expect([png.width, png.height]).toEqual([256, 256]);
+    // Asked again with its ETag, the tile costs no body; another tile's ETag gets the tile.
+    const etag = res.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await fetch(url, { headers: { 'if-none-match': etag } });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    const other = await fetch(`${svc.base}/tiles/15/19654/13276.png`);
+    const stale = await fetch(url, { headers: { 'if-none-match': other.headers.get('etag') ?? '' } });
+    expect([stale.status, PNG.sync.read(Buffer.from(await stale.arrayBuffer())).width]).toEqual([200, 256]);
     for (const path of [
       '/tiles/15/99999/1.png',
       '/tiles/19/1/1.png',
@@ -120,13 +132,23 @@ describe('tiles', () => {
       await svc.close();
 
       // Another picture under the tile's name: a tile drawn again would not show it.
-      const other = new PNG({ width: 1, height: 1 });
-      const marked = PNG.sync.write(other);
+      const marked = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#c8a84e' } })
+        .png({ palette: true })
+        .toBuffer();
       writeFileSync(file, marked);
       svc = await startService({ tilesDir: dir });
       const again = await fetch(svc.base + path);
       expect(again.status).toBe(200);
       expect(Buffer.from(await again.arrayBuffer()).equals(marked)).toBe(true);
+      await svc.close();
+
+      // A full-colour tile an older drawing left is drawn again, as the palette tile it now is.
+      const full = PNG.sync.write(PNG.sync.read(bodies[0] as Buffer), { colorType: 2 });
+      writeFileSync(file, full);
+      svc = await startService({ tilesDir: dir });
+      const redrawn = Buffer.from(await (await fetch(svc.base + path)).arrayBuffer());
+      expect(redrawn.equals(bodies[0] as Buffer)).toBe(true);
+      expect(readFileSync(file).equals(redrawn)).toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

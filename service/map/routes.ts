@@ -3,18 +3,15 @@ import Type from 'typebox';
 import { distanceM } from '../../common/geo.ts';
 import type { Ctx } from '../context.ts';
 import { HeatAnswer, RouteAnswer } from '../contract/answers.ts';
+import { LocationPost } from '../contract/location.ts';
 import { heatCells } from '../geo/index.ts';
 import { refuse } from '../http/errors.ts';
-import { decimalText, lat, lng, typed } from '../http/schemas.ts';
+import { conditionalReads } from '../http/etags.ts';
+import { decimalText, typed } from '../http/schemas.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
+import { applyLocation } from './location.ts';
 
-const locationSchema = Type.Object({
-  lat,
-  lng,
-  heading: Type.Optional(Type.Union([Type.Number({ minimum: -360, maximum: 360 }), Type.Null()])),
-  trip_id: Type.Optional(Type.String({ maxLength: 64 })),
-});
 const heatQuery = Type.Object({ lat: decimalText, lng: decimalText });
 const routeQuery = Type.Object({
   flat: decimalText,
@@ -37,23 +34,24 @@ export async function mapRoutes(plain: FastifyInstance, ctx: Ctx, work: WorkPool
   const app = typed(plain);
   app.post(
     '/v1/captain/location',
-    { schema: { body: locationSchema, response: { 204: Type.Null() } } },
+    { schema: { body: LocationPost, response: { 204: Type.Null() } } },
     async (req, reply) => {
-      const { lat: la, lng: ln, heading } = req.body;
-      ctx.store.captains.setPosition(req.captain.id, la, ln, heading ?? null, ctx.now());
+      applyLocation(ctx, req.captain.id, req.body);
       // Posted every few seconds while online, on a metered link: the answer is the status alone.
       return reply.code(204).send(null);
     },
   );
 
-  app.get(
-    '/v1/captain/heat',
-    { schema: { querystring: heatQuery, response: { 200: HeatAnswer } } },
-    async (req) => {
-      const p = point(req.query.lat, req.query.lng);
-      return { cells: heatCells(p.lat, p.lng, ctx.now()) };
-    },
-  );
+  await conditionalReads(plain, (scope) => {
+    typed(scope).get(
+      '/v1/captain/heat',
+      { schema: { querystring: heatQuery, response: { 200: HeatAnswer } } },
+      async (req) => {
+        const p = point(req.query.lat, req.query.lng);
+        return { cells: heatCells(p.lat, p.lng, ctx.now()) };
+      },
+    );
+  });
 
   await plain.register(async (plainScope) => {
     const scope = typed(plainScope);

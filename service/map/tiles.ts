@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { MARKET_BOUNDS } from '../geo/areas.ts';
 import { refuse } from '../http/errors.ts';
+import { etags } from '../http/etags.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 import type { TileFiles } from './tile_files.ts';
@@ -10,6 +11,17 @@ import type { TileFiles } from './tile_files.ts';
 export const APP_MIN_ZOOM = 4;
 export const APP_MAX_ZOOM = 18;
 const CACHE_TILES = 512;
+/**
+ * How long a phone may keep a tile without asking, in seconds (30 days): the streets drawn change
+ * only with the service's drawing, and once the time is out the ETag turns the question into a 304.
+ */
+const TILE_MAX_AGE_S = 30 * 86_400;
+
+/**
+ * Whether a stored tile is drawn as this service draws them: a 4-bit palette PNG (colour type 3 in
+ * its header). A full-colour tile left by an older drawing, three times the bytes, is drawn again.
+ */
+export const paletteTile = (png: Buffer): boolean => png.length > 25 && png[25] === 3;
 
 /** The latitude of a row's northern edge at zoom z (Web Mercator). */
 const rowLat = (y: number, z: number): number =>
@@ -73,7 +85,7 @@ function drawnTiles(ctx: Ctx, work: WorkPool, files: TileFiles) {
     const key = `${z}/${x}/${y}`;
     try {
       const stored = await files.read(z, x, y);
-      if (stored) return stored;
+      if (stored && paletteTile(stored)) return stored;
     } catch (err) {
       ctx.log(`[tiles] ${key} unreadable, drawn again: ${String(err)}`);
     }
@@ -106,9 +118,14 @@ export async function tileRoutes(
   const cache = new TileCache();
   const drawn = drawnTiles(ctx, work, files);
   const send = (reply: FastifyReply, png: Buffer) =>
-    reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
+    reply
+      .header('content-type', 'image/png')
+      .header('cache-control', `public, max-age=${TILE_MAX_AGE_S}`)
+      .send(png);
 
   await app.register(async (scope) => {
+    // A tile asked again with the ETag it came with answers 304 with no body.
+    await etags(scope);
     // Tiles need no token, so the client is its address.
     const onRequest = await perMinute(scope, ctx.config.tilesPerMin);
     scope.get<{ Params: { z: string; x: string; y: string } }>(

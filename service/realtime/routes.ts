@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { TicketAnswer } from '../contract/answers.ts';
+import { SOCKET_ACCEPTS } from '../contract/location.ts';
 import { bearerOf, requireCaptain } from '../http/auth.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, typed } from '../http/schemas.ts';
 import { hashSecret, newToken } from '../store/secrets.ts';
+import { locationFrames } from './location_frames.ts';
 
 // No query schema: a socket without a usable ticket or token is refused as unauthorized, whatever it sent.
 type SocketQuery = { Querystring: { ticket?: string; token?: string } };
@@ -28,7 +30,7 @@ export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
       const ticket = newToken();
       const now = ctx.now();
       auth.putSocketTicket(ticket, token, now + SOCKET_TICKET_TTL_MS, now);
-      return { ticket, expires_in_s: SOCKET_TICKET_TTL_MS / 1000 };
+      return { ticket, expires_in_s: SOCKET_TICKET_TTL_MS / 1000, accepts: [...SOCKET_ACCEPTS] };
     },
   );
 
@@ -65,8 +67,8 @@ export function socketRoutes(plain: FastifyInstance, ctx: Ctx): void {
         return;
       }
       ctx.hub.add(who.captainId, socket, who.session);
-      // The channel only pushes; anything the app might send is ignored.
-      socket.on('message', () => {});
+      // Location frames, as the ticket's answer says; anything else the app might send is ignored.
+      socket.on('message', locationFrames(ctx, who.session, socket));
     },
   );
 }

@@ -34,7 +34,11 @@ describe('socket tickets', () => {
     const token = await signUp(svc, '+962792220001');
     const r = await svc.call('POST', '/api/v1/captain/ws_ticket', {}, token);
     expect(r.status).toBe(200);
-    expect(r.body).toEqual({ ticket: expect.stringMatching(/^[\w-]{40,}$/), expires_in_s: 60 });
+    expect(r.body).toEqual({
+      ticket: expect.stringMatching(/^[\w-]{40,}$/),
+      expires_in_s: 60,
+      accepts: ['loc'],
+    });
     expect(r.body.ticket).not.toBe(token);
     expect((await svc.call('POST', '/api/v1/captain/ws_ticket', {})).status).toBe(401);
   });

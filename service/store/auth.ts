@@ -175,6 +175,8 @@ export function authRepo(db: Db, sessionMaxMs = SESSION_MAX_MS) {
       const captainId = liveCaptain(row.token_hash, nowMs);
       return captainId === undefined ? undefined : { captainId, session: row.token_hash };
     },
+    /** The captain of the session of that token hash while it lives; a use, as a request is. */
+    captainOfSession: (session: string, nowMs: number): number | undefined => liveCaptain(session, nowMs),
     /** Whether the session of that token hash still lives; asking is not a use. */
     sessionLive: (session: string, nowMs: number): boolean => liveSession(session, nowMs) !== undefined,
   };

@@ -7,6 +7,7 @@ import { heartbeatRepo } from './heartbeat.ts';
 import { payoutRepo, sosRepo } from './money.ts';
 import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
+import { historyRepo, lostItemRepo, reviewRepo } from './receipts.ts';
 import { tripRepo } from './trips.ts';
 
 /** `sessionMaxMs`: how long a session lasts from its sign-in (the service's setting). */
@@ -21,6 +22,9 @@ export function makeStore(db: Db, sessionMaxMs?: number) {
     trips: tripRepo(db),
     payouts: payoutRepo(db),
     sos: sosRepo(db),
+    history: historyRepo(db),
+    reviews: reviewRepo(db),
+    lostItems: lostItemRepo(db),
     heartbeat: heartbeatRepo(db),
     chat: chatRepo(db),
     calls: callRepo(db),

@@ -229,4 +229,30 @@ export const migrations: string[] = [
   CREATE INDEX trip_reports_trip ON trip_reports (trip_id, created_ms);
   CREATE INDEX trip_reports_created ON trip_reports (created_ms);
   `,
+  // Every trip accounted: the history read newest first by index, a fare review and what it added
+  // to the fare, and a lost-item report.
+  `
+  ALTER TABLE trips ADD COLUMN adjustment_fils INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX trips_history ON trips (captain_id, ended_ms, id);
+  CREATE TABLE fare_reviews (
+    id INTEGER PRIMARY KEY,
+    trip_id TEXT NOT NULL REFERENCES trips(id),
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    reason TEXT NOT NULL,
+    note TEXT NOT NULL,
+    status TEXT NOT NULL,
+    answer TEXT,
+    amount_fils INTEGER,
+    created_ms INTEGER NOT NULL,
+    decided_ms INTEGER
+  );
+  CREATE INDEX fare_reviews_trip ON fare_reviews (trip_id, id);
+  CREATE INDEX fare_reviews_status ON fare_reviews (status, id);
+  CREATE TABLE lost_items (
+    trip_id TEXT PRIMARY KEY REFERENCES trips(id),
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    note TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  `,
 ];

@@ -79,7 +79,8 @@ export function tripRepo(db: Db) {
      GROUP BY r.key`,
   );
   const totals = db.prepare<[number], { earned: number; owed: number }>(
-    `SELECT coalesce(sum(CASE WHEN payment = 'cash' THEN 0 ELSE net_final_fils END), 0) AS earned,
+    // On a cash trip the captain holds the rider's fare; what a fare review added is paid in.
+    `SELECT coalesce(sum(CASE WHEN payment = 'cash' THEN adjustment_fils ELSE net_final_fils END), 0) AS earned,
             coalesce(sum(CASE WHEN payment = 'cash' THEN commission_fils ELSE 0 END), 0) AS owed
      FROM trips WHERE captain_id = ? AND state = 'completed'`,
   );

@@ -7,7 +7,7 @@ export type Task =
   { kind: 'tile'; z: number; x: number; y: number } | { kind: 'route'; from: LatLng; to: LatLng };
 
 /** A tile comes back as PNG bytes, a route as its points in travel order. */
-export default function work(task: Task): Uint8Array | LatLng[] {
+export default async function work(task: Task): Promise<Uint8Array | LatLng[]> {
   if (task.kind === 'tile') return renderTile(task.z, task.x, task.y);
   return routeBetween(task.from, task.to);
 }

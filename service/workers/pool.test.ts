@@ -30,7 +30,7 @@ describe('work threads', () => {
     pool = new WorkPool(2);
     expect(pool.threads).toBe(0);
     const [tile, route] = await Promise.all([pool.tile(16, 39307, 26553), pool.route(FROM, TO)]);
-    expect(tile.equals(renderTile(16, 39307, 26553))).toBe(true);
+    expect(tile.equals(await renderTile(16, 39307, 26553))).toBe(true);
     expect(route).toEqual(routeBetween(FROM, TO));
     expect(route.length).toBeGreaterThan(2);
   });

@@ -1,11 +1,12 @@
 import './earnings.css';
-import { Route } from 'lucide-preact';
+import { ChevronLeft, ChevronRight, Route } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
+import { kit } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
@@ -14,6 +15,8 @@ import { type Earnings, RECENT_SHOWN, readEarnings } from './model.ts';
 import { BalancePanel, TodayPanel, TripRow } from './panels.tsx';
 import { newPayoutKey } from './payout_key.ts';
 import { usePull } from './pull.ts';
+import { HistoryScreen, openReceipt } from './trips/history_page.tsx';
+import { WeekTotals } from './trips/week_totals.tsx';
 import { WeekPanel } from './week_chart.tsx';
 
 /**
@@ -104,14 +107,34 @@ export function EarningsPage() {
         ) : (
           <>
             <TodayPanel data={data} />
-            <WeekPanel data={data} now={new Date(Cap.I.deps.now())} />
+            <WeekPanel data={data} now={new Date(Cap.I.deps.now())}>
+              {data.week !== undefined && <WeekTotals week={data.week} currency={data.currency} />}
+            </WeekPanel>
             <BalancePanel
               data={data}
               paying={paying}
               paid={paid && L.money(paid.amount, paid.currency)}
               onPayout={() => void payout()}
             />
-            <h2 class="earn-recent">{L.t('recent')}</h2>
+            <div class="earn-row">
+              <h2 class="earn-recent">{L.t('recent')}</h2>
+              {/* The history is the service's; one that sends no trip ids has none to show. */}
+              {data.recent.some((t) => t.id !== undefined) && (
+                <button
+                  type="button"
+                  class="earn-all-trips"
+                  data-testid="b_all_trips"
+                  onClick={() => void kit.push(<HistoryScreen />)}
+                >
+                  {L.t('all_trips')}
+                  {L.ar ? (
+                    <ChevronLeft size={16} aria-hidden="true" />
+                  ) : (
+                    <ChevronRight size={16} aria-hidden="true" />
+                  )}
+                </button>
+              )}
+            </div>
             {data.recent.length === 0 ? (
               <Panel inset={16} testId="earn_empty">
                 <div class="earn-row earn-empty">
@@ -122,7 +145,14 @@ export function EarningsPage() {
             ) : (
               data.recent
                 .slice(0, RECENT_SHOWN)
-                .map((t, i) => <TripRow key={i} trip={t} currency={data.currency} />)
+                .map((t, i) => (
+                  <TripRow
+                    key={t.id ?? i}
+                    trip={t}
+                    currency={data.currency}
+                    onOpen={(id) => void openReceipt(id)}
+                  />
+                ))
             )}
           </>
         )}

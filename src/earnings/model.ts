@@ -3,6 +3,8 @@ import { asList, asNumber, asPart, asPartList, asText, type Wire } from '../api/
 
 /** One finished trip of the recent list, as the earnings answer carries it. */
 export interface RecentTrip {
+  /** The trip's id, which opens its receipt; undefined from a service that does not send it. */
+  id: string | undefined;
   payment: string;
   km: number;
   min: number;
@@ -20,6 +22,32 @@ export interface Earnings {
   days: { day: string; net: number }[];
   balance: { available: number; owed: number };
   recent: RecentTrip[];
+  /** This calendar week's figures; undefined from a service that does not send them. */
+  week: WeekFigures | undefined;
+}
+
+export interface WeekFigures {
+  /** ISO 8601 week, "2027-W01": the statement to download. */
+  id: string;
+  trips: number;
+  gross: number;
+  commission: number;
+  cash: number;
+  net: number;
+}
+
+function readWeek(v: unknown): WeekFigures | undefined {
+  const w = asPart<EarningsAnswer['week']>(v);
+  const id = asText(w?.id);
+  if (w === undefined || id === undefined) return undefined;
+  return {
+    id,
+    trips: Math.trunc(num(w.trips)),
+    gross: num(w.gross),
+    commission: num(w.commission),
+    cash: num(w.cash),
+    net: num(w.net),
+  };
 }
 
 /** An earnings answer the screen cannot show: the panels keep the last good record. */
@@ -71,6 +99,7 @@ export function readEarnings(answer: Wire<EarningsAnswer>): Earnings {
     days: list(answer, 'days').map((d) => ({ day: asText(d.day) ?? '', net: num(d.net) })),
     balance: { available: num(balance.available), owed: num(balance.commission_owed) },
     recent: list(answer, 'recent').map((t) => ({
+      id: asText(t.id),
       payment: asText(t.payment) ?? '',
       km: num(t.km),
       min: num(t.min),
@@ -78,6 +107,7 @@ export function readEarnings(answer: Wire<EarningsAnswer>): Earnings {
       fare: num(t.fare),
       net: num(t.net),
     })),
+    week: readWeek(answer.week),
   };
 }
 

@@ -79,27 +79,49 @@ export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
 
 const PAYMENT_KEY: Record<string, string> = { cash: 'cash', card: 'card', wallet: 'wallet' };
 
-export function TripRow({ trip, currency }: { trip: RecentTrip; currency: string }) {
+export function TripRow({
+  trip,
+  currency,
+  onOpen,
+}: {
+  trip: RecentTrip;
+  currency: string;
+  /** Opens the trip's receipt; a trip without an id (an older service) opens nothing. */
+  onOpen?: ((id: string) => void) | undefined;
+}) {
   const Icon = trip.payment === 'cash' ? Banknote : CreditCard;
-  return (
-    <div data-testid="earn_trip" class="earn-trip">
+  const row = (
+    <span data-testid="earn_trip" class="earn-trip">
       <Icon size={20} color={Rv.muted} aria-hidden="true" class="earn-icon" />
       {/* The icon tells the payment at a glance; a screen reader is told in words. */}
       <span class="sr-only">{L.t(PAYMENT_KEY[trip.payment] ?? 'card')}</span>
-      <div class="earn-stack earn-grow">
+      <span class="earn-stack earn-grow">
         <span class="earn-trip-line">
           {km1(trip.km)} {L.t('km')} · {L.mins(trip.min)}
         </span>
         <span class="earn-small">{trip.at ? L.clock(trip.at) : ''}</span>
-      </div>
-      <div class="earn-stack earn-end">
+      </span>
+      <span class="earn-stack earn-end">
         <span class="num earn-net">
           {L.money(trip.net, currency)} {L.t('net_lbl')}
         </span>
         <span class="earn-commission">
           {L.t('commission_lbl')} {L.money(trip.fare - trip.net, currency)}
         </span>
-      </div>
-    </div>
+      </span>
+    </span>
+  );
+  const id = trip.id;
+  if (id === undefined || onOpen === undefined) return row;
+  return (
+    <button
+      type="button"
+      class="earn-trip-open"
+      data-testid="trip_row"
+      data-trip={id}
+      onClick={() => onOpen(id)}
+    >
+      {row}
+    </button>
   );
 }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { switchIn } from '../lib/anim.ts';
@@ -33,7 +34,15 @@ function DayName({ text, today }: { text: string; today: boolean }) {
  * service's time, whose days the records are counted in: a phone clock a few minutes off near
  * midnight must not shift the week by a day.
  */
-export function WeekPanel({ data, now }: { data: Earnings; now: Date }) {
+export function WeekPanel({
+  data,
+  now,
+  children,
+}: {
+  data: Earnings;
+  now: Date;
+  children?: ComponentChildren;
+}) {
   const slots = weekSlots(data.days, now);
   const heights = barHeights(slots.map((s) => s.value));
   const total = slots.reduce((sum, s) => sum + s.value, 0);
@@ -67,6 +76,7 @@ export function WeekPanel({ data, now }: { data: Earnings; now: Date }) {
           </div>
         ))}
       </div>
+      {children}
     </Panel>
   );
 }

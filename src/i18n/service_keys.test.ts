@@ -50,6 +50,8 @@ describe("the service's error keys", () => {
       // A trip step still waiting for the network, and going online with location off.
       'step_waiting',
       'gps_off',
+      // A statement the phone could not save or share.
+      'statement_not_saved',
     ];
     const rows = Object.keys(strings)
       .filter((k) => k.startsWith('err_'))

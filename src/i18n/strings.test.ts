@@ -292,6 +292,47 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
+// The trip history, a trip's receipt, the fare review, a lost item and the week's statement.
+const ADDED_RECEIPTS = [
+  'all_trips',
+  'loading_trips',
+  'trip_state_completed',
+  'trip_state_cancelled',
+  'trip_state_no_show',
+  'receipt',
+  'part_base',
+  'part_distance',
+  'part_time',
+  'part_waiting',
+  'part_bid',
+  'part_no_show_fee',
+  'part_cancel_fee',
+  'part_adjustment',
+  'receipt_fare',
+  'receipt_net',
+  'cash_collected',
+  'fare_review',
+  'review_reason',
+  'reason_route_longer',
+  'reason_wait_unpaid',
+  'reason_toll',
+  'reason_fare_wrong',
+  'reason_other',
+  'review_note',
+  'send_review',
+  'review_open',
+  'review_adjusted',
+  'review_declined',
+  'lost_item',
+  'lost_note',
+  'send_lost',
+  'lost_sent',
+  'this_week',
+  'week_gross',
+  'statement',
+  'err_statement_not_saved',
+];
+
 // Rows of notifications off the screen, asking for them, the battery saver and the ongoing
 // notification's status.
 const ADDED_OFF_SCREEN = [
@@ -355,6 +396,7 @@ describe('strings table', () => {
       ...ADDED_OFFER_AIDS,
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
+      ...ADDED_RECEIPTS,
       ...ADDED_OFF_SCREEN,
     ];
     const serviceKeys = Object.keys(strings).filter(

@@ -35,6 +35,8 @@ export function createTiles(origin: string): leaflet.TileLayer {
     // An empty image shows the map background; no error image, no retry while the tile is kept.
     errorTileUrl: '',
     className: 'rm-tiles',
+    // The service never reads it, and a first view is some thirty tiles on a metered link.
+    referrerPolicy: 'no-referrer',
   });
   layer.on('tileerror', (e: leaflet.TileErrorEvent) => logTileError(e.coords, e.error));
   return layer;

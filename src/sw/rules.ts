@@ -20,8 +20,9 @@ export const SHELL_PAGE = 'shell.html';
 
 /**
  * Live traffic: the REST interface and its socket, map tiles and the dev calls and page. A cached
- * copy of any of them would show the captain a stale trip, offer or map, so they always go to the
- * network and are never stored.
+ * copy of the calls would show the captain a stale trip or offer, so they always go to the network
+ * and are never stored; tiles are never answered from the shell, but kept by rules of their own
+ * (`tile_rules.ts`).
  */
 const LIVE_ROOTS = ['api', 'tiles', 'dev'];
 

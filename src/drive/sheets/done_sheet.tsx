@@ -1,5 +1,6 @@
-import { Banknote, CreditCard } from 'lucide-preact';
+import { Banknote, CreditCard, ReceiptText } from 'lucide-preact';
 import { useId } from 'preact/hooks';
+import { openReceipt } from '../../earnings/trips/history_page.tsx';
 import { L } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { DrawCheck } from '../../widgets/draw_check.tsx';
@@ -35,6 +36,17 @@ export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
             </span>
           </div>
         </Panel>
+        {done.tripId !== null && (
+          <button
+            type="button"
+            class="trips-link"
+            data-testid="b_receipt"
+            onClick={() => void openReceipt(done.tripId as string)}
+          >
+            <ReceiptText size={18} aria-hidden="true" />
+            {L.t('receipt')}
+          </button>
+        )}
         <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => cap.clearDone()} />
       </div>
     </SheetBox>

@@ -1,5 +1,5 @@
 import { BedDouble, Coffee, Power, SendHorizontal } from 'lucide-preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { L, timeOfDay } from '../../i18n/L.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -15,6 +15,7 @@ import { goalRing, type IdleView } from '../views/idle_view.ts';
 import { isolateFigures } from '../views/records.ts';
 import { DocReminder } from './doc_reminder.tsx';
 import { FitText } from './fit_text.tsx';
+import { warmOfferSheet } from './offer_warmup.tsx';
 
 function Stat({
   label,
@@ -101,6 +102,11 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
         // The break stays on screen; the captain can try again.
       }
     });
+
+  // Online, the next sheet is an offer: its first one must not wait for the sheet's code.
+  useEffect(() => {
+    if (v.online) warmOfferSheet(cap);
+  }, [v.online]);
 
   const ring = goalRing(v.goal, v.earned);
   return (

@@ -181,15 +181,19 @@ describe('the finished trip', () => {
   it.each<[string, JsonObject, ReturnType<typeof doneView>]>([
     [
       'the final fare in cash',
-      { fare_final: 5.1, fare: 4.2, payment: 'cash' },
-      { amount: 5.1, cash: true, currency: 'JOD' },
+      { id: 't_1', fare_final: 5.1, fare: 4.2, payment: 'cash' },
+      { tripId: 't_1', amount: 5.1, cash: true, currency: 'JOD' },
     ],
     [
       'the fare when no final one came',
       { fare: 4.2, payment: 'card', currency: 'USD' },
-      { amount: 4.2, cash: false, currency: 'USD' },
+      { tripId: null, amount: 4.2, cash: false, currency: 'USD' },
     ],
-    ['nothing readable', { fare_final: 'x', payment: 1 }, { amount: null, cash: false, currency: 'JOD' }],
+    [
+      'nothing readable',
+      { fare_final: 'x', payment: 1 },
+      { tripId: null, amount: null, cash: false, currency: 'JOD' },
+    ],
   ])('%s', (_, done, want) => {
     expect(doneView(done, 'JOD')).toEqual(want);
   });

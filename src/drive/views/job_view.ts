@@ -70,6 +70,8 @@ export type JobView = OfferView | TripView;
 
 /** The finished trip as its sheet shows it. */
 export interface DoneView {
+  /** The finished trip's id, whose receipt the sheet links to; null when the record has none. */
+  tripId: string | null;
   amount: number | null;
   cash: boolean;
   currency: string;
@@ -170,6 +172,7 @@ export function jobView(s: {
 
 export function doneView(done: JsonObject, currency: string): DoneView {
   return {
+    tripId: toText(done.id) ?? null,
     amount: num(done.fare_final) ?? num(done.fare),
     cash: asText(done.payment) === 'cash',
     currency: asText(done.currency) ?? currency,
