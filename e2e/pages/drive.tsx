@@ -10,12 +10,14 @@
 import '../../src/i18n/session_strings.ts';
 import { type ComponentType, options, render } from 'preact';
 import { Api } from '../../src/api/api.ts';
-import type { JsonObject } from '../../src/api/json.ts';
+import { asNumber, type JsonObject } from '../../src/api/json.ts';
+import { offerOfAnswer } from '../../src/api/records.ts';
 import { Ticking } from '../../src/drive/clocks/ticking.tsx';
 import { DrivePage } from '../../src/drive/drive_page.tsx';
 import { L } from '../../src/i18n/L.ts';
 import { RideMap } from '../../src/map_view/ride_map.tsx';
 import { Cap } from '../../src/state/cap.ts';
+import { type Seed, seed } from '../../src/test_support/seed.ts';
 import { applyTheme } from '../../src/theme/apply.ts';
 import { Rv } from '../../src/theme/Rv.ts';
 
@@ -43,17 +45,25 @@ options.diffed = (vnode) => {
   before?.(vnode);
 };
 
-/** Fields of the captain state a test may set; `breakUntil` as ISO text. */
-type Patch = Partial<Omit<Cap, 'breakUntil'>> & { breakUntil?: string | null };
+/**
+ * Fields of the captain state a test may set, as JSON: `breakUntil` as ISO text, an offer as the
+ * service sends it (with `received` on the page's clock).
+ */
+type Patch = Omit<Seed, 'breakUntil' | 'offer'> & { breakUntil?: string | null; offer?: JsonObject | null };
 
 const hooks = {
   renders,
   /** Sets fields of the captain state and notifies, as an answer of the service would. */
   set(patch: Patch): void {
     const cap = Cap.I;
-    const { breakUntil, ...rest } = patch;
-    Object.assign(cap, rest);
-    if (breakUntil !== undefined) cap.breakUntil = breakUntil === null ? null : new Date(breakUntil);
+    const { breakUntil, offer, ...rest } = patch;
+    seed(cap, rest);
+    if (breakUntil !== undefined)
+      seed(cap, { breakUntil: breakUntil === null ? null : new Date(breakUntil) });
+    if (offer !== undefined) {
+      const received = asNumber(offer?.received) ?? 0;
+      seed(cap, { offer: offer === null ? null : offerOfAnswer({ offer }, null, received) });
+    }
     cap.notify();
   },
   lang(code: string): void {

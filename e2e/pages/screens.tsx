@@ -15,7 +15,6 @@ import { AccountPage } from '../../src/account/AccountPage.tsx';
 import { Api } from '../../src/api/api.ts';
 import type { JsonObject } from '../../src/api/json.ts';
 import { EarningsPage } from '../../src/earnings/EarningsPage.tsx';
-import { isoDay } from '../../src/earnings/model.ts';
 import { L } from '../../src/i18n/L.ts';
 import { useObserved } from '../../src/lib/use_observed.ts';
 import { OffScreenRowsView } from '../../src/off_screen/account_rows.tsx';
@@ -29,7 +28,10 @@ import { HeatV2Screen } from '../../src/screens/extra/heat.tsx';
 import { IncentivesScreen } from '../../src/screens/extra/incentives.tsx';
 import { TripPrefsScreen } from '../../src/screens/extra/trip_prefs.tsx';
 import { KitStack, kit, useKitOpen } from '../../src/screens/kit.tsx';
+import { isoDay } from '../../src/shared/week.ts';
 import { Cap } from '../../src/state/cap.ts';
+import { tripRecord } from '../../src/test_support/records.ts';
+import { seed } from '../../src/test_support/seed.ts';
 import { applyTheme } from '../../src/theme/apply.ts';
 import { Rv } from '../../src/theme/Rv.ts';
 
@@ -122,9 +124,8 @@ api.transport = async (req) => {
 };
 
 const cap = Cap.I;
-cap.captain = captain;
-cap.fatigue = { online_24h_min: 604, max_min: 720 };
-if (screenName === 'account-trip') cap.trip = { id: 't1', state: 'in_progress' };
+seed(cap, { captain, fatigue: { online_24h_min: 604, max_min: 720 } });
+if (screenName === 'account-trip') seed(cap, { trip: tripRecord({ id: 't1', state: 'in_progress' }) });
 
 const PAGES: Record<string, () => ComponentChild> = {
   caps: () => <CapabilitiesScreen />,

@@ -87,7 +87,8 @@ export const BreakAnswer = Type.Object({ status: CaptainStatus, break_until: Ins
 
 // Offers and trips.
 
-export const OfferRecord = Type.Object({
+/** What an offer's event carries: enough for its sheet's first frame. */
+export const OfferSummary = Type.Object({
   trip_id: Type.String(),
   mode: Type.Enum(OFFER_MODES),
   fare: Type.Number(),
@@ -95,13 +96,19 @@ export const OfferRecord = Type.Object({
   currency: Type.String(),
   payment: Type.String(),
   eta_min: Type.Number(),
-  /** What is left of the answer window. */
+  /** The answer window in the event; what is left of it in the offer's record. */
   expires_ms: Type.Number(),
+  /** The trip's length, pickup to drop-off. */
   dest_km: Type.Number(),
   stops: Type.Number(),
   rider_badge: Type.String(),
   rider_rating: Type.Number(),
   protected: Type.Boolean(),
+});
+
+/** The whole offer: its summary, with the trip's places, length and minutes and the rider's rides. */
+export const OfferRecord = Type.Object({
+  ...OfferSummary.properties,
   distance_km: Type.Number(),
   duration_min: Type.Number(),
   rider_rides: Type.Number(),
@@ -328,6 +335,7 @@ export type MeAnswer = Static<typeof MeAnswer>;
 export type StatusAnswer = Static<typeof StatusAnswer>;
 export type OnlineAnswer = Static<typeof OnlineAnswer>;
 export type BreakAnswer = Static<typeof BreakAnswer>;
+export type OfferSummary = Static<typeof OfferSummary>;
 export type OfferRecord = Static<typeof OfferRecord>;
 export type TripState = Static<typeof TripState>;
 export type TripRecord = Static<typeof TripRecord>;

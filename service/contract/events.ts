@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
-import { OFFER_MODES, TRIP_STATES, type TripState } from '../../common/trips.ts';
+import { TRIP_STATES, type TripState } from '../../common/trips.ts';
+import { OfferSummary } from './answers.ts';
 import { ChatMessageEvent, RiderFacts } from './contact.ts';
 
 export { ChatMessageEvent } from './contact.ts';
@@ -14,21 +15,7 @@ export { ChatMessageEvent } from './contact.ts';
 /** A new offer: a fixed-price trip, or a rider's request the captain may counter. */
 export const OfferEvent = Type.Object({
   type: Type.Enum(['notify.trip_offer', 'notify.offer_request']),
-  trip_id: Type.String(),
-  mode: Type.Enum(OFFER_MODES),
-  fare: Type.Number(),
-  net: Type.Number(),
-  currency: Type.String(),
-  payment: Type.String(),
-  eta_min: Type.Number(),
-  /** The answer window, in ms. */
-  expires_ms: Type.Number(),
-  /** The trip's length, pickup to drop-off. */
-  dest_km: Type.Number(),
-  stops: Type.Number(),
-  rider_badge: Type.String(),
-  rider_rating: Type.Number(),
-  protected: Type.Boolean(),
+  ...OfferSummary.properties,
   ...RiderFacts,
 });
 

@@ -2,12 +2,15 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import type { Trip } from '../api/records.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { KitStack } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { apiOnFake, ok, type Reply, type Routes, type Sent } from '../test_support/fake_service.ts';
+import { tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { AccountPage } from './AccountPage.tsx';
 import { FATIGUE_WARN } from './figures.ts';
@@ -25,12 +28,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function withCaptain(
   captain: JsonObject | null,
   fatigue: JsonObject | null = null,
-  trip: JsonObject | null = null,
+  trip: Trip | null = null,
 ) {
   const cap = Cap.I;
-  cap.captain = captain;
-  cap.fatigue = fatigue;
-  cap.trip = trip;
+  seed(cap, { captain: captain });
+  seed(cap, { fatigue: fatigue });
+  seed(cap, { trip: trip });
 }
 
 function show(routes: Routes = {}, onSignOut = vi.fn()) {
@@ -192,7 +195,7 @@ describe('AccountPage alert switches', () => {
 
 describe('AccountPage break, links and sign-out', () => {
   it('offers the break only without a trip, and reloads the record after asking for it', async () => {
-    withCaptain({}, null, { id: 't1', state: 'in_progress' });
+    withCaptain({}, null, tripRecord({ id: 't1', state: 'in_progress' }));
     const { sent } = show({
       'POST /v1/captain/break': ok(),
       'GET /v1/captain/me': ok({ captain: { break_until: '2030-01-01T10:15:00Z' } }),
@@ -200,7 +203,7 @@ describe('AccountPage break, links and sign-out', () => {
     const button = screen.getByTestId('b_break');
     expect(button).toHaveProperty('disabled', true);
 
-    Cap.I.trip = null;
+    seed(Cap.I, { trip: null });
     Cap.I.notify();
     await waitFor(() => expect(screen.getByTestId('b_break')).toHaveProperty('disabled', false));
     fireEvent.click(screen.getByTestId('b_break'));

@@ -2,12 +2,12 @@ import './account.css';
 import type { LucideIcon } from 'lucide-preact';
 import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { DocReminder } from '../drive/sheets/doc_reminder.tsx';
 import { L } from '../i18n/L.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { OffScreenRows } from '../off_screen/account_rows.tsx';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
+import { DocReminder } from '../shared/doc_reminder.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
@@ -96,7 +96,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
           <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
         </div>
 
-        <DocReminder cap={cap} dismissible={false} />
+        <DocReminder docs={cap.docs} now={cap.deps.now()} dismissible={false} />
 
         <OffScreenRows />
 

@@ -59,7 +59,10 @@ export class Api extends ApiCore {
     return Api.instance;
   }
 
-  /** The realtime events; nothing connects until the stream gets its listener. */
+  /**
+   * The realtime events as they come; nothing connects until the stream gets its listener. The
+   * captain state reads them through `decodedEvents`, which stays out of the start code.
+   */
   channel(): EventStream {
     return new Channel({
       address: () => this.socketAddress(),

@@ -1,8 +1,9 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type { JsonObject } from '../api/json.ts';
 import type { Watchable } from '../lib/observable.ts';
-import type { Cap } from '../state/cap.ts';
+import type { OfferHolder } from './sheets/offer_voice.ts';
 
 /** The modal sheets the drive screen opens over itself. */
 export type Dialog =
@@ -13,9 +14,32 @@ export type Dialog =
   /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
   | { kind: 'sos'; answer: JsonObject | null | undefined };
 
+/**
+ * What the sheets may ask of the captain state, each a narrow action: none gets the state itself.
+ * Each resolves to null on success, else the refusal's error key (`act` also to "queued").
+ */
+export interface DriveActions {
+  accept(): Promise<string | null>;
+  decline(reason: DeclineReason): Promise<void>;
+  counter(amount: number): Promise<string | null>;
+  act(action: TripAction, extra?: JsonObject): Promise<string | null>;
+  goOnline(): Promise<string | null>;
+  goOffline(): Promise<string | null>;
+  /** Loads the captain's records again; fails as the load does. */
+  reload(): Promise<void>;
+  /** Closes the finished trip's summary. */
+  closeDone(): void;
+}
+
 /** What the drive screen lends its sheets. */
 export interface Drive {
-  cap: Cap;
+  actions: DriveActions;
+  /** The service's clock, in ms, as the captain's clocks read it. */
+  now(): number;
+  /** The monotonic clock offers are timed on. */
+  mono(): number;
+  /** The offer on screen as speech follows it. */
+  shown: OfferHolder;
   /** A toast for 4 seconds, replacing the one on screen. */
   say(text: string): void;
   /** Fires once a second while an offer or a trip is on screen; only clocks listen to it. */

@@ -1,25 +1,30 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import type { TripState } from '../../common/trips.ts';
 import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
+import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
+import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
-import { LONG_PRESS_MS } from './long_press.ts';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import {
   advance,
   capWith,
+  doneOf,
   inEnglishDark,
   later,
   longPress,
+  offerRecord,
   settle,
   showPage,
   T0,
   tapBackdrop,
   text,
+  tripOf,
   update,
 } from './test_support.tsx';
 
@@ -44,16 +49,17 @@ vi.mock(import('../platform/launcher.ts'), async (real) => ({
 }));
 
 const PICK = { lat: 31.96, lng: 35.91 };
-const offer = (id: string, extra: JsonObject = {}): JsonObject => ({
-  trip_id: id,
-  mode: 'fixed',
-  fare: 4,
-  net: 3.4,
-  currency: 'JOD',
-  received: T0,
-  ...extra,
-});
-const trip = (state: string): JsonObject => ({ id: 't9', state, pickup: PICK, fare: 4, currency: 'JOD' });
+const offer = (id: string, extra: JsonObject = {}) =>
+  offerRecord({
+    trip_id: id,
+    fare: 4,
+    net: 3.4,
+    eta_min: null,
+    distance_km: null,
+    duration_min: null,
+    ...extra,
+  });
+const trip = (state: TripState) => tripOf({ id: 't9', state, pickup: PICK, fare: 4, currency: 'JOD' });
 
 const current = () =>
   screen.getByTestId('sheet_host').querySelector('[data-sheet]')?.getAttribute('data-sheet');
@@ -77,7 +83,7 @@ describe('DrivePage sheet', () => {
     ],
     [
       'the completion before anything',
-      { done: { fare: 4 }, trip: trip('matched'), offer: offer('t1') },
+      { done: doneOf({ fare: 4 }), trip: trip('matched'), offer: offer('t1') },
       'done',
     ],
   ])('%s: %s', (_, fields, id) => {
@@ -399,7 +405,7 @@ describe('DrivePage idle sheet', () => {
     const cap = capWith({ breakUntil: new Date(T0 + 600_000) });
     const end = vi.spyOn(Api.I, 'endBreak').mockRejectedValueOnce(new Error('down'));
     const load = vi.spyOn(cap, 'loadMe').mockImplementation(async () => {
-      cap.breakUntil = null;
+      seed(cap, { breakUntil: null });
       cap.notify();
     });
     showPage();
@@ -466,16 +472,16 @@ describe('DrivePage idle sheet', () => {
 });
 
 describe('the system back with a sheet open', () => {
-  const onTrip = (state: string) =>
+  const onTrip = (state: TripState) =>
     capWith({
       status: 'on_trip',
-      trip: {
+      trip: tripOf({
         id: 't1',
         seq: 2,
         state,
         pickup: { lat: 31.95, lng: 35.91 },
         dropoff: { lat: 31.9, lng: 35.9 },
-      },
+      }),
     });
   const popped = () =>
     act(async () => {

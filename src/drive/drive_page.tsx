@@ -5,6 +5,7 @@ import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { Notifier } from '../lib/observable.ts';
 import { useObserved } from '../lib/use_observed.ts';
+import { useSelected } from '../lib/use_selected.ts';
 import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
@@ -32,9 +33,10 @@ import { OfferSheet } from './sheets/offer_sheet.tsx';
 import { type SheetChoice, sheetOf } from './sheets/sheet_choice.ts';
 import { SheetSwitch } from './sheets/sheet_switch.tsx';
 import { TripSheet } from './sheets/trip_sheet.tsx';
+import { farFromDrop } from './views/dropoff.ts';
 import { idleView } from './views/idle_view.ts';
 import { doneView, type JobView, jobView } from './views/job_view.ts';
-import { positionOf } from './views/records.ts';
+import { positionOf, pt } from './views/records.ts';
 
 const TOAST_MS = 4000;
 const TICK_MS = 1000;
@@ -42,7 +44,7 @@ const TICK_MS = 1000;
 function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
   switch (choice.kind) {
     case 'done':
-      return <DoneSheet done={doneView(cap.done ?? {}, cap.currency)} id={choice.id} />;
+      return cap.done === null ? null : <DoneSheet done={doneView(cap.done)} id={choice.id} />;
     case 'trip':
       if (job?.kind !== 'trip') return null;
       return (
@@ -55,9 +57,11 @@ function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: nu
         />
       );
     case 'offer':
-      return job?.kind === 'offer' ? <OfferSheet offer={job} busy={cap.busy} id={choice.id} /> : null;
+      return job?.kind === 'offer' ? (
+        <OfferSheet offer={job} busy={cap.busy} today={cap.todayRate} id={choice.id} />
+      ) : null;
     case 'idle':
-      return <IdleSheet v={idleView(cap, nowMs)} id={choice.id} />;
+      return <IdleSheet v={idleView(cap, nowMs)} docs={cap.docs} id={choice.id} />;
   }
 }
 
@@ -99,13 +103,25 @@ export function DrivePage() {
   useEffect(() => {
     const notice = cap.notice;
     if (notice === null) return;
-    cap.notice = null;
+    cap.noticeShown();
     say(L.t(notice));
   });
 
   const drive = useMemo<Drive>(
     () => ({
-      cap,
+      actions: {
+        accept: () => cap.acceptOffer(),
+        decline: (reason) => cap.declineOffer(reason),
+        counter: (amount) => cap.counter(amount),
+        act: (...step) => cap.act(...step),
+        goOnline: () => cap.goOnline(),
+        goOffline: () => cap.goOffline(),
+        reload: () => cap.loadMe(),
+        closeDone: () => cap.clearDone(),
+      },
+      now: () => cap.deps.now(),
+      mono: () => cap.deps.mono(),
+      shown: cap,
       say,
       tick,
       alive: () => mounted.current,
@@ -182,7 +198,7 @@ export function DrivePage() {
   const refused = cap.stepRefused;
   useEffect(() => {
     if (refused === null) return;
-    cap.stepRefused = null;
+    cap.refusalShown();
     say(L.err(refused));
   }, [refused]);
 
@@ -200,11 +216,13 @@ export function DrivePage() {
   const nowMs = cap.deps.now();
   const position = positionOf(cap);
   // The offer or trip on screen, read from its record once, for the sheets, the map and the camera.
-  const job = useMemo(() => jobView(cap), [cap.trip, cap.offer, cap.currency]);
+  const jobIn = useSelected(cap, () => ({ trip: cap.trip, offer: cap.offer, currency: cap.currency }));
+  const job = useMemo(() => jobView(jobIn), [jobIn]);
   jobRef.current = job;
   const legs = buildLegs(job, position, (a, b, c, d) => cap.road(a, b, c, d));
   legsRef.current = legs;
-  const heat = useMemo(() => heatOf(cap.cells), [cap.cells]);
+  const heatIn = useSelected(cap, () => ({ cells: cap.cells }));
+  const heat = useMemo(() => heatOf(heatIn.cells), [heatIn]);
   const inputs = mapInputs(
     { job, status: cap.status, heading: cap.heading, lowData: cap.lowData },
     position,
@@ -212,13 +230,23 @@ export function DrivePage() {
     heat,
   );
   const choice = sheetOf(cap, job);
-  // An offer's sheet shows nothing of the car: the same element while what it reads stays (the
-  // offer, the busy flag, the records its currency comes from, today's rate, language and theme),
-  // so a fix or any other change of the captain state does not render it again.
-  const offerNode = useMemo(
-    () => (choice.kind === 'offer' ? sheetNode(cap, choice, job, nowMs) : null),
-    [choice.kind, choice.id, job, cap.busy, cap.captain, cap.todayRate, L.lang.value, Rv.dark.value],
-  );
+  // An offer's sheet shows nothing of the car: the same element while what it is made of stays,
+  // so a fix or any other change of the captain state does not render it again. It is made of the
+  // selection alone (language and theme included, which it reads from the page's globals).
+  const offerIn = useSelected(cap, () => ({
+    choice: choice.kind === 'offer' && job?.kind === 'offer' ? choice.id : null,
+    job,
+    busy: cap.busy,
+    today: cap.todayRate,
+    lang: L.lang.value,
+    dark: Rv.dark.value,
+  }));
+  const offerNode = useMemo(() => {
+    const { choice: id, job: offer, busy, today } = offerIn;
+    return id === null || offer?.kind !== 'offer' ? null : (
+      <OfferSheet offer={offer} busy={busy} today={today} id={id} />
+    );
+  }, [offerIn]);
   const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));
 
   return (
@@ -256,10 +284,19 @@ export function DrivePage() {
         <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
         {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
-        {modal?.dialog.kind === 'confirm' && <ConfirmEnd close={close} />}
+        {modal?.dialog.kind === 'confirm' && (
+          <ConfirmEnd far={cap.trip !== null && farFromDrop(position, pt(cap.trip.dropoff))} close={close} />
+        )}
         {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
         {modal?.dialog.kind === 'sos' && (
-          <SosSheet answer={modal.dialog.answer} known={lastSos.current} close={close} />
+          <SosSheet
+            answer={modal.dialog.answer}
+            known={lastSos.current}
+            captain={cap.captain}
+            position={position}
+            records={[cap.trip, cap.offer, cap.done]}
+            close={close}
+          />
         )}
       </main>
     </DriveContext.Provider>

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { JsonObject } from '../api/json.ts';
+import { asNumber, type JsonObject } from '../api/json.ts';
+import { type Done, type Offer, offerOfAnswer, type Trip } from '../api/records.ts';
 import { L } from '../i18n/L.ts';
+import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
+import { tripRecord } from '../test_support/records.ts';
+import { type Seed, seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { DrivePage } from './drive_page.tsx';
-import { LONG_PRESS_MS } from './long_press.ts';
 
 /**
  * Each test of the file reads the drive screen in English on the dark theme, and leaves no page,
@@ -26,50 +29,48 @@ export function inEnglishDark(): void {
 /** A fixed local clock for every drive-screen test: 19 December 2026, 10:00. */
 export const T0 = new Date(2026, 11, 19, 10, 0, 0).getTime();
 
-type Fields = Partial<
-  Pick<
-    Cap,
-    | 'captain'
-    | 'fatigue'
-    | 'status'
-    | 'offer'
-    | 'trip'
-    | 'done'
-    | 'pendingTripId'
-    | 'weakNet'
-    | 'busy'
-    | 'lastLat'
-    | 'lastLng'
-    | 'heading'
-    | 'cells'
-    | 'breakUntil'
-    | 'notice'
-    | 'pendingStep'
-    | 'stepRefused'
-    | 'gpsOff'
-  >
->;
+type Fields = Seed;
 
-/** The one captain state in a known shape, on the fixed clock, sending nothing to any service. */
-/** A fixed-price offer as the service sends it, received at T0, with `extra` over it. */
-export const offerRecord = (extra: JsonObject = {}): JsonObject => ({
-  trip_id: 't1',
-  mode: 'fixed',
-  fare: 4.2,
-  net: 3.57,
-  currency: 'JOD',
-  eta_min: 5,
-  distance_km: 6.25,
-  duration_min: 15.6,
-  received: T0,
+/**
+ * A fixed-price offer as the app holds it once decoded, received at T0 (or at `extra.received`),
+ * with the fields of `extra` over it as the service would send them.
+ */
+export const offerRecord = (extra: JsonObject = {}): Offer =>
+  offerOfAnswer(
+    {
+      offer: {
+        trip_id: 't1',
+        mode: 'fixed',
+        fare: 4.2,
+        net: 3.57,
+        currency: 'JOD',
+        eta_min: 5,
+        distance_km: 6.25,
+        duration_min: 15.6,
+        ...extra,
+      },
+    },
+    null,
+    asNumber(extra.received) ?? T0,
+  );
+
+/** A trip as the service sends it, with `extra` over the made-up figures. */
+export const tripOf = (extra: Partial<Trip> = {}): Trip => tripRecord(extra);
+
+/** A completed trip's summary, with `extra` over the made-up figures. */
+export const doneOf = (extra: Partial<Done> = {}): Done => ({
+  ...tripRecord({ state: 'completed' }),
+  fare_final: null,
+  commission: null,
   ...extra,
 });
 
+/** The one captain state in a known shape, on the fixed clock, sending nothing to any service. */
 export function capWith(fields: Fields = {}): Cap {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   const cap = Cap.I;
-  Object.assign(cap, {
+  seed(cap, {
     captain: { currency: 'JOD', market: 'JO' },
     fatigue: null,
     status: 'offline',
@@ -105,7 +106,7 @@ export function showPage() {
 /** Changes the captain state as an answer of the service would, and lets the page render. */
 export function update(fields: Fields): void {
   act(() => {
-    Object.assign(Cap.I, fields);
+    seed(Cap.I, fields);
     Cap.I.notify();
   });
 }

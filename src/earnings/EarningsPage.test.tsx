@@ -3,10 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
+import { isoDay } from '../shared/week.ts';
 import { Cap } from '../state/cap.ts';
 import { apiOnFake, ok, type Reply, type Routes, refused } from '../test_support/fake_service.ts';
 import { EarningsPage } from './EarningsPage.tsx';
-import { isoDay } from './model.ts';
 
 vi.mock('../platform/haptics.ts', () => ({
   heavy: vi.fn(),

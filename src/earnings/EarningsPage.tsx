@@ -3,15 +3,17 @@ import { ChevronLeft, ChevronRight, Route } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
+import { type Earnings, readEarnings } from '../api/earnings.ts';
 import { asNumber, asObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { kit } from '../screens/kit.tsx';
+import { offerReceipts } from '../shared/receipt_link.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { Skel } from '../widgets/skel.tsx';
-import { type Earnings, RECENT_SHOWN, readEarnings } from './model.ts';
+import { RECENT_SHOWN } from './model.ts';
 import { BalancePanel, TodayPanel, TripRow } from './panels.tsx';
 import { newPayoutKey } from './payout_key.ts';
 import { usePull } from './pull.ts';
@@ -24,6 +26,9 @@ import { WeekPanel } from './week_chart.tsx';
  * the latest trips. It loads its own figures when created and on a pull; the root screen creates
  * it anew on every visit to the tab.
  */
+// The done sheet after a trip links to its receipt through this.
+offerReceipts(openReceipt);
+
 export function EarningsPage() {
   useObserved(L.lang, Rv.dark);
   const [data, setData] = useState<Earnings | undefined>(undefined);

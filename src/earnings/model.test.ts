@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { barHeights, EarningsShapeError, goalFigure, km1, readEarnings, weekSlots } from './model.ts';
+import { EarningsShapeError, readEarnings } from '../api/earnings.ts';
+import { weekSlots } from '../shared/week.ts';
+import { barHeights, goalFigure, km1 } from './model.ts';
 
 // A Wednesday afternoon, local time.
 const NOW = new Date(2026, 4, 13, 15, 30);

@@ -1,10 +1,11 @@
 import { Banknote, CreditCard, Zap } from 'lucide-preact';
+import { type Earnings, type RecentTrip, showsPerHour } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
 import { Rv } from '../theme/Rv.ts';
 import { EtaRing } from '../widgets/eta_ring.tsx';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
-import { type Earnings, goalFigure, km1, type RecentTrip, showsPerHour } from './model.ts';
+import { goalFigure, km1 } from './model.ts';
 
 export function TodayPanel({ data }: { data: Earnings }) {
   const { today, currency, goal } = data;

@@ -1,9 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Earnings } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
 import { switchIn } from '../lib/anim.ts';
+import { weekSlots } from '../shared/week.ts';
 import { Panel } from '../widgets/panel.tsx';
-import { barHeights, type Earnings, WEEKDAYS, weekSlots } from './model.ts';
+import { barHeights, WEEKDAYS } from './model.ts';
 
 /** A day name at 10.5 px, scaled down when it is wider than its column ("الثلاثاء" on a narrow phone). */
 function DayName({ text, today }: { text: string; today: boolean }) {

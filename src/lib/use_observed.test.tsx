@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/preact';
+import { useMemo } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { Notifier, Observable } from './observable.ts';
 import { useObserved, useObservedPick } from './use_observed.ts';
+import { useSelected } from './use_selected.ts';
 
 describe('useObserved', () => {
   it('re-renders on a change, also one made between the first render and the subscription', async () => {
@@ -54,5 +56,45 @@ describe('useObservedPick', () => {
     });
     expect(await findByText('Omar')).toBeTruthy();
     expect(renders).toBe(settled + 1);
+  });
+});
+
+describe('useSelected', () => {
+  class Shift extends Notifier {
+    offer: { id: string } | null = { id: 't1' };
+    busy = false;
+    fix = 0;
+  }
+
+  it('keeps its record while nothing selected changes, and a memo on it follows every field read', async () => {
+    const shift = new Shift();
+    const made: string[] = [];
+    function Sheet() {
+      const sel = useSelected(shift, () => ({ offer: shift.offer, busy: shift.busy }));
+      // The memo reads only the selection: a field added to it is a field the memo follows.
+      const text = useMemo(() => {
+        const t = `${sel.offer?.id ?? '-'}${sel.busy ? ' busy' : ''}`;
+        made.push(t);
+        return t;
+      }, [sel]);
+      return <p>{text}</p>;
+    }
+    const { findByText } = render(<Sheet />);
+    expect(await findByText('t1')).toBeTruthy();
+    await act(() => {
+      shift.fix++;
+      shift.notify();
+    });
+    await act(() => {
+      shift.busy = true;
+      shift.notify();
+    });
+    expect(await findByText('t1 busy')).toBeTruthy();
+    await act(() => {
+      shift.offer = { id: 't2' };
+      shift.notify();
+    });
+    expect(await findByText('t2 busy')).toBeTruthy();
+    expect(made).toEqual(['t1', 't1 busy', 't2 busy']);
   });
 });

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { selectionClick } from '../platform/haptics.ts';
 import { Cap } from '../state/cap.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
-import { active as syncReply } from '../test_support/records.ts';
+import { decodedOffer, active as syncReply, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
 import { loadSession } from './session_chunk.ts';
@@ -87,8 +87,8 @@ vi.mock('../account/AccountPage.tsx', async () => {
 const meOf = (onboarding: string): Reply => ({
   body: { captain: { onboarding, status: 'offline' }, docs: [] },
 });
-const OFFER: JsonObject = { trip_id: 't1', mode: 'fixed', fare: 4 };
-const TRIP: JsonObject = { id: 't1', state: 'matched', seq: 1 };
+const OFFER = decodedOffer({ trip_id: 't1', mode: 'fixed', fare: 4 });
+const TRIP = tripRecord({ id: 't1', state: 'matched', seq: 1 });
 const REFUSED: Reply = { status: 401, body: { error: 'unauthorized' } };
 
 /**
@@ -105,8 +105,8 @@ function session(me: Reply | (() => Reply | Promise<Reply>) = meOf('approved')) 
   f.location.afterRequest = 'denied';
   const cap = Cap.I;
   cap.stop();
-  Object.assign(cap, { captain: null, fatigue: null, docs: [], offer: null, trip: null, done: null });
-  Object.assign(cap, { lastLat: null, lastLng: null, status: 'offline', weakNet: false });
+  seed(cap, { captain: null, fatigue: null, docs: [], offer: null, trip: null, done: null });
+  seed(cap, { lastLat: null, lastLng: null, status: 'offline', weakNet: false });
   cap.deps = f.cap.deps;
   f.service
     .on('GET /v1/captain/me', typeof me === 'function' ? me : () => me)
@@ -416,7 +416,7 @@ describe('Root main layout', () => {
     const s = await onTabs();
     tap(tab);
     act(() => {
-      Object.assign(s.cap, job);
+      seed(s.cap, job);
       s.cap.notify();
     });
     expect(screen.queryByTestId('tab_bar') !== null).toBe(shown);
@@ -425,12 +425,12 @@ describe('Root main layout', () => {
   it('brings the tab bar back once the trip ends', async () => {
     const s = await onTabs();
     act(() => {
-      s.cap.trip = TRIP;
+      seed(s.cap, { trip: TRIP });
       s.cap.notify();
     });
     expect(screen.queryByTestId('tab_bar')).toBeNull();
     act(() => {
-      s.cap.trip = null;
+      seed(s.cap, { trip: null });
       s.cap.notify();
     });
     expect(screen.getByTestId('tab_bar')).toBeTruthy();

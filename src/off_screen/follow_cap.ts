@@ -1,13 +1,14 @@
 import { distanceM } from '../../common/geo.ts';
-import { asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import type { ChannelEvent } from '../api/events.ts';
+import type { Offer, Trip } from '../api/records.ts';
 import { offerCountdown } from '../drive/clocks/countdown.ts';
-import { offerIdOf, offerView } from '../drive/views/job_view.ts';
+import { offerView } from '../drive/views/job_view.ts';
 import type { Cap } from '../state/cap.ts';
 import type { NoticeAsk } from './ask.ts';
 import type { OfferFacts, OffScreen } from './notices.ts';
 
 /** The offer on screen as its notification tells it, at this moment. */
-export function offerFacts(cap: Cap, offer: JsonObject): OfferFacts {
+export function offerFacts(cap: Cap, offer: Offer): OfferFacts {
   const view = offerView(offer, cap.currency);
   const { lastLat, lastLng } = cap;
   const pickupKm =
@@ -30,14 +31,12 @@ export function offerFacts(cap: Cap, offer: JsonObject): OfferFacts {
  * for an event without a text.
  */
 export function riderMessageOf(
-  event: JsonObject,
-  trip: JsonObject | null,
+  event: Extract<ChannelEvent, { type: 'chat.message' }>,
+  trip: Trip | null,
 ): { tripId: string; firstName: string; text: string } | undefined {
-  const message = asObject(event.message);
-  const text = asText(message?.text)?.trim() ?? '';
-  const tripId = toText(event.trip_id) ?? '';
-  if (asText(message?.from) !== 'rider' || text === '' || tripId === '') return undefined;
-  const name = trip !== null && toText(trip.id) === tripId ? (asText(trip.rider_name) ?? '') : '';
+  const { tripId, from, text } = event;
+  if (from !== 'rider' || text === '' || tripId === undefined || tripId === '') return undefined;
+  const name = trip !== null && trip.id === tripId ? trip.rider_name : '';
   return { tripId, firstName: name.trim().split(/\s+/)[0] ?? '', text };
 }
 
@@ -52,7 +51,7 @@ export function followCap(cap: Cap, off: OffScreen, ask: NoticeAsk): () => void 
   let bidTrip: string | null = null;
   const check = () => {
     const offer = cap.offer;
-    const id = offerIdOf(offer);
+    const id = offer?.trip_id ?? null;
     if (id !== shown) {
       if (shown !== null) off.offerLeft(shown);
       if (offer !== null && id !== null && id !== '') off.offerShown(offerFacts(cap, offer));

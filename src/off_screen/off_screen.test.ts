@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../i18n/L.ts';
 import type { Notice, Notifications } from '../platform/notifications.ts';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
-import { offerRecord } from '../test_support/records.ts';
+import { shownOffer, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { NoticeAsk } from './ask.ts';
 import { followCap, riderMessageOf } from './follow_cap.ts';
 import { OffScreen } from './notices.ts';
@@ -40,8 +41,8 @@ function setup() {
     prefs: { get: () => undefined, set: () => {} },
   });
   const stop = followCap(f.cap, off, ask);
-  const show = (offer: Record<string, unknown> | null) => {
-    f.cap.offer = offer === null ? null : offerRecord({ received: Date.now(), ...offer });
+  const show = (offer: Parameters<typeof shownOffer>[0] | null) => {
+    seed(f.cap, { offer: offer === null ? null : shownOffer(offer, Date.now()) });
     f.cap.notify();
   };
   return { ...f, ...t, front, off, show, stop };
@@ -59,8 +60,7 @@ afterEach(() => {
 describe('notifications off the screen', () => {
   it('tells an offer that arrives while hidden once, with its net, pickup and seconds, and withdraws it when it leaves', async () => {
     const s = setup();
-    s.cap.lastLat = 31.95;
-    s.cap.lastLng = 35.91;
+    seed(s.cap, { lastLat: 31.95, lastLng: 35.91 });
     s.show({ trip_id: 'T-1', net: 4.6, eta_min: 4, pickup: { lat: 31.9608, lng: 35.91 } });
     s.cap.notify(); // a sync listing it again
     await flush();
@@ -110,10 +110,9 @@ describe('notifications off the screen', () => {
 
   it('tells a declined bid, a rider cancelling, a rider message and the SOS answer while hidden', async () => {
     const s = setup();
-    s.cap.pendingTripId = 'T-6';
+    seed(s.cap, { pendingTripId: 'T-6' });
     s.cap.notify();
-    s.cap.pendingTripId = null;
-    s.cap.notice = 'bid_declined';
+    seed(s.cap, { pendingTripId: null, notice: 'bid_declined' });
     s.cap.notify();
     s.off.riderCancelled('T-7');
     s.off.riderMessage('T-7', 'Sara', 'I am at the gate');
@@ -142,7 +141,7 @@ describe('notifications off the screen', () => {
         if (told !== undefined) s.off.riderMessage(told.tripId, told.firstName, told.text);
       },
     };
-    s.cap.trip = { id: 'T-8', state: 'captain_en_route', rider_name: 'Sara Khalil' };
+    seed(s.cap, { trip: tripRecord({ id: 'T-8', state: 'captain_en_route', rider_name: 'Sara Khalil' }) });
     const message = (from: string, text: string, trip = 'T-8') => ({
       type: 'chat.message',
       trip_id: trip,

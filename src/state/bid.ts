@@ -1,4 +1,7 @@
 import type { Cap } from './cap.ts';
+import { writeOffer } from './slices/offer.ts';
+import { privateWorks } from './slices/slice.ts';
+import { syncsStarted } from './sync_tickets.ts';
 
 /** A rider who declines never answers: the bid waits this long, then leaves the screen. */
 export const BID_WAIT_MS = 120_000;
@@ -9,29 +12,35 @@ export const BID_WAIT_MS = 120_000;
  */
 const syncsBeforeBid = new WeakMap<Cap, number>();
 
+/** Takes a bid the rider never answers off the screen (see BID_WAIT_MS). */
+const bidTimer = privateWorks(() => ({ timer: null as ReturnType<typeof setTimeout> | null }));
+
+/** Whether a bid waits for the rider's answer on the clock. */
+export const bidTimerArmed = (cap: Cap): boolean => bidTimer(cap).timer !== null;
+
 /** The captain now waits for the rider's answer to a bid on `tripId`. */
 export function awaitRider(cap: Cap, tripId: string): void {
-  cap.pendingTripId = tripId;
-  syncsBeforeBid.set(cap, cap.syncsStarted);
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = setTimeout(() => {
-    cap.bidTimer = null;
+  writeOffer(cap, { pendingTripId: tripId });
+  syncsBeforeBid.set(cap, syncsStarted(cap));
+  const w = bidTimer(cap);
+  if (w.timer !== null) clearTimeout(w.timer);
+  w.timer = setTimeout(() => {
+    w.timer = null;
     if (cap.pendingTripId === tripId) bidEnded(cap, 'bid_no_answer');
   }, BID_WAIT_MS);
 }
 
 /** The session stops: no timer of a bid outlives it. */
 export function stopBidTimer(cap: Cap): void {
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
+  const w = bidTimer(cap);
+  if (w.timer !== null) clearTimeout(w.timer);
+  w.timer = null;
 }
 
 /** The bid is over without a trip: the waiting panel goes, with a short message. */
 export function bidEnded(cap: Cap, notice: string): void {
-  cap.pendingTripId = null;
-  if (cap.bidTimer !== null) clearTimeout(cap.bidTimer);
-  cap.bidTimer = null;
-  cap.notice = notice;
+  stopBidTimer(cap);
+  writeOffer(cap, { pendingTripId: null, notice });
   cap.notify();
 }
 

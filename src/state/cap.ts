@@ -1,33 +1,36 @@
 import type { DeclineReason, TripAction } from '../../common/trips.ts';
-import type { Subscription } from '../api/channel.ts';
+import { decodeEvent } from '../api/events.ts';
 import { asBool, asText, type JsonObject } from '../api/json.ts';
+import type { Done, Offer, Trip } from '../api/records.ts';
 import { Notifier } from '../lib/observable.ts';
-import type { LocationWatch, Position } from '../platform/location.ts';
+import type { Position } from '../platform/location.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
 import type { PendingStep } from './kept_steps.ts';
-import {
-  fix,
-  followSource,
-  type LocationAccess,
-  type LocationSourceKind,
-  schedulePost,
-  startGps,
-} from './location.ts';
+import { fix, followSource, schedulePost, startGps } from './location.ts';
 import { loadOffer } from './offer_load.ts';
 import { acceptOffer, counter, declineOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
 import { start, stop } from './session.ts';
+import { CaptainSlice } from './slices/captain.ts';
+import { type LocationAccess, LocationSlice } from './slices/location.ts';
+import { MapSlice } from './slices/map.ts';
+import { OfferSlice, writeOffer } from './slices/offer.ts';
+import { RunSlice } from './slices/run.ts';
+import { TripSlice, writeTrip } from './slices/trip.ts';
 import { loadMe, sync } from './sync.ts';
 import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
 
+export { ShapeError } from '../api/shape_error.ts';
 export type { CapDeps } from './deps.ts';
 export type { Route } from './road.ts';
-export { ShapeError } from './shape.ts';
 
 /**
- * The captain's working session as the app knows it: records, availability, the offer on
- * screen, the active trip, position and map data. Screens read the fields, call the operations
- * and re-render on every notification (through `useObserved`). Absent values are null.
+ * The captain's working session as the app knows it, composed of its slices: the captain's
+ * records and availability, the offer on screen, the trip with its pending steps, the position,
+ * the map's data and the session's run. Each slice is an immutable snapshot written only by the
+ * state modules that own it; timers and handles stay private to their modules. Screens read the
+ * snapshots (through the getters below or `useSelected`), call the operations and re-render on
+ * notification. Absent values are null.
  */
 export class Cap extends Notifier {
   private static instance: Cap | undefined;
@@ -38,90 +41,85 @@ export class Cap extends Notifier {
     return Cap.instance;
   }
 
-  captain: JsonObject | null = null;
-  fatigue: JsonObject | null = null;
-  docs: JsonObject[] = [];
-  status = 'offline';
-  offer: JsonObject | null = null;
-  trip: JsonObject | null = null;
-  /** The completed trip, kept until the captain closes its summary. */
-  done: JsonObject | null = null;
-  /** The trip bid on (or taken at the rider's price) while the rider chooses. */
-  pendingTripId: string | null = null;
-  weakNet = false;
-  /** An accept or a trip action is in flight, up to the end of the sync that follows it. */
-  busy = false;
-  /**
-   * A trip step that got no answer, sent again until the service answers it. Kept across a stop and
-   * start of the session, and on the device (see kept_steps.ts) across a restart of the app.
-   */
-  pendingStep: PendingStep | null = null;
-  resendTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Unsubscribes of what tells the resend that the network is back. */
-  readonly resendWatch: Array<() => void> = [];
-  resending = false;
-  /** The error key of a kept step the service refused when it was finally sent; the screen clears it. */
-  stepRefused: string | null = null;
-  lastLat: number | null = null;
-  lastLng: number | null = null;
-  /** The location permission is refused or location is switched off; a fix clears it. */
-  gpsOff = false;
-  /** Degrees from north, -180..180, from the last two distinct fixes. */
-  heading: number | null = null;
-  cells: JsonObject[] = [];
-  /** Road routes by route key, the most recently used last; see ROUTES_KEPT. */
-  routes = new Map<string, Route>();
-  routesLoading = new Set<string>();
-  breakUntil: Date | null = null;
-  channelSub: Subscription | null = null;
-  gpsSub: LocationWatch | null = null;
-  /** Which stream `gpsSub` is; null while there is none. */
-  gpsSource: LocationSourceKind | null = null;
-  /** The location permission as last seen, or "off" (location services off); null before the first check. */
-  gpsAccess: LocationAccess | null = null;
-  /**
-   * Set while the screen explaining the location permission should show: the captain's
-   * "continue" calls it, and the system's dialog follows.
-   */
-  gpsExplain: (() => void) | null = null;
-  /** When the last location post was sent (`deps.now`), null before the first. */
-  lastPostAt: number | null = null;
-  /** Ends the session's listening to the app going to the background and back, and to the language. */
-  trackingOff: (() => void) | null = null;
-  syncTimer: ReturnType<typeof setInterval> | null = null;
-  postTimer: ReturnType<typeof setInterval> | null = null;
-  /** The 5-second wait before asking for the location permission again. */
-  gpsRetry: ReturnType<typeof setTimeout> | null = null;
-  started = false;
-  /**
-   * Counts starts and stops, so that a position start-up still waiting on the platform when the
-   * session stops (or stops and starts again) gives up instead of opening a second stream.
-   */
-  session = 0;
-  /**
-   * Offers the captain already answered (accepted, countered, declined or dismissed), newest last.
-   * A sync whose answer was on its way while the captain answered still lists the offer; without
-   * this it would come back on screen. Bounded: only recent offers can still be listed.
-   */
-  readonly answered = new Set<string>();
-  /** Syncs started so far, and the newest one whose answer was applied (see sync). */
-  syncsStarted = 0;
-  syncApplied = 0;
-  /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
-  syncRunning: Promise<void> | null = null;
-  syncWaiting: Promise<void> | null = null;
-  /** Takes a bid the rider never answers off the screen (see BID_WAIT_MS). */
-  bidTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * A short message for the drive screen, as a strings key, shown once and then cleared by it:
-   * the rider turned the bid down, or it got no answer.
-   */
-  notice: string | null = null;
-  /** The captain's net per hour today, from the earnings record; null while unknown. */
-  todayRate: number | null = null;
-  /** When the rate of today was last asked for (`deps.mono`); see refreshTodayRate. */
-  rateAskedAt: number | null = null;
+  readonly captainSlice = new CaptainSlice();
+  readonly offerSlice = new OfferSlice();
+  readonly tripSlice = new TripSlice();
+  readonly locationSlice = new LocationSlice();
+  readonly mapSlice = new MapSlice();
+  readonly runSlice = new RunSlice();
 
+  // What screens read, each from its slice's snapshot.
+  get captain(): JsonObject | null {
+    return this.captainSlice.now.captain;
+  }
+  get fatigue(): JsonObject | null {
+    return this.captainSlice.now.fatigue;
+  }
+  get docs(): readonly JsonObject[] {
+    return this.captainSlice.now.docs;
+  }
+  get status(): string {
+    return this.captainSlice.now.status;
+  }
+  get weakNet(): boolean {
+    return this.captainSlice.now.weakNet;
+  }
+  get breakUntil(): Date | null {
+    return this.captainSlice.now.breakUntil;
+  }
+  get todayRate(): number | null {
+    return this.captainSlice.now.todayRate;
+  }
+  get offer(): Offer | null {
+    return this.offerSlice.now.offer;
+  }
+  get pendingTripId(): string | null {
+    return this.offerSlice.now.pendingTripId;
+  }
+  get notice(): string | null {
+    return this.offerSlice.now.notice;
+  }
+  get trip(): Trip | null {
+    return this.tripSlice.now.trip;
+  }
+  get done(): Done | null {
+    return this.tripSlice.now.done;
+  }
+  get busy(): boolean {
+    return this.tripSlice.now.busy;
+  }
+  get pendingStep(): PendingStep | null {
+    return this.tripSlice.now.pendingStep;
+  }
+  get stepRefused(): string | null {
+    return this.tripSlice.now.stepRefused;
+  }
+  get lastLat(): number | null {
+    return this.locationSlice.now.lastLat;
+  }
+  get lastLng(): number | null {
+    return this.locationSlice.now.lastLng;
+  }
+  get gpsOff(): boolean {
+    return this.locationSlice.now.gpsOff;
+  }
+  get heading(): number | null {
+    return this.locationSlice.now.heading;
+  }
+  get gpsAccess(): LocationAccess | null {
+    return this.locationSlice.now.gpsAccess;
+  }
+  get gpsExplain(): (() => void) | null {
+    return this.locationSlice.now.gpsExplain;
+  }
+  get cells(): readonly JsonObject[] {
+    return this.mapSlice.now.cells;
+  }
+  get started(): boolean {
+    return this.runSlice.now.started;
+  }
+
+  /** The platform and the service the state works on: injected, and swapped whole by tests. */
   constructor(public deps: CapDeps) {
     super();
   }
@@ -176,8 +174,18 @@ export class Cap extends Notifier {
   }
 
   clearDone(): void {
-    this.done = null;
+    writeTrip(this, { done: null });
     this.notify();
+  }
+
+  /** The drive screen has told the captain the notice. */
+  noticeShown(): void {
+    writeOffer(this, { notice: null });
+  }
+
+  /** The drive screen has told the captain of the refused step. */
+  refusalShown(): void {
+    writeTrip(this, { stepRefused: null });
   }
 
   /** Resolves to null on success, else the error key ("gps_off" without a usable position). */
@@ -226,8 +234,9 @@ export class Cap extends Notifier {
     return road(this, flat, flng, tlat, tlng);
   }
 
+  /** An event as the socket would bring it, decoded as the channel decodes it. */
   _onMsg(event: JsonObject): void {
-    onMsg(this, event);
+    onMsg(this, decodeEvent(event));
   }
 
   _loadOffer(tripId: string, enrich = false): Promise<void> {

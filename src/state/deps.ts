@@ -1,4 +1,5 @@
 import { Api } from '../api/api.ts';
+import type { ChannelEvent } from '../api/events.ts';
 import type { JsonObject } from '../api/json.ts';
 import { afterPaint } from '../lib/after_paint.ts';
 import { serviceClock } from '../lib/service_clock.ts';
@@ -61,8 +62,7 @@ export interface CapDeps {
   offScreen?: {
     riderCancelled(tripId: string): void;
     sosAnswered(answer: JsonObject): void;
-    /** A "chat.message" event, as the socket gave it. */
-    riderMessage(event: JsonObject): void;
+    riderMessage(event: Extract<ChannelEvent, { type: 'chat.message' }>): void;
   };
 }
 

@@ -91,11 +91,23 @@ function breaches(files: ReadonlyMap<string, string>, rules: readonly Rule[]): s
   return out;
 }
 
+/** The app's features, each a tab or a flow of its own; the extra screens open from the account tab. */
+const FEATURES = ['src/drive', 'src/account', 'src/earnings', 'src/onboarding'] as const;
+/** A test may put two features side by side (a reminder in both tabs). */
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+
 const LAYERS: readonly Rule[] = [
   // Code both sides share stands on its own.
   { of: 'common', not: ['src', 'service', 'e2e', 'bench'] },
   // The service is the app's peer, not its user: what both need lives in common/.
   { of: 'service', not: ['src', 'e2e', 'bench'] },
+  // The captain state is what screens read; it never reaches up into one.
+  { of: 'src/state', not: [...FEATURES, 'src/screens', 'src/shared', 'src/main'] },
+  // What two features use lives in src/shared/, which serves them and so uses none but the
+  // documents screen it opens.
+  ...FEATURES.map((f) => ({ of: f, not: FEATURES.filter((other) => other !== f), except: isTest })),
+  { of: 'src/screens', not: FEATURES, except: isTest },
+  { of: 'src/shared', not: FEATURES.filter((f) => f !== 'src/onboarding'), except: isTest },
 ];
 
 describe('imports between the state modules', () => {
@@ -122,7 +134,19 @@ describe('imports between the state modules', () => {
     expect(circle(graph)).toBeNull();
   });
 
-  it('form no circle at run time', () => {
+  it('form no circle at run time, nor do the modules of the app and of the service', () => {
+    for (const folder of ['src', 'service', 'common']) {
+      const files = sources(folder).filter((f) => !/\.test\.tsx?$/.test(f));
+      const graph = new Map(
+        files.map((f) => [
+          f,
+          importsOf(readFileSync(join(ROOT, f), 'utf8'))
+            .filter((i) => !i.typeOnly && i.from.startsWith('.'))
+            .map((i) => relative(ROOT, resolve(ROOT, dirname(f), i.from))),
+        ]),
+      );
+      expect(circle(graph), folder).toBeNull();
+    }
     const dir = import.meta.dirname;
     const modules = readdirSync(dir).filter((n) => n.endsWith('.ts') && !/\.test\.ts$/.test(n));
     const graph = new Map(modules.map((n) => [n, runtimeSiblings(readFileSync(join(dir, n), 'utf8'))]));
@@ -138,18 +162,72 @@ describe("the repository's layers", () => {
       ['common/trips.ts', "import type { Fare } from '../service/money.ts';"],
       ['service/dev/page.ts', "const app = () => import('../../src/main.tsx');"],
       ['src/state/sync.ts', "import { TRIP_STATES } from '../../common/trips.ts';"],
+      ['src/state/today_rate.ts', "import { readEarnings } from '../earnings/model.ts';"],
+      ['src/account/AccountPage.tsx', "import { DocReminder } from '../drive/sheets/doc_reminder.tsx';"],
+      ['src/screens/extra/heat.tsx', "import { LONG_PRESS_MS } from '../../shared/long_press.ts';"],
+      ['src/screens/kit.tsx', "import { Cap } from '../state/cap.ts';"],
     ]);
     expect(breaches(files, LAYERS)).toEqual([
       'service/geo/route.ts → src/lib/geo.ts',
       'common/trips.ts → service/money.ts',
       'service/dev/page.ts → src/main.tsx',
+      'src/state/today_rate.ts → src/earnings/model.ts',
+      'src/account/AccountPage.tsx → src/drive/sheets/doc_reminder.tsx',
     ]);
   });
 
   it('hold in the sources', () => {
     const files = new Map(
-      ['common', 'service'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
+      ['common', 'service', 'src'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
     );
     expect(breaches(files, LAYERS)).toEqual([]);
+  });
+});
+
+/**
+ * The state modules that write each slice of the captain state (besides cap.ts, which makes
+ * them). A writer imported anywhere else is a field set from outside the part that owns it.
+ */
+const SLICE_OWNERS: Readonly<Record<string, readonly string[]>> = {
+  captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net'],
+  offer: ['offers', 'offer_load', 'bid', 'sync'],
+  trip: ['offers', 'trip_actions', 'kept_steps', 'sync'],
+  location: ['location', 'sync'],
+  map: ['trip_actions'],
+  run: ['session'],
+};
+
+/** Each run-time import of a slice's module from outside its owners, as "file → slice". */
+function sliceWrites(files: ReadonlyMap<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, source] of files) {
+    if (isTest(file) || file.startsWith('src/test_support/') || file === 'src/state/cap.ts') continue;
+    for (const { from, typeOnly } of importsOf(source)) {
+      const target = relative(ROOT, resolve(ROOT, dirname(file), from));
+      const slice = /^src\/state\/slices\/(\w+)\.ts$/.exec(target)?.[1];
+      if (typeOnly || slice === undefined || slice === 'slice') continue;
+      const owner = /^src\/state\/(\w+)\.ts$/.exec(file)?.[1];
+      if (owner === undefined || !SLICE_OWNERS[slice]?.includes(owner)) out.push(`${file} → ${slice}`);
+    }
+  }
+  return out;
+}
+
+describe('the slices of the captain state', () => {
+  it('find a slice written from outside its owners, and let anyone read its types', () => {
+    const files = new Map([
+      ['src/state/sync.ts', "import { writeOffer } from './slices/offer.ts';"],
+      ['src/state/location.ts', "import { writeOffer } from './slices/offer.ts';"],
+      ['src/drive/drive_page.tsx', "import { writeTrip } from '../state/slices/trip.ts';"],
+      ['src/drive/views/job_view.ts', "import type { OfferState } from '../../state/slices/offer.ts';"],
+    ]);
+    expect(sliceWrites(files)).toEqual(['src/state/location.ts → offer', 'src/drive/drive_page.tsx → trip']);
+  });
+
+  it('are written only by the modules that own them', () => {
+    const files = new Map(
+      ['src', 'e2e', 'bench'].flatMap(sources).map((f) => [f, readFileSync(join(ROOT, f), 'utf8')]),
+    );
+    expect(sliceWrites(files)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { PlatformPrefs } from '../platform/prefs.ts';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
 import { active, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { QUEUED } from './trip_actions.ts';
 
 beforeEach(() => {
@@ -44,7 +45,7 @@ function run(
 ) {
   const f = capOnFakes();
   f.api.backing = store;
-  f.cap.captain = { id: captainId };
+  seed(f.cap, { captain: { id: captainId } });
   f.location.last = { lat: 31.95, lng: 35.91 };
   f.service
     .on('POST /v1/captain/location', {})
@@ -63,7 +64,7 @@ async function keptInDeadZone(store: PlatformPrefs) {
     () => 'network_error',
     () => 'network_error',
   );
-  first.cap.trip = TRIP;
+  seed(first.cap, { trip: TRIP });
   const done = first.cap.act('complete');
   await vi.advanceTimersByTimeAsync(LOST_MS);
   expect(await done).toBe(QUEUED);
@@ -105,7 +106,7 @@ describe('a trip step kept on the device', () => {
     const { saved, prefs } = device();
     const first = run(prefs, 5, () => ({ body: ANSWER }));
     first.service.on('POST /v1/trips/t1/start', () => new Promise<Reply>(() => {}));
-    first.cap.trip = TRIP;
+    seed(first.cap, { trip: TRIP });
     void first.cap.act('start', { pin: '4821' });
     await vi.advanceTimersByTimeAsync(0);
     expect(kept(saved)).toEqual([
@@ -130,7 +131,7 @@ describe('a trip step kept on the device', () => {
   ])('is kept no longer once the step is %s', async (_, reply) => {
     const { saved, prefs } = device();
     const f = run(prefs, 5, () => reply);
-    f.cap.trip = TRIP;
+    seed(f.cap, { trip: TRIP });
     await f.cap.act('complete');
     expect(kept(saved)).toEqual([]);
   });

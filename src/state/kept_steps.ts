@@ -1,7 +1,9 @@
 import type { TripAction } from '../../common/trips.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
+import { keptTrip, type Trip } from '../api/records.ts';
 import type { Cap } from './cap.ts';
 import { Outbox } from './outbox.ts';
+import { writeTrip } from './slices/trip.ts';
 
 /** A trip step as it went out: its retries carry the same `seq`, so the service applies it once. */
 export interface TripStep {
@@ -11,7 +13,7 @@ export interface TripStep {
   seq: number;
   extra: JsonObject | undefined;
   /** The trip as it was, for the summary of a completion. */
-  trip: JsonObject;
+  trip: Trip;
 }
 
 /** A step that got no answer and waits for the network, with the sends it has missed so far. */
@@ -30,7 +32,7 @@ interface StoredStep {
   action: TripAction;
   seq: number;
   extra?: JsonObject;
-  trip: JsonObject;
+  trip: Trip;
   captain: string;
 }
 
@@ -39,7 +41,7 @@ function readStored(entry: unknown): StoredStep | undefined {
   const tripId = asText(o?.trip_id);
   const action = asText(o?.action) as TripAction | undefined;
   const seq = asNumber(o?.seq);
-  const trip = asObject(o?.trip);
+  const trip = keptTrip(o?.trip);
   const captain = asText(o?.captain);
   const extra = o?.extra === undefined ? undefined : asObject(o.extra);
   if (tripId === undefined || tripId === '' || action === undefined || !KEPT.has(action)) return undefined;
@@ -95,15 +97,17 @@ export function restoreStep(cap: Cap): void {
     void forgetStoredStep(cap);
     return;
   }
-  cap.pendingStep = {
-    tripId: kept.trip_id,
-    action: kept.action,
-    seq: kept.seq,
-    extra: kept.extra,
-    trip: kept.trip,
-    misses: 0,
-    token: cap.deps.api().token,
-  };
+  writeTrip(cap, {
+    pendingStep: {
+      tripId: kept.trip_id,
+      action: kept.action,
+      seq: kept.seq,
+      extra: kept.extra,
+      trip: kept.trip,
+      misses: 0,
+      token: cap.deps.api().token,
+    },
+  });
   cap._log(`kept ${kept.action} of trip ${kept.trip_id} (seq ${kept.seq + 1}) taken back to send`);
   cap.notify();
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
-import { active } from '../test_support/records.ts';
-import { postPeriodMs } from './location.ts';
+import { active, shownOffer } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
+import { postPeriodMs, postsRunning, streamOpen } from './location.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,7 +19,7 @@ function tracking(status = 'available') {
   const f = capOnFakes();
   f.service.on('GET /v1/captain/active', active(status));
   f.service.on('POST /v1/captain/location', {});
-  f.cap.started = true;
+  seed(f.cap, { started: true });
   return f;
 }
 
@@ -36,7 +37,7 @@ describe('starting to track', () => {
     await cap._startGps();
     expect(location.requests).toBe(requests);
     expect(location.watches.length).toBe(streams ? 1 : 0);
-    expect(cap.postTimer !== null).toBe(streams);
+    expect(postsRunning(cap)).toBe(streams);
     expect(log).toEqual(streams ? [] : ['gps permission denied — retry in 5 s']);
   });
 
@@ -68,7 +69,7 @@ describe('starting to track', () => {
     location.permission = 'denied_forever';
     location.fail(new Error('geolocation error 1: denied'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([location.live.length, cap.gpsOff, cap.gpsSub]).toEqual([0, true, null]);
+    expect([location.live.length, cap.gpsOff, streamOpen(cap)]).toEqual([0, true, false]);
     location.permission = 'granted';
     await vi.advanceTimersByTimeAsync(5000);
     expect([location.live.length, cap.gpsOff]).toEqual([1, false]);
@@ -128,7 +129,7 @@ describe('starting to track', () => {
     const done = cap._startGps();
     cap.stop();
     await done;
-    expect([location.watches.length, cap.postTimer, cap.lastLat]).toEqual([0, null, null]);
+    expect([location.watches.length, postsRunning(cap), cap.lastLat]).toEqual([0, false, null]);
   });
 });
 
@@ -143,7 +144,7 @@ describe('a position fix', () => {
     const { cap, notified } = capOnFakes();
     cap._fix(AMMAN);
     expect(cap.heading).toBeNull();
-    cap.heading = 10;
+    seed(cap, { heading: 10 });
     cap._fix(to);
     expect(cap.heading).toBeCloseTo(heading, 9);
     expect(notified).toHaveBeenCalledTimes(2);
@@ -154,7 +155,7 @@ describe('a position fix', () => {
     cap._fix(AMMAN);
     cap._fix({ ...AMMAN });
     expect(notified).toHaveBeenCalledTimes(1);
-    cap.gpsOff = true;
+    seed(cap, { gpsOff: true });
     cap._fix({ ...AMMAN });
     expect([cap.gpsOff, notified.mock.calls.length]).toEqual([false, 2]);
   });
@@ -174,9 +175,9 @@ describe('location posts', () => {
     const { cap, service, location } = tracking();
     location.last = AMMAN;
     await cap._startGps();
-    cap.heading = 12.5;
-    cap.offer = { trip_id: '42', mode: 'fixed', received: Date.now() };
-    cap.pendingTripId = '41';
+    seed(cap, { heading: 12.5 });
+    seed(cap, { offer: shownOffer({ trip_id: '42', mode: 'fixed' }, Date.now()) });
+    seed(cap, { pendingTripId: '41' });
     service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 42, seq: 1 } }));
     await cap.sync();
     expect([cap.offer, cap.pendingTripId]).toEqual([null, null]);
@@ -197,14 +198,14 @@ describe('location posts', () => {
 
   it('are not sent while offline or before any position is known', async () => {
     const offline = tracking('offline');
-    offline.cap.status = 'offline';
+    seed(offline.cap, { status: 'offline' });
     offline.location.last = AMMAN;
     await offline.cap._startGps();
     await vi.advanceTimersByTimeAsync(24_000);
     expect(offline.service.to('POST /v1/captain/location')).toEqual([]);
 
     const blind = tracking();
-    blind.cap.status = 'available';
+    seed(blind.cap, { status: 'available' });
     const started = blind.cap._startGps();
     await vi.advanceTimersByTimeAsync(34_000);
     await started;
@@ -221,6 +222,6 @@ describe('location posts', () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 't1' } }));
     await cap.sync();
-    expect(cap.postTimer).toBeNull();
+    expect(postsRunning(cap)).toBe(false);
   });
 });

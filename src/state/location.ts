@@ -1,8 +1,10 @@
 import { toText } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import type { BackgroundError } from '../platform/background_location.ts';
-import type { Permission, Position } from '../platform/location.ts';
+import type { LocationWatch, Permission, Position } from '../platform/location.ts';
 import type { Cap } from './cap.ts';
+import { type LocationAccess, writeLocation } from './slices/location.ts';
+import { privateWorks } from './slices/slice.ts';
 import { statusNotice } from './status_notice.ts';
 
 const PERMISSION_RETRY_MS = 5000;
@@ -13,17 +15,36 @@ const DISTANCE_FILTER_M = 5;
 /** The text each session's background notification was written with. */
 const noticeText = new WeakMap<Cap, string>();
 
-/**
- * What the drive screen knows of the device's location: the permission's state, or "off" while
- * the phone's location services are switched off; null before the first check.
- */
-export type LocationAccess = Permission | 'off';
+export type { LocationAccess };
 
 /**
  * Where positions come from: the position stream of the app in front, or the stream that keeps
  * running in the background (with its ongoing notification) while the captain is not offline.
  */
 export type LocationSourceKind = 'foreground' | 'background';
+
+/** The stream, the posts and the waits of a captain state's location, this module's alone. */
+const works = privateWorks(() => ({
+  stream: null as LocationWatch | null,
+  /** Which stream `stream` is; null while there is none. */
+  source: null as LocationSourceKind | null,
+  /** When the last location post was sent (`deps.now`), null before the first. */
+  lastPostAt: null as number | null,
+  postTimer: null as ReturnType<typeof setInterval> | null,
+  /** The 5-second wait before asking for the location permission again. */
+  retry: null as ReturnType<typeof setTimeout> | null,
+  /** Ends the session's listening to the app going to the background and back, and to the language. */
+  trackingOff: null as (() => void) | null,
+}));
+
+/** Whether the position stream is open. */
+export const streamOpen = (cap: Cap): boolean => works(cap).stream !== null;
+/** Whether the location posts run (and so follow a trip starting or ending). */
+export const postsRunning = (cap: Cap): boolean => works(cap).postTimer !== null;
+/** Whether a wait to ask for the permission again is under way. */
+export const retryWaiting = (cap: Cap): boolean => works(cap).retry !== null;
+/** The stream the session reads, null while none is open. */
+export const streamSource = (cap: Cap): LocationSourceKind | null => works(cap).source;
 
 /** Milliseconds between location posts. */
 export function postPeriodMs(onTrip: boolean, lowData: boolean): number {
@@ -34,11 +55,13 @@ export function postPeriodMs(onTrip: boolean, lowData: boolean): number {
 /** Shows the explanation screen and resolves once the captain has read it. */
 function explained(cap: Cap): Promise<void> {
   return new Promise((resolve) => {
-    cap.gpsExplain = () => {
-      cap.gpsExplain = null;
-      cap.notify();
-      resolve();
-    };
+    writeLocation(cap, {
+      gpsExplain: () => {
+        writeLocation(cap, { gpsExplain: null });
+        cap.notify();
+        resolve();
+      },
+    });
     cap.notify();
   });
 }
@@ -50,7 +73,7 @@ async function permission(cap: Cap, current: () => boolean): Promise<Permission>
   // On the phone the system dialog is preceded by our own screen saying why and what the
   // notification while online means; the web's dialog comes with the position request.
   if (cap.deps.background !== undefined) {
-    cap.gpsAccess = now;
+    writeLocation(cap, { gpsAccess: now });
     await explained(cap);
     // The session ended while the screen showed: no system dialog for nobody.
     if (!current()) return now;
@@ -76,25 +99,25 @@ async function firstPosition(cap: Cap): Promise<Position> {
 
 function setAccess(cap: Cap, access: LocationAccess): void {
   if (cap.gpsAccess === access) return;
-  cap.gpsAccess = access;
   // The drive screen's banner: refused or switched off until a position comes again.
-  if (access !== 'granted') cap.gpsOff = true;
+  writeLocation(cap, access === 'granted' ? { gpsAccess: access } : { gpsAccess: access, gpsOff: true });
   cap.notify();
 }
 
 function retryLater(cap: Cap, current: () => boolean): void {
   cap._log('gps permission denied — retry in 5 s');
-  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
-  cap.gpsRetry = setTimeout(() => {
-    cap.gpsRetry = null;
+  const w = works(cap);
+  if (w.retry !== null) clearTimeout(w.retry);
+  w.retry = setTimeout(() => {
+    w.retry = null;
     if (current()) void startGps(cap);
   }, PERMISSION_RETRY_MS);
 }
 
 /** Starts following the device's position once the permission is there. */
 export async function startGps(cap: Cap): Promise<void> {
-  const session = cap.session;
-  const current = () => cap.started && cap.session === session;
+  const session = cap.runSlice.now.run;
+  const current = () => cap.started && cap.runSlice.now.run === session;
   watchSession(cap);
   let granted: Permission;
   try {
@@ -120,7 +143,7 @@ export async function startGps(cap: Cap): Promise<void> {
   } catch (e) {
     cap._log(`gps init ${e instanceof Error ? e.message : String(e)}`);
   }
-  if (!current() || cap.gpsSub !== null) return;
+  if (!current() || works(cap).stream !== null) return;
   openStream(cap);
   schedulePost(cap);
 }
@@ -137,7 +160,8 @@ function openStream(cap: Cap): void {
   const onPosition = (p: Position) => positionArrived(cap, p);
   const background = cap.deps.background;
   const notice = statusNotice(cap);
-  cap.gpsSub =
+  const w = works(cap);
+  w.stream =
     source === 'background' && background !== undefined
       ? background.watch({ ...notice, distanceFilterM: DISTANCE_FILTER_M }, onPosition, (e) =>
           backgroundFailed(cap, e),
@@ -150,7 +174,7 @@ function openStream(cap: Cap): void {
             void foregroundFailed(cap);
           },
         );
-  cap.gpsSource = source;
+  w.source = source;
   noticeText.set(cap, JSON.stringify(notice));
 }
 
@@ -158,8 +182,8 @@ function openStream(cap: Cap): void {
 function lostAccess(cap: Cap, access: LocationAccess): void {
   closeStream(cap);
   stopPosts(cap);
-  const session = cap.session;
-  retryLater(cap, () => cap.started && cap.session === session);
+  const session = cap.runSlice.now.run;
+  retryLater(cap, () => cap.started && cap.runSlice.now.run === session);
   setAccess(cap, access);
 }
 
@@ -168,14 +192,15 @@ function lostAccess(cap: Cap, access: LocationAccess): void {
  * stream is dropped and the start-up begins again, which waits for the permission as at first.
  */
 async function foregroundFailed(cap: Cap): Promise<void> {
-  const session = cap.session;
+  const session = cap.runSlice.now.run;
   let now: LocationAccess;
   try {
     now = await cap.deps.location.checkPermission();
   } catch {
     now = 'off';
   }
-  if (now === 'granted' || !cap.started || cap.session !== session || cap.gpsSub === null) return;
+  if (now === 'granted' || !cap.started || cap.runSlice.now.run !== session || works(cap).stream === null)
+    return;
   lostAccess(cap, now);
 }
 
@@ -191,15 +216,16 @@ function backgroundFailed(cap: Cap, e: BackgroundError): void {
  * with a new watcher. Called on every notification of the captain state and change of language.
  */
 export function followSource(cap: Cap): void {
-  if (cap.gpsSub === null || !cap.started) return;
+  const { stream, source } = works(cap);
+  if (stream === null || !cap.started) return;
   const wanted = wantedSource(cap);
   if (
-    cap.gpsSource === wanted &&
+    source === wanted &&
     (wanted === 'foreground' || noticeText.get(cap) === JSON.stringify(statusNotice(cap)))
   ) {
     return;
   }
-  cap.gpsSub.cancel();
+  stream.cancel();
   openStream(cap);
 }
 
@@ -208,7 +234,8 @@ export function followSource(cap: Cap): void {
  * written in it), once per session.
  */
 function watchSession(cap: Cap): void {
-  if (cap.trackingOff !== null) return;
+  const w = works(cap);
+  if (w.trackingOff !== null) return;
   const offs = [L.lang.subscribe(() => followSource(cap))];
   const appState = cap.deps.appState;
   if (appState !== undefined) {
@@ -223,22 +250,22 @@ function watchSession(cap: Cap): void {
       }),
     );
   }
-  cap.trackingOff = () => {
+  w.trackingOff = () => {
     for (const off of offs) off();
   };
 }
 
 /** Back in front: a permission revoked (or an "only this time" run out) meanwhile ends the stream. */
 async function recheck(cap: Cap): Promise<void> {
-  if (cap.gpsSub === null) return;
-  const session = cap.session;
+  if (works(cap).stream === null) return;
+  const session = cap.runSlice.now.run;
   let now: LocationAccess;
   try {
     now = await cap.deps.location.checkPermission();
   } catch {
     now = 'off';
   }
-  if (cap.session !== session || cap.gpsSub === null || now === 'granted') return;
+  if (cap.runSlice.now.run !== session || works(cap).stream === null || now === 'granted') return;
   // A browser without the Permissions API answers "denied" for a permission it may well have
   // granted: there only a definite refusal ends the stream.
   if (cap.deps.background === undefined && now !== 'denied_forever') return;
@@ -246,9 +273,10 @@ async function recheck(cap: Cap): Promise<void> {
 }
 
 function closeStream(cap: Cap): void {
-  cap.gpsSub?.cancel();
-  cap.gpsSub = null;
-  cap.gpsSource = null;
+  const w = works(cap);
+  w.stream?.cancel();
+  w.stream = null;
+  w.source = null;
 }
 
 /**
@@ -258,10 +286,11 @@ function closeStream(cap: Cap): void {
 export function stopGps(cap: Cap): void {
   closeStream(cap);
   stopPosts(cap);
-  if (cap.gpsRetry !== null) clearTimeout(cap.gpsRetry);
-  cap.gpsRetry = null;
-  cap.trackingOff?.();
-  cap.trackingOff = null;
+  const w = works(cap);
+  if (w.retry !== null) clearTimeout(w.retry);
+  w.retry = null;
+  w.trackingOff?.();
+  w.trackingOff = null;
   // An explanation on screen for a session that ended goes with it; its start-up gives up.
   cap.gpsExplain?.();
 }
@@ -269,19 +298,18 @@ export function stopGps(cap: Cap): void {
 export function fix(cap: Cap, p: Position): void {
   // The same place again (a stream repeating its last fix) changes nothing on screen.
   if (!cap.gpsOff && p.lat === cap.lastLat && p.lng === cap.lastLng) return;
-  cap.gpsOff = false;
   const prevLat = cap.lastLat;
   const prevLng = cap.lastLng;
-  cap.lastLat = p.lat;
-  cap.lastLng = p.lng;
+  let heading = cap.heading;
   if (prevLat !== null && prevLng !== null) {
     const dLat = p.lat - prevLat;
     const dLng = p.lng - prevLng;
     // Plain degree differences, as the map's car marker expects; standing still keeps the heading.
     if (Math.abs(dLat) + Math.abs(dLng) > HEADING_MIN_MOVE_DEG) {
-      cap.heading = (Math.atan2(dLng, dLat) * 180) / Math.PI;
+      heading = (Math.atan2(dLng, dLat) * 180) / Math.PI;
     }
   }
+  writeLocation(cap, { gpsOff: false, lastLat: p.lat, lastLng: p.lng, heading });
   cap.notify();
 }
 
@@ -292,8 +320,9 @@ export function fix(cap: Cap, p: Position): void {
  */
 function positionArrived(cap: Cap, p: Position): void {
   fix(cap, p);
-  if (cap.postTimer === null) return;
-  const since = cap.lastPostAt === null ? Number.POSITIVE_INFINITY : cap.deps.now() - cap.lastPostAt;
+  const { postTimer, lastPostAt } = works(cap);
+  if (postTimer === null) return;
+  const since = lastPostAt === null ? Number.POSITIVE_INFINITY : cap.deps.now() - lastPostAt;
   if (since >= postPeriodMs(cap.trip !== null, cap.lowData)) postNow(cap);
 }
 
@@ -301,26 +330,28 @@ function post(cap: Cap): void {
   const { lastLat, lastLng } = cap;
   if (lastLat === null || lastLng === null || cap.status === 'offline') return;
   const tripId = cap.trip === null ? undefined : toText(cap.trip.id);
-  cap.lastPostAt = cap.deps.now();
+  works(cap).lastPostAt = cap.deps.now();
   // Not awaited: posts may overlap on a slow network, each stands alone.
   void cap.deps.api().location(lastLat, lastLng, cap.heading ?? undefined, tripId);
 }
 
 /** Posts at once and starts the period again, while the posts run at all. */
 function postNow(cap: Cap): void {
-  if (cap.postTimer === null || !cap.started) return;
+  if (works(cap).postTimer === null || !cap.started) return;
   post(cap);
   schedulePost(cap);
 }
 
 function stopPosts(cap: Cap): void {
-  if (cap.postTimer !== null) clearInterval(cap.postTimer);
-  cap.postTimer = null;
+  const w = works(cap);
+  if (w.postTimer !== null) clearInterval(w.postTimer);
+  w.postTimer = null;
 }
 
 /** (Re)arms the location post; the period is fixed when armed (trip, low-data mode). */
 export function schedulePost(cap: Cap): void {
-  if (cap.postTimer !== null) clearInterval(cap.postTimer);
+  const w = works(cap);
+  if (w.postTimer !== null) clearInterval(w.postTimer);
   const period = postPeriodMs(cap.trip !== null, cap.lowData);
-  cap.postTimer = setInterval(() => post(cap), period);
+  w.postTimer = setInterval(() => post(cap), period);
 }

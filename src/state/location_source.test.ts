@@ -8,6 +8,8 @@ import type {
 import type { Position } from '../platform/location.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { active } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
+import { postsRunning, streamSource } from './location.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,10 +105,10 @@ describe('the location source on the phone', () => {
   it('follows the session: foreground while offline, the background service from online to offline, nothing after sign-out', async () => {
     L.lang.value = 'en';
     const s = await session(true);
-    expect([open(s), s.cap.gpsSource, s.cap.gpsAccess]).toEqual(['fg', 'foreground', 'granted']);
+    expect([open(s), streamSource(s.cap), s.cap.gpsAccess]).toEqual(['fg', 'foreground', 'granted']);
 
     expect(await s.cap.goOnline()).toBeNull();
-    expect([open(s), s.cap.gpsSource]).toEqual(['bg', 'background']);
+    expect([open(s), streamSource(s.cap)]).toEqual(['bg', 'background']);
     expect(s.background.live[0]?.options).toEqual({
       title: 'Online · waiting for offers',
       message: 'Ruvo Vevaviz is using your location while you are online',
@@ -125,12 +127,12 @@ describe('the location source on the phone', () => {
     s.service.on('GET /v1/captain/active', active('available'));
     await s.cap.sync();
     await s.cap.goOffline();
-    expect([open(s), s.cap.gpsSource]).toEqual(['fg', 'foreground']);
+    expect([open(s), streamSource(s.cap)]).toEqual(['fg', 'foreground']);
 
     await s.cap.goOnline();
     expect(open(s)).toBe('bg');
     s.cap.stop();
-    expect([open(s), s.cap.gpsSource, s.app.hidden.size, s.app.resumed.size]).toEqual(['', null, 0, 0]);
+    expect([open(s), streamSource(s.cap), s.app.hidden.size, s.app.resumed.size]).toEqual(['', null, 0, 0]);
     s.service.sent.length = 0;
     s.background.emit({ lat: 31.96, lng: 35.92 });
     await vi.advanceTimersByTimeAsync(30_000);
@@ -182,7 +184,7 @@ describe('the location source on the phone', () => {
       [false, 20_000],
     ] as const) {
       const s = await session(true, 'available');
-      s.cap.captain = { low_data: true };
+      seed(s.cap, { captain: { low_data: true } });
       if (trip) await onTrip(s);
       else s.cap._schedulePost();
       const start = Date.now();
@@ -206,7 +208,7 @@ describe('the location source on the phone', () => {
     s.location.permission = 'denied';
     s.location.afterRequest = 'granted';
     s.background.live[0]?.onError({ kind: 'denied', message: 'Permission denied.' });
-    expect([open(s), s.cap.gpsAccess, s.cap.postTimer]).toEqual(['', 'denied', null]);
+    expect([open(s), s.cap.gpsAccess, postsRunning(s.cap)]).toEqual(['', 'denied', false]);
     s.service.sent.length = 0;
 
     await vi.advanceTimersByTimeAsync(5000);
@@ -262,7 +264,7 @@ describe('the location source on the web', () => {
   it('keeps the one foreground stream online; posts at once when hidden on a trip and on return', async () => {
     const s = await session(false, 'available');
     await s.cap.goOnline();
-    expect([open(s), s.cap.gpsSource]).toEqual(['fg', 'foreground']);
+    expect([open(s), streamSource(s.cap)]).toEqual(['fg', 'foreground']);
     s.cap._schedulePost();
     s.service.sent.length = 0;
     // Idle: hiding waits for the period; coming back posts at once.

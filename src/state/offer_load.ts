@@ -1,13 +1,9 @@
-import { asObject, type JsonObject, toText } from '../api/json.ts';
+import { offerOfAnswer } from '../api/records.ts';
+import { ShapeError } from '../api/shape_error.ts';
 import type { Cap } from './cap.ts';
-import { ShapeError } from './shape.ts';
+import { writeOffer } from './slices/offer.ts';
 import { refreshTodayRate } from './today_rate.ts';
 import { netFault } from './weak_net.ts';
-
-/** The trip an offer record is for; empty when it names none. */
-export function tripIdOf(record: JsonObject): string {
-  return toText(record.trip_id) ?? '';
-}
 
 /** Work that waits for the next painted frame, or runs at once without a screen to paint. */
 export const later = (cap: Cap, work: () => void) => (cap.deps.afterPaint ?? ((w) => w()))(work);
@@ -36,21 +32,19 @@ export async function loadOffer(cap: Cap, tripId: string, enrich: boolean): Prom
   if (cap.trip !== null) return;
   try {
     const answer = await cap.deps.api().offer(tripId);
-    const entries = asObject(answer.offer);
-    if (entries === undefined) throw new ShapeError('offer answer without an offer object');
     if (enrich) {
       // The offer may have been answered or replaced while this was loading.
       const shown = cap.offer;
-      if (shown !== null && tripIdOf(shown) === tripId) {
-        cap.offer = { ...shown, ...entries, received: shown.received ?? null };
-      }
+      const completed = offerOfAnswer(answer, shown, cap.deps.mono());
+      if (shown !== null && shown.trip_id === tripId) writeOffer(cap, { offer: completed });
       cap.notify();
       return;
     }
+    const offer = offerOfAnswer(answer, null, cap.deps.mono());
     // A trip that came in meanwhile (another sync, an event) wins over an offer, and an offer
     // answered while this was loading stays answered.
-    if (cap.trip !== null || cap.answered.has(tripId)) return;
-    cap.offer = { ...entries, received: cap.deps.mono() };
+    if (cap.trip !== null || cap.offerSlice.answered(tripId)) return;
+    writeOffer(cap, { offer });
     newOfferShown(cap);
   } catch (e) {
     cap._log(`offer load ${String(e)}`);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
-import { active, tripRecord } from '../test_support/records.ts';
+import { active, shownOffer, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,55 +29,6 @@ function later() {
 }
 
 describe('offer events', () => {
-  it('build the record with every key, the defaults and the renamed trip length', () => {
-    const { cap } = capOnFakes();
-    cap.captain = { currency: 'EGP' };
-    cap._onMsg(offerEvent({ fare: 6.5, net: 5.2, eta_min: 4, expires_ms: 15000, dest_km: 12, extra: 'x' }));
-    expect(cap.offer).toEqual({
-      trip_id: 't1',
-      mode: 'fixed',
-      fare: 6.5,
-      net: 5.2,
-      currency: 'EGP',
-      payment: 'cash',
-      eta_min: 4,
-      expires_ms: 15000,
-      distance_km: 12,
-      duration_min: 30,
-      stops: 0,
-      rider_badge: 'rated',
-      rider_rating: 5,
-      protected: false,
-      received: Date.now(),
-    });
-    expect(Object.keys(cap.offer ?? {})[0]).toBe('trip_id');
-  });
-
-  it('take the kind, payment and rider details from a rider-priced request', () => {
-    const { cap } = capOnFakes();
-    cap._onMsg({
-      type: 'notify.offer_request',
-      trip_id: 't2',
-      mode: 'offer',
-      payment: 'card',
-      rider_badge: 'verified',
-      rider_rating: 4.6,
-      protected: 'yes',
-      currency: 'JOD',
-    });
-    expect(cap.offer).toMatchObject({
-      trip_id: 't2',
-      mode: 'offer',
-      payment: 'card',
-      rider_badge: 'verified',
-      rider_rating: 4.6,
-      protected: false,
-      distance_km: 0,
-      duration_min: 0,
-      fare: null,
-    });
-  });
-
   it('give the heavy haptic and the alert, log the offer and start its enrichment', async () => {
     const { cap, service, platform, log, notified } = capOnFakes();
     service.on('GET /v1/captain/offer/t1', {
@@ -94,7 +46,7 @@ describe('offer events', () => {
 
   it('during a trip write the log line and nothing else', async () => {
     const { cap, service, platform, log, notified } = capOnFakes();
-    cap.trip = { id: 't0', state: 'in_progress' };
+    seed(cap, { trip: tripRecord({ id: 't0', state: 'in_progress' }) });
     cap._onMsg(offerEvent());
     await settle();
     expect([cap.offer, service.sent, log]).toEqual([null, [], ['offer t1']]);
@@ -176,9 +128,9 @@ describe('other events', () => {
     // Answers that never come, so the state seen is the event's own doing.
     service.on('GET /v1/captain/active', () => new Promise(() => {}));
     service.on('GET /v1/captain/me', () => new Promise(() => {}));
-    cap.weakNet = true;
-    cap.offer = { trip_id: 't9', mode: 'fixed', received: 0 };
-    cap.pendingTripId = 't8';
+    seed(cap, { weakNet: true });
+    seed(cap, { offer: shownOffer({ trip_id: 't9', mode: 'fixed' }, 0) });
+    seed(cap, { pendingTripId: 't8' });
     cap._onMsg(event);
     await settle();
     expect(service.sent.map((s) => `${s.method} ${s.path}`)).toEqual(requests);
@@ -197,14 +149,14 @@ describe('other events', () => {
   });
 });
 
-const OFFER_T2: JsonObject = { trip_id: 't2', mode: 'offer', received: 0 };
+const OFFER_T2 = shownOffer({ trip_id: 't2', mode: 'offer' }, 0);
 
 describe('answering an offer', () => {
   it('accepts a fixed offer: busy while it runs, the offer gone, a medium haptic, then a sync', async () => {
     const { cap, service, platform } = capOnFakes();
     const trip = tripRecord({ id: 't1', seq: 1, state: 'matched' });
     service.on('POST /v1/trips/t1/accept', {}).on('GET /v1/captain/active', active('on_trip', { trip }));
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     const done = cap.acceptOffer();
     expect(cap.busy).toBe(true);
     expect(await done).toBeNull();
@@ -216,7 +168,7 @@ describe('answering an offer', () => {
   it('takes a rider-priced request at the rider price with an empty bid and waits for the rider', async () => {
     const { cap, service, platform } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
-    cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't2', mode: 'offer' }, Date.now()) });
     expect(await cap.acceptOffer()).toBeNull();
     expect(service.to('POST /v1/trips/t2/bid')[0]?.body).toEqual({});
     expect([cap.pendingTripId, cap.offer, cap.busy]).toEqual(['t2', null, false]);
@@ -226,7 +178,7 @@ describe('answering an offer', () => {
   it('an accept refused with "taken" removes the offer, returns the key and does not sync', async () => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t1/accept', { status: 409, body: { error: 'taken' } });
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     expect(await cap.acceptOffer()).toBe('taken');
     expect([cap.offer, cap.busy]).toEqual([null, false]);
     expect(service.to('GET /v1/captain/active')).toEqual([]);
@@ -237,7 +189,7 @@ describe('answering an offer', () => {
     const { cap, service } = capOnFakes();
     const answer = later();
     service.on('POST /v1/trips/t1/accept', () => answer.reply);
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     const done = cap.acceptOffer();
     cap._onMsg(offerEvent({ trip_id: 't2' }));
     answer.release({ status: 410, body: { error: 'offer_expired' } });
@@ -253,14 +205,13 @@ describe('answering an offer', () => {
     expect(service.sent).toEqual([]);
   });
 
-  it.each<[string, string | undefined, JsonObject[]]>([
+  it.each<[string, 'fixed' | 'offer', JsonObject[]]>([
     ['a fixed offer for safety', 'fixed', [{ reason: 'safety' }]],
     ['a rider-priced request', 'offer', []],
-    ['an offer without mode', undefined, []],
   ])('declining %s takes it off the screen at once and tells the service %j', async (_, mode, bodies) => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t1/decline', { status: 500 });
-    cap.offer = mode === undefined ? { trip_id: 't1' } : { trip_id: 't1', mode };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode }) });
     const done = cap.declineOffer('safety');
     expect([cap.offer, notified.mock.calls.length]).toEqual([null, 1]);
     await done;
@@ -281,7 +232,7 @@ describe('answering an offer', () => {
         .on('POST /v1/trips/t9/bid', {});
       // A sync already on its way when the captain answers, and the next one: both list the request.
       const inFlight = cap.sync();
-      cap.offer = { trip_id: 't9', mode: 'offer', received: Date.now() };
+      seed(cap, { offer: shownOffer({ trip_id: 't9', mode: 'offer' }, Date.now()) });
       await answer(cap);
       await inFlight;
       await cap.sync();
@@ -296,11 +247,11 @@ describe('answering an offer', () => {
   ])('%s that never reaches the service leaves the offer to answer again', async (_, mode, route) => {
     const { cap, service } = capOnFakes();
     service.on(route, 'network_error');
-    const offer = { trip_id: 't1', mode, received: Date.now() };
-    cap.offer = offer;
+    const offer = shownOffer({ trip_id: 't1', mode }, Date.now());
+    seed(cap, { offer: offer });
     expect(await cap.acceptOffer()).toBe('network_error');
     expect([cap.offer, cap.pendingTripId, cap.busy]).toEqual([offer, null, false]);
-    expect(cap.answered.has('t1')).toBe(false);
+    expect(cap.offerSlice.answered('t1')).toBe(false);
     // A captive portal's page is no answer either.
     service.on(route, { raw: '<html>Sign in</html>' });
     expect(await cap.acceptOffer()).toBe('bad_answer');
@@ -308,7 +259,7 @@ describe('answering an offer', () => {
 
     service.on(route, {}).on('GET /v1/captain/active', active('available'));
     expect(await cap.acceptOffer()).toBeNull();
-    expect(cap.answered.has('t1')).toBe(true);
+    expect(cap.offerSlice.answered('t1')).toBe(true);
   });
 
   it('an accept whose answer was lost shows the trip the service made of it, by a sync', async () => {
@@ -317,7 +268,7 @@ describe('answering an offer', () => {
     service
       .on('POST /v1/trips/t1/accept', 'network_error')
       .on('GET /v1/captain/active', active('on_trip', { trip }));
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now()) });
     expect(await cap.acceptOffer()).toBe('network_error');
     await settle();
     expect([cap.offer, cap.trip]).toEqual([null, trip]);
@@ -326,7 +277,7 @@ describe('answering an offer', () => {
   it('a bid the rider never answers leaves the screen after two minutes, with a message', async () => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {}).on('GET /v1/captain/active', active('available'));
-    cap.offer = { trip_id: 't2', mode: 'offer', received: Date.now() };
+    seed(cap, { offer: shownOffer({ trip_id: 't2', mode: 'offer' }, Date.now()) });
     await cap.counter(4.4);
     expect(cap.pendingTripId).toBe('t2');
     await vi.advanceTimersByTimeAsync(119_000);
@@ -348,7 +299,7 @@ describe('answering an offer', () => {
   ])('a sync after the bid whose service %s', async (_, extra, waiting, notice) => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {});
-    cap.offer = OFFER_T2;
+    seed(cap, { offer: OFFER_T2 });
     await cap.counter(4.4);
     service.on('GET /v1/captain/active', { body: { ...active('available').body, ...extra } });
     await cap.sync();
@@ -360,7 +311,7 @@ describe('answering an offer', () => {
     const answer = later();
     service.on('GET /v1/captain/active', () => answer.reply).on('POST /v1/trips/t2/bid', {});
     const inFlight = cap.sync();
-    cap.offer = OFFER_T2;
+    seed(cap, { offer: OFFER_T2 });
     await cap.counter(4.4);
     answer.release({ body: { ...active('available').body, bid: null } });
     await inFlight;
@@ -377,17 +328,17 @@ describe('answering an offer', () => {
     async (_, reply, left, key) => {
       const { cap, service, notified } = capOnFakes();
       service.on('POST /v1/trips/t2/bid', reply);
-      cap.offer = OFFER_T2;
+      seed(cap, { offer: OFFER_T2 });
       expect(await cap.counter(13.75)).toBe(key);
       expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([left, null, 1]);
-      expect(cap.answered.has('t2')).toBe(left === null);
+      expect(cap.offerSlice.answered('t2')).toBe(left === null);
     },
   );
 
   it('a counter sends the amount and, once taken, waits for the rider', async () => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/trips/t2/bid', {});
-    cap.offer = OFFER_T2;
+    seed(cap, { offer: OFFER_T2 });
     expect(await cap.counter(13.75)).toBeNull();
     expect([cap.offer, cap.pendingTripId, notified.mock.calls.length]).toEqual([null, 't2', 1]);
     expect(service.to('POST /v1/trips/t2/bid').map((s) => s.body)).toEqual([{ amount: 13.75 }]);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
-import { ROUTES_KEPT, readRoute, routeKey } from './road.ts';
+import { seed } from '../test_support/seed.ts';
+import { ROUTES_KEPT, readRoute, routeKept, routeKey, routesHeld } from './road.ts';
 
 const ROUTE = 'GET /v1/captain/route';
 const points = [
@@ -60,14 +61,17 @@ describe('Cap.road', () => {
     service.on(ROUTE, { body: { points: 'none' } });
     cap.road(31.95, 35.91, 31.97, 35.88);
     await settle();
-    expect([service.to(ROUTE).length, cap.routes.size, cap.routesLoading.size]).toEqual([2, 0, 0]);
+    expect([service.to(ROUTE).length, routesHeld(cap)]).toEqual([2, { kept: 0, loading: 0 }]);
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('in low-data mode fetches nothing but still gives a cached route', () => {
+  it('in low-data mode fetches nothing but still gives a cached route', async () => {
     const { cap, service } = capOnFakes();
-    cap.captain = { low_data: true };
-    cap.routes.set(routeKey(31.95, 35.91, 31.97, 35.88), [[31.95, 35.91]]);
+    service.on(ROUTE, { body: { points: [[31.95, 35.91]] } });
+    cap.road(31.95, 35.91, 31.97, 35.88);
+    await settle();
+    service.sent.length = 0;
+    seed(cap, { captain: { low_data: true } });
     expect(cap.road(31.95, 35.91, 31.97, 35.88)).toEqual([[31.95, 35.91]]);
     expect(cap.road(31.95, 35.91, 32.1, 35.7)).toBeNull();
     expect(service.sent).toEqual([]);
@@ -86,8 +90,8 @@ describe('Cap.road', () => {
       // The first leg stays on screen and is asked for on every rebuild.
       expect(cap.road(...step(0))).toEqual(points);
     }
-    expect(cap.routes.size).toBe(ROUTES_KEPT);
-    expect(cap.routes.has(routeKey(...step(1)))).toBe(false);
-    expect(cap.routes.has(routeKey(...step(ROUTES_KEPT + 10)))).toBe(true);
+    expect(routesHeld(cap).kept).toBe(ROUTES_KEPT);
+    expect(routeKept(cap, routeKey(...step(1)))).toBe(false);
+    expect(routeKept(cap, routeKey(...step(ROUTES_KEPT + 10)))).toBe(true);
   });
 });

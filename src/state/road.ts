@@ -1,5 +1,6 @@
 import { asList } from '../api/json.ts';
 import type { Cap } from './cap.ts';
+import { privateWorks } from './slices/slice.ts';
 
 /** Points in travel order, each [latitude, longitude] in degrees. */
 export type Route = Array<[number, number]>;
@@ -36,33 +37,45 @@ export function readRoute(v: unknown): Route | undefined {
  */
 export const ROUTES_KEPT = 64;
 
+/** Road routes by route key, the most recently used last, and the keys being asked for. */
+const works = privateWorks(() => ({ routes: new Map<string, Route>(), loading: new Set<string>() }));
+
+/** How many routes are kept, and how many are on their way. */
+export function routesHeld(cap: Cap): { kept: number; loading: number } {
+  const w = works(cap);
+  return { kept: w.routes.size, loading: w.loading.size };
+}
+
+/** Whether the route between these ends is kept. */
+export const routeKept = (cap: Cap, key: string): boolean => works(cap).routes.has(key);
+
 function keep(cap: Cap, key: string, route: Route): void {
-  cap.routes.delete(key);
-  cap.routes.set(key, route);
-  while (cap.routes.size > ROUTES_KEPT) {
-    const oldest = cap.routes.keys().next().value;
+  works(cap).routes.delete(key);
+  works(cap).routes.set(key, route);
+  while (works(cap).routes.size > ROUTES_KEPT) {
+    const oldest = works(cap).routes.keys().next().value;
     if (oldest === undefined) break;
-    cap.routes.delete(oldest);
+    works(cap).routes.delete(oldest);
   }
 }
 
 export function road(cap: Cap, flat: number, flng: number, tlat: number, tlng: number): Route | null {
   const key = routeKey(flat, flng, tlat, tlng);
-  const cached = cap.routes.get(key);
+  const cached = works(cap).routes.get(key);
   if (cached !== undefined) {
     // Each rebuild asks for the legs on screen; moving them to the end keeps them from being trimmed.
-    if (cap.routes.size >= ROUTES_KEPT) keep(cap, key, cached);
+    if (works(cap).routes.size >= ROUTES_KEPT) keep(cap, key, cached);
     return cached;
   }
   // Low-data mode fetches no routes; the map draws straight legs instead.
-  if (cap.lowData || cap.routesLoading.has(key)) return null;
-  cap.routesLoading.add(key);
+  if (cap.lowData || works(cap).loading.has(key)) return null;
+  works(cap).loading.add(key);
   cap.deps
     .api()
     .route(flat, flng, tlat, tlng)
     .then(
       (answer) => {
-        cap.routesLoading.delete(key);
+        works(cap).loading.delete(key);
         const route = readRoute(answer.points);
         if (route === undefined) return;
         keep(cap, key, route);
@@ -70,7 +83,7 @@ export function road(cap: Cap, flat: number, flng: number, tlat: number, tlng: n
       },
       () => {
         // A failed route is fetched again by the next call for it.
-        cap.routesLoading.delete(key);
+        works(cap).loading.delete(key);
       },
     );
   return null;

@@ -14,6 +14,9 @@ import { DemoCar } from '../platform/demo_location.ts';
 import { FakeLocation } from '../test_support/fake_platform.ts';
 import { Cap } from './cap.ts';
 import { demoSceneOf } from './demo_scene.ts';
+import { streamOpen } from './location.ts';
+import { routesHeld } from './road.ts';
+import { channelOpen } from './session.ts';
 
 /**
  * A whole working session of the captain state against the local ride service, in process on a
@@ -150,7 +153,7 @@ describe('a captain session against the local ride service', () => {
     await cap.goOffline();
     expect(cap.status).toBe('offline');
     cap.stop();
-    expect([cap.started, cap.channelSub, cap.gpsSub]).toEqual([false, null, null]);
+    expect([cap.started, channelOpen(cap), streamOpen(cap)]).toEqual([false, false, false]);
   });
 
   it('the demo car drives to the pickup along the road and its arrival is accepted', async () => {
@@ -175,7 +178,7 @@ describe('a captain session against the local ride service', () => {
     let at = car.tick();
     cap._fix(at);
     let ticks = 1;
-    await vi.waitFor(() => expect(cap.routes.size).toBeGreaterThan(0), { timeout: 3000 });
+    await vi.waitFor(() => expect(routesHeld(cap).kept).toBeGreaterThan(0), { timeout: 3000 });
     while ((at.lat !== pickup.lat || at.lng !== pickup.lng) && ticks < 3600) {
       at = car.tick();
       cap._fix(at);
@@ -183,7 +186,7 @@ describe('a captain session against the local ride service', () => {
       await new Promise((r) => setImmediate(r));
     }
     expect(at).toEqual(pickup);
-    expect(cap.routes.size).toBeGreaterThan(0);
+    expect(routesHeld(cap).kept).toBeGreaterThan(0);
     expect(await cap.act('arrive')).toBeNull();
     expect(cap.trip?.state).toBe('arrived');
     // Waiting at the pickup: the car stays put.

@@ -1,20 +1,27 @@
+import type { Subscription } from '../api/channel.ts';
+import { decodedEvents } from '../api/events.ts';
 import { stopBidTimer } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
 import { onMsg } from './offers.ts';
+import { writeRun } from './slices/run.ts';
+import { privateWorks } from './slices/slice.ts';
 import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
 import { armResend, disarmResend } from './trip_actions.ts';
 
+/** The session's realtime channel, this module's alone. */
+const works = privateWorks(() => ({ channel: null as Subscription | null }));
+
+/** Whether the realtime channel is listened to. */
+export const channelOpen = (cap: Cap): boolean => works(cap).channel !== null;
+
 async function begin(cap: Cap): Promise<void> {
   if (cap.started) return sync(cap);
-  cap.started = true;
-  cap.session++;
+  writeRun(cap, { started: true, run: cap.runSlice.now.run + 1 });
   startGps(cap).catch((e: unknown) => cap._log(`gps init ${String(e)}`));
-  cap.channelSub ??= cap.deps
-    .api()
-    .channel()
-    .listen((e) => onMsg(cap, e));
+  const w = works(cap);
+  w.channel ??= decodedEvents(cap.deps.api().channel()).listen((e) => onMsg(cap, e));
   startSyncTimer(cap);
   cap.keepScreenOn();
   await sync(cap);
@@ -34,12 +41,12 @@ export function start(cap: Cap): Promise<void> {
 
 /** Ends all that `start` set going; a kept trip step stays kept for the next start. */
 export function stop(cap: Cap): void {
-  cap.channelSub?.cancel();
-  cap.channelSub = null;
+  const w = works(cap);
+  w.channel?.cancel();
+  w.channel = null;
   stopSyncTimer(cap);
   stopBidTimer(cap);
-  cap.started = false;
-  cap.session++;
+  writeRun(cap, { started: false, run: cap.runSlice.now.run + 1 });
   cap.keepScreenOn();
   stopGps(cap);
   disarmResend(cap);

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TripState } from '../../common/trips.ts';
 import { ApiError } from '../api/api_error.ts';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import type { Reply } from '../test_support/fake_service.ts';
-import { active, offerRecord, tripRecord } from '../test_support/records.ts';
+import { active, offerRecord, shownOffer, tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
+import { bidTimerArmed } from './bid.ts';
 import { ShapeError } from './cap.ts';
+import { postsRunning, retryWaiting } from './location.ts';
+import { syncTimerArmed } from './sync.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -101,7 +106,7 @@ describe('sync', () => {
 
   it('drops an answer older than one already applied, so a finished trip does not come back', async () => {
     const { cap, service } = capOnFakes();
-    const trip = { id: 't1', seq: 5, state: 'in_progress' };
+    const trip = tripRecord({ id: 't1', seq: 5, state: 'in_progress' });
     let releaseOld: (r: { body: JsonObject }) => void = () => {};
     let calls = 0;
     service.on('GET /v1/captain/active', () => {
@@ -120,7 +125,7 @@ describe('sync', () => {
 
   it('coalesces a flood of trip events into the sync running and one after it, whose answer stays', async () => {
     const { cap, service } = capOnFakes();
-    const states = ['arrived', 'in_progress', 'in_progress'];
+    const states: TripState[] = ['arrived', 'in_progress', 'in_progress'];
     service.on('GET /v1/captain/active', async () => {
       const state = states.shift();
       await new Promise((r) => setTimeout(r, 300));
@@ -150,8 +155,8 @@ describe('sync', () => {
     const { cap, service, notified } = capOnFakes();
     const trip = tripRecord({ id: 't1', seq: 2, state: 'matched' });
     service.on('GET /v1/captain/active', active('on_trip', { trip }));
-    cap.offer = { trip_id: 't9', mode: 'fixed', received: Date.now() };
-    cap.pendingTripId = 't8';
+    seed(cap, { offer: shownOffer({ trip_id: 't9', mode: 'fixed' }, Date.now()) });
+    seed(cap, { pendingTripId: 't8' });
     await cap.sync();
     expect([cap.status, cap.trip, cap.offer, cap.pendingTripId]).toEqual(['on_trip', trip, null, null]);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -159,22 +164,21 @@ describe('sync', () => {
 
   it('takes a whole answer that carries fields it does not know yet', async () => {
     const { cap, service } = capOnFakes();
-    const trip = tripRecord({ state: 'arrived', arrived_at: '2026-03-01T09:59:00Z', tolls: 0.5 });
+    const trip = { ...tripRecord({ state: 'arrived', arrived_at: '2026-03-01T09:59:00Z' }), tolls: 0.5 };
     service.on('GET /v1/captain/active', { body: { status: 'on_trip', trip, offer: null, surge: 1.4 } });
     await cap.sync();
     expect([cap.trip, cap.weakNet]).toEqual([trip, false]);
   });
 
-  it.each<[string, boolean, JsonObject, number]>([
-    ['a fixed offer 2 s old', true, { mode: 'fixed' }, 2000],
-    ['a fixed offer 4 s old', false, { mode: 'fixed' }, 4000],
-    ['a rider-priced request 60 s old', true, { mode: 'offer' }, 60_000],
-    ['an offer without mode 60 s old', true, {}, 60_000],
+  it.each<[string, boolean, 'fixed' | 'offer', number]>([
+    ['a fixed offer 2 s old', true, 'fixed', 2000],
+    ['a fixed offer 4 s old', false, 'fixed', 4000],
+    ['a rider-priced request 60 s old', true, 'offer', 60_000],
   ])('%s that the service no longer lists: kept %s', async (_, kept, mode, age) => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('available'));
-    const offer = { trip_id: 't1', ...mode, received: Date.now() - age };
-    cap.offer = offer;
+    const offer = shownOffer({ trip_id: 't1', mode }, Date.now() - age);
+    seed(cap, { offer: offer });
     await cap.sync();
     expect(cap.offer).toEqual(kept ? offer : null);
   });
@@ -182,7 +186,7 @@ describe('sync', () => {
   it('keeps an old fixed offer while the service still lists it, without loading it again', async () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('available', { offer: { trip_id: 't1' } }));
-    cap.offer = { trip_id: 't1', mode: 'fixed', received: Date.now() - 10_000 };
+    seed(cap, { offer: shownOffer({ trip_id: 't1', mode: 'fixed' }, Date.now() - 10_000) });
     await cap.sync();
     expect(cap.offer).not.toBeNull();
     expect(service.to('GET /v1/captain/offer/t1')).toEqual([]);
@@ -194,13 +198,19 @@ describe('sync', () => {
       .on('GET /v1/captain/active', active('available', { offer: { trip_id: '7' } }))
       .on('GET /v1/captain/offer/7', { body: { offer: { trip_id: '7', mode: 'offer', fare: 4.5 } } });
     await cap.sync();
-    expect(cap.offer).toEqual({ trip_id: '7', mode: 'offer', fare: 4.5, received: Date.now() });
+    expect(cap.offer).toMatchObject({
+      trip_id: '7',
+      mode: 'offer',
+      fare: 4.5,
+      pickup: null,
+      received: Date.now(),
+    });
     expect([platform.heavy.mock.calls.length, platform.alert.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('ignores a refusal, raises weakNet without a response, and clears it on the next answer', async () => {
     const { cap, service, notified } = capOnFakes();
-    cap.status = 'available';
+    seed(cap, { status: 'available' });
     service.on('GET /v1/captain/active', { status: 500, body: { error: 'boom' } });
     await cap.sync();
     expect([cap.weakNet, cap.status, notified.mock.calls.length]).toEqual([false, 'available', 0]);
@@ -243,17 +253,17 @@ describe('sync', () => {
     ['an arrival time that is a number', onTrip({ ...TRIP, arrived_at: 1_700_000_000 })],
     [
       'a listed offer without its trip id',
-      { body: { status: 'available', trip: null, offer: offerRecord({ trip_id: undefined }) } },
+      { body: { status: 'available', trip: null, offer: { ...offerRecord(), trip_id: undefined } } },
     ],
     ['a bid that is not a bid record', { body: { status: 'on_trip', trip: TRIP, offer: null, bid: 't2' } }],
     [
       'a listed offer of a mode no offer has',
-      { body: { status: 'available', trip: null, offer: offerRecord({ mode: 'auction' }) } },
+      { body: { status: 'available', trip: null, offer: { ...offerRecord(), mode: 'auction' } } },
     ],
   ])('takes %s during a trip as a network fault: the trip stays, weakNet shows', async (_, reply) => {
     const { cap, service, notified } = capOnFakes();
-    cap.status = 'on_trip';
-    cap.trip = TRIP;
+    seed(cap, { status: 'on_trip' });
+    seed(cap, { trip: TRIP });
     service.on('GET /v1/captain/active', reply);
     const done = cap.sync();
     await vi.advanceTimersByTimeAsync(2400);
@@ -290,11 +300,11 @@ describe('start and stop', () => {
     await cap.start();
     await settle();
     cap.stop();
-    expect([sockets.live.length, location.live.length, cap.syncTimer, cap.postTimer]).toEqual([
+    expect([sockets.live.length, location.live.length, syncTimerArmed(cap), postsRunning(cap)]).toEqual([
       0,
       0,
-      null,
-      null,
+      false,
+      false,
     ]);
     const sentBefore = service.sent.length;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -312,9 +322,9 @@ describe('start and stop', () => {
     location.permission = 'denied_forever';
     await cap.start();
     await settle();
-    cap.offer = { trip_id: 't2', mode: 'offer' };
+    seed(cap, { offer: shownOffer({ trip_id: 't2', mode: 'offer' }) });
     await cap.acceptOffer();
-    expect([cap.gpsRetry, cap.bidTimer, cap.syncTimer].every((t) => t !== null)).toBe(true);
+    expect([retryWaiting(cap), bidTimerArmed(cap), syncTimerArmed(cap)]).toEqual([true, true, true]);
     cap.stop();
     expect(vi.getTimerCount()).toBe(0);
   });

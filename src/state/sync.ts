@@ -1,16 +1,35 @@
 import { isApiError } from '../api/api_error.ts';
 import { asNumber, asObject, asText, type JsonObject, toText } from '../api/json.ts';
-import { type Active, readActive } from './active_answer.ts';
+import { type Active, readActive } from '../api/records.ts';
+import { optionalObject, optionalObjectList, ShapeError } from '../api/shape_error.ts';
 import { bidAsListed } from './bid.ts';
 import type { Cap } from './cap.ts';
-import { schedulePost } from './location.ts';
+import { postsRunning, schedulePost } from './location.ts';
 import { loadOffer } from './offer_load.ts';
-import { optionalObject, optionalObjectList, ShapeError } from './shape.ts';
+import { writeCaptain } from './slices/captain.ts';
+import { writeLocation } from './slices/location.ts';
+import { writeOffer } from './slices/offer.ts';
+import { privateWorks } from './slices/slice.ts';
+import { writeTrip } from './slices/trip.ts';
+import { nextTicket } from './sync_tickets.ts';
 import { netFault } from './weak_net.ts';
 
 const SYNC_EVERY_MS = 20_000;
 /** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
 const FIXED_OFFER_GRACE_MS = 3000;
+
+/** The syncs of a captain state, this module's alone. */
+const works = privateWorks(() => ({
+  timer: null as ReturnType<typeof setInterval> | null,
+  /** The newest sync whose answer was applied (see sync). */
+  applied: 0,
+  /** The background sync under way, and the one asked for meanwhile (see syncInBackground). */
+  running: null as Promise<void> | null,
+  waiting: null as Promise<void> | null,
+}));
+
+/** Whether the background sync runs every 20 seconds. */
+export const syncTimerArmed = (cap: Cap): boolean => works(cap).timer !== null;
 
 /** ISO 8601 date-time text; a bare word or a date in another form is not a break's end. */
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
@@ -46,17 +65,18 @@ export async function loadMe(cap: Cap): Promise<void> {
   } catch (e) {
     rejectShape(cap, e);
   }
-  cap.captain = captain;
-  cap.fatigue = fatigue;
-  cap.docs = docs;
-  cap.status = toText(captain.status) ?? 'offline';
-  cap.breakUntil = readDateTime(captain.break_until);
+  writeCaptain(cap, {
+    captain,
+    fatigue,
+    docs,
+    status: toText(captain.status) ?? 'offline',
+    breakUntil: readDateTime(captain.break_until),
+  });
   const lat = asNumber(captain.last_lat);
   const lng = asNumber(captain.last_lng);
   // A position from the device is fresher than the one the service kept.
   if (cap.lastLat === null && lat !== undefined && lng !== undefined) {
-    cap.lastLat = lat;
-    cap.lastLng = lng;
+    writeLocation(cap, { lastLat: lat, lastLng: lng });
   }
   cap.notify();
 }
@@ -67,19 +87,20 @@ export async function loadMe(cap: Cap): Promise<void> {
  * shared by everyone who asks meanwhile, so its answer is newer than anything they saw.
  */
 export function syncInBackground(cap: Cap): void {
-  const running = cap.syncRunning;
+  const w = works(cap);
+  const running = w.running;
   if (running === null) {
     const run = sync(cap)
       .catch(() => {})
       .finally(() => {
-        if (cap.syncRunning === run) cap.syncRunning = null;
+        if (w.running === run) w.running = null;
       });
-    cap.syncRunning = run;
+    w.running = run;
     return;
   }
-  if (cap.syncWaiting !== null) return;
-  cap.syncWaiting = running.then(() => {
-    cap.syncWaiting = null;
+  if (w.waiting !== null) return;
+  w.waiting = running.then(() => {
+    w.waiting = null;
     syncInBackground(cap);
   });
 }
@@ -91,7 +112,8 @@ export function syncInBackground(cap: Cap): void {
 export async function sync(cap: Cap): Promise<void> {
   const api = cap.deps.api();
   if (api.token === undefined || api.token === '') return;
-  const ticket = ++cap.syncsStarted;
+  const w = works(cap);
+  const ticket = nextTicket(cap);
   let read: Active;
   try {
     read = readActive(await api.active());
@@ -108,39 +130,37 @@ export async function sync(cap: Cap): Promise<void> {
   const { status, trip, offer: listed, bid } = read;
   // Syncs overlap (the background one, an action's): an answer older than one already applied
   // would put back a trip or status the service has since moved past, so it is dropped.
-  if (ticket < cap.syncApplied) return;
-  cap.syncApplied = ticket;
+  if (ticket < w.applied) return;
+  w.applied = ticket;
 
-  cap.weakNet = false;
-  cap.status = status;
+  writeCaptain(cap, { weakNet: false, status });
   const hadTrip = cap.trip !== null;
-  cap.trip = trip;
+  writeTrip(cap, { trip });
   if (trip !== null) {
-    cap.offer = null;
-    cap.pendingTripId = null;
+    writeOffer(cap, { offer: null, pendingTripId: null });
   } else {
     bidAsListed(cap, ticket, bid);
   }
-  if (trip === null && listed !== null && cap.offer === null) {
-    const id = toText(listed.trip_id);
-    if (id !== undefined && !cap.answered.has(id)) await loadOffer(cap, id, false);
+  if (trip === null && listed !== null && cap.offer === null && !cap.offerSlice.answered(listed)) {
+    await loadOffer(cap, listed, false);
   }
   const shown = cap.offer;
   if (shown !== null && shown.mode === 'fixed' && listed === null && trip === null) {
-    const received = asNumber(shown.received) ?? 0;
-    if (cap.deps.mono() - received > FIXED_OFFER_GRACE_MS) cap.offer = null;
+    if (cap.deps.mono() - (shown.received ?? 0) > FIXED_OFFER_GRACE_MS) writeOffer(cap, { offer: null });
   }
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
-  if (hadTrip !== (trip !== null) && cap.postTimer !== null) schedulePost(cap);
+  if (hadTrip !== (trip !== null) && postsRunning(cap)) schedulePost(cap);
   cap.notify();
 }
 
 /** The background sync every 20 seconds while the session runs. */
 export function startSyncTimer(cap: Cap): void {
-  cap.syncTimer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
+  const w = works(cap);
+  w.timer ??= setInterval(() => syncInBackground(cap), SYNC_EVERY_MS);
 }
 
 export function stopSyncTimer(cap: Cap): void {
-  if (cap.syncTimer !== null) clearInterval(cap.syncTimer);
-  cap.syncTimer = null;
+  const w = works(cap);
+  if (w.timer !== null) clearInterval(w.timer);
+  w.timer = null;
 }

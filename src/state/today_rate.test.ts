@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
+import { tripRecord } from '../test_support/records.ts';
+import { seed } from '../test_support/seed.ts';
 import { RATE_EVERY_MS } from './today_rate.ts';
 
 beforeEach(() => {
@@ -19,7 +21,7 @@ describe('the rate of today beside an offer', () => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/earnings', { body: earnings({ per_hour: 9.5, online_min: 90 }) });
     const asked = async (id: string) => {
-      cap.offer = null;
+      seed(cap, { offer: null });
       cap._onMsg(offer(id));
       await settle();
       return service.to('GET /v1/captain/earnings').length;
@@ -42,7 +44,7 @@ describe('the rate of today beside an offer', () => {
     ];
     for (const [today, rate] of cases) {
       service.on('GET /v1/captain/earnings', today === 'network_error' ? today : { body: earnings(today) });
-      cap.offer = null;
+      seed(cap, { offer: null });
       cap._onMsg(offer('t1'));
       await settle();
       expect(cap.todayRate, JSON.stringify(today)).toBe(rate);
@@ -74,7 +76,7 @@ describe('the visual alert', () => {
     ];
     for (const [name, fields, tripId, alerts] of cases) {
       const { cap, visualAlert } = setUp();
-      Object.assign(cap, { trip: { id: 'r1', state: 'matched' } }, fields);
+      seed(cap, { trip: tripRecord({ id: 'r1', state: 'matched' }), ...fields });
       cap._onMsg({ type: 'trip.cancelled', trip_id: tripId });
       cap._onMsg({ type: 'trip.arrived', trip_id: tripId });
       expect(visualAlert.mock.calls.length, name).toBe(alerts);

@@ -1,5 +1,10 @@
-import { readEarnings, showsPerHour } from '../earnings/model.ts';
+import { readEarnings, showsPerHour } from '../api/earnings.ts';
 import type { Cap } from './cap.ts';
+import { writeCaptain } from './slices/captain.ts';
+import { privateWorks } from './slices/slice.ts';
+
+/** When the rate of today was last asked for (`deps.mono`), null before the first time. */
+const asked = privateWorks(() => ({ at: null as number | null }));
 
 /**
  * The rate of today is asked at most this often, and read from what the last answer said in
@@ -16,14 +21,17 @@ export const RATE_EVERY_MS = 60_000;
  */
 export function refreshTodayRate(cap: Cap): void {
   const now = cap.deps.mono();
-  if (cap.rateAskedAt !== null && now - cap.rateAskedAt < RATE_EVERY_MS) return;
-  cap.rateAskedAt = now;
+  const last = asked(cap);
+  if (last.at !== null && now - last.at < RATE_EVERY_MS) return;
+  last.at = now;
   cap.deps
     .api()
     .earnings()
     .then((answer) => {
       const { today } = readEarnings(answer);
-      cap.todayRate = showsPerHour(today.onlineMin) && today.perHour > 0 ? today.perHour : null;
+      writeCaptain(cap, {
+        todayRate: showsPerHour(today.onlineMin) && today.perHour > 0 ? today.perHour : null,
+      });
       cap.notify();
     })
     .catch((e: unknown) => cap._log(`rate of today ${String(e)}`));

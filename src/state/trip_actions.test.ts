@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
+import type { Trip } from '../api/records.ts';
 import { capOnFakes, settle } from '../test_support/cap_on_fakes.ts';
 import { active, tripRecord } from '../test_support/records.ts';
-import { QUEUED, STEP_WAITING } from './trip_actions.ts';
+import { seed } from '../test_support/seed.ts';
+import { QUEUED, resendArmed, STEP_WAITING } from './trip_actions.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,9 +23,9 @@ describe('availability', () => {
     ['with location refused, on a position the service kept', true, POS],
   ])('going online %s answers "gps_off" and sends nothing', async (_, off, at) => {
     const { cap, service } = capOnFakes();
-    cap.gpsOff = off;
-    cap.lastLat = at?.lat ?? null;
-    cap.lastLng = at?.lng ?? null;
+    seed(cap, { gpsOff: off });
+    seed(cap, { lastLat: at?.lat ?? null });
+    seed(cap, { lastLng: at?.lng ?? null });
     expect(await cap.goOnline()).toBe('gps_off');
     expect(service.sent).toEqual([]);
   });
@@ -58,7 +60,7 @@ describe('availability', () => {
   ])('going online with %s keeps the fatigue record', async (_, reply, result, status, fatigue) => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/captain/online', reply).on('GET /v1/captain/heat', { body: {} });
-    cap.fatigue = { warn: true };
+    seed(cap, { fatigue: { warn: true } });
     cap._fix(POS);
     expect(await cap.goOnline()).toBe(result);
     expect([cap.status, cap.fatigue]).toEqual([status, fatigue]);
@@ -71,16 +73,16 @@ describe('availability', () => {
   ] as const)('going offline answered with %s', async (_, reply, status, notes, key) => {
     const { cap, service, notified } = capOnFakes();
     service.on('POST /v1/captain/offline', reply);
-    cap.status = 'available';
+    seed(cap, { status: 'available' });
     expect(await cap.goOffline()).toBe(key);
     expect([cap.status, notified.mock.calls.length]).toEqual([status, notes]);
   });
 });
 
 describe('trip actions', () => {
-  function onTrip(trip: JsonObject = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
+  function onTrip(trip: Trip = tripRecord({ seq: 3, fare: 5, payment: 'cash' })) {
     const f = capOnFakes();
-    f.cap.trip = trip;
+    seed(f.cap, { trip: trip });
     f.service.on('POST /v1/captain/location', {});
     f.service.on('GET /v1/captain/active', active('on_trip', { trip }));
     return f;
@@ -91,7 +93,7 @@ describe('trip actions', () => {
     let attempts = 0;
     service.on('POST /v1/trips/t1/arrive', () => (++attempts < 3 ? 'network_error' : {}));
     cap._fix(POS);
-    cap.heading = 30;
+    seed(cap, { heading: 30 });
     const done = cap.act('arrive');
     expect(cap.busy).toBe(true);
     await vi.advanceTimersByTimeAsync(2400);
@@ -116,7 +118,7 @@ describe('trip actions', () => {
   });
 
   it('a "start" refused with "wrong_pin" syncs, clears busy and returns the key', async () => {
-    const trip = { id: 't1', seq: 5, state: 'arrived' };
+    const trip = tripRecord({ id: 't1', seq: 5, state: 'arrived' });
     const { cap, service, notified } = onTrip(trip);
     service.on('POST /v1/trips/t1/start', { status: 422, body: { error: 'wrong_pin' } });
     expect(await cap.act('start', { pin: '0000' })).toBe('wrong_pin');
@@ -136,7 +138,7 @@ describe('trip actions', () => {
   ])(
     '"complete" answered %s builds the completion record and reloads the captain',
     async (_, answer, figures) => {
-      const trip = { id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'card' };
+      const trip = tripRecord({ id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'card' });
       const { cap, service } = onTrip(trip);
       service
         .on('POST /v1/trips/t1/complete', { body: answer })
@@ -160,14 +162,14 @@ describe('trip actions', () => {
 });
 
 describe('a trip step lost to the network', () => {
-  const TRIP = { id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'cash' };
+  const TRIP = tripRecord({ id: 't1', seq: 7, state: 'in_progress', fare: 5, payment: 'cash' });
   const ANSWER = { trip: { fare_final: 5 }, payment: { commission: 0.75 } };
 
   /** The service out of reach until `back()`; then it answers as a real one would. */
   function deadZone() {
     const f = capOnFakes();
     let reachable = false;
-    f.cap.trip = TRIP;
+    seed(f.cap, { trip: TRIP });
     f.service
       .on('POST /v1/captain/location', () => (reachable ? {} : 'network_error'))
       .on('GET /v1/captain/active', () => (reachable ? active('available') : 'network_error'))
@@ -203,7 +205,7 @@ describe('a trip step lost to the network', () => {
     // Nothing more goes out once it was answered.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(completes(f)).toHaveLength(10);
-    expect([f.cap.resendTimer, f.cap.resendWatch.length]).toEqual([null, 0]);
+    expect(resendArmed(f.cap)).toBe(false);
   });
 
   it.each([
@@ -269,7 +271,7 @@ describe('a trip step lost to the network', () => {
     void f.cap.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(completes(f)).toHaveLength(3);
-    expect([f.cap.pendingStep, f.cap.stepRefused, f.cap.resendTimer]).toEqual([null, null, null]);
+    expect([f.cap.pendingStep, f.cap.stepRefused, resendArmed(f.cap)]).toEqual([null, null, false]);
     f.cap.stop();
   });
 
@@ -290,7 +292,7 @@ describe('a trip step lost to the network', () => {
 
   it('an arrival whose position post is lost still sends the step', async () => {
     const f = deadZone();
-    f.cap.trip = { id: 't1', seq: 3, state: 'captain_en_route' };
+    seed(f.cap, { trip: tripRecord({ id: 't1', seq: 3, state: 'captain_en_route' }) });
     f.service.on('POST /v1/trips/t1/arrive', {});
     f.cap._fix(POS);
     const done = f.cap.act('arrive');
@@ -312,8 +314,9 @@ describe('SOS', () => {
   it('carries the position and the trip id as text', async () => {
     const { cap, service } = capOnFakes();
     service.on('POST /v1/captain/sos', { body: {} });
+    service.on('GET /v1/captain/active', active('on_trip', { trip: { id: 77 } }));
+    await cap.sync();
     cap._fix(POS);
-    cap.trip = { id: 77 };
     await cap.sos();
     expect(service.to('POST /v1/captain/sos')[0]?.body).toEqual({ ...POS, trip_id: '77' });
   });

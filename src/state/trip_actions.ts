@@ -1,10 +1,29 @@
 import type { TripAction } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
-import { asNumber, asObject, asObjectList, type JsonObject, toText } from '../api/json.ts';
+import { asObjectList, type JsonObject, toText } from '../api/json.ts';
+import { completionOf } from '../api/records.ts';
+import { optionalObject, ShapeError } from '../api/shape_error.ts';
 import type { Cap } from './cap.ts';
 import { forgetStoredStep, KEPT, type PendingStep, storeStep, type TripStep } from './kept_steps.ts';
-import { optionalObject, ShapeError } from './shape.ts';
+import { writeCaptain } from './slices/captain.ts';
+import { writeMap } from './slices/map.ts';
+import { privateWorks } from './slices/slice.ts';
+import { writeTrip } from './slices/trip.ts';
 import { loadMe, sync } from './sync.ts';
+
+/** The resend of a kept step: its back-off, what tells it the network is back, and whether it runs. */
+const works = privateWorks(() => ({
+  timer: null as ReturnType<typeof setTimeout> | null,
+  /** Unsubscribes of what tells the resend that the network is back. */
+  watch: [] as Array<() => void>,
+  resending: false,
+}));
+
+/** Whether the kept step waits to be sent again, on a timer or for the network. */
+export function resendArmed(cap: Cap): boolean {
+  const w = works(cap);
+  return w.timer !== null || w.watch.length > 0;
+}
 
 export async function goOnline(cap: Cap): Promise<string | null> {
   const { lastLat, lastLng } = cap;
@@ -24,8 +43,10 @@ export async function goOnline(cap: Cap): Promise<string | null> {
     if (e instanceof ShapeError) cap._log(`${e.name}: ${e.message}`);
     throw e;
   }
-  cap.status = toText(answer.status) ?? cap.status;
-  if (fatigue !== null) cap.fatigue = fatigue;
+  writeCaptain(cap, {
+    status: toText(answer.status) ?? cap.status,
+    ...(fatigue === null ? {} : { fatigue }),
+  });
   cap.deps.haptics.medium();
   cap.notify();
   void refreshHeat(cap);
@@ -36,7 +57,7 @@ export async function goOnline(cap: Cap): Promise<string | null> {
 export async function goOffline(cap: Cap): Promise<string | null> {
   try {
     const answer = await cap.deps.api().offline();
-    if (answer.status === 'offline') cap.status = 'offline';
+    if (answer.status === 'offline') writeCaptain(cap, { status: 'offline' });
     cap.notify();
     return null;
   } catch (e) {
@@ -51,21 +72,11 @@ export async function refreshHeat(cap: Cap): Promise<void> {
   if (lastLat === null || lastLng === null) return;
   try {
     const answer = await cap.deps.api().heat(lastLat, lastLng);
-    cap.cells = asObjectList(answer.cells) ?? [];
+    writeMap(cap, { cells: asObjectList(answer.cells) ?? [] });
     cap.notify();
   } catch {
     // The previous cells stay on the map.
   }
-}
-
-/** The summary of a completed trip: the trip as it was, with the final figures of the answer. */
-export function completionRecord(trip: JsonObject, answer: JsonObject): JsonObject {
-  return {
-    ...trip,
-    fare_final: asObject(answer.trip)?.fare_final ?? null,
-    payment: trip.payment ?? null,
-    commission: asObject(answer.payment)?.commission ?? null,
-  };
 }
 
 /** What `act` answers for a step kept to be sent once the network is back. */
@@ -97,7 +108,7 @@ async function send(cap: Cap, step: TripStep): Promise<Sent> {
     return e.code === 0 ? { kind: 'lost', key: e.key } : { kind: 'refused', key: e.key };
   }
   cap.deps.haptics.medium();
-  if (step.action === 'complete') cap.done = completionRecord(step.trip, answer);
+  if (step.action === 'complete') writeTrip(cap, { done: completionOf(step.trip, answer) });
   await sync(cap);
   if (step.action === 'complete') {
     // Today's earnings and trip count.
@@ -118,9 +129,9 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     resendNow(cap);
     return STEP_WAITING;
   }
-  const step: TripStep = { tripId: toText(trip.id) ?? '', action, seq: asNumber(trip.seq) ?? 0, extra, trip };
+  const step: TripStep = { tripId: trip.id, action, seq: trip.seq, extra, trip };
   const kept = KEPT.has(action);
-  cap.busy = true;
+  writeTrip(cap, { busy: true });
   cap.notify();
   try {
     // On the device before it goes out: an app killed while the step is on its way sends it at its next start.
@@ -133,13 +144,13 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     if (kept) void forgetStoredStep(cap);
     return sent.kind === 'done' ? null : sent.key;
   } finally {
-    cap.busy = false;
+    writeTrip(cap, { busy: false });
     cap.notify();
   }
 }
 
 function keepStep(cap: Cap, step: PendingStep): void {
-  cap.pendingStep = step;
+  writeTrip(cap, { pendingStep: step });
   armResend(cap);
 }
 
@@ -151,15 +162,16 @@ function keepStep(cap: Cap, step: PendingStep): void {
 export function armResend(cap: Cap): void {
   const step = cap.pendingStep;
   if (step === null) return;
-  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
+  const w = works(cap);
+  if (w.timer !== null) clearTimeout(w.timer);
   const wait = Math.min(RESEND_FIRST_MS * 2 ** step.misses, RESEND_MAX_MS);
-  cap.resendTimer = setTimeout(() => {
-    cap.resendTimer = null;
+  w.timer = setTimeout(() => {
+    w.timer = null;
     void resend(cap);
   }, wait);
-  if (cap.resendWatch.length > 0) return;
+  if (w.watch.length > 0) return;
   let weak = cap.weakNet;
-  cap.resendWatch.push(
+  w.watch.push(
     cap.subscribe(() => {
       const back = weak && !cap.weakNet;
       weak = cap.weakNet;
@@ -168,54 +180,59 @@ export function armResend(cap: Cap): void {
     }),
   );
   const off = cap.deps.network?.onBack(() => resendNow(cap));
-  if (off !== undefined) cap.resendWatch.push(off);
+  if (off !== undefined) w.watch.push(off);
 }
 
 /** Stops the resends; the kept step itself stays, for the next start of the session. */
 export function disarmResend(cap: Cap): void {
-  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
-  cap.resendTimer = null;
-  for (const off of cap.resendWatch.splice(0)) off();
+  const w = works(cap);
+  if (w.timer !== null) clearTimeout(w.timer);
+  w.timer = null;
+  for (const off of w.watch.splice(0)) off();
 }
 
 function resendNow(cap: Cap): void {
-  if (cap.pendingStep === null || cap.resending) return;
-  if (cap.resendTimer !== null) clearTimeout(cap.resendTimer);
-  cap.resendTimer = null;
+  const w = works(cap);
+  if (cap.pendingStep === null || w.resending) return;
+  if (w.timer !== null) clearTimeout(w.timer);
+  w.timer = null;
   void resend(cap);
 }
 
 async function resend(cap: Cap): Promise<void> {
   const step = cap.pendingStep;
-  if (step === null || cap.resending) return;
+  const w = works(cap);
+  if (step === null || w.resending) return;
   if (cap.deps.api().token !== step.token) {
-    cap.pendingStep = null;
+    writeTrip(cap, { pendingStep: null });
     void forgetStoredStep(cap);
     disarmResend(cap);
     cap.notify();
     return;
   }
-  cap.resending = true;
+  w.resending = true;
   let sent: Sent;
   try {
     sent = await send(cap, step);
   } catch (e) {
     sent = { kind: 'lost', key: String(e) };
   } finally {
-    cap.resending = false;
+    w.resending = false;
   }
   if (cap.pendingStep !== step) return;
   if (sent.kind === 'lost') {
-    step.misses++;
+    writeTrip(cap, { pendingStep: { ...step, misses: step.misses + 1 } });
     // Not while the session is stopped: its next start arms the resend again.
-    if (cap.resendWatch.length > 0) armResend(cap);
+    if (w.watch.length > 0) armResend(cap);
     return;
   }
-  cap.pendingStep = null;
+  // The step's sheet is long closed: a refusal now (the rider cancelled meanwhile) is told apart.
+  writeTrip(
+    cap,
+    sent.kind === 'refused' ? { pendingStep: null, stepRefused: sent.key } : { pendingStep: null },
+  );
   void forgetStoredStep(cap);
   disarmResend(cap);
-  // The step's sheet is long closed: a refusal now (the rider cancelled meanwhile) is told apart.
-  if (sent.kind === 'refused') cap.stepRefused = sent.key;
   cap.notify();
 }
 
@@ -225,7 +242,7 @@ export async function sos(cap: Cap): Promise<JsonObject | null> {
   try {
     const answer = await cap.deps
       .api()
-      .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : toText(trip.id));
+      .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : trip.id);
     // The service has the alert: told by sight and touch too, as the screen may be out of view.
     cap.deps.visualAlert?.();
     cap.deps.offScreen?.sosAnswered(answer);

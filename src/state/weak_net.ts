@@ -1,7 +1,8 @@
 import type { Cap } from './cap.ts';
+import { writeCaptain } from './slices/captain.ts';
 
 /** An answer that is not the service's (or no answer): the screen keeps what it shows. */
 export function netFault(cap: Cap): void {
-  cap.weakNet = true;
+  writeCaptain(cap, { weakNet: true });
   cap.notify();
 }

@@ -1,10 +1,12 @@
+import type { OfferRecord } from '../../service/contract/answers.ts';
 import type { JsonObject } from '../api/json.ts';
+import { type Offer, offerOfAnswer, type Trip } from '../api/records.ts';
 
 const AMMAN = { lat: 31.9539, lng: 35.9106 };
 const ABDOUN = { lat: 31.9445, lng: 35.8845 };
 
 /** A whole trip record as the service sends it, with `extra` over the made-up figures. */
-export function tripRecord(extra: JsonObject = {}): JsonObject {
+export function tripRecord(extra: Partial<Trip> = {}): Trip {
   return {
     id: 't1',
     seq: 1,
@@ -27,7 +29,7 @@ export function tripRecord(extra: JsonObject = {}): JsonObject {
 }
 
 /** A whole offer record as the service lists it, with `extra` over the made-up figures. */
-export function offerRecord(extra: JsonObject = {}): JsonObject {
+export function offerRecord(extra: Partial<OfferRecord> = {}): OfferRecord {
   return {
     trip_id: 't1',
     mode: 'fixed',
@@ -64,8 +66,21 @@ export function active(
   return {
     body: {
       status,
-      trip: parts.trip === undefined ? null : tripRecord(parts.trip),
-      offer: parts.offer === undefined ? null : offerRecord(parts.offer),
+      trip: parts.trip === undefined ? null : { ...tripRecord(), ...parts.trip },
+      offer: parts.offer === undefined ? null : { ...offerRecord(), ...parts.offer },
     },
   };
+}
+
+/** A whole offer as the app holds it once its record is loaded, received at `received`. */
+export function shownOffer(extra: Partial<Offer> = {}, received: number | null = null): Offer {
+  return { pickup_note: null, rider_lang: null, ...offerRecord(), received, ...extra };
+}
+
+/**
+ * An offer as the app holds it once decoded from `raw` (trip "t1" unless it names another), the
+ * fields it leaves out defaulted or null as the decoder decides.
+ */
+export function decodedOffer(raw: JsonObject = {}, received: number | null = null): Offer {
+  return { ...offerOfAnswer({ offer: { trip_id: 't1', ...raw } }, null, 0), received };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodedOffer } from '../../test_support/records.ts';
 import { offerView } from '../views/job_view.ts';
 import { counterAmount, offerCountdown } from './countdown.ts';
 
@@ -22,7 +23,7 @@ describe('offerCountdown', () => {
       { seconds: 10, bar: 10 / 12, urgent: false },
     ],
   ])('%s', (_, extra, age, want) => {
-    const got = offerCountdown(offerView({ received: T0, ...extra }, 'JOD'), T0 + age);
+    const got = offerCountdown(offerView(decodedOffer(extra, T0), 'JOD'), T0 + age);
     expect(got.seconds).toBe(want.seconds);
     expect(got.urgent).toBe(want.urgent);
     expect(got.bar).toBeCloseTo(want.bar, 9);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Trip } from '../../api/records.ts';
+import { tripRecord } from '../../test_support/records.ts';
 import { tripView } from '../views/job_view.ts';
 import { noShowLeft, waitingSeconds, waitView } from './waiting.ts';
 
@@ -6,7 +8,7 @@ const NOW = Date.parse('2026-12-19T10:00:00.000Z');
 const ago = (s: number) => new Date(NOW - s * 1000).toISOString();
 
 describe('waitingSeconds', () => {
-  it.each([
+  it.each<[string, Partial<Trip>, number | null]>([
     ['65 s after arriving', { state: 'arrived', arrived_at: ago(65) }, 65],
     ['fractions of a second are dropped', { state: 'arrived', arrived_at: ago(65.9) }, 65],
     ['an arrival in the future reads 0', { state: 'arrived', arrived_at: ago(-40) }, 0],
@@ -15,7 +17,7 @@ describe('waitingSeconds', () => {
     ['an arrival time that is not a date', { state: 'arrived', arrived_at: 'soon' }, null],
     ['not waiting at the pickup', { state: 'in_progress', arrived_at: ago(65) }, null],
   ])('%s', (_, trip, want) => {
-    expect(waitingSeconds(tripView(trip, 'JOD'), NOW)).toBe(want);
+    expect(waitingSeconds(tripView(tripRecord(trip), 'JOD'), NOW)).toBe(want);
   });
 });
 

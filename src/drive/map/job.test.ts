@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
+import type { Offer, Trip, TripState } from '../../api/records.ts';
 import type { Pt } from '../../map_view/point.ts';
+import { decodedOffer, tripRecord } from '../../test_support/records.ts';
 import { jobView } from '../views/job_view.ts';
 import { bottomMargin, buildLegs, fitKey, jobPts, type Road } from './job.ts';
 
 const CAR: Pt = { lat: 31.95, lng: 35.9 };
 const PICK = { lat: 31.96, lng: 35.91 };
 const DROP = { lat: 31.98, lng: 35.93 };
-const offer = { trip_id: 't1', pickup: PICK, dropoff: DROP };
-const trip = (state: string): JsonObject => ({ id: 't9', state, pickup: PICK, dropoff: DROP });
+const offer = decodedOffer({ trip_id: 't1', pickup: PICK, dropoff: DROP });
+const trip = (state: TripState): Trip => tripRecord({ id: 't9', state, pickup: PICK, dropoff: DROP });
 
-const job = (t: JsonObject | null, o: JsonObject | null) => jobView({ trip: t, offer: o, currency: 'JOD' });
+const job = (t: Trip | null, o: Offer | null) => jobView({ trip: t, offer: o, currency: 'JOD' });
 const noRoad: Road = () => null;
 // A known road for every leg: three points from start to end through a bend.
 const bendy: Road = (a, b, c, d) => [
@@ -20,9 +21,9 @@ const bendy: Road = (a, b, c, d) => [
 ];
 
 describe('buildLegs and jobPts', () => {
-  it.each<[string, JsonObject | null, JsonObject | null, Pt | null, Road, Pt[], Pt[], Pt[]]>([
+  it.each<[string, Trip | null, Offer | null, Pt | null, Road, Pt[], Pt[], Pt[]]>([
     ['idle', null, null, CAR, noRoad, [], [], []],
-    ['an offer not completed yet (no pickup)', null, { trip_id: 't1' }, CAR, noRoad, [], [], []],
+    ['an offer not completed yet (no pickup)', null, decodedOffer(), CAR, noRoad, [], [], []],
     ['an offer, straight legs', null, offer, CAR, noRoad, [CAR, PICK], [PICK, DROP], [CAR, PICK, DROP]],
     ['an offer before the first fix', null, offer, null, noRoad, [], [PICK, DROP], [PICK, DROP]],
     [
@@ -63,7 +64,7 @@ describe('fitKey and bottomMargin', () => {
     [trip('matched'), null, 2, 't9:matched:false:2'],
     [trip('arrived'), null, 2, 't9:arrived:false:2'],
     [null, offer, 4, 't1:offer:true:4'],
-    [null, { trip_id: 7 }, 0, '7:offer:false:0'],
+    [null, decodedOffer({ trip_id: 7 }), 0, '7:offer:false:0'],
   ])('key %#', (t, o, n, want) => {
     expect(fitKey(job(t, o), n)).toBe(want);
   });

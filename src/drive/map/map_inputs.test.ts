@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
+import type { Trip } from '../../api/records.ts';
+import { decodedOffer, tripRecord } from '../../test_support/records.ts';
 import { jobView } from '../views/job_view.ts';
 import { HOME, heatOf, mapInputs } from './map_inputs.ts';
 
@@ -12,8 +14,8 @@ const cells: JsonObject[] = [
 ];
 const heat = heatOf(cells);
 const base = { job: null, status: 'available', heading: 12, lowData: false };
-const offer = (o: JsonObject) => jobView({ trip: null, offer: o, currency: 'JOD' });
-const trip = (t: JsonObject) => jobView({ trip: t, offer: null, currency: 'JOD' });
+const offer = (o: JsonObject) => jobView({ trip: null, offer: decodedOffer(o), currency: 'JOD' });
+const trip = (t: Partial<Trip>) => jobView({ trip: tripRecord(t), offer: null, currency: 'JOD' });
 const noLegs = { approach: [], route: [] };
 
 describe('mapInputs', () => {

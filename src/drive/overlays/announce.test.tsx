@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
+import { seed } from '../../test_support/seed.ts';
 import { advance, capWith, inEnglishDark, offerRecord, showPage, T0, update } from '../test_support.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
@@ -83,7 +84,7 @@ describe('an offer told to a screen reader', () => {
     const host = screen.getByRole('status');
     expect(host).toBe(screen.getByTestId('toast_host'));
     act(() => {
-      cap.notice = 'bid_declined';
+      seed(cap, { notice: 'bid_declined' });
       cap.notify();
     });
     expect(host.textContent).toBe('The rider did not take your offer');
@@ -95,5 +96,5 @@ describe('an offer told to a screen reader', () => {
 
 // The captain state is shared by every test of the file.
 afterEach(() => {
-  Object.assign(Cap.I, { offer: null, trip: null, done: null });
+  seed(Cap.I, { offer: null, trip: null, done: null });
 });

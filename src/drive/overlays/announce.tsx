@@ -29,12 +29,11 @@ export function offerHeard(offer: OfferView, monoMs: number): string {
  * the same as the last one is announced too.
  */
 export function OfferHeard({ offer }: { offer: OfferView | null }) {
-  const { cap } = useDrive();
+  const { mono } = useDrive();
   const shown = offer === null ? null : `offer${offer.id}`;
   const heard = useRef<{ id: string; text: string } | null>(null);
   if (offer === null || shown === null) heard.current = null;
-  else if (heard.current?.id !== shown)
-    heard.current = { id: shown, text: offerHeard(offer, cap.deps.mono()) };
+  else if (heard.current?.id !== shown) heard.current = { id: shown, text: offerHeard(offer, mono()) };
   return (
     <div class="sr-only" data-testid="offer_heard" aria-live="assertive" aria-atomic="true">
       {heard.current !== null && <span key={heard.current.id}>{heard.current.text}</span>}

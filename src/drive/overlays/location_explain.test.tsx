@@ -3,13 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
+import { seed } from '../../test_support/seed.ts';
 import { LocationExplain } from './location_explain.tsx';
 
 vi.mock('../../platform/haptics.ts', () => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.fn() }));
 
 afterEach(() => {
   cleanup();
-  Cap.I.gpsExplain = null;
+  seed(Cap.I, { gpsExplain: null });
   L.lang.value = 'ar';
 });
 
@@ -20,7 +21,7 @@ describe('the location explanation', () => {
 
     const go = vi.fn();
     act(() => {
-      Cap.I.gpsExplain = go;
+      seed(Cap.I, { gpsExplain: go });
       Cap.I.notify();
     });
     const page = screen.getByRole('dialog', { name: 'اسمح بالوصول إلى موقعك' });
@@ -50,13 +51,13 @@ describe('the location explanation', () => {
     const behind = screen.getByTestId('behind');
     behind.focus();
     act(() => {
-      Cap.I.gpsExplain = vi.fn();
+      seed(Cap.I, { gpsExplain: vi.fn() });
       Cap.I.notify();
     });
     expect(document.activeElement).toBe(screen.getByRole('dialog'));
     expect(behind.hasAttribute('inert')).toBe(true);
     act(() => {
-      Cap.I.gpsExplain = null;
+      seed(Cap.I, { gpsExplain: null });
       Cap.I.notify();
     });
     expect(behind.hasAttribute('inert')).toBe(false);

@@ -1,8 +1,8 @@
 import { Shield } from 'lucide-preact';
 import { L } from '../../i18n/L.ts';
+import { usePress } from '../../shared/long_press.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { useDrive } from '../context.ts';
-import { usePress } from '../long_press.ts';
 
 /**
  * The SOS chip. A tap only explains itself: an alert must never go out from a brush of the

@@ -1,7 +1,7 @@
 import { Banknote, CreditCard, ReceiptText } from 'lucide-preact';
 import { useId } from 'preact/hooks';
-import { openReceipt } from '../../earnings/trips/history_page.tsx';
 import { L } from '../../i18n/L.ts';
+import { openReceipt, receiptsOpen } from '../../shared/receipt_link.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { DrawCheck } from '../../widgets/draw_check.tsx';
 import { GoldButton } from '../../widgets/gold_button.tsx';
@@ -12,7 +12,7 @@ import type { DoneView } from '../views/job_view.ts';
 
 /** The finished trip: how much to take from the rider, drawn so that cash cannot be missed. */
 export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
-  const { cap } = useDrive();
+  const { actions } = useDrive();
   const { amount, cash, currency } = done;
   const Icon = cash ? Banknote : CreditCard;
   const titleId = useId();
@@ -36,18 +36,18 @@ export function DoneSheet({ done, id }: { done: DoneView; id: string }) {
             </span>
           </div>
         </Panel>
-        {done.tripId !== null && (
+        {done.tripId !== null && receiptsOpen() && (
           <button
             type="button"
             class="trips-link"
             data-testid="b_receipt"
-            onClick={() => void openReceipt(done.tripId as string)}
+            onClick={() => openReceipt(done.tripId as string)}
           >
             <ReceiptText size={18} aria-hidden="true" />
             {L.t('receipt')}
           </button>
         )}
-        <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => cap.clearDone()} />
+        <GoldButton label={L.t('back_online')} tapKey="b_done" onTap={() => actions.closeDone()} />
       </div>
     </SheetBox>
   );

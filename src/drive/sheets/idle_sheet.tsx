@@ -1,7 +1,10 @@
 import { BedDouble, Coffee, Power, SendHorizontal } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
+import type { JsonObject } from '../../api/json.ts';
 import { L, timeOfDay } from '../../i18n/L.ts';
+import { DocReminder } from '../../shared/doc_reminder.tsx';
+import { usePress } from '../../shared/long_press.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { _Dots } from '../../widgets/dots.tsx';
 import { EtaRing } from '../../widgets/eta_ring.tsx';
@@ -10,10 +13,8 @@ import { Panel } from '../../widgets/panel.tsx';
 import { Pulses } from '../../widgets/pulses.tsx';
 import { SheetBox } from '../../widgets/sheet_box.tsx';
 import { useDrive } from '../context.ts';
-import { usePress } from '../long_press.ts';
 import { goalRing, type IdleView } from '../views/idle_view.ts';
 import { isolateFigures } from '../views/records.ts';
-import { DocReminder } from './doc_reminder.tsx';
 import { FitText } from './fit_text.tsx';
 import { warmOfferSheet } from './offer_warmup.tsx';
 
@@ -66,8 +67,8 @@ function OfflineButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
   );
 }
 
-export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
-  const { cap, say, alive } = useDrive();
+export function IdleSheet({ v, docs, id }: { v: IdleView; docs: readonly JsonObject[]; id: string }) {
+  const { actions, now, say, alive } = useDrive();
   // Neither call sets the captain state's busy flag, so the sheet keeps its own while one runs.
   const [calling, setCalling] = useState(false);
   const inFlight = useRef(false);
@@ -85,19 +86,19 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
   };
   const goOnline = () =>
     run(async () => {
-      const key = await cap.goOnline();
+      const key = await actions.goOnline();
       if (key !== null) say(L.err(key));
     });
   const goOffline = () =>
     run(async () => {
-      const key = await cap.goOffline();
+      const key = await actions.goOffline();
       if (key !== null && alive()) say(L.err(key));
     });
   const endBreak = () =>
     run(async () => {
       try {
         await Api.I.endBreak();
-        await cap.loadMe();
+        await actions.reload();
       } catch {
         // The break stays on screen; the captain can try again.
       }
@@ -105,7 +106,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
 
   // Online, the next sheet is an offer: its first one must not wait for the sheet's code.
   useEffect(() => {
-    if (v.online) warmOfferSheet(cap);
+    if (v.online) warmOfferSheet(v.currency);
   }, [v.online]);
 
   const ring = goalRing(v.goal, v.earned);
@@ -152,7 +153,7 @@ export function IdleSheet({ v, id }: { v: IdleView; id: string }) {
             <span class="dv-body dv-compact">{L.t(v.fatigue === 'warn' ? 'fatigue_sub' : 'break_hint')}</span>
           </div>
         )}
-        <DocReminder cap={cap} dismissible />
+        <DocReminder docs={docs} now={now()} dismissible />
         {v.breakUntil !== null ? (
           <GoldButton
             label={`${L.t('end_break')} · ${isolateFigures(timeOfDay(v.breakUntil))}`}

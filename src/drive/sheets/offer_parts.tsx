@@ -87,9 +87,9 @@ function drawFigure(canvas: HTMLCanvasElement, text: string, look: { font: strin
  * never announced by itself on a tick.
  */
 export function OfferCountdown({ offer }: { offer: OfferView }) {
-  const { cap, tick } = useDrive();
+  const { mono, tick } = useDrive();
   const { windowMs, receivedMs } = offer;
-  const c = offerCountdown(offer, cap.deps.mono());
+  const c = offerCountdown(offer, mono());
   const [urgent, setUrgent] = useState(c.urgent);
   // Set only on the turn to red: a set with the same value still schedules a render each second.
   const urgentNow = useRef(c.urgent);
@@ -107,10 +107,9 @@ export function OfferCountdown({ offer }: { offer: OfferView }) {
   useEffect(() => {
     // The bar shrinks by one animation over the whole window, on the compositor: the seconds are
     // then the only thing a tick changes on screen.
-    const drain =
-      bar.current === null ? null : drainBar(bar.current, { windowMs, receivedMs }, cap.deps.mono());
+    const drain = bar.current === null ? null : drainBar(bar.current, { windowMs, receivedMs }, mono());
     const update = () => {
-      const now = offerCountdown({ windowMs, receivedMs }, cap.deps.mono());
+      const now = offerCountdown({ windowMs, receivedMs }, mono());
       const text = String(now.seconds);
       const fig = seconds.current;
       if (fig !== null && fig.textContent !== text) {

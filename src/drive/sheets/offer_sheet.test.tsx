@@ -2,9 +2,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { options } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
+import { asNumber, type JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
+import { decodedOffer } from '../../test_support/records.ts';
+import { seed } from '../../test_support/seed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import {
   advance,
@@ -48,8 +50,12 @@ const fixed = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-function showOffer(offer: JsonObject, busy = false) {
-  const cap = capWith({ status: 'available', offer, busy });
+function showOffer(raw: JsonObject, busy = false) {
+  const cap = capWith({
+    status: 'available',
+    offer: decodedOffer(raw, asNumber(raw.received) ?? null),
+    busy,
+  });
   showPage();
   return cap;
 }
@@ -114,7 +120,7 @@ describe('offer countdown', () => {
 
 describe('offer worth', () => {
   afterEach(() => {
-    Cap.I.todayRate = null;
+    seed(Cap.I, { todayRate: null });
   });
 
   it('shows the net per hour and per km with the pickup, and the mark against the rate of today', () => {
@@ -126,7 +132,7 @@ describe('offer worth', () => {
       [13, 'below'],
     ];
     for (const [today, mark] of cases) {
-      Cap.I.todayRate = today;
+      seed(Cap.I, { todayRate: today });
       showOffer(fixed());
       const line = screen.getByTestId('offer_worth');
       expect(line.textContent, String(today)).toBe(

@@ -18,14 +18,22 @@ import { useOfferVoice } from './offer_voice.ts';
 /** An amount of the offer, or a dash when the service left it out. */
 const money = (n: number | null, currency: string): string => (n === null ? '—' : L.money(n, currency));
 
-export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolean; id: string }) {
-  const { cap, say, alive, open } = useDrive();
+export interface OfferSheetProps {
+  offer: OfferView;
+  busy: boolean;
+  /** The captain's net per hour today, to weigh the offer against; null while unknown. */
+  today: number | null;
+  id: string;
+}
+
+export function OfferSheet({ offer, busy, today, id }: OfferSheetProps) {
+  const { actions, shown, say, alive, open } = useDrive();
   const { riderPriced, currency, fare, payment, stops } = offer;
   const counter = fare === null ? null : counterAmount(fare);
   const eta = offer.etaMin;
   const km = offer.distanceKm;
   const mins = offer.durationMin;
-  useOfferVoice(offer, cap);
+  useOfferVoice(offer, shown);
   const titleId = useId();
   // The first frame shows what the captain decides by (countdown, amounts, worth, stops, Accept
   // and Decline); the rider's badge and the counter follow in the task after it. Neither changes
@@ -34,11 +42,11 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
   useEffect(() => setRest(true), []);
 
   const accept = async () => {
-    const key = await cap.acceptOffer();
+    const key = await actions.accept();
     if (key !== null && alive()) say(L.err(key));
   };
   const sendCounter = async (amount: number) => {
-    const key = await cap.counter(amount);
+    const key = await actions.counter(amount);
     if (key !== null && alive()) say(L.err(key));
   };
 
@@ -70,7 +78,7 @@ export function OfferSheet({ offer, busy, id }: { offer: OfferView; busy: boolea
           {rest && <RiderBadge rider={offer.rider} />}
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
-        <OfferWorth offer={offer} currency={currency} today={cap.todayRate} />
+        <OfferWorth offer={offer} currency={currency} today={today} />
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
+import { decodedOffer } from '../../test_support/records.ts';
 import { offerView } from '../views/job_view.ts';
 import { offerSpeech } from './offer_voice.ts';
 
@@ -47,6 +48,6 @@ describe('what is said of an offer', () => {
       ['nothing but the kind', { mode: 'fixed' }, 'ar', 'رحلة جديدة.'],
     ];
     for (const [name, o, lang, said] of cases)
-      expect(offerSpeech(offerView(o, 'JOD'), lang), name).toBe(said);
+      expect(offerSpeech(offerView(decodedOffer(o), 'JOD'), lang), name).toBe(said);
   });
 });

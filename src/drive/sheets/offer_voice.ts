@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { JsonObject } from '../../api/json.ts';
+import type { Offer } from '../../api/records.ts';
 import { type Forms, L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
 import type { Watchable } from '../../lib/observable.ts';
 import { callUnderway } from '../../platform/calling.ts';
 import { speak, speakOffers, stopSpeaking, type Utterance } from '../../platform/speech.ts';
-import { type OfferView, offerIdOf } from '../views/job_view.ts';
+import type { OfferView } from '../views/job_view.ts';
 import { oneDecimal } from '../views/records.ts';
 
 type Lang = 'ar' | 'en';
 
 /** The captain state as far as speech follows it: the offer on screen, and its changes. */
 export interface OfferHolder extends Watchable {
-  readonly offer: JsonObject | null;
+  readonly offer: Offer | null;
 }
 
 /**
@@ -82,7 +82,7 @@ export function useOfferVoice(offer: OfferView, shown: OfferHolder): void {
       stopSpeaking();
     };
     const off = shown.subscribe(() => {
-      if (offerIdOf(shown.offer) !== id) silence();
+      if (shown.offer?.trip_id !== id) silence();
     });
     return () => {
       off();
@@ -94,7 +94,7 @@ export function useOfferVoice(offer: OfferView, shown: OfferHolder): void {
     if (spoken.current === id) return;
     const say = () => {
       // The wait for the area may outlast the offer: one no longer shown is not said.
-      if (!speakOffers.value || callUnderway() || offerIdOf(shown.offer) !== id) return;
+      if (!speakOffers.value || callUnderway() || shown.offer?.trip_id !== id) return;
       spoken.current = id;
       speak(utterance(latest.current));
     };

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { speakOffers } from '../../platform/speech.ts';
 import { advance, capWith, inEnglishDark, showPage, update } from '../test_support.tsx';
-import { forgetWarmUp, warmOfferSheet } from './offer_warmup.tsx';
+import { forgetWarmUp, sheetsWarming, warmOfferSheet } from './offer_warmup.tsx';
 
 inEnglishDark();
 
@@ -32,40 +32,39 @@ afterEach(() => {
 });
 
 describe('the offer sheet warmed while the captain waits online', () => {
-  it('renders in idle time, shows and says nothing, and leaves nothing subscribed', () => {
-    const cap = capWith({ status: 'available' });
+  it('renders in idle time, shows and says nothing, and leaves nothing rendered', () => {
+    capWith({ status: 'available' });
     speakOffers.value = true;
     const said = listen();
     const idle: (() => void)[] = [];
-    const before = cap.listenerCount;
-    warmOfferSheet(cap, (run) => idle.push(run));
-    expect(cap.listenerCount).toBe(before);
+    warmOfferSheet('JOD', (run) => idle.push(run));
+    expect(sheetsWarming()).toBe(0);
     idle.shift()?.();
     advance(200);
-    // Both sheets are up, each following the captain state as the sheet on screen does...
-    expect(cap.listenerCount).toBe(before + 2);
-    // ...and none is in the page, nor spoken, the voice being on.
+    // Both sheets are up, off the page...
+    expect(sheetsWarming()).toBe(2);
+    // ...so none is in it, nor spoken, the voice being on.
     expect(document.querySelector('[data-testid="b_accept"]')).toBeNull();
     idle.shift()?.();
     advance(200);
-    expect(cap.listenerCount).toBe(before);
+    expect(sheetsWarming()).toBe(0);
     advance(3000);
     expect(said).toEqual([]);
     // Once a page: the code stays compiled.
-    warmOfferSheet(cap, (run) => idle.push(run));
+    warmOfferSheet('JOD', (run) => idle.push(run));
     expect(idle).toEqual([]);
   });
 
   it('starts from the idle sheet once the captain is online, and not before', () => {
-    const cap = capWith({ status: 'offline' });
+    capWith({ status: 'offline' });
     showPage();
     advance(5000);
-    const offline = cap.listenerCount;
+    const offline = sheetsWarming();
     update({ status: 'available' });
     // The browser's idle time (a timer without it), the sheets up, then dropped.
     advance(300);
-    const warming = cap.listenerCount;
+    const warming = sheetsWarming();
     advance(2500);
-    expect([warming - cap.listenerCount, cap.listenerCount]).toEqual([2, offline]);
+    expect([offline, warming, sheetsWarming()]).toEqual([0, 2, 0]);
   });
 });

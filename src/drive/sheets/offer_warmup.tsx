@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import type { JsonObject } from '../../api/json.ts';
+import { offerOfAnswer } from '../../api/records.ts';
 import { Notifier } from '../../lib/observable.ts';
-import type { Cap } from '../../state/cap.ts';
-import { type Drive, DriveContext } from '../context.ts';
+import { type Drive, type DriveActions, DriveContext } from '../context.ts';
 import { offerView } from '../views/job_view.ts';
 import { OfferSheet } from './offer_sheet.tsx';
 
@@ -55,6 +55,8 @@ const whenIdle: Idle = (run) => {
 };
 
 let warmed = false;
+/** The detached element the sheets are rendered into while they warm. */
+let host: HTMLElement | null = null;
 
 /**
  * Renders the offer sheet once, with an offer of each kind, into an element never put in the page,
@@ -63,13 +65,31 @@ let warmed = false;
  * voice speaks only for the offer the captain state holds; a tap cannot reach a detached sheet).
  * Once per page: the code stays compiled.
  */
-export function warmOfferSheet(cap: Cap, idle: Idle = whenIdle): void {
+/** Actions of a sheet no captain can reach: each does nothing. */
+const NO_ACTIONS: DriveActions = {
+  accept: async () => null,
+  decline: async () => undefined,
+  counter: async () => null,
+  act: async () => null,
+  goOnline: async () => null,
+  goOffline: async () => null,
+  reload: async () => undefined,
+  closeDone: () => undefined,
+};
+
+export function warmOfferSheet(currency: string, idle: Idle = whenIdle): void {
   if (warmed) return;
   warmed = true;
   idle(() => {
-    const host = document.createElement('div');
+    const into = document.createElement('div');
+    host = into;
+    // The voice follows the offer this holder holds: none, so nothing is said.
+    const shown = Object.assign(new Notifier(), { offer: null });
     const drive: Drive = {
-      cap,
+      actions: NO_ACTIONS,
+      now: () => Date.now(),
+      mono: () => performance.now(),
+      shown,
       say: () => undefined,
       tick: new Notifier(),
       open: () => () => undefined,
@@ -79,16 +99,28 @@ export function warmOfferSheet(cap: Cap, idle: Idle = whenIdle): void {
     render(
       <DriveContext.Provider value={drive}>
         {SAMPLES.map((r) => (
-          <OfferSheet key={String(r.trip_id)} offer={offerView(r, cap.currency)} busy={false} id="warm_up" />
+          <OfferSheet
+            key={String(r.trip_id)}
+            offer={offerView(offerOfAnswer({ offer: r }, null, 0), currency)}
+            busy={false}
+            today={null}
+            id="warm_up"
+          />
         ))}
       </DriveContext.Provider>,
-      host,
+      into,
     );
-    setTimeout(() => idle(() => render(null, host)), EFFECTS_MS);
+    setTimeout(() => idle(() => render(null, into)), EFFECTS_MS);
   });
 }
 
 /** For tests: the next call warms again. */
 export function forgetWarmUp(): void {
   warmed = false;
+  host = null;
+}
+
+/** For tests: how many sheets are rendered off the page just now. */
+export function sheetsWarming(): number {
+  return host?.querySelectorAll('[data-testid="warm_up"]').length ?? 0;
 }

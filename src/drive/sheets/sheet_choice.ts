@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../api/json.ts';
 import type { JobView } from '../views/job_view.ts';
 
 export type SheetKind = 'done' | 'trip' | 'offer' | 'idle';
@@ -10,7 +9,7 @@ export interface SheetChoice {
 }
 
 interface SheetSource {
-  done: JsonObject | null;
+  done: unknown;
   status: string;
 }
 

@@ -55,11 +55,11 @@ export function RiderCard({ rider }: { rider: RiderView }) {
 
 /** Free then paid waiting at the pickup; the clock reads left to right in both languages. */
 export function WaitPanel({ trip }: { trip: TripView }) {
-  const { cap } = useDrive();
+  const { now } = useDrive();
   return (
     <Ticking>
       {() => {
-        const s = waitingSeconds(trip, cap.deps.now()) ?? 0;
+        const s = waitingSeconds(trip, now()) ?? 0;
         const w = waitView(s);
         const colour = w.paid ? Rv.amber : Rv.gold;
         return (
@@ -92,11 +92,11 @@ export function WaitPanel({ trip }: { trip: TripView }) {
 
 /** The no-show button: counts down to 5:00 of waiting, then may be pressed. */
 export function NoShowButton({ trip, onTap }: { trip: TripView; onTap: () => void }) {
-  const { cap } = useDrive();
+  const { now } = useDrive();
   return (
     <Ticking>
       {() => {
-        const left = noShowLeft(waitingSeconds(trip, cap.deps.now()) ?? 0);
+        const left = noShowLeft(waitingSeconds(trip, now()) ?? 0);
         return (
           <button
             type="button"
@@ -116,12 +116,12 @@ export function NoShowButton({ trip, onTap }: { trip: TripView; onTap: () => voi
 
 /** Arrival time and kilometres left on the way to the drop-off. */
 export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt }) {
-  const { cap } = useDrive();
+  const { now } = useDrive();
   return (
     <Ticking>
       {() => {
         // A time of day the captain reads: the service's, as every clock on the screen.
-        const est = dropoffEstimate(position, dropoff, cap.deps.now());
+        const est = dropoffEstimate(position, dropoff, now());
         if (est === null) return null;
         return (
           <span class="dv-eta" data-testid="trip_eta">

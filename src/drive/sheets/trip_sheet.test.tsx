@@ -1,25 +1,27 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TripAction } from '../../../common/trips.ts';
+import type { TripAction, TripState } from '../../../common/trips.ts';
 import { Api } from '../../api/api.ts';
-import type { JsonObject } from '../../api/json.ts';
+import type { Trip } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { openUrl } from '../../platform/launcher.ts';
+import { navigationLinks } from '../../shared/nav.ts';
 import { QUEUED } from '../../state/trip_actions.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { navigationLinks } from '../map/nav.ts';
 import { AMMAN, northOf } from '../test_points.ts';
 import {
   advance,
   capWith,
+  doneOf,
   inEnglishDark,
   later,
   settle,
   showPage,
   T0,
   text,
+  tripOf,
   update,
 } from '../test_support.tsx';
 
@@ -41,25 +43,26 @@ vi.mock(import('../../platform/launcher.ts'), async (real) => ({
 const DROP: Pt = AMMAN;
 const PICK: Pt = northOf(AMMAN, 3000);
 
-const trip = (state: string, extra: JsonObject = {}): JsonObject => ({
-  id: 't9',
-  seq: 3,
-  state,
-  pickup: { lat: PICK.lat, lng: PICK.lng },
-  dropoff: { lat: DROP.lat, lng: DROP.lng },
-  rider_name: 'Lina',
-  rider_badge: 'rated',
-  rider_rating: 4.9,
-  rider_rides: 57,
-  fare: 4.2,
-  net: 3.57,
-  currency: 'JOD',
-  payment: 'cash',
-  ...extra,
-});
+const trip = (state: TripState, extra: Partial<Trip> = {}): Trip =>
+  tripOf({
+    id: 't9',
+    seq: 3,
+    state,
+    pickup: { lat: PICK.lat, lng: PICK.lng },
+    dropoff: { lat: DROP.lat, lng: DROP.lng },
+    rider_name: 'Lina',
+    rider_badge: 'rated',
+    rider_rating: 4.9,
+    rider_rides: 57,
+    fare: 4.2,
+    net: 3.57,
+    currency: 'JOD',
+    payment: 'cash',
+    ...extra,
+  });
 const arrivedAgo = (s: number) => ({ arrived_at: new Date(T0 - s * 1000).toISOString() });
 
-function showTrip(t: JsonObject, fields: Parameters<typeof capWith>[0] = {}) {
+function showTrip(t: Trip, fields: Parameters<typeof capWith>[0] = {}) {
   const cap = capWith({ status: 'on_trip', trip: t, ...fields });
   showPage();
   return cap;
@@ -130,7 +133,7 @@ describe('trip header', () => {
     expect(screen.queryByTestId('trip_eta')).toBeNull();
   });
 
-  it.each([
+  it.each<[TripState, string, string]>([
     ['matched', 'to_pickup', 'Pickup: Jabal Amman'],
     ['captain_en_route', 'to_pickup', 'Pickup: Jabal Amman'],
     ['arrived', 'at_pickup', 'Pickup: Jabal Amman'],
@@ -152,14 +155,14 @@ describe('trip header', () => {
     ['a named rider', {}, 'Lina', 'L', '4.9 · 57 rides'],
     [
       'a new protected rider without a name',
-      { rider_name: null, rider_badge: 'new_protected' },
+      { rider_name: '', rider_badge: 'new_protected' },
       'New rider',
       null,
       'New rider · Protected',
     ],
     [
-      'a rider without a name',
-      { rider_name: null, rider_rating: null, rider_rides: null },
+      'a rider whose name is blank',
+      { rider_name: '  ', rider_rating: 5, rider_rides: 0 },
       'Rider',
       null,
       '5.0 · 0 rides',
@@ -178,7 +181,7 @@ describe('trip header', () => {
 });
 
 describe('trip steps', () => {
-  it.each([
+  it.each<[TripState, string[]]>([
     ['matched', ['en_route', 'arrive']],
     ['captain_en_route', ['arrive']],
   ])('arriving from %s sends %j and tells a refusal', async (state, sent) => {
@@ -192,7 +195,7 @@ describe('trip steps', () => {
     expect(text('toast')).toBe(L.err('arrival_not_gps_verified'));
   });
 
-  it.each([
+  it.each<[TripState, string]>([
     ['matched', 'b_arrive'],
     ['arrived', 'b_start'],
     ['in_progress', 'b_complete'],
@@ -326,7 +329,7 @@ describe('ending the trip', () => {
 });
 
 describe('a step waiting for the network', () => {
-  const kept = (t: JsonObject, action: TripAction) => ({
+  const kept = (t: Trip, action: TripAction) => ({
     tripId: 't9',
     action,
     seq: 3,
@@ -336,7 +339,7 @@ describe('a step waiting for the network', () => {
     token: 'tok',
   });
 
-  it.each<[string, TripAction, string, string[]]>([
+  it.each<[TripState, TripAction, string, string[]]>([
     ['captain_en_route', 'arrive', 'arrived', ['b_arrive']],
     ['arrived', 'start', 'start_trip', ['b_start']],
     ['arrived', 'no_show', 'no_show', ['b_start']],
@@ -357,7 +360,7 @@ describe('a step waiting for the network', () => {
     },
   );
 
-  it.each([
+  it.each<[string, TripState, string[], string | null]>([
     ['the completion', 'in_progress', ['b_complete', 'b_end_yes'], null],
     ['a cancel', 'matched', ['b_trip_menu', 'b_cancel'], null],
     ['the start', 'arrived', ['b_start', 'b_pin_go'], 'pin_sheet'],
@@ -384,7 +387,7 @@ describe('completion sheet', () => {
     ['cash', { fare: 7, fare_final: 7.5, payment: 'cash' }, 'collect', '7.50 JOD', true],
     ['card, no final fare', { fare: 7, fare_final: null, payment: 'card' }, 'paid_card', '7.00 JOD', false],
   ])('%s', (_, done, label, amount, goldLine) => {
-    const cap = capWith({ done: { currency: 'JOD', ...done } });
+    const cap = capWith({ done: doneOf({ currency: 'JOD', ...done }) });
     showPage();
     expect(text('trip_done')).toBe(L.t('trip_done'));
     expect(text('done_label')).toBe(L.t(label));

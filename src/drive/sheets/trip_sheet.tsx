@@ -4,13 +4,13 @@ import type { TripAction } from '../../../common/trips.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { openUrl } from '../../platform/launcher.ts';
+import { chosenNavApp, navigateTo } from '../../shared/nav.ts';
 import { QUEUED } from '../../state/trip_actions.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
 import { SheetBox } from '../../widgets/sheet_box.tsx';
 import { waitingSeconds } from '../clocks/waiting.ts';
 import { useDrive } from '../context.ts';
-import { chosenNavApp, navigateTo } from '../map/nav.ts';
 import { areaName, type TripView } from '../views/job_view.ts';
 import { Ghost } from './buttons.tsx';
 import { StepPending } from './step_pending.tsx';
@@ -29,12 +29,12 @@ export interface TripSheetProps {
 
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
 export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
-  const { cap, say, alive, open, followCar } = useDrive();
+  const { actions, now, say, alive, open, followCar } = useDrive();
   const titleId = useId();
   const { phase: state, toDropoff: inProgress, target, dropoff, currency, youGet: amount } = trip;
   const toPickup = state === 'matched' || state === 'captain_en_route';
   const stopArea = areaName(inProgress ? trip.dropoffArea : trip.pickupArea);
-  const waits = waitingSeconds(trip, cap.deps.now()) !== null;
+  const waits = waitingSeconds(trip, now()) !== null;
   const busy = acting || pending !== null;
 
   const report = (key: string | null) => {
@@ -43,10 +43,10 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
   };
   const arrive = async () => {
     // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
-    if (state === 'matched') await cap.act('en_route');
-    report(await cap.act('arrive'));
+    if (state === 'matched') await actions.act('en_route');
+    report(await actions.act('arrive'));
   };
-  const noShow = async () => report(await cap.act('no_show'));
+  const noShow = async () => report(await actions.act('no_show'));
   const nav =
     target === null ? null : (
       <GoldButton

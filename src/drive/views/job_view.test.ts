@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
+import { type Done, offerOfAnswer, type Trip } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
+import { tripRecord } from '../../test_support/records.ts';
 import { areaName, doneView, type JobView, jobView } from './job_view.ts';
 
 const PICK = { lat: 31.96, lng: 35.91 };
@@ -14,7 +16,7 @@ const fullOffer: JsonObject = {
   pickup: PICK,
   dropoff: DROP,
   pickup_area: ABDOUN,
-  dropoff_area: { en: 'Sweifieh' },
+  dropoff_area: { ar: 'الصويفية', en: 'Sweifieh' },
   fare: 4.2,
   net: 3.57,
   currency: 'USD',
@@ -25,24 +27,17 @@ const fullOffer: JsonObject = {
   stops: 1,
   protected: true,
   expires_ms: 30000,
-  received: 1234,
   rider_badge: 'verified',
   rider_rating: 4.7,
   rider_rides: 12,
 };
 
-const trip = (state: unknown, extra: JsonObject = {}): JsonObject => ({
-  id: 9,
-  state: state as string,
-  pickup: PICK,
-  dropoff: DROP,
-  rider_name: '  Lina ',
-  net: 3.5,
-  ...extra,
-});
+const trip = (state: Trip['state'], extra: Partial<Trip> = {}): Trip =>
+  tripRecord({ id: '9', state, pickup: PICK, dropoff: DROP, rider_name: '  Lina ', net: 3.5, ...extra });
 
-const view = (trip: JsonObject | null, offer: JsonObject | null): JobView | null =>
-  jobView({ trip, offer, currency: 'JOD' });
+/** The job on screen, the offer decoded from its answer as it arrived at 1234 on the monotonic clock. */
+const view = (trip: Trip | null, offer: JsonObject | null): JobView | null =>
+  jobView({ trip, offer: offer === null ? null : offerOfAnswer({ offer }, null, 1234), currency: 'JOD' });
 
 afterEach(() => {
   L.lang.value = 'ar';
@@ -58,7 +53,7 @@ describe('the job on screen', () => {
       dropoff: DROP,
       target: PICK,
       pickupArea: ABDOUN,
-      dropoffArea: { ar: '', en: 'Sweifieh' },
+      dropoffArea: { ar: 'الصويفية', en: 'Sweifieh' },
       currency: 'USD',
       fare: 4.2,
       net: 3.57,
@@ -97,7 +92,6 @@ describe('the job on screen', () => {
           stops: '2',
           protected: 'yes',
           expires_ms: null,
-          received: 'then',
           rider_badge: 5,
           rider_rating: '4.9',
           rider_rides: null,
@@ -124,7 +118,6 @@ describe('the job on screen', () => {
         stops: 0,
         protected: false,
         windowMs: 12000,
-        receivedMs: null,
       });
     }
   });
@@ -134,7 +127,7 @@ describe('the job on screen', () => {
     expect(v).toMatchObject({ pickup: PICK, dropoff: null, target: PICK, net: null, youGet: 4 });
   });
 
-  it.each<[string, unknown, JsonObject, Partial<JobView>]>([
+  it.each<[string, Trip['state'], Partial<Trip>, Partial<JobView>]>([
     ['on its way', 'matched', {}, { phase: 'matched', toDropoff: false, target: PICK, arrivedAtMs: null }],
     ['driving to the pickup', 'captain_en_route', {}, { toDropoff: false, target: PICK }],
     [
@@ -156,16 +149,14 @@ describe('the job on screen', () => {
       { arrived_at: ARRIVED },
       { toDropoff: true, target: DROP, arrivedAtMs: null },
     ],
-    ['no state', undefined, {}, { phase: '', toDropoff: false, target: PICK }],
-    ['a state that is not text', 4, {}, { phase: '', toDropoff: false }],
   ])('a trip %s', (_, state, extra, want) => {
     expect(view(trip(state, extra), null)).toMatchObject({ kind: 'trip', id: '9', ...want });
   });
 
   it('reads a trip over the offer it came from, and nothing without either', () => {
-    const v = view(trip('matched'), fullOffer);
+    const v = view(trip('matched', { rider_badge: 'new', rider_rating: 4.2, rider_rides: 3 }), fullOffer);
     expect(v).toMatchObject({ kind: 'trip', id: '9', currency: 'JOD', youGet: 3.5, payment: 'cash' });
-    expect(v?.rider).toEqual({ name: 'Lina', badge: 'rated', rating: 5, rides: 0 });
+    expect(v?.rider).toEqual({ name: 'Lina', badge: 'new', rating: 4.2, rides: 3 });
     expect(view(null, null)).toBeNull();
   });
 
@@ -178,7 +169,7 @@ describe('the job on screen', () => {
 });
 
 describe('the finished trip', () => {
-  it.each<[string, JsonObject, ReturnType<typeof doneView>]>([
+  it.each<[string, Partial<Done>, ReturnType<typeof doneView>]>([
     [
       'the final fare in cash',
       { id: 't_1', fare_final: 5.1, fare: 4.2, payment: 'cash' },
@@ -186,15 +177,10 @@ describe('the finished trip', () => {
     ],
     [
       'the fare when no final one came',
-      { fare: 4.2, payment: 'card', currency: 'USD' },
+      { id: '', fare_final: null, fare: 4.2, payment: 'card', currency: 'USD' },
       { tripId: null, amount: 4.2, cash: false, currency: 'USD' },
     ],
-    [
-      'nothing readable',
-      { fare_final: 'x', payment: 1 },
-      { tripId: null, amount: null, cash: false, currency: 'JOD' },
-    ],
   ])('%s', (_, done, want) => {
-    expect(doneView(done, 'JOD')).toEqual(want);
+    expect(doneView({ ...tripRecord(), commission: null, fare_final: null, ...done })).toEqual(want);
   });
 });

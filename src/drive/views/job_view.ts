@@ -1,15 +1,11 @@
-import { asBool, asNumber, asObject, asText, type JsonObject, toText } from '../../api/json.ts';
+import type { AreaName, Done, Offer, Point, Trip, TripState } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
 import { headsForDropoff } from '../../lib/trip_phase.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { OFFER_WINDOW_MS } from '../clocks/countdown.ts';
-import { pt } from './records.ts';
 
-/** An area's name in both languages; a name the service left out reads as empty. */
-export interface AreaNames {
-  ar: string;
-  en: string;
-}
+/** An area's name in both languages. */
+export type AreaNames = AreaName;
 
 export interface RiderView {
   /** Trimmed; empty when unknown. */
@@ -57,8 +53,7 @@ export interface OfferView extends JobBase {
 
 export interface TripView extends JobBase {
   kind: 'trip';
-  /** The trip's state as the service names it; empty when missing. */
-  phase: string;
+  phase: TripState;
   /** The rider is aboard: the drop-off is the target. */
   toDropoff: boolean;
   /** When the captain arrived at the pickup, only while waiting there with a readable time. */
@@ -77,105 +72,97 @@ export interface DoneView {
   currency: string;
 }
 
-const num = (v: unknown): number | null => asNumber(v) ?? null;
+const pt = (p: Point | null): Pt | null => (p === null ? null : { lat: p.lat, lng: p.lng });
 
-function areaNames(v: unknown): AreaNames | null {
-  const o = asObject(v);
-  return o === undefined ? null : { ar: asText(o.ar) ?? '', en: asText(o.en) ?? '' };
-}
+type Job = Pick<
+  Offer,
+  | 'pickup'
+  | 'dropoff'
+  | 'pickup_area'
+  | 'dropoff_area'
+  | 'currency'
+  | 'fare'
+  | 'net'
+  | 'payment'
+  | 'rider_badge'
+  | 'rider_rating'
+  | 'rider_rides'
+> & { rider_name?: string };
 
-function riderOf(r: JsonObject): RiderView {
-  return {
-    name: (asText(r.rider_name) ?? '').trim(),
-    badge: asText(r.rider_badge) ?? 'rated',
-    rating: asNumber(r.rider_rating) ?? 5,
-    rides: asNumber(r.rider_rides) ?? 0,
-  };
-}
-
-function base(r: JsonObject, currency: string): Omit<JobBase, 'id' | 'target'> {
-  const fare = num(r.fare);
-  const net = num(r.net);
+function base(r: Job, currency: string): Omit<JobBase, 'id' | 'target'> {
   return {
     pickup: pt(r.pickup),
     dropoff: pt(r.dropoff),
-    pickupArea: areaNames(r.pickup_area),
-    dropoffArea: areaNames(r.dropoff_area),
-    currency: asText(r.currency) ?? currency,
-    fare,
-    net,
-    youGet: net ?? fare,
-    payment: asText(r.payment) ?? 'cash',
-    rider: riderOf(r),
+    pickupArea: r.pickup_area,
+    dropoffArea: r.dropoff_area,
+    currency: r.currency ?? currency,
+    fare: r.fare,
+    net: r.net,
+    youGet: r.net ?? r.fare,
+    payment: r.payment,
+    rider: {
+      name: (r.rider_name ?? '').trim(),
+      badge: r.rider_badge,
+      rating: r.rider_rating,
+      rides: r.rider_rides,
+    },
   };
 }
 
-/** The offer's id as the service sent it, or null without an offer. */
-export function offerIdOf(offer: JsonObject | null): string | null {
-  return offer === null ? null : (toText(offer.trip_id) ?? '');
-}
-
 /** An offer record; `currency` is the captain's, for a record that names none. */
-export function offerView(offer: JsonObject, currency: string): OfferView {
+export function offerView(offer: Offer, currency: string): OfferView {
   const b = base(offer, currency);
-  const eta = asNumber(offer.eta_min);
   return {
     ...b,
     kind: 'offer',
     phase: 'offer',
-    id: offerIdOf(offer) ?? '',
+    id: offer.trip_id,
     target: b.pickup,
-    riderPriced: asText(offer.mode) === 'offer',
-    etaMin: eta ?? 0,
-    etaGiven: eta !== undefined,
-    distanceKm: asNumber(offer.distance_km) ?? 0,
-    durationMin: asNumber(offer.duration_min) ?? 0,
-    stops: asNumber(offer.stops) ?? 0,
-    protected: asBool(offer.protected) === true,
-    windowMs: asNumber(offer.expires_ms) ?? OFFER_WINDOW_MS,
-    receivedMs: num(offer.received),
+    riderPriced: offer.mode === 'offer',
+    etaMin: offer.eta_min ?? 0,
+    etaGiven: offer.eta_min !== null,
+    distanceKm: offer.distance_km,
+    durationMin: offer.duration_min,
+    stops: offer.stops,
+    protected: offer.protected,
+    windowMs: offer.expires_ms ?? OFFER_WINDOW_MS,
+    receivedMs: offer.received,
   };
 }
 
-function arrivedAt(trip: JsonObject, phase: string): number | null {
-  if (phase !== 'arrived') return null;
-  const at = asText(trip.arrived_at);
-  const ms = at === undefined ? Number.NaN : Date.parse(at);
+function arrivedAt(trip: Trip): number | null {
+  if (trip.state !== 'arrived' || trip.arrived_at === undefined) return null;
+  const ms = Date.parse(trip.arrived_at);
   return Number.isNaN(ms) ? null : ms;
 }
 
-/** A trip record; `currency` is the captain's, for a record that names none. */
-export function tripView(trip: JsonObject, currency: string): TripView {
+/** A trip record. */
+export function tripView(trip: Trip, currency: string): TripView {
   const b = base(trip, currency);
-  const phase = asText(trip.state) ?? '';
-  const toDropoff = headsForDropoff(phase);
+  const toDropoff = headsForDropoff(trip.state);
   return {
     ...b,
     kind: 'trip',
-    id: toText(trip.id) ?? '',
-    phase,
+    id: trip.id,
+    phase: trip.state,
     toDropoff,
     target: toDropoff ? b.dropoff : b.pickup,
-    arrivedAtMs: arrivedAt(trip, phase),
+    arrivedAtMs: arrivedAt(trip),
   };
 }
 
 /** The job on screen: the trip once there is one, else the offer, else none. */
-export function jobView(s: {
-  trip: JsonObject | null;
-  offer: JsonObject | null;
-  currency: string;
-}): JobView | null {
+export function jobView(s: { trip: Trip | null; offer: Offer | null; currency: string }): JobView | null {
   if (s.trip !== null) return tripView(s.trip, s.currency);
   return s.offer === null ? null : offerView(s.offer, s.currency);
 }
 
-export function doneView(done: JsonObject, currency: string): DoneView {
+export function doneView(done: Done): DoneView {
   return {
-    tripId: toText(done.id) ?? null,
-    amount: num(done.fare_final) ?? num(done.fare),
-    cash: asText(done.payment) === 'cash',
-    currency: asText(done.currency) ?? currency,
+    tripId: done.id === '' ? null : done.id,
+    amount: done.fare_final ?? done.fare,
+    cash: done.payment === 'cash',
+    currency: done.currency,
   };
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { coordinates, mapLink, nearestKnownArea, sosMessage } from './sos_position.ts';
 
@@ -8,6 +7,16 @@ const ABDALI = { ar: 'العبدلي', en: 'Abdali' };
 const BALAD = { ar: 'وسط البلد', en: 'Downtown' };
 /** A point `m` metres north of HERE. */
 const north = (m: number) => ({ lat: HERE.lat + m / 111_195, lng: HERE.lng });
+
+type Places = NonNullable<Parameters<typeof nearestKnownArea>[1][number]>;
+/** The places of a record on hand, those it does not name null. */
+const named = (r: Partial<Places>): Places => ({
+  pickup: null,
+  dropoff: null,
+  pickup_area: null,
+  dropoff_area: null,
+  ...r,
+});
 
 afterEach(() => {
   L.lang.value = 'ar';
@@ -21,17 +30,21 @@ describe('the position read out and texted', () => {
     );
   });
 
-  it.each<[string, (JsonObject | null)[], string]>([
+  it.each<[string, (Places | null)[], string]>([
     [
       'the nearer of a trip pickup and drop-off',
-      [{ pickup: north(1800), pickup_area: ABDALI, dropoff: north(300), dropoff_area: BALAD }],
+      [named({ pickup: north(1800), pickup_area: ABDALI, dropoff: north(300), dropoff_area: BALAD })],
       'Downtown',
     ],
-    ['an offer pickup beside the captain', [null, { pickup: north(200), pickup_area: ABDALI }], 'Abdali'],
-    ['only places too far to name the spot', [{ pickup: north(4000), pickup_area: ABDALI }], ''],
+    [
+      'an offer pickup beside the captain',
+      [null, named({ pickup: north(200), pickup_area: ABDALI })],
+      'Abdali',
+    ],
+    ['only places too far to name the spot', [named({ pickup: north(4000), pickup_area: ABDALI })], ''],
     [
       'a place without a name or a point',
-      [{ pickup: north(100), pickup_area: {} }, { dropoff_area: BALAD }],
+      [named({ pickup: north(100), pickup_area: { ar: ' ', en: '' } }), named({ dropoff_area: BALAD })],
       '',
     ],
     ['nothing on hand', [null, null, null], ''],

@@ -1,8 +1,7 @@
 import { distanceM } from '../../../common/geo.ts';
-import type { JsonObject } from '../../api/json.ts';
+import type { AreaName, Point } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
-import { area, pt } from './records.ts';
 
 /**
  * A named place the app holds is given as the captain's area only this close, in metres: the
@@ -29,17 +28,24 @@ export function mapLink(p: Pt): string {
  * no map of area names; the trip, the offer and the finished trip on hand name their pickup and
  * drop-off areas, which is what a captain on a trip needs most. Nothing here asks the network.
  */
-export function nearestKnownArea(p: Pt, records: readonly (JsonObject | null)[]): string {
+/** The places a record names; an offer's event names none of them. */
+interface Places {
+  pickup: Point | null;
+  dropoff: Point | null;
+  pickup_area: AreaName | null;
+  dropoff_area: AreaName | null;
+}
+
+export function nearestKnownArea(p: Pt, records: readonly (Places | null)[]): string {
   let best = '';
   let bestM = NEAR_M;
   for (const r of records) {
     if (r === null) continue;
-    for (const [point, name] of [
+    for (const [q, name] of [
       [r.pickup, r.pickup_area],
       [r.dropoff, r.dropoff_area],
-    ]) {
-      const q = pt(point);
-      const label = area(name).trim();
+    ] as const) {
+      const label = (name === null ? '' : L.ar ? name.ar : name.en).trim();
       if (q === null || label === '') continue;
       const m = distanceM(p.lat, p.lng, q.lat, q.lng);
       if (m <= bestM) {

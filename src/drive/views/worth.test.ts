@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
 import { fixed2 } from '../../i18n/money.ts';
+import { decodedOffer } from '../../test_support/records.ts';
 import { offerView } from './job_view.ts';
 import { offerWorth, pickupKm, worthMark } from './worth.ts';
 
@@ -15,7 +16,7 @@ describe('offer worth', () => {
       ['a long trip', { net: 18, eta_min: 10, distance_km: 40, duration_min: 50 }, '18.00', '0.41'],
     ];
     for (const [name, offer, perHour, perKm] of cases) {
-      const w = offerWorth(offerView(offer, 'JOD'));
+      const w = offerWorth(offerView(decodedOffer(offer), 'JOD'));
       expect(w, name).not.toBeNull();
       expect(fixed2(w?.perHour ?? 0), name).toBe(perHour);
       expect(fixed2(w?.perKm ?? 0), name).toBe(perKm);
@@ -32,7 +33,8 @@ describe('offer worth', () => {
       ['a zero net', { ...base, net: 0 }],
       ['a net as text', { ...base, net: '4.60' }],
     ];
-    for (const [name, offer] of cases) expect(offerWorth(offerView(offer, 'JOD')), name).toBeNull();
+    for (const [name, offer] of cases)
+      expect(offerWorth(offerView(decodedOffer(offer), 'JOD')), name).toBeNull();
   });
 
   it('shows the pickup distance the sheet shows', () => {

@@ -2,10 +2,10 @@ import './trips.css';
 import { FileDown } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { isApiError } from '../../api/api_error.ts';
+import type { WeekFigures } from '../../api/earnings.ts';
 import { receipts } from '../../api/receipts.ts';
 import { L } from '../../i18n/L.ts';
 import { shareTextFile } from '../../platform/share_file.ts';
-import type { WeekFigures } from '../model.ts';
 import { ratePercent } from './records.ts';
 
 /** The commission's share of the gross, 0 to 1; 0 for a week without a fare. */

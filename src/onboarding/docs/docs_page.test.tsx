@@ -30,6 +30,9 @@ vi.mock('../../state/cap.ts', async () => {
   return { Cap: FakeCap };
 });
 
+/** The fake state above, whose records the test sets as a load would. */
+const records = () => Cap.I as unknown as { captain: JsonObject | null; docs: JsonObject[] };
+
 const rec = (type: string, status: string, extra: JsonObject = {}): JsonObject => ({
   type,
   status,
@@ -51,8 +54,8 @@ let api: Api;
 
 function show(onboarding: string, docs: JsonObject[]) {
   served = { onboarding, docs };
-  Cap.I.captain = { onboarding };
-  Cap.I.docs = docs;
+  records().captain = { onboarding };
+  records().docs = docs;
   render(<DocsPage />);
 }
 
@@ -62,8 +65,8 @@ beforeEach(() => {
   api = Api.reset();
   vi.spyOn(api, 'uploadDoc').mockResolvedValue({ ok: true });
   vi.spyOn(Cap.I, 'loadMe').mockImplementation(async () => {
-    Cap.I.captain = { onboarding: served.onboarding };
-    Cap.I.docs = served.docs;
+    records().captain = { onboarding: served.onboarding };
+    records().docs = served.docs;
     Cap.I.notify();
   });
   vi.mocked(pickImage).mockResolvedValue('/9j/AAAA');

@@ -3,10 +3,10 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hook
 import { Api } from '../../api/api.ts';
 import { ApiError } from '../../api/api_error.ts';
 import { asNumber } from '../../api/json.ts';
-import { LONG_PRESS_MS } from '../../drive/long_press.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { heavy } from '../../platform/haptics.ts';
+import { LONG_PRESS_MS } from '../../shared/long_press.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Pill, useKitPage } from '../kit.tsx';

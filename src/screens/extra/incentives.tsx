@@ -1,8 +1,9 @@
 import { Trophy } from 'lucide-preact';
 import { Api } from '../../api/api.ts';
-import { readEarnings, weekSlots } from '../../earnings/model.ts';
+import { readEarnings } from '../../api/earnings.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { weekSlots } from '../../shared/week.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { kit, Scr, Sec } from '../kit.tsx';

@@ -4,10 +4,11 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
-import { chosenNavApp } from '../../drive/map/nav.ts';
 import { L } from '../../i18n/L.ts';
+import { chosenNavApp } from '../../shared/nav.ts';
 import { Cap } from '../../state/cap.ts';
 import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';
+import { seed } from '../../test_support/seed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
 import { FeedbackScreen, starFills } from './feedback.tsx';
@@ -58,9 +59,9 @@ async function show(ui: VNode, routes: Routes = {}) {
 beforeEach(() => {
   L.lang.value = 'en';
   Rv.dark.value = true;
-  Cap.I.captain = KIA;
-  Cap.I.lastLat = null;
-  Cap.I.lastLng = null;
+  seed(Cap.I, { captain: KIA });
+  seed(Cap.I, { lastLat: null });
+  seed(Cap.I, { lastLng: null });
 });
 
 afterEach(() => {
@@ -153,8 +154,8 @@ describe('HeatV2Screen', () => {
 
   it("draws the chosen category's cells, names its hottest area, and a held finger sets home there", async () => {
     size(360, 780);
-    Cap.I.lastLat = 31.9539;
-    Cap.I.lastLng = 35.9106;
+    seed(Cap.I, { lastLat: 31.9539 });
+    seed(Cap.I, { lastLng: 35.9106 });
     const cells = (n: number) =>
       Array.from({ length: n }, (_, i) => ({ lat: 31.95 + i / 500, lng: 35.91, demand: 9 - i }));
     const demand = (n: number, area: string) =>
@@ -194,8 +195,8 @@ describe('HeatV2Screen', () => {
     [11, '11 دقيقة'],
   ])('words an expected wait of %i minutes in Arabic as %s', async (n, words) => {
     L.lang.value = 'ar';
-    Cap.I.lastLat = 31.9539;
-    Cap.I.lastLng = 35.9106;
+    seed(Cap.I, { lastLat: 31.9539 });
+    seed(Cap.I, { lastLng: 35.9106 });
     const hottest = { area: { ar: 'عبدون', en: 'Abdoun' }, km: 1.24, surge: 1.5, wait_min: n };
     await show(<HeatV2Screen />, {
       'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': ok({ cells: [], hottest }),
@@ -232,8 +233,8 @@ describe('TripPrefsScreen', () => {
   });
 
   it('sets home where the captain is, turns the filter on at the service and shows the uses; a refusal shows its reason', async () => {
-    Cap.I.lastLat = 32.0205;
-    Cap.I.lastLng = 35.8405;
+    seed(Cap.I, { lastLat: 32.0205 });
+    seed(Cap.I, { lastLng: 35.8405 });
     let home: JsonObject | null = null;
     let on = false;
     let left = 2;
@@ -437,7 +438,7 @@ describe('FeedbackScreen', () => {
   });
 
   it('draws the stars as far as the rating reaches', async () => {
-    Cap.I.captain = { ...KIA, rating: 4.62 };
+    seed(Cap.I, { captain: { ...KIA, rating: 4.62 } });
     await show(<FeedbackScreen />);
     const stars = screen.getAllByTestId('fb_star');
     expect(stars.map((s) => s.dataset.fill)).toEqual(['1', '1', '1', '1', '0.62']);
@@ -455,7 +456,7 @@ describe('FeedbackScreen', () => {
     'reads the rating, its count and the acceptance of the captain record %o in %s',
     async (rec, lang, want) => {
       L.lang.value = lang;
-      Cap.I.captain = rec;
+      seed(Cap.I, { captain: rec });
       await show(<FeedbackScreen />);
       expect(
         ['fb_rating', 'fb_count', 'fb_acceptance'].map((id) => screen.getByTestId(id).textContent),

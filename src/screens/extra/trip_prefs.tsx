@@ -1,9 +1,9 @@
 import type { LucideIcon } from 'lucide-preact';
 import { Calendar, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { chooseNavApp, chosenNavApp, type NavApp } from '../../drive/map/nav.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { chooseNavApp, chosenNavApp, type NavApp } from '../../shared/nav.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Row2, Scr, Sec } from '../kit.tsx';
 import { Badge } from './badge.tsx';

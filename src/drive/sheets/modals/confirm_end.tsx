@@ -5,19 +5,16 @@ import { QUEUED } from '../../../state/trip_actions.ts';
 import { Rv } from '../../../theme/Rv.ts';
 import { GoldButton } from '../../../widgets/gold_button.tsx';
 import { useDrive } from '../../context.ts';
-import { farFromDrop } from '../../views/dropoff.ts';
-import { positionOf, pt } from '../../views/records.ts';
 import { Modal } from './modal.tsx';
 
 /** Asks before ending the trip; far from the drop-off it says so, but never stands in the way. */
-export function ConfirmEnd({ close }: { close: () => void }) {
-  const { cap, say, alive } = useDrive();
+export function ConfirmEnd({ far, close }: { far: boolean; close: () => void }) {
+  const { actions, say, alive } = useDrive();
   const titleId = useId();
   const subId = useId();
-  const far = cap.trip !== null && farFromDrop(positionOf(cap), pt(cap.trip.dropoff));
   const complete = async () => {
     close();
-    const key = await cap.act('complete');
+    const key = await actions.act('complete');
     if (key !== null && key !== QUEUED && alive()) say(L.err(key));
   };
   return (

@@ -15,7 +15,7 @@ const LOOKS: Readonly<Record<DeclineReason, { icon: LucideIcon; safe: boolean }>
 
 /** Why the captain declines; the sheet closes before the offer is dropped. */
 export function DeclineSheet({ close }: { close: () => void }) {
-  const { cap } = useDrive();
+  const { actions } = useDrive();
   const titleId = useId();
   return (
     <Modal onClose={close} testId="decline_sheet" labelledBy={titleId}>
@@ -33,7 +33,7 @@ export function DeclineSheet({ close }: { close: () => void }) {
             data-testid={`dw_${reason}`}
             onClick={() => {
               close();
-              void cap.declineOffer(reason);
+              void actions.decline(reason);
             }}
           >
             <Icon size={20} color={colour} aria-hidden="true" class="dv-fixed" />

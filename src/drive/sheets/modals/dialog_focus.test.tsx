@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../api/json.ts';
+import type { TripState } from '../../../../common/trips.ts';
 import { L } from '../../../i18n/L.ts';
 import { Cap } from '../../../state/cap.ts';
-import { advance, capWith, inEnglishDark, offerRecord, showPage, update } from '../../test_support.tsx';
+import { seed } from '../../../test_support/seed.ts';
+import {
+  advance,
+  capWith,
+  doneOf,
+  inEnglishDark,
+  offerRecord,
+  showPage,
+  tripOf,
+  update,
+} from '../../test_support.tsx';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -17,13 +27,8 @@ vi.mock('../../../platform/haptics.ts', () => ({
   selectionClick: vi.fn(),
 }));
 
-const trip = (state: string): JsonObject => ({
-  id: 't9',
-  state,
-  pickup: { lat: 31.96, lng: 35.91 },
-  fare: 4,
-  currency: 'JOD',
-});
+const trip = (state: TripState) =>
+  tripOf({ id: 't9', state, pickup: { lat: 31.96, lng: 35.91 }, fare: 4, currency: 'JOD' });
 
 const dialogOf = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"]');
 const focused = () => document.activeElement as HTMLElement | null;
@@ -40,8 +45,12 @@ describe('drive sheets as dialogs', () => {
       { status: 'available', offer: offerRecord({ mode: 'offer' }) },
       'Rider-priced request',
     ],
-    ['a trip to the pickup', { status: 'on_trip', trip: trip('accepted') }, 'Heading to pickup'],
-    ['a finished trip', { done: { fare_final: 4, payment: 'cash', currency: 'JOD' } }, 'Nice! Trip complete'],
+    ['a trip to the pickup', { status: 'on_trip', trip: trip('matched') }, 'Heading to pickup'],
+    [
+      'a finished trip',
+      { done: doneOf({ fare_final: 4, payment: 'cash', currency: 'JOD' }) },
+      'Nice! Trip complete',
+    ],
   ])('names the sheet of %s', (_, fields, name) => {
     capWith(fields);
     showPage();
@@ -53,7 +62,7 @@ describe('drive sheets as dialogs', () => {
   it('names the modal sheets in the language of the moment', () => {
     for (const lang of ['en', 'ar']) {
       L.lang.value = lang;
-      capWith({ status: 'on_trip', trip: trip('accepted') });
+      capWith({ status: 'on_trip', trip: trip('matched') });
       showPage();
       fireEvent.click(screen.getByTestId('b_trip_menu'));
       expect(screen.getByRole('dialog', { name: L.t('trip_menu') }).getAttribute('aria-modal')).toBe('true');
@@ -156,5 +165,5 @@ describe('a modal sheet', () => {
 
 // The captain state is shared by every test of the file.
 afterEach(() => {
-  Object.assign(Cap.I, { offer: null, trip: null, done: null });
+  seed(Cap.I, { offer: null, trip: null, done: null });
 });

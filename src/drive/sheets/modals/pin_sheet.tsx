@@ -21,7 +21,7 @@ export function pinText(raw: string): string {
  * next answer; the digits stay so a single wrong one can be fixed.
  */
 export function PinSheet({ close }: { close: () => void }) {
-  const { cap, alive } = useDrive();
+  const { actions, alive } = useDrive();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   // The start can take seconds on a weak network; the button shows it and takes no second tap.
@@ -39,7 +39,7 @@ export function PinSheet({ close }: { close: () => void }) {
   const start = async () => {
     if (sending) return;
     setSending(true);
-    const key = await cap.act('start', { pin });
+    const key = await actions.act('start', { pin });
     if (!alive() || !shown.current) return;
     setSending(false);
     // A start kept for the network shows on the trip sheet from now on.

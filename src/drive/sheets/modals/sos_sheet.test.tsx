@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../../i18n/L.ts';
 import { openUrl, smsUrl } from '../../../platform/launcher.ts';
+import { tripRecord } from '../../../test_support/records.ts';
 import { capWith, inEnglishDark, longPress, settle, showPage, text } from '../../test_support.tsx';
 import { sosMessage } from '../../views/sos_position.ts';
 
@@ -22,14 +23,14 @@ vi.mock(import('../../../platform/launcher.ts'), async (real) => ({
 }));
 
 const HERE = { lat: 31.9539, lng: 35.9106 };
-const TRIP = {
+const TRIP = tripRecord({
   id: 't9',
   state: 'captain_en_route',
   pickup: { lat: 31.9545, lng: 35.9112 },
   pickup_area: { ar: 'وسط البلد', en: 'Downtown' },
   fare: 4,
   currency: 'JOD',
-};
+});
 
 inEnglishDark();
 beforeEach(() => {

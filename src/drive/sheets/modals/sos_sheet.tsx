@@ -1,10 +1,10 @@
 import { MapPin, MessageSquareText, Phone, Siren } from 'lucide-preact';
 import type { JsonObject } from '../../../api/json.ts';
 import { L } from '../../../i18n/L.ts';
+import type { Pt } from '../../../map_view/point.ts';
 import { openUrl, smsUrl, telUrl } from '../../../platform/launcher.ts';
 import { Rv } from '../../../theme/Rv.ts';
-import { useDrive } from '../../context.ts';
-import { isolate, positionOf } from '../../views/records.ts';
+import { isolate } from '../../views/records.ts';
 import { emergencyNumber } from '../../views/sos_number.ts';
 import { coordinates, nearestKnownArea, sosMessage } from '../../views/sos_position.ts';
 import { Modal } from './modal.tsx';
@@ -14,6 +14,12 @@ export interface SosSheetProps {
   answer: JsonObject | null | undefined;
   /** The last answer that did arrive, whose numbers still hold when this alert failed. */
   known: JsonObject | null;
+  /** The captain's records, for the market's emergency number. */
+  captain: JsonObject | null;
+  /** The phone's last fix; null before the first. */
+  position: Pt | null;
+  /** The trip, the offer and the finished trip on hand, whose named places name the spot. */
+  records: Parameters<typeof nearestKnownArea>[1];
   close: () => void;
 }
 
@@ -21,15 +27,13 @@ export interface SosSheetProps {
  * After a long press on SOS: whether the alert went out, and the emergency call either way. A
  * failed alert must not leave the captain with nothing, so the sheet opens then too and says so.
  */
-export function SosSheet({ answer, known, close }: SosSheetProps) {
-  const { cap } = useDrive();
-  const number = emergencyNumber(answer ?? known, cap.captain);
+export function SosSheet({ answer, known, captain, position, records, close }: SosSheetProps) {
+  const number = emergencyNumber(answer ?? known, captain);
   const sending = answer === undefined;
   const sent = answer !== null && answer !== undefined;
   const state = sending ? 'sos_sending' : sent ? 'sos_sent' : 'sos_failed';
   // From the phone's last fix and the records on hand: shown and texted with no network at all.
-  const position = positionOf(cap);
-  const areaName = position === null ? '' : nearestKnownArea(position, [cap.trip, cap.offer, cap.done]);
+  const areaName = position === null ? '' : nearestKnownArea(position, records);
   return (
     <Modal onClose={close} testId="sos_sheet" label={L.t('sos')} alert>
       <div class="dv-stack dv-sos-stack">

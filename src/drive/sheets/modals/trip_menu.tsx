@@ -17,10 +17,10 @@ interface Row {
 
 /** Cancel (for safety or otherwise) and report, before the ride has started. */
 export function TripMenu({ close }: { close: () => void }) {
-  const { cap, say, alive } = useDrive();
+  const { actions, say, alive } = useDrive();
   const titleId = useId();
   const cancel = async (reason: 'safety' | 'other') => {
-    const key = await cap.act('cancel', { reason });
+    const key = await actions.act('cancel', { reason });
     // A kept cancel shows on the trip sheet until it is sent.
     if (alive() && key !== QUEUED) say(key === null ? L.t('cancelled') : L.err(key));
   };

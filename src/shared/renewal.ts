@@ -1,7 +1,7 @@
-import { Api } from '../../api/api.ts';
-import { asText, type JsonObject } from '../../api/json.ts';
-import { type Forms, L } from '../../i18n/L.ts';
-import { daysBetween } from '../../onboarding/docs/expiry.ts';
+import { Api } from '../api/api.ts';
+import { asText, type JsonObject } from '../api/json.ts';
+import { type Forms, L } from '../i18n/L.ts';
+import { daysBetween } from '../onboarding/docs/expiry.ts';
 
 /** The reminder shows from this many days before a document's last valid day. */
 export const REMIND_DAYS = 30;

@@ -1,4 +1,10 @@
-import { asNumber, asObject, type JsonObject } from '../api/json.ts';
+/** A JSON object as decoded, its values still unchecked. */
+type Obj = Readonly<Record<string, unknown>>;
+
+const asObject = (v: unknown): Obj | undefined =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : undefined;
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /**
  * What one field of a record holds: a kind of value, or one of a few fixed texts. An `id` is a
@@ -12,13 +18,14 @@ export interface Optional {
 }
 
 /**
- * The fields of a record type `T` and what each holds. Typed against the service's own answer
- * type, so a field added to or dropped from the contract fails to compile here until the app's
- * shape follows, and a field the contract makes optional must be marked so.
+ * The fields of a record type `T` and what each holds. Typed against the contract's record type,
+ * so a field added to or dropped from the contract fails to compile until its shape follows, and
+ * a field the contract makes optional must be marked so.
  */
 export type Shape<T> = { readonly [K in keyof T]-?: undefined extends T[K] ? Optional : Kind };
 
-const isKind = (v: unknown, kind: Kind): boolean => {
+/** Whether `v` holds `kind`. */
+export const isKind = (v: unknown, kind: Kind): boolean => {
   if (typeof kind !== 'string') return typeof v === 'string' && kind.includes(v);
   switch (kind) {
     case 'text':
@@ -26,16 +33,16 @@ const isKind = (v: unknown, kind: Kind): boolean => {
     case 'id':
       return (typeof v === 'string' && v !== '') || Number.isInteger(v);
     case 'number':
-      return asNumber(v) !== undefined;
+      return isNumber(v);
     case 'count':
       return Number.isInteger(v) && (v as number) >= 0;
     case 'flag':
       return typeof v === 'boolean';
     case 'point': {
       const o = asObject(v);
-      const lat = asNumber(o?.lat);
-      const lng = asNumber(o?.lng);
-      return lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+      const lat = o?.lat;
+      const lng = o?.lng;
+      return isNumber(lat) && isNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
     }
     case 'names': {
       const o = asObject(v);
@@ -50,7 +57,7 @@ const isKind = (v: unknown, kind: Kind): boolean => {
  * a field the service adds later is no fault of the answer.
  */
 export function shapeFault(v: unknown, shape: Readonly<Record<string, Kind | Optional>>): string | undefined {
-  const o: JsonObject | undefined = asObject(v);
+  const o = asObject(v);
   if (o === undefined) return 'not an object';
   for (const [key, field] of Object.entries(shape)) {
     const value = o[key];

@@ -1,4 +1,4 @@
-import { asObject, asObjectList, type JsonObject } from '../api/json.ts';
+import { asObject, asObjectList, type JsonObject } from './json.ts';
 
 /**
  * An answer of the service that cannot be used as it stands: a me answer without a captain

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountPage } from '../../account/AccountPage.tsx';
-import { Api } from '../../api/api.ts';
-import { addDays, serviceDay } from '../../onboarding/docs/expiry.ts';
-import { kit } from '../../screens/kit.tsx';
-import { Cap } from '../../state/cap.ts';
-import { capWith, inEnglishDark, showPage, T0, update } from '../test_support.tsx';
+import { AccountPage } from '../account/AccountPage.tsx';
+import { Api } from '../api/api.ts';
+import { capWith, inEnglishDark, showPage, T0, update } from '../drive/test_support.tsx';
+import { addDays, serviceDay } from '../onboarding/docs/expiry.ts';
+import { kit } from '../screens/kit.tsx';
+import { Cap } from '../state/cap.ts';
+import { seed } from '../test_support/seed.ts';
 
-vi.mock('../../map_view/ride_map.tsx', async () => {
+vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
   return { RideMap: () => h('div', { 'data-testid': 'ride_map' }) };
 });
@@ -18,10 +19,12 @@ const today = () => serviceDay(T0);
 /** The captain's records with the licence expiring `days` service days from the test's today. */
 function licenceIn(days: number) {
   const cap = capWith();
-  cap.docs = [
-    { type: 'license', status: 'approved', expiring: days <= 30, expires_on: addDays(today(), days) },
-    { type: 'photo', status: 'approved' },
-  ];
+  seed(cap, {
+    docs: [
+      { type: 'license', status: 'approved', expiring: days <= 30, expires_on: addDays(today(), days) },
+      { type: 'photo', status: 'approved' },
+    ],
+  });
   return cap;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../api/json.ts';
-import { L } from '../../i18n/L.ts';
+import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
 import { renewalOf, renewalText } from './renewal.ts';
 
 const TODAY = '2026-05-12';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { emergencyNumber } from '../views/sos_number.ts';
+import { emergencyNumber } from '../drive/views/sos_number.ts';
 import { navigateTo, navigationLinks } from './nav.ts';
 
 describe('navigation', () => {

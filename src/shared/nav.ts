@@ -1,5 +1,5 @@
-import { Api } from '../../api/api.ts';
-import type { Pt } from '../../map_view/point.ts';
+import { Api } from '../api/api.ts';
+import type { Pt } from '../map_view/point.ts';
 
 /**
  * The navigation Navigate hands the captain to: Google Maps, Waze, or "ruvo", the route on our

@@ -1,13 +1,13 @@
-import '../drive.css';
+import './doc_reminder.css';
 import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { L } from '../../i18n/L.ts';
-import { DocsPage } from '../../onboarding/docs/docs_page.tsx';
-import { serviceDay } from '../../onboarding/docs/expiry.ts';
-import { kit } from '../../screens/kit.tsx';
-import type { Cap } from '../../state/cap.ts';
-import { Rv } from '../../theme/Rv.ts';
-import { dismissedOn, dismissFor, renewalOf, renewalText } from '../clocks/renewal.ts';
+import type { JsonObject } from '../api/json.ts';
+import { L } from '../i18n/L.ts';
+import { DocsPage } from '../onboarding/docs/docs_page.tsx';
+import { serviceDay } from '../onboarding/docs/expiry.ts';
+import { kit } from '../screens/kit.tsx';
+import { Rv } from '../theme/Rv.ts';
+import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
 /** The documents screen as a page over the tabs, with its way back. */
 function openDocs(): void {
@@ -15,7 +15,10 @@ function openDocs(): void {
 }
 
 export interface DocReminderProps {
-  cap: Cap;
+  /** The captain's documents. */
+  docs: readonly JsonObject[];
+  /** The service's clock now, in ms: the day a document expires is the service's. */
+  now: number;
   /** On the idle sheet the reminder can be put away for the day; on the account screen it stays. */
   dismissible: boolean;
 }
@@ -24,10 +27,10 @@ export interface DocReminderProps {
  * A document nearing its expiry: which one and the days left, a tap to the documents screen. From
  * a week before, an amber warning that stays until the renewed document is in.
  */
-export function DocReminder({ cap, dismissible }: DocReminderProps) {
+export function DocReminder({ docs, now, dismissible }: DocReminderProps) {
   const [, setDismissed] = useState(0);
-  const today = serviceDay(cap.deps.now());
-  const r = renewalOf(cap.docs, today);
+  const today = serviceDay(now);
+  const r = renewalOf(docs, today);
   if (r === null || (dismissible && !r.warn && dismissedOn(today))) return null;
   const ink = r.warn ? Rv.amber : Rv.gold;
   // The warning tells itself apart by more than its hue: its own sign, a stronger tint and outline.
@@ -37,26 +40,26 @@ export function DocReminder({ cap, dismissible }: DocReminderProps) {
       data-testid="doc_reminder"
       data-warn={r.warn ? 'true' : 'false'}
       data-days={r.days ?? ''}
-      class="dv-row dv-reminder"
+      class="sh-reminder"
       style={{
         background: Rv.alpha(ink, r.warn ? 0.16 : 0.08),
         borderColor: r.warn ? Rv.amber : Rv.alpha(Rv.gold, 0.5),
         borderWidth: r.warn ? '1.5px' : '1px',
       }}
     >
-      <button type="button" class="dv-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
-        <Icon size={20} color={ink} aria-hidden="true" class="dv-fixed" />
-        <span class="dv-col dv-gap-2">
-          <span class="dv-reminder-text" data-testid="doc_reminder_text">
+      <button type="button" class="sh-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
+        <Icon size={20} color={ink} aria-hidden="true" class="sh-reminder-icon" />
+        <span class="sh-reminder-lines">
+          <span class="sh-reminder-text" data-testid="doc_reminder_text">
             {renewalText(r)}
           </span>
-          <span class="dv-reminder-sub">{L.t('doc_reminder_sub')}</span>
+          <span class="sh-reminder-sub">{L.t('doc_reminder_sub')}</span>
         </span>
       </button>
       {dismissible && !r.warn && (
         <button
           type="button"
-          class="dv-reminder-dismiss"
+          class="sh-reminder-dismiss"
           data-testid="b_reminder_dismiss"
           aria-label={L.t('reminder_dismiss')}
           title={L.t('reminder_dismiss')}

@@ -1,0 +1,70 @@
+import { TRIP_STATES, type TripState } from '../../common/trips.ts';
+import type { OfferEvent } from '../../service/contract/events.ts';
+import type { EventStream, Subscription } from './channel.ts';
+import { asObject, asText, type JsonObject, toText } from './json.ts';
+import { type Offer, offerOfEvent } from './records.ts';
+
+/**
+ * A realtime event as the captain state takes it: the service's events decoded (an offer into
+ * its record), and the channel's own word on the link. A frame of a type the app does not know
+ * reads as "other".
+ */
+export type ChannelEvent =
+  | { type: 'ws.up' }
+  | { type: 'ws.down' }
+  /** No offer when the event names no trip. */
+  | { type: OfferEvent['type']; offer: Offer | undefined }
+  | { type: 'notify.new_trip' }
+  | { type: 'notify.bid_declined'; tripId: string | undefined }
+  | { type: 'notify.document_reviewed' }
+  /** Any "trip." event: its state, null for one the app does not know (still a reason to sync). */
+  | { type: 'trip'; state: TripState | null; tripId: string | undefined }
+  /** A message of the trip's chat; `text` empty when the event carries none. */
+  | { type: 'chat.message'; tripId: string | undefined; from: string | undefined; text: string }
+  | { type: 'other'; name: string };
+
+const STATES: ReadonlySet<string> = new Set(TRIP_STATES);
+
+export function decodeEvent(raw: JsonObject): ChannelEvent {
+  const type = asText(raw.type) ?? '';
+  switch (type) {
+    case 'ws.up':
+    case 'ws.down':
+    case 'notify.new_trip':
+    case 'notify.document_reviewed':
+      return { type };
+    case 'notify.trip_offer':
+    case 'notify.offer_request':
+      return { type, offer: offerOfEvent(raw) };
+    case 'notify.bid_declined':
+      return { type, tripId: toText(raw.trip_id) };
+    case 'chat.message': {
+      const message = asObject(raw.message);
+      return {
+        type,
+        tripId: toText(raw.trip_id),
+        from: asText(message?.from),
+        text: asText(message?.text)?.trim() ?? '',
+      };
+    }
+  }
+  if (type.startsWith('trip.')) {
+    const state = type.slice('trip.'.length);
+    return {
+      type: 'trip',
+      state: STATES.has(state) ? (state as TripState) : null,
+      tripId: toText(raw.trip_id),
+    };
+  }
+  return { type: 'other', name: type };
+}
+
+/** The service's events as the captain state takes them; room for one listener. */
+export interface Events {
+  listen(onEvent: (e: ChannelEvent) => void): Subscription;
+}
+
+/** The stream's events, each decoded once as it comes. */
+export function decodedEvents(stream: EventStream): Events {
+  return { listen: (onEvent) => stream.listen((e) => onEvent(decodeEvent(e))) };
+}
