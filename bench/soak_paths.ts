@@ -258,7 +258,19 @@ export async function payOut(rig: Rig): Promise<boolean> {
   const earnings = async () => byId(page, 'b_payout').isVisible();
   if (!(await tapUntil(page, stats, 'earnings tab', 'tab_earn', earnings))) return false;
   const paid = async () => /(^|\D)0\.00(\D|$)/.test((await byId(page, 'balance').textContent()) ?? '');
-  const ok = await tapUntil(page, stats, 'cash out', 'b_payout', paid, { waitMs: 8000 });
+  // The cash-out asks first and its confirmation pays; a failed cash-out takes the question
+  // away with it, so a try that did not pay asks again.
+  const asked = async () => (await paid()) || (await byId(page, 'payout_ask').isVisible());
+  let ok = false;
+  for (let round = 0; round < 3 && !ok; round++) {
+    if (!(await tapUntil(page, stats, 'cash out', 'b_payout', asked, { giveUp: false }))) continue;
+    const confirm = { tries: 1, waitMs: 8000, giveUp: false };
+    ok = await tapUntil(page, stats, 'confirm cash-out', 'b_payout_confirm', paid, confirm);
+  }
+  if (!ok) {
+    stats.stuck.push('cash out');
+    await stats.trace('given up: cash out');
+  }
   await tapUntil(page, stats, 'home tab', 'tab_home', async () => (await sheetNow(page)).startsWith('idle'));
   return ok;
 }

@@ -5,7 +5,6 @@ import {
   byId,
   DOC_TYPES,
   devState,
-  errText,
   fixtureImage,
   LOOKS,
   type Look,
@@ -97,7 +96,9 @@ describe('sign-in journeys', () => {
       await byId(page, 'b_next').click();
       await byId(page, 'f_code').fill('000000');
       await byId(page, 'b_next').click();
-      await expect.poll(() => byId(page, 'err').textContent()).toBe(errText('otp_wrong', look.lang));
+      // The message says how many more wrong codes the number takes.
+      const wrong = look.lang === 'ar' ? 'الرمز غير صحيح — بقيت 4 محاولات' : 'Wrong code — 4 tries left';
+      await expect.poll(() => byId(page, 'err').textContent()).toBe(wrong);
       expect(await byId(page, 'f_code').inputValue()).toBe('000000');
       await shot(page, `journey-wrong-code-${lookName(look)}`);
 

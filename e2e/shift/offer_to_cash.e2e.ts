@@ -140,12 +140,16 @@ describe('a shift from the first offer to the cash-out', () => {
     expect(await byId(page, 'balance').textContent()).toBe(money(cardNet, lang));
     await shiftShot(page, 'earnings', look);
 
-    // Two taps on cash-out: paid once, and the second answer is the same payout.
+    // Two taps on cash-out only ask, with the amount; two on the confirmation pay once.
     const payouts: string[] = [];
     page.on('response', async (r) => {
       if (r.url().endsWith('/api/v1/captain/payout')) payouts.push(await r.text());
     });
     await byId(page, 'b_payout').dblclick();
+    expect(await byId(page, 'payout_ask').textContent()).toContain(money(cardNet, lang));
+    expect(payouts).toEqual([]);
+    await shiftShot(page, 'payout-ask', look);
+    await byId(page, 'b_payout_confirm').dblclick();
     await expect.poll(() => byId(page, 'balance').textContent()).toBe(money(0, lang));
     await expect.poll(() => byId(page, 'b_payout').textContent()).toContain(money(cardNet, lang));
     expect(await byId(page, 'earn_error').count()).toBe(0);
@@ -178,6 +182,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await byId(page, 'tab_earn').click();
     await expect.poll(() => byId(page, 'balance').textContent()).toBe(money(net, lang));
     await byId(page, 'b_payout').click();
+    await byId(page, 'b_payout_confirm').click();
     await expect
       .poll(() => byId(page, 'b_payout').textContent(), { timeout: 15_000 })
       .toContain(money(net, lang));

@@ -20,7 +20,12 @@ const Instant = Type.String();
 export const Ok = Type.Object({ ok: Type.Boolean() });
 
 /** Every refusal and failure; `retry_in_s` only with the sign-in's 429s. Not a response schema: errors pass as sent. */
-export const ErrorAnswer = Type.Object({ error: Type.String(), retry_in_s: Type.Optional(Type.Number()) });
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+  retry_in_s: Type.Optional(Type.Number()),
+  /** A wrong sign-in code: the wrong codes the number still takes before it locks (0: ask for a new code). */
+  tries_left: Type.Optional(Type.Number()),
+});
 
 // The captain.
 
@@ -192,16 +197,28 @@ export const RouteAnswer = Type.Object({ points: Type.Array(Type.Tuple([Type.Num
 // The extra screens.
 
 export const CategoriesAnswer = Type.Object({
-  car: Type.Object({ model: Type.String(), plate: Type.String(), color: Type.String() }),
+  car: Type.Object({
+    model: Type.String(),
+    plate: Type.String(),
+    color: Type.String(),
+    /** The car's year, where its model names one ("Camry 2019"). */
+    year: Type.Optional(Type.Number()),
+  }),
   categories: Type.Array(
     Type.Object({
       key: Type.String(),
       /** active, needs_document or add. */
       state: Type.String(),
       needs: Type.Optional(Type.String()),
+      /** An active category: whether the captain takes its offers (the switch the service keeps). */
+      on: Type.Optional(Type.Boolean()),
+      /** What "newer_car" asks for: the oldest year the category takes. */
+      min_year: Type.Optional(Type.Number()),
     }),
   ),
 });
+
+export const CategorySwitch = Type.Object({ key: Type.String({ maxLength: 16 }), on: Type.Boolean() });
 
 export const QuestsAnswer = Type.Object({
   currency: Type.String(),
@@ -346,6 +363,7 @@ export type TripStepAnswer = Static<typeof TripStepAnswer>;
 export type HeatAnswer = Static<typeof HeatAnswer>;
 export type RouteAnswer = Static<typeof RouteAnswer>;
 export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
+export type CategorySwitch = Static<typeof CategorySwitch>;
 export type QuestsAnswer = Static<typeof QuestsAnswer>;
 export type HomeAnswer = Static<typeof HomeAnswer>;
 export type DemandAnswer = Static<typeof DemandAnswer>;

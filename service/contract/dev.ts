@@ -52,7 +52,8 @@ export const DevState = Type.Object({
 });
 
 export const DevCode = Type.Object({ code: Type.String() });
-export const DevOffer = Type.Object({ offer: OfferRecord });
+/** The offer pushed, and the ride category it went out in (dev only: the app is not told). */
+export const DevOffer = Type.Object({ offer: OfferRecord, category: Type.Optional(Type.String()) });
 export const DevPushed = Type.Object({ pushed: Type.Number(), sockets: Type.Number() });
 export const DevReview = Type.Object({
   docs: Type.Array(DocRecord),

@@ -118,7 +118,9 @@ export function devRoutes(
     if (ctx.store.trips.live(c.id)) refuse(409, 'on_trip');
     const note = typeof pickup_note === 'string' ? storedText(pickup_note, PICKUP_NOTE_TEXT) : pickup_note;
     const offer = dispatcher.send(c, note === undefined ? overrides : { ...overrides, pickup_note: note });
-    return { offer: offerRecord(offer, ctx.now()) };
+    const answer: DevOffer = { offer: offerRecord(offer, ctx.now()) };
+    if (offer.details.category !== undefined) answer.category = offer.details.category;
+    return answer;
   });
 
   // Any event, as often as asked: how a journey plays a broken or flooding sender.

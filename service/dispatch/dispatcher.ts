@@ -2,6 +2,7 @@ import { mustRest } from '../captain/fatigue.ts';
 import { fatigueOf } from '../captain/record.ts';
 import { phoneSilent } from '../captain/recovery.ts';
 import type { Ctx } from '../context.ts';
+import { offeredCategories } from '../extras/categories.ts';
 import { homeState, homes, nearerHome } from '../extras/home.ts';
 import { Refusal, refuse } from '../http/errors.ts';
 import type { CaptainRow } from '../store/captains.ts';
@@ -57,7 +58,7 @@ export class Dispatcher {
       try {
         this.send(c, { mode: this.ctx.config.random() < REQUEST_SHARE ? 'offer' : 'fixed' });
       } catch (err) {
-        // No trip towards home this time is not a failure: the next tick draws again.
+        // No trip towards home this time, or every category switched off, is not a failure.
         if (err instanceof Refusal) continue;
         this.ctx.log(`[dispatch] offer for captain ${c.id} failed: ${String(err)}`);
       }
@@ -70,6 +71,12 @@ export class Dispatcher {
    * such trip came up.
    */
   send(c: CaptainRow, overrides: OfferOverrides = {}): Offer {
+    // Only riders of a category the captain takes: none left switched on, no offer at all.
+    const open = offeredCategories(this.ctx, c);
+    if (open.length === 0) refuse(409, 'no_category');
+    // One category draws nothing from the random source, so offers stay as they were for most captains.
+    const category = open.length === 1 ? open[0] : open[Math.floor(this.ctx.config.random() * open.length)];
+    overrides = { ...overrides, category: category ?? 'pop' };
     const home = homeState(this.ctx, c.id);
     const towards = home.on ? home.home : null;
     const offer = this.ctx.store.tx(() => {

@@ -35,6 +35,8 @@ export type OfferOverrides = RiderFactsOverrides & {
   rider_badge?: string;
   /** Put the pickup within a few metres of the captain (end-to-end runs arrive without driving). */
   pickup_here?: boolean;
+  /** The ride category the rider asked for. */
+  category?: string;
 };
 
 /** A rule the pickup and drop-off of an offer must meet (the heading-home filter). */
@@ -97,6 +99,7 @@ export function makeOffer(
     protected: badge === 'new_protected',
     ...drawRiderFacts(rand, o),
   };
+  if (o.category !== undefined) details.category = o.category;
   const now = ctx.now();
   const window =
     mode === 'fixed' ? (o.expires_ms ?? 12_000 + Math.round(rand() * 8) * 1000) : REQUEST_WINDOW_MS;

@@ -204,8 +204,8 @@ describe('categories and quests', () => {
     expect((await get('me')).captain).toMatchObject({ rating: 5, rating_count: 2 });
     expect(cats.car).toEqual({ model: 'Kia Rio', plate: '12-34567', color: 'white' });
     expect((cats.categories as { key: string; state: string }[]).slice(0, 2)).toEqual([
-      { key: 'pop', state: 'active' },
-      { key: 'comfort', state: 'add', needs: 'newer_car' },
+      { key: 'pop', state: 'active', on: true },
+      { key: 'comfort', state: 'add', needs: 'newer_car', min_year: 2018 },
     ]);
 
     const quests = await get('quests');

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { Ctx } from '../context.ts';
-import { CategoriesAnswer, DemandAnswer, HomeAnswer, QuestsAnswer } from '../contract/answers.ts';
+import {
+  CategoriesAnswer,
+  CategorySwitch,
+  DemandAnswer,
+  HomeAnswer,
+  QuestsAnswer,
+} from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { decimalText, lat, lng, typed } from '../http/schemas.ts';
-import { categoriesAnswer } from './categories.ts';
+import { categoriesAnswer, switchCategory } from './categories.ts';
 import { DEMAND_CATEGORIES, demandAnswer } from './demand.ts';
 import { homeAnswer, homeState, homes } from './home.ts';
 import { questsAnswer } from './quests.ts';
@@ -31,6 +37,12 @@ export function extraRoutes(plain: FastifyInstance, ctx: Ctx): void {
   const app = typed(plain);
   app.get('/v1/captain/categories', { schema: { response: { 200: CategoriesAnswer } } }, async (req) =>
     categoriesAnswer(ctx, req.captain),
+  );
+
+  app.post(
+    '/v1/captain/categories',
+    { schema: { body: CategorySwitch, response: { 200: CategoriesAnswer } } },
+    async (req) => switchCategory(ctx, req.captain, req.body.key, req.body.on),
   );
 
   app.get('/v1/captain/quests', { schema: { response: { 200: QuestsAnswer } } }, async (req) =>

@@ -51,14 +51,17 @@ describe('a code asked for again', () => {
 describe('wrong codes', () => {
   // Each step: "w" a wrong code against a code asked for then (asked only when none is live),
   // "+N" N minutes pass; the last answer is the one the case is about.
-  it.each<[string, string[], number, string, number | undefined]>([
-    ['five wrong codes of one code lock', ['w', 'w', 'w', 'w', 'w'], 429, 'otp_locked', 900],
+  // The last answer's status, key, wait and wrong codes left before the lock.
+  it.each<[string, string[], number, string, number | undefined, number | undefined]>([
+    ['one wrong code leaves four', ['w'], 400, 'otp_wrong', undefined, 4],
+    ['five wrong codes of one code lock', ['w', 'w', 'w', 'w', 'w'], 429, 'otp_locked', 900, undefined],
     [
       'three wrong, the code expires, two more on the next lock',
       ['w', 'w', 'w', '+6', 'w', 'w'],
       429,
       'otp_locked',
       900,
+      undefined,
     ],
     [
       'four wrong, then a day later one more does not',
@@ -66,14 +69,23 @@ describe('wrong codes', () => {
       400,
       'otp_wrong',
       undefined,
+      4,
     ],
-    ['four wrong twelve hours ago still count', ['w', 'w', 'w', 'w', '+720', 'w'], 429, 'otp_locked', 900],
+    [
+      'four wrong twelve hours ago still count',
+      ['w', 'w', 'w', 'w', '+720', 'w'],
+      429,
+      'otp_locked',
+      900,
+      undefined,
+    ],
     [
       'after a lock, four more do not lock',
       [...Array(5).fill('w'), '+15', 'w', 'w', 'w', 'w'],
       400,
       'otp_wrong',
       undefined,
+      1,
     ],
     [
       'after a lock, the fifth locks twice as long',
@@ -81,8 +93,9 @@ describe('wrong codes', () => {
       429,
       'otp_locked',
       1800,
+      undefined,
     ],
-  ])('%s', async (_label, steps, status, error, retry) => {
+  ])('%s', async (_label, steps, status, error, retry, triesLeft) => {
     const s = await start();
     let last = { status: 0, body: {} as Record<string, unknown> };
     for (const step of steps) {
@@ -100,6 +113,7 @@ describe('wrong codes', () => {
     expect(last.status).toBe(status);
     expect(last.body.error).toBe(error);
     expect(last.body.retry_in_s).toBe(retry);
+    expect(last.body.tries_left).toBe(triesLeft);
   });
 
   it('lock no code out while locked: none is sent, none weighed, not even the right one', async () => {
@@ -189,6 +203,12 @@ describe("a stranger's worst day against one number", () => {
       for (let i = 0; i < 5; i++) await verify(c, wrong(code));
       c.clock.advance(step * MIN);
     }
+    await otp(c);
+    const voided = (await sentCode(c)) as string;
+    expect(await verify(c, wrong(voided))).toEqual({
+      status: 400,
+      body: { error: 'otp_wrong', tries_left: 0 },
+    });
     await otp(c);
     const code = (await sentCode(c)) as string;
     expect((await verify(c, code)).status).toBe(200);

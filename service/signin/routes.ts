@@ -15,6 +15,7 @@ import {
   DAY_MS,
   normalCode,
   sendWait,
+  WRONG_TRIES_PER_LOCK,
   waitSeconds,
   wrongTryOutcome,
 } from './limits.ts';
@@ -42,6 +43,11 @@ function sameHash(a: string, b: string): boolean {
 /** A refusal that says when asking again can succeed, in the body and as the standard header. */
 function refuseFor(reply: FastifyReply, key: string, retryInS: number) {
   return reply.status(429).header('retry-after', String(retryInS)).send({ error: key, retry_in_s: retryInS });
+}
+
+/** A wrong code, with the wrong codes the number still takes before its lock. */
+function refuseWrongCode(reply: FastifyReply, triesLeft: number) {
+  return reply.status(400).send({ error: 'otp_wrong', tries_left: triesLeft });
 }
 
 export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
@@ -138,20 +144,26 @@ export function signinRoutes(plain: FastifyInstance, ctx: Ctx): void {
       if (!row || row.expires_ms <= now) refuse(400, 'otp_wrong');
       // Hashes of equal length compared in constant time: the answer's timing tells nothing of the code.
       if (!sameHash(row.code_hash, hashSecret(normalCode(req.body.code)))) {
-        const outcome = ctx.store.tx(() => {
+        const { outcome, tries } = ctx.store.tx(() => {
           auth.recordWrongTry(company_id, phone, now, DAY_MS);
           const dayFrom = now - DAY_MS;
           const locks = auth.locksSince(company_id, phone, dayFrom);
           const since = Math.max(dayFrom, locks.at(-1)?.from_ms ?? dayFrom);
-          const result = wrongTryOutcome(auth.wrongTriesSince(company_id, phone, since), locks);
+          const tries = auth.wrongTriesSince(company_id, phone, since);
+          const result = wrongTryOutcome(tries, locks);
           if (result !== undefined) auth.dropOtp(company_id, phone);
           if (result !== undefined && 'lockMs' in result)
             auth.lock(company_id, phone, { from_ms: now, until_ms: now + result.lockMs }, DAY_MS);
-          return result;
+          return { outcome: result, tries };
         });
-        if (outcome === undefined || !('lockMs' in outcome)) {
-          if (outcome !== undefined) ctx.outbox.delete(phone);
-          refuse(400, 'otp_wrong');
+        if (outcome === undefined) {
+          // The captain is told how many more wrong codes the number takes before its lock.
+          return refuseWrongCode(reply, WRONG_TRIES_PER_LOCK - tries);
+        }
+        if (!('lockMs' in outcome)) {
+          // The code is void: no try is left on it, only a new code signs in.
+          ctx.outbox.delete(phone);
+          return refuseWrongCode(reply, 0);
         }
         ctx.outbox.delete(phone);
         return refuseFor(reply, 'otp_locked', waitSeconds(now + outcome.lockMs, now));

@@ -86,7 +86,10 @@ describe('sign-in', () => {
     expect((await verify('123456', '+962790000000')).body.error).toBe('otp_wrong');
     await otp();
     const code = await sentCode();
-    expect(await verify(wrongCodeFor(code))).toEqual({ status: 400, body: { error: 'otp_wrong' } });
+    expect(await verify(wrongCodeFor(code))).toEqual({
+      status: 400,
+      body: { error: 'otp_wrong', tries_left: 4 },
+    });
     svc.clock.advance(5 * 60_000);
     expect((await verify(code)).body.error).toBe('otp_wrong');
   });

@@ -255,4 +255,12 @@ export const migrations: string[] = [
     created_ms INTEGER NOT NULL
   );
   `,
+  // The ride categories a captain switched off: the dispatcher offers none of them.
+  `
+  CREATE TABLE captain_categories_off (
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    key TEXT NOT NULL,
+    PRIMARY KEY (captain_id, key)
+  );
+  `,
 ];

@@ -27,6 +27,8 @@ export type OfferDetails = {
   pickup_note?: string;
   /** The language the rider reads; offers stored before riders had one read Arabic. */
   rider_lang?: RiderLang;
+  /** The ride category the rider asked for; absent on offers made before categories were kept. */
+  category?: string;
 };
 
 export type { OfferMode } from '../../common/trips.ts';

@@ -160,7 +160,12 @@ async function ok(answer: Promise<Answer>, what: string): Promise<Record<string,
 // Captains through the API, for tests that start past sign-in.
 
 /** A new captain through code, ticket and profile; answers the session token. */
-export async function signUp(svc: Endpoint, phone: string, name = 'Omar Haddad'): Promise<string> {
+export async function signUp(
+  svc: Endpoint,
+  phone: string,
+  name = 'Omar Haddad',
+  model = 'Kia Rio',
+): Promise<string> {
   await ok(svc.call('POST', '/api/v1/captain/signup/otp', { company_id: COMPANY, phone }), 'otp');
   const code =
     svc.fixedOtp ??
@@ -173,7 +178,7 @@ export async function signUp(svc: Endpoint, phone: string, name = 'Omar Haddad')
     svc.call(
       'POST',
       '/api/v1/captain/signup/profile',
-      { name, plate: '12-34567', model: 'Kia Rio', color: 'white', market: 'JO', device_fp: 'cap-test' },
+      { name, plate: '12-34567', model, color: 'white', market: 'JO', device_fp: 'cap-test' },
       String(verify.signup),
     ),
     'profile',
@@ -212,8 +217,9 @@ export async function approvedCaptain(
   svc: Endpoint,
   phone: string,
   name?: string,
+  model?: string,
 ): Promise<{ token: string; id: number }> {
-  const token = await signUp(svc, phone, name);
+  const token = await signUp(svc, phone, name, model);
   const id = await captainId(svc, token);
   await uploadAll(svc, token);
   await review(svc, id);

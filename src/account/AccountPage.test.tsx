@@ -64,11 +64,15 @@ afterEach(() => {
 
 describe('AccountPage figures', () => {
   it.each([
-    ['no record yet', null, { initial: '·', name: '', rating: '★ 5.00', acceptance: '90%', trips: '0' }],
+    [
+      'no record yet',
+      null,
+      { initial: '·', name: '', rating: '★ 5.00', acceptance: '90%', trips: '0 trips' },
+    ],
     [
       'a full record',
       { name: 'Omar', model: 'Camry', plate: '23-45678', rating: 4.8, acceptance: 0.876, trips_today: 4 },
-      { initial: 'O', name: 'Omar', rating: '★ 4.80', acceptance: '88%', trips: '4' },
+      { initial: 'O', name: 'Omar', rating: '★ 4.80', acceptance: '88%', trips: '4 trips' },
     ],
   ])('%s', (_, captain, want) => {
     withCaptain(captain);
@@ -101,7 +105,7 @@ describe('AccountPage figures', () => {
     show();
     const bar = screen.getByTestId('fatigue_bar');
     expect(hex(bar.style.background)).toBe(hex(colour === 'gold' ? Rv.gold : colour));
-    expect(screen.getByTestId('fatigue_text').textContent).toMatch(/ \/ 12h$/);
+    expect(screen.getByTestId('fatigue_text').textContent).toMatch(/ \/ 12 h$/);
   });
 });
 

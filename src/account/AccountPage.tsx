@@ -93,7 +93,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
         <div class="acc-kpis">
           <Kpi id="kpi_rating" label={L.t('rating')} value={figures.rating} />
           <Kpi id="kpi_acceptance" label={L.t('acceptance')} value={figures.acceptance} />
-          <Kpi id="kpi_trips" label={L.t('trips')} value={figures.trips} />
+          <Kpi id="kpi_trips" label={L.t('today')} value={figures.trips} />
         </div>
 
         <DocReminder docs={cap.docs} now={cap.deps.now()} dismissible={false} />

@@ -29,24 +29,35 @@ describe('header', () => {
 
 describe('kpis', () => {
   it.each([
-    ['no record: the defaults', undefined, { rating: '★ 5.00', acceptance: '90%', trips: '0' }],
+    ['no record: the defaults', undefined, { rating: '★ 5.00', acceptance: '90%', trips: 'لا رحلات' }],
     [
       'roundings',
       { rating: 4.8, acceptance: 0.876, trips_today: 7 },
-      { rating: '★ 4.80', acceptance: '88%', trips: '7' },
+      { rating: '★ 4.80', acceptance: '88%', trips: '7 رحلات' },
     ],
     [
       'rating rounded half up',
       { rating: 4.925, acceptance: 1, trips_today: 0 },
-      { rating: '★ 4.93', acceptance: '100%', trips: '0' },
+      { rating: '★ 4.93', acceptance: '100%', trips: 'لا رحلات' },
     ],
     [
       'texts where numbers belong',
       { rating: '4.9', acceptance: 'high' },
-      { rating: '★ 5.00', acceptance: '90%', trips: '0' },
+      { rating: '★ 5.00', acceptance: '90%', trips: 'لا رحلات' },
     ],
   ])('%s', (_, captain, want) => {
     expect(kpis(captain)).toEqual(want);
+  });
+
+  it.each([
+    ['ar', 1, 'رحلة واحدة'],
+    ['ar', 2, 'رحلتان'],
+    ['ar', 11, '11 رحلة'],
+    ['en', 1, '1 trip'],
+    ['en', 0, '0 trips'],
+  ] as const)("in %s counts %i trips today in the count's own form", (lang, n, text) => {
+    L.lang.value = lang;
+    expect(kpis({ trips_today: n }).trips).toBe(text);
   });
 });
 
@@ -66,11 +77,19 @@ describe('fatigueView', () => {
     expect(fatigueView(undefined)).toMatchObject({ ratio: 0, warn: false });
   });
 
-  it('always ends in the 12-hour limit, whatever the allowance', () => {
-    L.lang.value = 'en';
-    expect(fatigueView({ online_24h_min: 600.4, max_min: 480 }).text).toBe('10 h 0 m / 12h');
-    expect(fatigueView({ online_24h_min: 45 }).text).toBe('45 min / 12h');
-    L.lang.value = 'ar';
-    expect(fatigueView({ online_24h_min: 125 }).text).toBe('2 س 5 د / 12س');
-  });
+  it.each([
+    ['en', 600.4, 480, '10 h 0 m / 12 h'],
+    ['en', 45, undefined, '45 m / 12 h'],
+    ['ar', 125, undefined, '2 س 5 د / 12 س'],
+    ['ar', 8, undefined, '8 د / 12 س'],
+    ['ar', 0, undefined, '0 د / 12 س'],
+  ])(
+    'in %s writes %s minutes in the 12-hour limit’s abbreviations, whatever the allowance',
+    (lang, online, max, text) => {
+      L.lang.value = lang;
+      const record =
+        max === undefined ? { online_24h_min: online } : { online_24h_min: online, max_min: max };
+      expect(fatigueView(record).text).toBe(text);
+    },
+  );
 });

@@ -28,7 +28,7 @@ export function header(captain: JsonObject | undefined): Header {
   return { name, initial: initial(name), model, plate };
 }
 
-/** The three figures under the header: rating, acceptance, trips today. */
+/** The three figures under the header: rating, acceptance, trips today ("4 trips" over "Today"). */
 export function kpis(captain: JsonObject | undefined): { rating: string; acceptance: string; trips: string } {
   const rating = asNumber(captain?.rating) ?? 5;
   const acceptance = asNumber(captain?.acceptance) ?? 0.9;
@@ -36,12 +36,13 @@ export function kpis(captain: JsonObject | undefined): { rating: string; accepta
   return {
     rating: `★ ${fixed2(rating)}`,
     acceptance: `${Math.round(acceptance * 100)}%`,
-    trips: String(Math.trunc(trips)),
+    // The count with its noun in the form the plural rules give it: "رحلة واحدة", never "1 رحلات".
+    trips: L.trips(trips),
   };
 }
 
 export interface FatigueView {
-  /** Online time of the last 24 h against the 12-hour limit, e.g. "10 h 0 m / 12h". */
+  /** Online time of the last 24 h against the 12-hour limit, e.g. "10 h 0 m / 12 h". */
   text: string;
   /** Share of the allowed minutes used, held to 0..1. */
   ratio: number;
@@ -56,5 +57,15 @@ export function fatigueView(fatigue: JsonObject | undefined): FatigueView {
   // 0 of 0 allowed minutes reads as nothing used; any use of a 0-minute allowance is full.
   const ratio = Number.isNaN(raw) ? 0 : Math.min(1, Math.max(0, raw));
   // The limit the captain is told is always 12 hours, whatever the service's own figure.
-  return { text: `${L.dur(Math.round(online))} / 12${L.t('h')}`, ratio, warn: ratio > 0.83 };
+  return { text: `${hoursMinutes(online)} / 12 ${L.t('h')}`, ratio, warn: ratio > 0.83 };
+}
+
+/**
+ * Online time in the limit's own abbreviations, "8 m" or "10 h 5 m": the counted "8 دقائق" of
+ * `L.dur` read oddly against the "12 س" beside it.
+ */
+function hoursMinutes(minutes: number): string {
+  const m = Math.max(0, Math.round(minutes));
+  if (m < 60) return `${m} ${L.t('m')}`;
+  return `${Math.floor(m / 60)} ${L.t('h')} ${m % 60} ${L.t('m')}`;
 }

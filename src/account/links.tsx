@@ -1,8 +1,9 @@
 import type { LucideIcon } from 'lucide-preact';
-import { Flame, GraduationCap, Shapes, SlidersHorizontal, Trophy } from 'lucide-preact';
+import { Car, FileText, Flame, GraduationCap, Shapes, SlidersHorizontal, Trophy } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Group, kit, Row2 } from '../screens/kit.tsx';
+import { docsPage } from '../shared/doc_reminder.tsx';
 
 interface Link {
   id: string;
@@ -14,6 +15,24 @@ interface Link {
 }
 
 const LINKS: readonly Link[] = [
+  {
+    id: 'link_car',
+    icon: Car,
+    ar: 'سيارتي',
+    en: 'My car',
+    load: async () => {
+      const { CarScreen } = await import('../screens/extra/car_screen.tsx');
+      return <CarScreen />;
+    },
+  },
+  {
+    id: 'link_docs',
+    icon: FileText,
+    ar: 'المستندات',
+    en: 'Documents',
+    // The documents are in the signed-in code already: a sign-up shows them before the tabs.
+    load: async () => docsPage(),
+  },
   {
     id: 'link_caps',
     icon: Shapes,
@@ -66,7 +85,7 @@ const LINKS: readonly Link[] = [
   },
 ];
 
-/** The five rows that open the pages behind the account screen. */
+/** The rows that open the pages behind the account screen: the car, the documents, the extras. */
 export function Links() {
   // A second tap while a page's chunk is still downloading must not open the page twice.
   const opening = useRef(false);

@@ -114,6 +114,11 @@ export class Api extends ApiCore {
     return this.get('/v1/captain/categories');
   }
 
+  /** Switches a category the captain may serve on or off; answers the categories again. */
+  switchCategory(key: string, on: boolean): Promise<Wire<CategoriesAnswer>> {
+    return this.post('/v1/captain/categories', { key, on });
+  }
+
   /** The running quests and this week's net by category. */
   quests(): Promise<Wire<QuestsAnswer>> {
     return this.get('/v1/captain/quests');

@@ -8,13 +8,16 @@ export class ApiError extends Error {
   readonly key: string;
   /** Seconds the service says to wait before asking again (its `retry_in_s`), when it names them. */
   readonly retryInS: number | undefined;
+  /** A wrong sign-in code: how many more the number takes before it locks (its `tries_left`). */
+  readonly triesLeft: number | undefined;
 
-  constructor(code: number, key: string, retryInS?: number) {
+  constructor(code: number, key: string, retryInS?: number, triesLeft?: number) {
     super(`ApiError(${code}, ${key})`);
     this.name = 'ApiError';
     this.code = code;
     this.key = key;
     this.retryInS = retryInS;
+    this.triesLeft = triesLeft;
   }
 
   override toString(): string {

@@ -373,13 +373,14 @@ describe('a session the service refuses', () => {
     expect(heard).toBe(0);
   });
 
-  it('hands on the wait a refusal names', async () => {
+  it('hands on the wait and the tries left a refusal names', async () => {
     await answering(429, { error: 'otp_wait', retry_in_s: 540 });
     const e = await failure(api.call('POST', '/v1/captain/signup/otp', {}));
-    expect([e.key, e.retryInS]).toEqual(['otp_wait', 540]);
+    expect([e.key, e.retryInS, e.triesLeft]).toEqual(['otp_wait', 540, undefined]);
     await closeServer(server as Server);
-    await answering(400, { error: 'otp_wrong' });
-    expect((await failure(api.call('POST', '/v1/captain/signup/verify', {}))).retryInS).toBeUndefined();
+    await answering(400, { error: 'otp_wrong', tries_left: 3 });
+    const wrong = await failure(api.call('POST', '/v1/captain/signup/verify', {}));
+    expect([wrong.key, wrong.retryInS, wrong.triesLeft]).toEqual(['otp_wrong', undefined, 3]);
   });
 });
 

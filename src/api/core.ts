@@ -159,7 +159,8 @@ export class ApiCore implements PrefsHolder {
           // A late answer to a token already replaced or blanked says nothing about the current one.
           if (out.status === 401 && withSession && this.token === session) this.sessionRefused.notify();
           const refusal: Wire<ErrorAnswer> = answer;
-          throw new ApiError(out.status, refusalKey(refusal, out.status), asNumber(refusal.retry_in_s));
+          const key = refusalKey(refusal, out.status);
+          throw new ApiError(out.status, key, asNumber(refusal.retry_in_s), asNumber(refusal.tries_left));
         }
         fault = 'bad_answer';
       } else {

@@ -209,13 +209,60 @@ describe('EarningsPage', () => {
   });
 
   it.each([
-    [0, true],
-    [0.01, false],
-  ])('with %s available the cash-out button is disabled: %s', async (available, disabled) => {
-    serve({ 'GET /v1/captain/earnings?days=7': ok(record({ balance: { available, commission_owed: 0 } })) });
+    [
+      0,
+      0,
+      true,
+      'Nothing to cash out yet — card and wallet trips add up here; cash trips are paid to you in hand',
+    ],
+    [
+      0,
+      1.2,
+      true,
+      'Cash trips are paid to you in hand, so they leave nothing to cash out — their commission of 1.20 JOD is owed',
+    ],
+    [0.01, 1.2, false, undefined],
+  ])(
+    'with %s available and %s owed the cash-out button is disabled: %s, and says why',
+    async (available, owed, disabled, why) => {
+      serve({
+        'GET /v1/captain/earnings?days=7': ok(record({ balance: { available, commission_owed: owed } })),
+      });
+      render(<EarningsPage />);
+      await shown();
+      expect(screen.getByTestId('b_payout')).toHaveProperty('disabled', disabled);
+      expect(screen.queryByTestId('payout_why')?.textContent).toBe(why);
+    },
+  );
+
+  it('asks with the amount before paying out; Cancel pays nothing, and tapping Cash out again only asks', async () => {
+    const { sent } = serve({
+      'GET /v1/captain/earnings?days=7': ok(record()),
+      'POST /v1/captain/payout': ok({ payout: { amount: 5.1 } }),
+    });
     render(<EarningsPage />);
     await shown();
-    expect(screen.getByTestId('b_payout')).toHaveProperty('disabled', disabled);
+    const payouts = () => sent.filter((s) => s.path === '/v1/captain/payout');
+    fireEvent.click(screen.getByTestId('b_payout'));
+    expect(screen.getByTestId('payout_ask').textContent).toContain('Cash out 5.10 JOD to your account?');
+    fireEvent.click(screen.getByTestId('b_payout_cancel'));
+    expect(screen.queryByTestId('payout_ask')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_payout'));
+    fireEvent.click(screen.getByTestId('b_payout'));
+    await Promise.resolve();
+    expect(payouts()).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('b_payout_confirm'));
+    expect(screen.queryByTestId('payout_ask')).toBeNull();
+    await waitFor(() => expect(payouts()).toHaveLength(1));
+  });
+
+  it('asks in Arabic with the amount isolated', async () => {
+    L.lang.value = 'ar';
+    serve({ 'GET /v1/captain/earnings?days=7': ok(record()) });
+    render(<EarningsPage />);
+    await shown();
+    fireEvent.click(screen.getByTestId('b_payout'));
+    expect(screen.getByTestId('payout_ask').textContent).toContain('هل تسحب \u20665.10\u2069 د.أ إلى حسابك؟');
   });
 
   it('keys each cash-out anew at random, repeats the key only after no answer, shows the paid amount, reloads, and shows a refusal', async () => {
@@ -234,8 +281,12 @@ describe('EarningsPage', () => {
     render(<EarningsPage />);
     await shown();
     const button = screen.getByTestId('b_payout');
+    const cashOut = () => {
+      fireEvent.click(button);
+      fireEvent.click(screen.getByTestId('b_payout_confirm'));
+    };
 
-    fireEvent.click(button);
+    cashOut();
     await waitFor(() => expect(button.getAttribute('aria-label')).toBe('Cashed out · 5.10 JOD'));
     // The balance is reloaded and the captain record asked for again.
     await waitFor(() => expect(sent.filter((s) => s.path === '/v1/captain/me')).toHaveLength(1));
@@ -243,15 +294,15 @@ describe('EarningsPage', () => {
 
     // The clock set back changes nothing: keys do not come from it.
     vi.setSystemTime(new Date(NOW.getTime() - 3_600_000));
-    fireEvent.click(button);
+    cashOut();
     await screen.findByText('Nothing to cash out');
     // A refused cash-out does not reload the balance.
     expect(sent.filter((s) => s.path === '/v1/captain/earnings?days=7')).toHaveLength(2);
 
     // Three attempts without an answer, then the captain taps again: the same cash-out.
-    fireEvent.click(button);
+    cashOut();
     await screen.findByText('Could not reach the server');
-    fireEvent.click(button);
+    cashOut();
     await waitFor(() => expect(button.getAttribute('aria-label')).toBe('Cashed out · 2.00 JOD'));
 
     const keys = sent.filter((s) => s.path === '/v1/captain/payout').map((s) => String(s.body?.idem_key));

@@ -36,6 +36,7 @@ export function EarningsPage() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [paid, setPaid] = useState<{ amount: number; currency: string } | undefined>(undefined);
   const [paying, setPaying] = useState(false);
+  const [asking, setAsking] = useState(false);
   const shown = useRef(true);
   // The key of the cash-out attempt the service has not answered yet: a tap after a failure
   // without an answer repeats that attempt, so a payout whose answer was lost is not made twice.
@@ -57,6 +58,7 @@ export function EarningsPage() {
 
   const payout = async (): Promise<void> => {
     const currency = data?.currency ?? 'JOD';
+    setAsking(false);
     setPaying(true);
     setPaid(undefined);
     attempt.current ??= newPayoutKey();
@@ -119,7 +121,14 @@ export function EarningsPage() {
               data={data}
               paying={paying}
               paid={paid && L.money(paid.amount, paid.currency)}
+              asking={asking}
+              onAsk={() => {
+                setPaid(undefined);
+                setError(undefined);
+                setAsking(true);
+              }}
               onPayout={() => void payout()}
+              onCancel={() => setAsking(false)}
             />
             <div class="earn-row">
               <h2 class="earn-recent">{L.t('recent')}</h2>

@@ -6,6 +6,7 @@ import { EtaRing } from '../widgets/eta_ring.tsx';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
 import { goalFigure, km1 } from './model.ts';
+import { PayoutAsk, payoutWhyNot } from './payout_ask.tsx';
 
 export function TodayPanel({ data }: { data: Earnings }) {
   const { today, currency, goal } = data;
@@ -43,18 +44,23 @@ export interface BalanceProps {
   paying: boolean;
   /** The last cash-out's amount, formatted. */
   paid: string | undefined;
+  /** The cash-out asks for its confirmation. */
+  asking: boolean;
+  onAsk: () => void;
   onPayout: () => void;
+  onCancel: () => void;
 }
 
-export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
+export function BalancePanel({ data, paying, paid, asking, onAsk, onPayout, onCancel }: BalanceProps) {
   const { available, owed } = data.balance;
+  const money = L.money(available, data.currency);
   return (
     <Panel inset={16} class="earn-balance" testId="earn_balance">
       <div class="earn-row earn-top">
         <div class="earn-stack">
           <span class="earn-label">{L.t('balance')}</span>
           <span data-testid="balance" class="num earn-available">
-            {L.money(available, data.currency)}
+            {money}
           </span>
         </div>
         {owed > 0 && (
@@ -68,11 +74,17 @@ export function BalancePanel({ data, paying, paid, onPayout }: BalanceProps) {
         <GoldButton
           label={paid === undefined ? L.t('payout') : `${L.t('payout_done')} · ${paid}`}
           icon={Zap}
-          onTap={available > 0 ? onPayout : undefined}
+          onTap={available > 0 ? onAsk : undefined}
           busy={paying}
           tapKey="b_payout"
         />
       </div>
+      {asking && available > 0 && <PayoutAsk amount={money} onConfirm={onPayout} onCancel={onCancel} />}
+      {available <= 0 && !paying && paid === undefined && (
+        <div class="earn-why" data-testid="payout_why">
+          {payoutWhyNot(owed, data.currency)}
+        </div>
+      )}
       <div class="earn-note">{L.t('payout_mock')}</div>
     </Panel>
   );

@@ -9,8 +9,8 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   // Documents
   docs: ['المستندات', 'Documents'],
   docs_sub: [
-    'ارفع خمسة مستندات للمراجعة — تتم المراجعة عادةً خلال يوم عمل واحد',
-    'Upload five documents for review — usually within one business day',
+    'ارفع خمسة مستندات للمراجعة — تتم المراجعة عادةً خلال 24 ساعة',
+    'Upload five documents for review — usually within 24 h',
   ],
   doc_license: ['رخصة القيادة', 'Driving licence'],
   doc_id_card: ['بطاقة الهوية', 'ID card'],
@@ -401,6 +401,26 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'سبق الإبلاغ عن غرض مفقود في هذه الرحلة',
     'A lost item was already reported for this trip',
   ],
+  // A shift without stumbles: the protection hint of an offer not paid by card
+  protected_hint_share: ['مشاركة الرحلة مفعّلة', 'Trip sharing on'],
+  // %1 is the amount.
+  payout_ask: ['هل تسحب %1 إلى حسابك؟', 'Cash out %1 to your account?'],
+  payout_confirm: ['تأكيد', 'Confirm'],
+  payout_cancel: ['إلغاء', 'Cancel'],
+  payout_none: [
+    'لا رصيد تسحبه بعد — رحلات البطاقة والمحفظة تُضاف هنا، والرحلات النقدية تُدفع لك يدًا بيد',
+    'Nothing to cash out yet — card and wallet trips add up here; cash trips are paid to you in hand',
+  ],
+  // %1 is the commission owed.
+  payout_none_owed: [
+    'الرحلات النقدية تُدفع لك يدًا بيد فلا تترك رصيدًا تسحبه — وعمولتها %1 مستحقة عليك',
+    'Cash trips are paid to you in hand, so they leave nothing to cash out — their commission of %1 is owed',
+  ],
+  err_no_category: [
+    'كل الفئات متوقفة — شغّل فئة لتصلك الطلبات',
+    'Every category is off — switch one on to get requests',
+  ],
+  err_category_closed: ['هذه الفئة غير متاحة لك بعد', 'This category is not open to you yet'],
   // Off the screen: notifications, asking for them, the battery saver, the ongoing notification
   ntf_offer: ['رحلة جديدة · %1', 'New trip · %1'],
   ntf_offer_pickup: ['الوصول %1 · %2', 'Pickup %1 · %2'],

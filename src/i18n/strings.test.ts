@@ -333,6 +333,18 @@ const ADDED_RECEIPTS = [
   'err_statement_not_saved',
 ];
 
+// Rows of a shift without stumbles: sign-up's way out, the protection hint of an offer not paid by card, the
+// cash-out's question and why there is nothing to cash out.
+const ADDED_SHIFT = [
+  'signup_out',
+  'protected_hint_share',
+  'payout_ask',
+  'payout_confirm',
+  'payout_cancel',
+  'payout_none',
+  'payout_none_owed',
+];
+
 // Rows of notifications off the screen, asking for them, the battery saver and the ongoing
 // notification's status.
 const ADDED_OFF_SCREEN = [
@@ -397,6 +409,7 @@ describe('strings table', () => {
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
       ...ADDED_RECEIPTS,
+      ...ADDED_SHIFT,
       ...ADDED_OFF_SCREEN,
     ];
     const serviceKeys = Object.keys(strings).filter(

@@ -30,6 +30,8 @@ export const startStrings: Readonly<Record<string, Row>> = Object.freeze({
   resend: ['أعد إرسال الرمز', 'Resend code'],
   resend_in: ['إعادة الإرسال بعد', 'Resend in'],
   change_phone: ['تغيير الرقم', 'Change number'],
+  // A shift without stumbles: the way out of sign-up
+  signup_out: ['تسجيل الخروج', 'Sign out'],
 
   // The root's error view
   try_again: ['أعد المحاولة', 'Try again'],

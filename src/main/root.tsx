@@ -25,10 +25,13 @@ export function Root() {
   const [chunkFailed, setChunkFailed] = useState(false);
   // Why the sign-in screen shows, when the service ended the session: an error key.
   const [notice, setNotice] = useState<string | undefined>(undefined);
+  // The number a captain signed out to change, to start the sign-in from.
+  const [phone, setPhone] = useState<string | undefined>(undefined);
   if (!signedIn(Api.I.token)) {
     return (
       <LoginPage
         notice={notice}
+        phone={phone}
         onDone={() => {
           setNotice(undefined);
           rebuild(undefined);
@@ -40,8 +43,9 @@ export function Root() {
   if (module !== undefined) {
     return (
       <module.Session
-        onSignedOut={(why) => {
+        onSignedOut={(why, number) => {
           setNotice(why);
+          setPhone(number);
           rebuild(undefined);
         }}
       />

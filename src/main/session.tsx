@@ -3,6 +3,7 @@ import '../i18n/session_strings.ts';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
+import { asText } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { DocsPage } from '../onboarding/index.ts';
@@ -22,9 +23,10 @@ export const sessionStarted = (): boolean => Cap.I.started;
 export interface SessionProps {
   /**
    * The session's token is gone (sign-out, or a service that no longer knows it): show sign-in,
-   * with the error key of why when the service ended the session.
+   * with the error key of why when the service ended the session, and the number to start from
+   * when the captain signed out to change it.
    */
-  onSignedOut: (why?: string) => void;
+  onSignedOut: (why?: string, phone?: string) => void;
 }
 
 // The main tabs (map, drive screen, earnings, account) are a chunk of their own: sign-in and the
@@ -116,12 +118,15 @@ export function Session({ onSignedOut }: SessionProps) {
     if (shown.current) setBooting(false);
   }, []);
 
-  const signOut = useCallback(async (): Promise<void> => {
+  const leave = async (phone?: string): Promise<void> => {
     cap.stop();
     await cap.goOffline();
     await Api.I.logout();
-    if (shown.current) onSignedOut();
-  }, []);
+    if (shown.current) onSignedOut(undefined, phone);
+  };
+  const signOut = useCallback(() => leave(), []);
+  // A captain still in sign-up who signs out to change the number starts again from it.
+  const changeNumber = useCallback(() => leave(asText(cap.captain?.phone)), []);
 
   useEffect(() => {
     shown.current = true;
@@ -141,7 +146,7 @@ export function Session({ onSignedOut }: SessionProps) {
 
   if (booting) return <div class="boot-blank" data-testid="booting" />;
   if (bootError !== undefined) return <BootErrorView errorKey={bootError} onRetry={() => void boot()} />;
-  if (cap.onboarding !== 'approved') return <DocsPage />;
+  if (cap.onboarding !== 'approved') return <DocsPage exits={{ signOut, changeNumber }} />;
   if (mainModule === undefined) {
     loadMainLayout().then(
       () => shown.current && rebuild(undefined),

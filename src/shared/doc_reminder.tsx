@@ -9,9 +9,11 @@ import { kit } from '../screens/kit.tsx';
 import { Rv } from '../theme/Rv.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
-/** The documents screen as a page over the tabs, with its way back. */
+/** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
+export const docsPage = () => <DocsPage />;
+
 function openDocs(): void {
-  void kit.push(<DocsPage />);
+  void kit.push(docsPage());
 }
 
 export interface DocReminderProps {

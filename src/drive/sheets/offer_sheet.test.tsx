@@ -181,7 +181,12 @@ describe('offer header and stops', () => {
   it('shows the pickup as distance at 24 km/h and minutes, and the protection hint only when protected', () => {
     showOffer(fixed({ protected: true }));
     expect(screen.getByText('2.0 km · 5 min')).toBeTruthy();
-    expect(text('protected_hint')).toBe(L.t('protected_hint'));
+    expect(text('protected_hint')).toBe('Card pre-authorised · trip sharing on');
+  });
+
+  it.each(['cash', 'wallet'])('says nothing of a card held for a protected %s offer', (payment) => {
+    showOffer(fixed({ protected: true, payment }));
+    expect(text('protected_hint')).toBe('Trip sharing on');
   });
 });
 

@@ -100,7 +100,10 @@ export function OfferSheet({ offer, busy, today, id }: OfferSheetProps) {
         {offer.protected && (
           <div class="dv-row dv-gap-6" data-testid="protected_hint">
             <Lock size={14} color={Rv.muted} aria-hidden="true" />
-            <span class="dv-caption">{L.t('protected_hint')}</span>
+            {/* Only a card is held ahead of the trip; cash and the wallet are not. */}
+            <span class="dv-caption">
+              {L.t(offer.payment === 'card' ? 'protected_hint' : 'protected_hint_share')}
+            </span>
           </div>
         )}
         <div class="dv-row dv-gap-8">

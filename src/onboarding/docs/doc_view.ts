@@ -16,6 +16,8 @@ export interface DocInfo {
   expiring: boolean;
   expired: boolean;
   note: string | undefined;
+  /** The expiry date the service keeps for the document's file, as it sent it. */
+  expiresOn: string | undefined;
 }
 
 export function readDoc(d: JsonObject): DocInfo {
@@ -27,6 +29,7 @@ export function readDoc(d: JsonObject): DocInfo {
     expiring: d.expiring === true,
     expired: d.expired === true,
     note: note === undefined || note.trim() === '' ? undefined : note,
+    expiresOn: asText(d.expires_on),
   };
 }
 

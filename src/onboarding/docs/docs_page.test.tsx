@@ -108,11 +108,34 @@ describe('the line under the title', () => {
   ])('with onboarding "%s" the review banner shows: %s', (onboarding, banner) => {
     show(onboarding, ALL_MISSING);
     expect(!!screen.queryByTestId('review_card')).toBe(banner);
-    expect(!!screen.queryByText('Upload five documents for review — usually within one business day')).toBe(
-      !banner,
-    );
+    expect(!!screen.queryByText('Upload five documents for review — usually within 24 h')).toBe(!banner);
     // The rows stay usable under the banner.
     expect(screen.getByTestId('up_license')).toBeTruthy();
+  });
+});
+
+describe('the ways out of sign-up', () => {
+  it('signs out, or signs out to change the number, once for two taps', async () => {
+    const exits = { signOut: vi.fn(async () => {}), changeNumber: vi.fn(async () => {}) };
+    served = { onboarding: 'documents', docs: ALL_MISSING };
+    records().captain = { onboarding: 'documents' };
+    records().docs = ALL_MISSING;
+    render(<DocsPage exits={exits} />);
+    fireEvent.click(screen.getByTestId('docs_change_phone'));
+    fireEvent.click(screen.getByTestId('docs_logout'));
+    await waitFor(() => expect(exits.changeNumber).toHaveBeenCalledOnce());
+    expect(exits.signOut).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect((screen.getByTestId('docs_logout') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('docs_logout'));
+    expect(exits.signOut).toHaveBeenCalledOnce();
+  });
+
+  it('offers none without them (the page opened over the tabs)', () => {
+    show('approved', ALL_MISSING);
+    expect(screen.queryByTestId('docs_logout')).toBeNull();
+    expect(screen.queryByTestId('docs_change_phone')).toBeNull();
   });
 });
 
@@ -221,6 +244,25 @@ describe('an upload', () => {
     expect(shown()).toBe('3 يناير 2029');
     fireEvent.input(screen.getByTestId('exp_license'), { target: { value: '' } });
     expect(shown()).toBe('–');
+  });
+
+  it('starts the field of an uploaded document at the expiry the service keeps, and sends it unless changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-05T09:30:00Z'));
+    show('approved', [
+      rec('license', 'approved', { expiring: true, expires_on: '2027-01-25' }),
+      rec('insurance', 'rejected', { expires_on: '2028-02-29' }),
+      rec('vehicle_reg', 'missing'),
+    ]);
+    const field = (type: string) => screen.getByTestId(`exp_${type}`) as HTMLInputElement;
+    expect(['license', 'insurance', 'vehicle_reg'].map((t) => field(t).value)).toEqual([
+      '2027-01-25',
+      '2028-02-29',
+      '2029-01-04',
+    ]);
+    expect(screen.getByTestId('exp_license_shown').textContent).toBe('25 Jan 2027');
+    fireEvent.click(screen.getByTestId('up_insurance'));
+    await waitFor(() => expect(api.uploadDoc).toHaveBeenCalledWith('insurance', '/9j/AAAA', '2028-02-29'));
   });
 
   it('shows the placeholder on its own row only, and moves it to a second upload', async () => {

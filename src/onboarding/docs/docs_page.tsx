@@ -10,20 +10,28 @@ import { useKitPage } from '../../screens/kit.tsx';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
 import '../onboarding.css';
+import { LinkButton } from '../login/link_button.tsx';
 import { DocRow } from './doc_row.tsx';
 import { readDoc } from './doc_view.ts';
 import { DocsBar, DocsTitle, ReviewBanner } from './docs_header.tsx';
-import { addDays, defaultExpiry, expiryProblem, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
+import { addDays, expiryProblem, fieldExpiry, MAX_EXPIRY_DAYS, serviceDay } from './expiry.ts';
 import { PullRefresh } from './pull_refresh.tsx';
 
 /** While a document is in review, the captain record is reloaded this often, in ms. */
 export const REVIEW_POLL_MS = 15_000;
 
+/** The ways out of sign-up's documents step: both sign out, one to start again from the number. */
+export interface DocsExits {
+  signOut: () => Promise<void>;
+  changeNumber: () => Promise<void>;
+}
+
 /**
- * The documents a captain uploads before the first shift, with their review status. It has no
- * way out of its own: once a reload of the captain record says "approved" the root shows the tabs.
+ * The documents a captain uploads before the first shift, with their review status. Once a
+ * reload of the captain record says "approved" the root shows the tabs; until then the captain
+ * can sign out, or sign out to change the number.
  */
-export function DocsPage() {
+export function DocsPage({ exits }: { exits?: DocsExits } = {}) {
   const cap = Cap.I;
   useObserved(cap, L.lang, Rv.dark);
   // Opened as a page over the tabs (a renewal), the screen has a way back; during onboarding it has none.
@@ -34,7 +42,10 @@ export function DocsPage() {
   // The expiry date each row's field holds, by type; a row the captain has not touched has none.
   const [expiries, setExpiries] = useState<Record<string, string>>({});
   const today = serviceDay(cap.deps.now());
-  const expiryOf = (type: string): string => expiries[type] ?? defaultExpiry(today);
+  const expiryOf = (type: string): string => {
+    const stored = cap.docs.map(readDoc).find((d) => d.type === type)?.expiresOn;
+    return fieldExpiry(expiries[type], stored, today);
+  };
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -56,7 +67,7 @@ export function DocsPage() {
       // The picker is opened before any wait: a browser opens its file chooser only within the tap.
       const image = await pickImage(type === 'photo' ? 'camera' : 'gallery');
       if (image === undefined) return;
-      // Only the photo has no expiry; the rest carry the date the captain gave (or left at its default).
+      // Only the photo has no expiry; the rest carry the date the field shows.
       await Api.I.uploadDoc(type, image, expiry);
       light();
       await cap.loadMe();
@@ -131,6 +142,7 @@ export function DocsPage() {
               {L.t('refresh')}
             </button>
           </div>
+          {page === null && exits !== undefined && <SignUpExits exits={exits} />}
         </div>
       </PullRefresh>
     </main>
@@ -151,5 +163,31 @@ function BackButton({ onBack }: { onBack: () => void }) {
     >
       <Arrow size={24} aria-hidden="true" />
     </button>
+  );
+}
+
+function SignUpExits({ exits }: { exits: DocsExits }) {
+  // One way out at a time: a second tap while the first signs out would sign out twice.
+  const [leaving, setLeaving] = useState(false);
+  const leave = (how: () => Promise<void>) => {
+    if (leaving) return;
+    setLeaving(true);
+    void how().finally(() => setLeaving(false));
+  };
+  return (
+    <div class="ob-code-links ob-docs-exits">
+      <LinkButton
+        testId="docs_change_phone"
+        label={L.t('change_phone')}
+        disabled={leaving}
+        onTap={() => leave(exits.changeNumber)}
+      />
+      <LinkButton
+        testId="docs_logout"
+        label={L.t('logout')}
+        disabled={leaving}
+        onTap={() => leave(exits.signOut)}
+      />
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysBetween, defaultExpiry, expiryProblem, serviceDay } from './expiry.ts';
+import { daysBetween, defaultExpiry, expiryProblem, fieldExpiry, serviceDay } from './expiry.ts';
 
 describe('the service day', () => {
   it.each([
@@ -53,5 +53,17 @@ describe('a date the captain gives', () => {
     ['2026-13-01', 'bad_date'],
   ])('%j on 2026-05-12 is refused with %s', (day, key) => {
     expect(expiryProblem(day, '2026-05-12')).toBe(key);
+  });
+});
+
+describe("a row's date field", () => {
+  it.each([
+    ['the captain chose', '2030-06-01', '2027-01-25', '2030-06-01'],
+    ['the stored expiry', undefined, '2027-01-25', '2027-01-25'],
+    ['the default: nothing stored', undefined, undefined, '2029-01-04'],
+    ['the default: a stored text that is no date', undefined, '25/01/2027', '2029-01-04'],
+    ['the default: a stored date that does not exist', undefined, '2027-02-30', '2029-01-04'],
+  ])('holds %s', (_label, chosen, stored, shown) => {
+    expect(fieldExpiry(chosen, stored, '2027-01-05')).toBe(shown);
   });
 });

@@ -46,6 +46,16 @@ export function defaultExpiry(today: string): string {
 }
 
 /**
+ * The date a row's field shows: the captain's own choice, else the expiry the service keeps for
+ * the document (a real "YYYY-MM-DD"), else the default for a first upload.
+ */
+export function fieldExpiry(chosen: string | undefined, stored: string | undefined, today: string): string {
+  if (chosen !== undefined) return chosen;
+  if (stored !== undefined && dayNumber(stored) !== undefined) return stored;
+  return defaultExpiry(today);
+}
+
+/**
  * The error key the service would refuse an expiry date with, or undefined when it will do;
  * checked before the picker opens, so a wrong date costs no photo.
  */

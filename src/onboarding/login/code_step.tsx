@@ -1,5 +1,6 @@
 import { L } from '../../i18n/L.ts';
 import { Field } from './field.tsx';
+import { LinkButton } from './link_button.tsx';
 import { Resend } from './resend.tsx';
 
 export interface CodeStepProps {
@@ -25,15 +26,12 @@ export function CodeStep({ phone, code, onCode, resendAt, busy, onResend, onChan
       </p>
       <Field value={code} onInput={onCode} label={L.t('code')} id="f_code" kb="digits" ltr />
       <div class="ob-code-links">
-        <button
-          type="button"
-          class="ob-link"
-          data-testid="b_change_phone"
+        <LinkButton
+          testId="b_change_phone"
+          label={L.t('change_phone')}
           disabled={busy}
-          onClick={onChangePhone}
-        >
-          {L.t('change_phone')}
-        </button>
+          onTap={onChangePhone}
+        />
         <Resend until={resendAt} busy={busy} onResend={onResend} />
       </div>
     </>

@@ -9,6 +9,8 @@ export interface FieldProps {
   kb?: Keyboard;
   /** Numbers and plates read left to right in Arabic too; other fields follow the language. */
   ltr?: boolean;
+  /** A sample of what to type, shown while the field is empty. */
+  placeholder?: string;
 }
 
 // The keyboard comes from inputmode; a plain text input hands the text on exactly as typed.
@@ -19,7 +21,7 @@ const KEYBOARD: Record<Keyboard, { inputMode: string; autocomplete: string }> = 
 };
 
 /** One labelled, filled, single-line text field. */
-export function Field({ value, onInput, label, id, kb = 'text', ltr = false }: FieldProps) {
+export function Field({ value, onInput, label, id, kb = 'text', ltr = false, placeholder }: FieldProps) {
   return (
     <label class="ob-field">
       <span>{label}</span>
@@ -29,6 +31,7 @@ export function Field({ value, onInput, label, id, kb = 'text', ltr = false }: F
         data-testid={id}
         value={value}
         dir={ltr ? 'ltr' : undefined}
+        placeholder={placeholder}
         spellcheck={false}
         onInput={(e) => onInput(e.currentTarget.value)}
       />

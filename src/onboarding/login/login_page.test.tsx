@@ -56,19 +56,20 @@ async function toProfileStep() {
 }
 
 describe('sign-in steps', () => {
-  it('starts on the phone step with "+9627" and the perks', () => {
+  it('starts on an empty phone field with the local form as its hint, and the perks', () => {
     render(<LoginPage onDone={onDone} />);
-    expect(input('f_phone').value).toBe('+9627');
+    expect(input('f_phone').value).toBe('');
+    expect(input('f_phone').placeholder).toBe('07X XXX XXXX');
     expect(screen.getByText('Earn your way')).toBeTruthy();
     expect(screen.getByTestId('b_next').textContent).toBe('Send code');
     expect(screen.getByTestId('perks').textContent).toBe('Destination firstSafe declinesInstant payout');
   });
 
-  it('goes to the code step, repeating the number exactly as typed', async () => {
+  it('goes to the code step, showing the number in the form it was sent', async () => {
     render(<LoginPage onDone={onDone} />);
-    await toCodeStep('  +962791234567 ');
+    await toCodeStep(' 079 123 4567 ');
     expect(api.otp).toHaveBeenCalledWith('+962791234567');
-    expect(screen.getByTestId('code_phone').textContent).toBe('  +962791234567 ');
+    expect(screen.getByTestId('code_phone').textContent).toBe('+962791234567');
     expect(screen.getByText(/We sent a code to/)).toBeTruthy();
     expect(screen.getByTestId('b_next').textContent).toBe('Verify');
     expect(screen.queryByTestId('f_phone')).toBeNull();
@@ -179,6 +180,39 @@ describe('a refused step', () => {
     expect(api.verify).toHaveBeenLastCalledWith('+962791234567', '2222');
     second.resolve({ signup: 't' });
     await screen.findByTestId('f_name');
+  });
+
+  it.each([
+    ['en', 4, 'Wrong code — 4 tries left'],
+    ['en', 1, 'Wrong code — 1 try left'],
+    ['en', 0, 'Wrong code — ask for a new code'],
+    ['ar', 4, 'الرمز غير صحيح — بقيت 4 محاولات'],
+    ['ar', 2, 'الرمز غير صحيح — بقيت محاولتان'],
+    ['ar', 1, 'الرمز غير صحيح — بقيت محاولة واحدة'],
+    ['ar', 0, 'الرمز غير صحيح — اطلب رمزًا جديدًا'],
+  ] as const)('in %s, says a wrong code leaves %i tries', async (lang, left, message) => {
+    L.lang.value = lang;
+    render(<LoginPage onDone={onDone} />);
+    await toCodeStep();
+    vi.mocked(api.verify).mockRejectedValueOnce(new ApiError(400, 'otp_wrong', undefined, left));
+    type('f_code', '9999');
+    next();
+    expect((await screen.findByTestId('err')).textContent).toBe(message);
+  });
+
+  it.each([
+    ['f_name', 'bad_name', 'f_plate'],
+    ['f_plate', 'bad_plate', 'f_name'],
+  ])('clears the refusal of %s once that field is edited, not another', async (field, key, other) => {
+    render(<LoginPage onDone={onDone} />);
+    await toProfileStep();
+    vi.mocked(api.profile).mockRejectedValueOnce(new ApiError(400, key));
+    next();
+    await screen.findByTestId('err');
+    type(other, 'x');
+    expect(screen.queryByTestId('err')).not.toBeNull();
+    type(field, 'Omar Haddad');
+    expect(screen.queryByTestId('err')).toBeNull();
   });
 
   it('shows nothing for an answer without the expected field and stays on the step', async () => {
@@ -299,17 +333,40 @@ describe('ways out of the code step', () => {
     },
   );
 
-  it('goes back to the number, kept as typed, with the code cleared', async () => {
+  it('goes back to the number, in the form it was sent, with the code cleared', async () => {
     render(<LoginPage onDone={onDone} />);
-    await toCodeStep('+962791234567');
+    await toCodeStep('0791234567');
     type('f_code', '12');
     fireEvent.click(screen.getByTestId('b_change_phone'));
     expect(input('f_phone').value).toBe('+962791234567');
-    type('f_phone', '+962781234567');
+    type('f_phone', '78 123 4567');
     next();
     await screen.findByTestId('f_code');
     expect(api.otp).toHaveBeenLastCalledWith('+962781234567');
     expect(input('f_code').value).toBe('');
+  });
+});
+
+describe('ways back and out of the profile step', () => {
+  it('goes back to the number, kept, or signs out of sign-up with nothing kept', async () => {
+    render(<LoginPage onDone={onDone} />);
+    await toProfileStep();
+    type('f_name', 'Omar');
+    fireEvent.click(screen.getByTestId('b_change_phone'));
+    expect(input('f_phone').value).toBe('+962791234567');
+    await toProfileStep();
+    expect(input('f_name').value).toBe('Omar');
+    fireEvent.click(screen.getByTestId('b_signup_out'));
+    expect(input('f_phone').value).toBe('');
+    await toProfileStep();
+    expect(input('f_name').value).toBe('');
+    expect(api.profile).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('starts from the number a captain signed out to change', () => {
+    render(<LoginPage onDone={onDone} phone="+962791234567" />);
+    expect(input('f_phone').value).toBe('+962791234567');
   });
 });
 

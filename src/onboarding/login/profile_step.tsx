@@ -1,6 +1,7 @@
 import type { ProfileFields } from '../../api/api.ts';
 import { L } from '../../i18n/L.ts';
 import { Field } from './field.tsx';
+import { LinkButton } from './link_button.tsx';
 
 export interface ProfileStepProps {
   profile: ProfileFields;
@@ -21,6 +22,24 @@ export function ProfileStep({ profile, onField }: ProfileStepProps) {
           <Field value={profile.color} onInput={set('color')} label={L.t('color')} id="f_color" />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The ways back from the profile: to the number (kept, to be changed), or out of sign-up. */
+export function SignUpExits({
+  busy,
+  onChangePhone,
+  onSignOut,
+}: {
+  busy: boolean;
+  onChangePhone: () => void;
+  onSignOut: () => void;
+}) {
+  return (
+    <div class="ob-code-links">
+      <LinkButton testId="b_change_phone" label={L.t('change_phone')} disabled={busy} onTap={onChangePhone} />
+      <LinkButton testId="b_signup_out" label={L.t('signup_out')} disabled={busy} onTap={onSignOut} />
     </div>
   );
 }

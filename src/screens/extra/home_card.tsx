@@ -11,14 +11,15 @@ import { useLoaded } from './load.ts';
 import { type Home, readHome } from './records.ts';
 import { SampleTag } from './sample.tsx';
 
+// The verb before its subject takes the feminine singular of "مرة" whatever the count.
 const AR_USES: Forms = {
-  zero: 'لم يبقَ استخدام اليوم',
-  one: 'متبقٍّ مرة واحدة اليوم',
-  two: 'متبقٍّ مرتان اليوم',
-  few: 'متبقٍّ # مرات اليوم',
-  many: 'متبقٍّ # مرة اليوم',
-  other: 'متبقٍّ # مرة اليوم',
-  negative: 'متبقٍّ # مرة اليوم',
+  zero: 'لم تبقَ أي مرة اليوم',
+  one: 'بقيت مرة واحدة اليوم',
+  two: 'بقيت مرتان اليوم',
+  few: 'بقيت # مرات اليوم',
+  many: 'بقيت # مرة اليوم',
+  other: 'بقيت # مرة اليوم',
+  negative: 'بقيت # مرة اليوم',
 };
 const EN_USES: Forms = { one: '# use left today', other: '# uses left today', negative: '# uses left today' };
 
@@ -76,7 +77,7 @@ export function HomeCard() {
     : Rv.box({ r: 16, color: Rv.card, line: Rv.border, width: 1 });
   const line = sample
     ? kit.tr(
-        'طلبات باتجاه الصويفية فقط · متبقٍّ مرتان اليوم',
+        'طلبات باتجاه الصويفية فقط · بقيت مرتان اليوم',
         'Only requests towards Sweifieh · 2 uses left today',
       )
     : home

@@ -13,6 +13,8 @@ export interface Car {
   plate: string;
   color: string;
   seats: number | undefined;
+  /** The car's year, where the service knows it. */
+  year: number | undefined;
 }
 
 export type CatState = 'active' | 'needs_document' | 'add';
@@ -22,6 +24,10 @@ export interface CatRecord {
   state: CatState;
   /** What the captain lacks: a document type or a requirement key. */
   needs: string | undefined;
+  /** An active category's switch as the service keeps it; undefined from a service that keeps none. */
+  on: boolean | undefined;
+  /** The oldest car year the category takes, with "newer_car". */
+  minYear: number | undefined;
 }
 
 const STATES: readonly CatState[] = ['active', 'needs_document', 'add'];
@@ -33,6 +39,7 @@ export function readCar(o: JsonObject | null | undefined): Car {
     plate: asText(o?.plate) ?? '',
     color: asText(o?.color) ?? '',
     seats: asNumber(o?.seats),
+    year: asNumber(o?.year),
   };
 }
 
@@ -42,7 +49,7 @@ export function readCategories(answer: Wire<CategoriesAnswer>): { car: Car; cats
     const key = asText(c.key);
     const state = STATES.find((s) => s === c.state);
     if (key === undefined || state === undefined) continue;
-    cats.push({ key, state, needs: asText(c.needs) });
+    cats.push({ key, state, needs: asText(c.needs), on: asBool(c.on), minYear: asNumber(c.min_year) });
   }
   return { car: readCar(asPart<CategoriesAnswer['car']>(answer.car)), cats };
 }

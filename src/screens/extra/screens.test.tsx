@@ -7,7 +7,14 @@ import type { JsonObject } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { chosenNavApp } from '../../shared/nav.ts';
 import { Cap } from '../../state/cap.ts';
-import { apiOnFake, ok, type Routes, refused, type Sent } from '../../test_support/fake_service.ts';
+import {
+  apiOnFake,
+  ok,
+  type Reply,
+  type Routes,
+  refused,
+  type Sent,
+} from '../../test_support/fake_service.ts';
 import { seed } from '../../test_support/seed.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { CapabilitiesScreen } from './capabilities.tsx';
@@ -99,11 +106,104 @@ describe('CapabilitiesScreen', () => {
     expect(screen.getByTestId('car_card').textContent).toContain('4 seats · 10-11223');
     const rows = ['cat_pop', 'cat_comfort', 'cat_kids', 'cat_xl'];
     expect(screen.getAllByTestId(/^cat_/).map((r) => r.dataset.testid)).toEqual(rows);
-    expect(rows.map((r) => checked(switchOf(r)) ?? null)).toEqual(['false', 'true', 'false', null]);
+    // Only an active category has a switch; the rest have "Add".
+    expect(rows.map((r) => checked(switchOf(r)) ?? null)).toEqual([null, 'true', null, null]);
     expect(screen.getByTestId('cat_pop').textContent).toContain('Needs: Vehicle insurance');
     expect(screen.getByTestId('cat_kids').textContent).toContain('Send a photo of the kids seat');
     expect(screen.getByTestId('cat_xl').textContent).toContain('Needs 6 seats');
+    expect(['add_cat_pop', 'add_cat_kids', 'add_cat_xl'].every((id) => screen.getByTestId(id))).toBe(true);
   });
+
+  const SERVED = {
+    car: { model: 'Hyundai Elantra 2015', plate: '10-11223', color: 'silver', year: 2015 },
+    categories: [
+      { key: 'pop', state: 'active', on: true },
+      { key: 'comfort', state: 'add', needs: 'newer_car', min_year: 2018 },
+      { key: 'kids', state: 'needs_document', needs: 'seat_photo' },
+    ],
+  };
+
+  it('switches a category at the service and shows it switched only once the service says so', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const { sent } = await show(<CapabilitiesScreen />, {
+      'GET /v1/captain/categories': ok(SERVED),
+      'POST /v1/captain/categories': () => new Promise<Reply>((r) => (answer = r)),
+    });
+    expect(screen.getByTestId('cat_pop').textContent).toContain('Active');
+    fireEvent.click(switchOf('cat_pop')!);
+    await settle();
+    expect(sent.find((r) => r.path === '/v1/captain/categories' && r.method === 'POST')?.body).toEqual({
+      key: 'pop',
+      on: false,
+    });
+    expect(checked(switchOf('cat_pop'))).toBe('true');
+    answer(
+      ok({
+        ...SERVED,
+        categories: [{ key: 'pop', state: 'active', on: false }, ...SERVED.categories.slice(1)],
+      }),
+    );
+    await settle();
+    expect(checked(switchOf('cat_pop'))).toBe('false');
+    expect(screen.getByTestId('cat_pop').textContent).toContain('Off — no requests from it');
+  });
+
+  it('keeps the switch as it was and says why when the service refuses it', async () => {
+    await show(<CapabilitiesScreen />, {
+      'GET /v1/captain/categories': ok(SERVED),
+      'POST /v1/captain/categories': refused(409, 'category_closed'),
+    });
+    fireEvent.click(switchOf('cat_pop')!);
+    await settle();
+    await settle();
+    expect(checked(switchOf('cat_pop'))).toBe('true');
+    expect(screen.getByTestId('cats_error').textContent).toBe('This category is not open to you yet');
+  });
+
+  it.each([
+    [
+      'en',
+      2015,
+      'cat_comfort',
+      'Needs a 2018 or newer car — yours is 2015',
+      'Support changes the car on your account',
+    ],
+    [
+      'en',
+      undefined,
+      'cat_comfort',
+      "Needs a 2018 or newer car — your car's year is not on record",
+      'Support changes the car',
+    ],
+    [
+      'en',
+      2015,
+      'cat_kids',
+      'Send a photo of the kids seat',
+      'Upload the document it needs on the Documents page',
+    ],
+    [
+      'ar',
+      2015,
+      'cat_comfort',
+      'تحتاج سيارة 2018 أو أحدث — سيارتك 2015',
+      'يغيّر الدعم السيارة المسجّلة في حسابك',
+    ],
+  ] as const)(
+    'in %s, with a car of %s, %s reads the requirement and Add says how to meet it',
+    async (lang, year, row, line, how) => {
+      L.lang.value = lang;
+      const car = year === undefined ? { ...SERVED.car, year: undefined } : SERVED.car;
+      await show(<CapabilitiesScreen />, { 'GET /v1/captain/categories': ok({ ...SERVED, car }) });
+      expect(screen.getByTestId(row).textContent).toContain(line);
+      expect(screen.getByTestId(row).textContent).not.toContain(how);
+      const add = screen.getByTestId(`add_${row}`);
+      expect(add.getAttribute('aria-expanded')).toBe('false');
+      fireEvent.click(add);
+      expect(screen.getByTestId(row).textContent).toContain(how);
+      expect(add.getAttribute('aria-expanded')).toBe('true');
+    },
+  );
 
   it('forgets a switched category when the page is opened again', async () => {
     const first = await show(<CapabilitiesScreen />);
@@ -281,11 +381,11 @@ describe('TripPrefsScreen', () => {
   });
 
   it.each([
-    [0, 'لم يبقَ استخدام اليوم'],
-    [1, 'متبقٍّ مرة واحدة اليوم'],
-    [2, 'متبقٍّ مرتان اليوم'],
-    [3, 'متبقٍّ 3 مرات اليوم'],
-    [11, 'متبقٍّ 11 مرة اليوم'],
+    [0, 'لم تبقَ أي مرة اليوم'],
+    [1, 'بقيت مرة واحدة اليوم'],
+    [2, 'بقيت مرتان اليوم'],
+    [3, 'بقيت 3 مرات اليوم'],
+    [11, 'بقيت 11 مرة اليوم'],
   ])('words %i uses left in Arabic as %s', async (n, words) => {
     L.lang.value = 'ar';
     await show(<TripPrefsScreen />, {
