@@ -24,6 +24,9 @@ import { capConnections, JSON_BODY_LIMIT, serverTimeouts } from './http/limits.t
 import { mapRoutes } from './map/routes.ts';
 import { TileFiles } from './map/tile_files.ts';
 import { tileRoutes } from './map/tiles.ts';
+import { QueueClock } from './queues/clock.ts';
+import { devQueueRoutes } from './queues/dev_routes.ts';
+import { queueRoutes } from './queues/routes.ts';
 import { socketRoutes } from './realtime/routes.ts';
 import { devReceiptRoutes } from './receipts/dev.ts';
 import { receiptRoutes } from './receipts/routes.ts';
@@ -74,10 +77,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const heartbeat = new Heartbeat(ctx);
   const reviewer = new Reviewer(ctx);
   const dispatcher = new Dispatcher(ctx);
+  const queueClock = new QueueClock(ctx);
   const work = new WorkPool(config.workerThreads);
   const tileFiles = new TileFiles(config.tilesDir, config.dbFile, config.tilesMaxMb * 1_000_000);
   app.addHook('onClose', async () => {
     dispatcher.close();
+    queueClock.close();
     reviewer.close();
     ctx.hub.close();
     heartbeat.close();
@@ -109,9 +114,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         await earningsRoutes(cap, ctx);
         receiptRoutes(cap, ctx);
         safetyRoutes(cap, ctx);
+        queueRoutes(cap, ctx);
         contactRoutes(cap, ctx);
       });
       if (config.devMode) devRoutes(api, ctx, dispatcher, reviewer);
+      if (config.devMode) devQueueRoutes(api, ctx, dispatcher, queueClock);
       if (config.devMode) {
         if (chaos) devChaosRoutes(api, chaos);
         devTripLogRoutes(api, ctx);
@@ -128,6 +135,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.ready();
   heartbeat.start();
   dispatcher.start();
+  queueClock.start();
   reviewer.resume();
   return app;
 }

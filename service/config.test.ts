@@ -48,6 +48,7 @@ describe('settings from the environment', () => {
       SESSION_MAX_DAYS: '90',
       TILES_MAX_MB: '50',
       SOCKET_TOKEN: 'off',
+      FUEL_PRICE: '0.95',
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -68,6 +69,7 @@ describe('settings from the environment', () => {
       sessionMaxDays: 90,
       tilesMaxMb: 50,
       socketToken: false,
+      fuelPrice: 0.95,
     });
   });
 
@@ -97,6 +99,7 @@ describe('settings from the environment', () => {
     ['SESSION_MAX_DAYS', '0.5'],
     ['TILES_MAX_MB', '0'],
     ['SOCKET_TOKEN', 'sometimes'],
+    ['FUEL_PRICE', '9'],
     ['CHAOS', 'drop=2'],
   ])('refuses %s=%s at start rather than running with a guess', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);

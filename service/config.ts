@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { FUEL_PRICE_RANGE, inRange } from '../common/fuel.ts';
 import { type ChaosPlan, parseChaos } from './chaos/grammar.ts';
 
 /** Every knob of the local ride service. `loadConfig` fills it from the environment. */
@@ -58,6 +59,10 @@ export type Config = {
   routesPerMin: number;
   /** IANA zone whose calendar days "today" and the daily figures follow. */
   timeZone: string;
+  /** The market's price of a litre of fuel, in JOD: a captain's running cost until they set their own. */
+  fuelPrice: number;
+  /** The market's airport zone, a polygon of at least three corners: its available captains queue. */
+  airportZone: { lat: number; lng: number }[];
   /** Faults put on requests and socket events (CHAOS); undefined: none, and no chaos code runs. */
   chaos: ChaosPlan | undefined;
   /** Milliseconds since the epoch; tests move it by hand. */
@@ -68,6 +73,14 @@ export type Config = {
 };
 
 export const DEV_COMPANY_ID = '6f1c2a9e-4b7d-4e2a-9c1f-3d5e8a7b0c21';
+
+/** Around Queen Alia International Airport: its terminals, forecourt and waiting area, 35 km south of the city. */
+export const AIRPORT_ZONE = [
+  { lat: 31.745, lng: 35.965 },
+  { lat: 31.745, lng: 36.02 },
+  { lat: 31.7, lng: 36.02 },
+  { lat: 31.7, lng: 35.965 },
+];
 
 export function defaultConfig(): Config {
   return {
@@ -102,6 +115,9 @@ export function defaultConfig(): Config {
     tilesMaxMb: 200,
     routesPerMin: 120,
     timeZone: 'Asia/Amman',
+    // Unleaded 90 at Jordan's pumps this month.
+    fuelPrice: 0.88,
+    airportZone: AIRPORT_ZONE,
     chaos: undefined,
     now: () => Date.now(),
     random: Math.random,
@@ -137,6 +153,22 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
+/** "31.745,35.965; 31.745,36.02; 31.7,36.02" → its corners; refused unless three or more in range. */
+export function parseZone(raw: string): { lat: number; lng: number }[] {
+  const corners = raw
+    .split(';')
+    .filter((part) => part.trim() !== '')
+    .map((part) => {
+      const [la, ln, ...rest] = part.split(',').map((v) => Number(v.trim()));
+      if (rest.length > 0 || la === undefined || ln === undefined) return undefined;
+      if (!(Math.abs(la) <= 90 && Math.abs(ln) <= 180)) return undefined;
+      return { lat: la, lng: ln };
+    });
+  if (corners.length < 3 || corners.some((c) => c === undefined))
+    throw new Error('AIRPORT_ZONE must be three or more "lat,lng" corners separated by ";"');
+  return corners as { lat: number; lng: number }[];
+}
+
 /** "insurance:Blurred photo,license" → { insurance: "Blurred photo", license: "" } */
 export function parseReviewReject(raw: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -159,6 +191,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (upstream !== undefined && !/^https?:\/\/[^\s]+$/.test(upstream)) {
     throw new Error('TILE_UPSTREAM must be an http(s) URL');
   }
+  const fuelPrice = num(env, 'FUEL_PRICE', base.fuelPrice);
+  if (!inRange(fuelPrice, FUEL_PRICE_RANGE)) {
+    throw new Error(`FUEL_PRICE must lie between ${FUEL_PRICE_RANGE.min} and ${FUEL_PRICE_RANGE.max}`);
+  }
+  const zone = text(env, 'AIRPORT_ZONE');
   const chaosSpec = text(env, 'CHAOS');
   let chaos: ChaosPlan | undefined;
   try {
@@ -197,6 +234,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tilesMaxMb: count(env, 'TILES_MAX_MB', base.tilesMaxMb, 1),
     routesPerMin: count(env, 'ROUTES_PER_MIN', base.routesPerMin, 0),
     timeZone: text(env, 'TIME_ZONE') ?? base.timeZone,
+    fuelPrice,
+    airportZone: zone === undefined ? base.airportZone : parseZone(zone),
     // "off" reads as no rules: the same as unset.
     chaos: chaos !== undefined && chaos.rules.length > 0 ? chaos : undefined,
   };

@@ -13,10 +13,12 @@ import {
   type Look,
   launchChromium,
   licenceExpiringIn,
+  lookName,
   openApp,
   pushOffer,
   type Ride,
   runTrip,
+  shot,
   startRide,
 } from '../harness/app.ts';
 import { goOnlineThroughUi, inSheet, longPress, waitSheet } from '../harness/shift.ts';
@@ -113,6 +115,17 @@ describe.each(ALL_LOOKS)("accessibility on a captain's records in $lang, dark $d
 
       await openLink(page, 'link_feedback', 'fb_rating');
       await check('rating');
+      // Support: the form over the captain's requests, one of them answered.
+      await byId(page, 'support').click();
+      await byId(page, 'support_form').waitFor();
+      await byId(page, 'support_note').fill('The payout of Monday is missing');
+      await byId(page, 'b_support_send').click();
+      const ticket = (await byId(page, 'support_ticket').first().getAttribute('data-ticket')) ?? '';
+      await ride.call('POST', '/api/dev/support-answer', { ticket_id: ticket, answer: 'It went out today' });
+      await byId(page, 'support_answer').waitFor();
+      await check('support, a request answered');
+      await shot(page, `support-${lookName(look)}`);
+      await back(page, 'support_form');
       await back(page, 'fb_rating');
 
       // Heading home: without a home, refused, then with a home, then on.
@@ -127,6 +140,22 @@ describe.each(ALL_LOOKS)("accessibility on a captain's records in $lang, dark $d
       await byId(page, 'sw_home').click();
       await expect.poll(() => byId(page, 'sw_home').getAttribute('aria-checked')).toBe('true');
       await check('preferences, heading home');
+      // The scheduled rides: one held inside its last hour, whose release asks first, one open.
+      const heldRide = (await ride.call('POST', '/api/dev/scheduled', { in_min: 120 })).body.ride as {
+        id: string;
+      };
+      await ride.call('POST', `/api/v1/captain/scheduled/${heldRide.id}/reserve`, {}, captain.token);
+      await ride.call('POST', '/api/dev/scheduled-at', { ride_id: heldRide.id, in_min: 45 });
+      await ride.call('POST', '/api/dev/scheduled', { in_min: 300 });
+      await openLink(page, 'queue_scheduled', 'b_release');
+      await byId(page, 'b_reserve').first().waitFor();
+      await check('scheduled rides');
+      await shot(page, `scheduled-${lookName(look)}`);
+      await byId(page, 'b_release').click();
+      await byId(page, 'release_confirm').waitFor();
+      await check('scheduled rides, a late release asked');
+      await byId(page, 'b_release_keep').click();
+      await back(page, 'scheduled_list');
       // Off again: with it on, an offer comes only when a trip towards home does.
       await byId(page, 'sw_home').click();
       await expect.poll(() => byId(page, 'sw_home').getAttribute('aria-checked')).toBe('false');

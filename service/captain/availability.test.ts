@@ -124,4 +124,35 @@ describe('offline and settings', () => {
     }
     expect((await me(token)).captain).toMatchObject({ low_data: true, lang: 'en' });
   });
+  it("keeps the car's running cost within sensible ranges, beside the market's fuel price", async () => {
+    const token = await signUp(svc, '+962791000007');
+    expect((await me(token)).captain).toMatchObject({
+      market_fuel_price: 0.88,
+      fuel_l_100km: null,
+      fuel_price: null,
+    });
+    const edges: [Record<string, unknown>, number][] = [
+      [{ fuel_l_100km: 2, fuel_price: 0.1 }, 200],
+      [{ fuel_l_100km: 30, fuel_price: 5 }, 200],
+      [{ fuel_l_100km: 1.9 }, 400],
+      [{ fuel_l_100km: 30.1 }, 400],
+      [{ fuel_price: 0.09 }, 400],
+      [{ fuel_price: 5.01 }, 400],
+      // A refused figure leaves the rest of its request unwritten.
+      [{ fuel_l_100km: 8, fuel_price: 0 }, 400],
+    ];
+    for (const [body, status] of edges) {
+      const r = await post('settings', body, token);
+      expect([body, r]).toEqual([
+        body,
+        status === 200 ? { status, body: { ok: true } } : { status, body: { error: 'bad_fuel' } },
+      ]);
+    }
+    expect((await me(token)).captain).toMatchObject({ fuel_l_100km: 30, fuel_price: 5 });
+    expect((await post('settings', { fuel_l_100km: 7.25, fuel_price: 0.8855 }, token)).status).toBe(200);
+    expect((await me(token)).captain).toMatchObject({ fuel_l_100km: 7.3, fuel_price: 0.886 });
+    expect((await post('settings', { fuel_l_100km: null, fuel_price: null }, token)).status).toBe(200);
+    expect((await me(token)).captain).toMatchObject({ fuel_l_100km: null, fuel_price: null });
+    expect((await post('settings', { fuel_price: '0.9' }, token)).body).toEqual({ error: 'bad_request' });
+  });
 });

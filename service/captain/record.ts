@@ -5,6 +5,7 @@ import { ratingCount } from '../extras/ratings.ts';
 import { CURRENCY, jod } from '../money.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import { DOC_TYPES, type DocRow } from '../store/documents.ts';
+import type { Offer } from '../store/offers.ts';
 import { FATIGUE_WINDOW_MS, type Fatigue, fatigue } from './fatigue.ts';
 
 /** A document counts as expiring this many days before its expiry date. */
@@ -45,13 +46,17 @@ export function fatigueOf(ctx: Ctx, captainId: number): Fatigue {
   return fatigue(ctx.store.online.since(captainId, now - FATIGUE_WINDOW_MS), now);
 }
 
-/** Share of fixed-price offers accepted among the last 50 answered or let run out. */
-export function acceptanceOf(ctx: Ctx, captainId: number): number {
+/**
+ * Share of fixed-price offers accepted among the last 50 answered or let run out. A decline the
+ * app made by the captain's own floor counts as the captain's decline: the captain set the floor.
+ * `leaveOut` answers what the share would be without some offers (today's automatic declines).
+ */
+export function acceptanceOf(ctx: Ctx, captainId: number, leaveOut?: (o: Offer) => boolean): number {
   const now = ctx.now();
   let accepted = 0;
   let counted = 0;
   for (const o of ctx.store.offers.recent(captainId, 50)) {
-    if (o.mode !== 'fixed') continue;
+    if (o.mode !== 'fixed' || leaveOut?.(o)) continue;
     const runOut = o.state === 'open' && now >= o.created_ms + o.window_ms && o.taken_ms === null;
     // Safety declines never count against a captain; offers taken by others were never answerable.
     const declined = o.state === 'declined' && o.decline_reason !== 'safety';
@@ -59,6 +64,16 @@ export function acceptanceOf(ctx: Ctx, captainId: number): number {
     if (o.state === 'accepted' || declined || runOut) counted++;
   }
   return counted === 0 ? 1 : Math.round((accepted / counted) * 100) / 100;
+}
+
+/** Today's automatic declines, and the points of acceptance they cost (0.04: four points). */
+export function autoDeclinesToday(ctx: Ctx, captainId: number): { count: number; cost: number } {
+  const from = dayStart(ctx.now(), ctx.config.timeZone);
+  const isAuto = (o: Offer) => o.state === 'declined' && o.decline_auto === 1 && o.created_ms >= from;
+  const count = ctx.store.offers.recent(captainId, 50).filter(isAuto).length;
+  if (count === 0) return { count, cost: 0 };
+  const cost = acceptanceOf(ctx, captainId, isAuto) - acceptanceOf(ctx, captainId);
+  return { count, cost: Math.round(cost * 100) / 100 };
 }
 
 export function todayFigures(
@@ -94,7 +109,12 @@ export function captainRecord(ctx: Ctx, row: CaptainRow): CaptainRecord {
     rating_count: ratingCount(ctx, c.id),
     acceptance: acceptanceOf(ctx, c.id),
     market: c.market,
+    market_fuel_price: ctx.config.fuelPrice,
+    fuel_l_100km: c.fuel_l_100km,
+    fuel_price: c.fuel_price_fils === null ? null : jod(c.fuel_price_fils),
   };
+  const auto = autoDeclinesToday(ctx, c.id);
+  if (auto.count > 0) rec.auto_declines_today = { count: auto.count, acceptance_cost: auto.cost };
   // Absent rather than null: the app tells "no position" and "no break" by the missing key.
   if (c.break_until_ms !== null) rec.break_until = new Date(c.break_until_ms).toISOString();
   if (c.last_lat !== null && c.last_lng !== null) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { FUEL_PRICE_RANGE, FUEL_USE_RANGE, inRange } from '../../common/fuel.ts';
 import { dayOf } from '../calendar.ts';
 import type { Ctx } from '../context.ts';
 import { ActiveAnswer, BreakAnswer, MeAnswer, Ok, OnlineAnswer, StatusAnswer } from '../contract/answers.ts';
@@ -9,6 +10,7 @@ import { extraRoutes, setHeadingHome } from '../extras/routes.ts';
 import { refuse } from '../http/errors.ts';
 import { conditionalReads } from '../http/etags.ts';
 import { emptyBody, lat, lng, typed } from '../http/schemas.ts';
+import { queueSeen, settleQueue } from '../queues/airport.ts';
 import { tripRecord } from '../trips/record.ts';
 import { mustRest } from './fatigue.ts';
 import { docRecords, fatigueOf, meAnswer, settleBreak } from './record.ts';
@@ -20,6 +22,9 @@ const settingsSchema = Type.Object(
     low_data: Type.Optional(Type.Boolean()),
     lang: Type.Optional(Type.Enum(['ar', 'en'])),
     heading_home: Type.Optional(Type.Boolean()),
+    // Ranges are the handler's: out of them is bad_fuel, which the app shows. Null: back to the default.
+    fuel_l_100km: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    fuel_price: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   },
   { minProperties: 1 },
 );
@@ -53,8 +58,15 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
     '/v1/captain/settings',
     { schema: { body: settingsSchema, response: { 200: Ok } } },
     async (req) => {
-      // Checked first: a refused filter leaves the other settings of the request unwritten.
+      const { fuel_l_100km: use, fuel_price: price } = req.body;
+      // Checked first: a refused figure or filter leaves the other settings of the request unwritten.
+      if (typeof use === 'number' && !inRange(use, FUEL_USE_RANGE)) refuse(400, 'bad_fuel');
+      if (typeof price === 'number' && !inRange(price, FUEL_PRICE_RANGE)) refuse(400, 'bad_fuel');
       if (req.body.heading_home !== undefined) setHeadingHome(ctx, req.captain.id, req.body.heading_home);
+      if (use !== undefined)
+        captains.setFuelUse(req.captain.id, use === null ? null : Math.round(use * 10) / 10);
+      if (price !== undefined)
+        captains.setFuelPrice(req.captain.id, price === null ? null : Math.round(price * 1000));
       if (req.body.low_data !== undefined) captains.setLowData(req.captain.id, req.body.low_data);
       if (req.body.lang !== undefined) captains.setLang(req.captain.id, req.body.lang);
       return { ok: true };
@@ -74,13 +86,15 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
       if (c.status === 'on_break') refuse(409, 'on_break');
       const f = fatigueOf(ctx, c.id);
       if (mustRest(f)) refuse(403, 'fatigue_rest_required');
-      return ctx.store.tx(() => {
+      const answer = ctx.store.tx(() => {
         captains.setPosition(c.id, req.body.lat, req.body.lng, null, now);
         online.start(c.id, now);
         if (trips.live(c.id)) return { status: 'on_trip', fatigue: fatigueOf(ctx, c.id) };
         captains.setStatus(c.id, 'available');
         return { status: 'available', fatigue: fatigueOf(ctx, c.id) };
       });
+      queueSeen(ctx, c.id, req.body);
+      return answer;
     },
   );
 
@@ -94,6 +108,7 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
       online.end(id, ctx.now());
       captains.setStatus(id, 'offline', null);
     });
+    settleQueue(ctx);
     return { status: 'offline' };
   });
 
@@ -108,6 +123,7 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
         online.end(id, ctx.now());
         captains.setStatus(id, 'on_break', until);
       });
+      settleQueue(ctx);
       return { status: 'on_break', break_until: new Date(until).toISOString() };
     },
   );

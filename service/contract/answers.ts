@@ -2,6 +2,8 @@ import Type, { type Static, type TSchema } from 'typebox';
 import { OFFER_MODES, TRIP_STATES } from '../../common/trips.ts';
 import { RiderFacts } from './contact.ts';
 
+export * from './queues.ts';
+
 /*
  * The answers of the captain routes, each written once: the route's response schema (which also
  * serialises it, so a field missing here never reaches the phone) and, through Static, the type
@@ -75,6 +77,15 @@ export const CaptainRecord = Type.Object({
   rating_count: Type.Number(),
   acceptance: Type.Number(),
   market: Type.String(),
+  /**
+   * The market's price of a litre of fuel, beside the market's code (which the SOS sheet and older
+   * apps read as a text); the captain's own figures are null until set.
+   */
+  market_fuel_price: Type.Optional(Type.Number()),
+  fuel_l_100km: Type.Optional(nullable(Type.Number())),
+  fuel_price: Type.Optional(nullable(Type.Number())),
+  /** Offers the app declined today by the captain's floor, and the acceptance they cost. */
+  auto_declines_today: Type.Optional(Type.Object({ count: Type.Number(), acceptance_cost: Type.Number() })),
   break_until: Type.Optional(Instant),
   last_lat: Type.Optional(Type.Number()),
   last_lng: Type.Optional(Type.Number()),
@@ -260,6 +271,13 @@ export const UploadAnswer = Type.Object({
   onboarding: Onboarding,
 });
 
+/** Kilometres driven online, by what the car was doing: a rider aboard, to a pickup, empty. */
+const DrivenKm = Type.Object({
+  km_rider: Type.Optional(Type.Number()),
+  km_pickup: Type.Optional(Type.Number()),
+  km_empty: Type.Optional(Type.Number()),
+});
+
 export const EarningsAnswer = Type.Object({
   currency: Type.String(),
   goal: Type.Number(),
@@ -268,6 +286,7 @@ export const EarningsAnswer = Type.Object({
     online_min: Type.Number(),
     trips: Type.Number(),
     per_hour: Type.Number(),
+    ...DrivenKm.properties,
   }),
   days: Type.Array(Type.Object({ day: Type.String(), net: Type.Number() })),
   balance: Type.Object({ available: Type.Number(), commission_owed: Type.Number() }),
@@ -291,6 +310,7 @@ export const EarningsAnswer = Type.Object({
     commission: Type.Number(),
     cash: Type.Number(),
     net: Type.Number(),
+    ...DrivenKm.properties,
   }),
 });
 

@@ -33,6 +33,10 @@ export const DevState = Type.Object({
         }),
       ),
       bids: Type.Array(Type.Object({ trip_id: Type.String(), amount: Type.Number(), asked: Type.Number() })),
+      /** The latest declines, a tap told from the app's decline by the captain's floor (`auto`). */
+      declines: Type.Array(
+        Type.Object({ trip_id: Type.String(), reason: Type.String(), auto: Type.Boolean() }),
+      ),
     }),
   ),
   trips: Type.Array(DevTrip),

@@ -7,7 +7,11 @@ import {
   DocumentReviewedEvent,
   NewTripEvent,
   OfferEvent,
+  QueueEvent,
+  ScheduledReturnedEvent,
+  ScheduledSoonEvent,
   ServiceEvent,
+  SupportEvent,
   TripEvent,
 } from './events.ts';
 
@@ -27,6 +31,10 @@ describe('the event contract', () => {
       BidDeclinedEvent,
       DocumentReviewedEvent,
       TripEvent,
+      ScheduledSoonEvent,
+      ScheduledReturnedEvent,
+      QueueEvent,
+      SupportEvent,
       ChatMessageEvent,
     ].flatMap(typesOf);
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(named));

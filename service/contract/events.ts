@@ -5,6 +5,10 @@ import { ChatMessageEvent, RiderFacts } from './contact.ts';
 
 export { ChatMessageEvent } from './contact.ts';
 
+import { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent } from './queues.ts';
+
+export { QueueEvent, ScheduledReturnedEvent, ScheduledSoonEvent, SupportEvent };
+
 /*
  * The events the service pushes on a captain's sockets, each written once: its schema, and
  * through Static the type the service builds and the app decodes. The hub sends only these
@@ -56,6 +60,10 @@ export const ServiceEvent = Type.Union([
   BidDeclinedEvent,
   DocumentReviewedEvent,
   TripEvent,
+  ScheduledSoonEvent,
+  ScheduledReturnedEvent,
+  QueueEvent,
+  SupportEvent,
   ChatMessageEvent,
 ]);
 

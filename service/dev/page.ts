@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { queuesSection } from '../queues/dev_page.ts';
 import { receiptSections } from '../receipts/dev.ts';
 import { DOC_TYPES } from '../store/documents.ts';
 import { contactSections } from './contact_page.ts';
@@ -94,5 +95,6 @@ button{margin:2px}.none{color:#888}h2{margin-top:1.5rem}
 <h1>Local ride service · dev</h1><p><a href="/dev">refresh</a> · <a href="/">open the app</a></p>
 <h2>Sign-in codes</h2>${codes}<h2>Captains</h2>${captains}<h2>Trips</h2>${trips}<h2>SOS alerts</h2>${sos}${receiptSections(ctx)}
 ${contactSections(ctx)}
+${queuesSection(ctx)}
 <script>${SCRIPT}</script></body></html>`;
 }

@@ -82,6 +82,10 @@ export function devState(ctx: Ctx): DevState {
         .recent(c.id, 5)
         .filter((o) => o.state === 'bid')
         .map((o) => ({ trip_id: o.id, amount: jod(o.bid_fils ?? 0), asked: jod(o.details.fare_fils) })),
+      declines: ctx.store.offers
+        .recent(c.id, 10)
+        .filter((o) => o.state === 'declined')
+        .map((o) => ({ trip_id: o.id, reason: o.decline_reason ?? '', auto: o.decline_auto === 1 })),
     })),
     trips: ctx.store.trips
       .latest()

@@ -5,6 +5,7 @@ import type { Ctx } from '../context.ts';
 import { offeredCategories } from '../extras/categories.ts';
 import { homeState, homes, nearerHome } from '../extras/home.ts';
 import { Refusal, refuse } from '../http/errors.ts';
+import { markAirportOffer, queueOrder } from '../queues/airport.ts';
 import type { CaptainRow } from '../store/captains.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
@@ -47,8 +48,11 @@ export class Dispatcher {
   }
 
   tick(): void {
+    const line = queueOrder(this.ctx);
     for (const c of this.ctx.store.captains.all()) {
       if (c.status !== 'available' || c.last_lat === null) continue;
+      // A captain in the airport's line waits for its turn: the zone's riders go to the head.
+      if (line.includes(c.id) && line[0] !== c.id) continue;
       // Filtered, not set offline: the status is the captain's own choice, and a phone back from
       // a car park or a tunnel posts again and gets offers without the captain doing anything.
       if (phoneSilent(c.pos_ms, this.ctx.now())) continue;
@@ -56,7 +60,9 @@ export class Dispatcher {
       // Past the 24-hour limit the captain gets no new work, even if still shown as available.
       if (mustRest(fatigueOf(this.ctx, c.id))) continue;
       try {
-        this.send(c, { mode: this.ctx.config.random() < REQUEST_SHARE ? 'offer' : 'fixed' });
+        const mode = this.ctx.config.random() < REQUEST_SHARE ? 'offer' : 'fixed';
+        if (line[0] === c.id) this.sendFromZone({ mode });
+        else this.send(c, { mode });
       } catch (err) {
         // No trip towards home this time, or every category switched off, is not a failure.
         if (err instanceof Refusal) continue;
@@ -94,6 +100,19 @@ export class Dispatcher {
     this.ctx.log(
       `[dispatch] ${offer.mode === 'fixed' ? 'fixed-price offer' : 'rider request'} ${offer.id} to captain ${c.id}`,
     );
+    return offer;
+  }
+
+  /**
+   * A rider's request from the airport zone: it goes to the head of the queue, picked up where the
+   * captain waits. Declining it counts towards losing the place. Refused with "queue_empty".
+   */
+  sendFromZone(overrides: OfferOverrides = {}): Offer {
+    const head = queueOrder(this.ctx)[0];
+    const c = head === undefined ? undefined : this.ctx.store.captains.get(head);
+    if (c === undefined) refuse(409, 'queue_empty');
+    const offer = this.send(c, { ...overrides, pickup_here: true });
+    markAirportOffer(this.ctx, offer.id, c.id);
     return offer;
   }
 

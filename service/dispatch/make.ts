@@ -50,21 +50,20 @@ function pick<T>(items: readonly T[], r: number): T {
 }
 
 /**
- * Builds and stores a new offer around the captain's last position. With a rule, only a trip that
- * meets it is offered; undefined when none of the trips drawn did.
+ * Draws a rider's trip from `from` (pickup near it, or at it with `pickup_here`; the drop-off at
+ * `dropoff` when given) with its fare, rider and payment. With a rule, only a trip that meets it;
+ * undefined when none of the trips drawn did.
  */
-export function makeOffer(
+export function drawTrip(
   ctx: Ctx,
-  c: CaptainRow,
-  o: OfferOverrides = {},
+  from: Point,
+  o: OfferOverrides & { dropoff?: Point } = {},
   rule?: TripRule,
-): Offer | undefined {
+): OfferDetails | undefined {
   const rand = ctx.config.random;
-  const here = { lat: c.last_lat ?? 31.9539, lng: c.last_lng ?? 35.9106 };
-  // A GPS fix need not lie near a street of the network, so "here" means the captain's own point.
   const draw = () => {
-    const pickup = o.pickup_here ? { ...here } : placeNear(here.lat, here.lng, 300, 2500, rand);
-    return { pickup, dropoff: placeNear(pickup.lat, pickup.lng, 1500, 9000, rand) };
+    const pickup = o.pickup_here ? { ...from } : placeNear(from.lat, from.lng, 300, 2500, rand);
+    return { pickup, dropoff: o.dropoff ?? placeNear(pickup.lat, pickup.lng, 1500, 9000, rand) };
   };
   let trip = draw();
   for (let i = 1; rule && !rule(trip.pickup, trip.dropoff); i++) {
@@ -72,7 +71,7 @@ export function makeOffer(
     trip = draw();
   }
   const { pickup, dropoff } = trip;
-  const approachM = routeLengthM(routeBetween(here, pickup));
+  const approachM = routeLengthM(routeBetween(from, pickup));
   const tripM = routeLengthM(routeBetween(pickup, dropoff));
   const km = Math.round(tripM / 100) / 10;
   const mode = o.mode ?? 'fixed';
@@ -81,7 +80,7 @@ export function makeOffer(
   const fare =
     o.fare !== undefined ? fils(o.fare) : mode === 'offer' ? Math.max(1000, metered - 250) : metered;
   const badge = o.rider_badge ?? pick(['verified', 'verified', 'rated', 'rated', 'new_protected'], rand());
-  const details: OfferDetails = {
+  return {
     pickup,
     dropoff,
     pickup_area: areaName(pickup.lat, pickup.lng),
@@ -99,6 +98,24 @@ export function makeOffer(
     protected: badge === 'new_protected',
     ...drawRiderFacts(rand, o),
   };
+}
+
+/**
+ * Builds and stores a new offer around the captain's last position. With a rule, only a trip that
+ * meets it is offered; undefined when none of the trips drawn did.
+ */
+export function makeOffer(
+  ctx: Ctx,
+  c: CaptainRow,
+  o: OfferOverrides = {},
+  rule?: TripRule,
+): Offer | undefined {
+  const rand = ctx.config.random;
+  // A GPS fix need not lie near a street of the network, so "here" means the captain's own point.
+  const here = { lat: c.last_lat ?? 31.9539, lng: c.last_lng ?? 35.9106 };
+  const details = drawTrip(ctx, here, o, rule);
+  if (details === undefined) return undefined;
+  const mode = o.mode ?? 'fixed';
   if (o.category !== undefined) details.category = o.category;
   const now = ctx.now();
   const window =

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { distanceM } from '../../common/geo.ts';
 import type { Config } from '../config.ts';
-import { HERE, onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
+import { HERE, onlineCaptain, openSocket, runTrip, type Service, startService } from '../testing/harness.ts';
 
 let svc: Service;
 afterEach(async () => {
@@ -118,6 +118,38 @@ describe('a fixed-price offer', () => {
     expect((await act(trip, 'decline', { reason: 'safety' }, token)).status).toBe(200);
     expect((await act(trip, 'accept', {}, token)).body.error).toBe('offer_answered');
     expect((await active(token)).offer).toBeNull();
+  });
+
+  it('declined for the captain by the floor is told apart from a tap and counts in the acceptance', async () => {
+    const { id, token } = await setup({ arrivalCheck: false });
+    await runTrip(svc, { id, token });
+    const decline = async (body: Record<string, unknown>) => {
+      const trip = ((await push(id)).body.offer as { trip_id: string }).trip_id;
+      return { trip, answer: await act(trip, 'decline', body, token) };
+    };
+    expect((await decline({ reason: 'price' })).answer.status).toBe(400);
+    const tap = await decline({ reason: 'far' });
+    const far = await decline({ reason: 'far', auto: true });
+    const price = await decline({ reason: 'price', auto: true });
+    expect([tap, far, price].map((d) => d.answer.status)).toEqual([200, 200, 200]);
+    const me = async () =>
+      (await svc.call('GET', '/api/v1/captain/me', undefined, token)).body.captain as Record<string, unknown>;
+    // One accepted of four answered; without the floor's two it would be one of two.
+    expect(await me()).toMatchObject({
+      acceptance: 0.25,
+      auto_declines_today: { count: 2, acceptance_cost: 0.25 },
+    });
+    const dev = (await svc.call('GET', '/api/dev/state')).body.captains as {
+      id: number;
+      declines: unknown[];
+    }[];
+    expect(dev.find((c) => c.id === id)?.declines).toEqual([
+      { trip_id: price.trip, reason: 'price', auto: true },
+      { trip_id: far.trip, reason: 'far', auto: true },
+      { trip_id: tap.trip, reason: 'far', auto: false },
+    ]);
+    svc.clock.advance(24 * 3_600_000);
+    expect((await me()).auto_declines_today).toBeUndefined();
   });
 
   it('arrives by itself at the dispatch pace while the captain is available, one open offer at a time', async () => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
+import { AUTO_DECLINE_REASONS } from '../../common/fuel.ts';
 import { DECLINE_REASONS } from '../../common/trips.ts';
 import type { Ctx } from '../context.ts';
 import { AcceptAnswer, OfferAnswer, Ok } from '../contract/answers.ts';
 import { refuse } from '../http/errors.ts';
 import { emptyBody, tripIdParams, typed } from '../http/schemas.ts';
+import { queueDeclined, settleQueue } from '../queues/airport.ts';
 import type { Offer } from '../store/offers.ts';
 import { matchTrip } from '../trips/match.ts';
 import { tripEvent } from '../trips/record.ts';
@@ -12,7 +14,11 @@ import type { Dispatcher } from './dispatcher.ts';
 import { counterFils } from './fares.ts';
 import { ACCEPT_GRACE_MS, offerRecord, offerState } from './record.ts';
 
-const declineSchema = Type.Object({ reason: Type.Enum(DECLINE_REASONS) });
+const declineSchema = Type.Object({
+  reason: Type.Enum([...new Set([...DECLINE_REASONS, ...AUTO_DECLINE_REASONS])]),
+  /** Declined by the app for the captain, by the captain's floor: kept apart from a tap. */
+  auto: Type.Optional(Type.Boolean()),
+});
 // The range is the handler's: out of it is bad_amount, which the app shows, not bad_request.
 const bidSchema = Type.Object({ amount: Type.Optional(Type.Number()) });
 
@@ -62,6 +68,8 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
         return matchTrip(ctx, o, o.details.fare_fils);
       });
       ctx.hub.push(req.captain.id, tripEvent(trip));
+      // Off to the rider: the place in the airport's line goes to the next car.
+      settleQueue(ctx);
       return { ok: true, trip_id: trip.id };
     },
   );
@@ -72,7 +80,13 @@ export function offerRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher: Dispat
     async (req) => {
       const o = ownOffer(req.captain.id, req.params.id);
       mustBeOpen(o);
-      ctx.store.offers.setState(o.id, 'declined', { decline_reason: req.body.reason });
+      // "price" is the floor's own reason; a tap says far, dest or safety.
+      if (req.body.reason === 'price' && req.body.auto !== true) refuse(400, 'bad_request');
+      ctx.store.offers.setState(o.id, 'declined', {
+        decline_reason: req.body.reason,
+        auto: req.body.auto === true,
+      });
+      queueDeclined(ctx, o.id, req.captain.id);
       return { ok: true };
     },
   );

@@ -1,4 +1,5 @@
 import { dayOf, dayStart } from '../calendar.ts';
+import { drivenKm } from '../captain/driven.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
@@ -62,6 +63,7 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
     onlineMsBetween(ctx.store.online.since(captainId, today.fromMs), today.fromMs, now) / 60_000,
   );
   const balance = balanceFils(ctx, captainId);
+  const driven = drivenKm(ctx, captainId);
   return {
     currency: CURRENCY,
     goal: jod(captain?.daily_goal_fils ?? 30_000),
@@ -70,6 +72,7 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       online_min: onlineMin,
       trips: today.trips,
       per_hour: onlineMin > 0 ? Math.round((today.netFils / onlineMin) * 60) / 1000 : 0,
+      ...driven.today,
     },
     days: netByDay(ctx, captainId, days),
     balance: { available: jod(Math.max(0, balance.available)), commission_owed: jod(balance.owed) },
@@ -82,6 +85,6 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       fare: jod(t.fare_fils),
       net: jod(t.net_fils),
     })),
-    week: thisWeek(ctx, captainId),
+    week: { ...thisWeek(ctx, captainId), ...driven.week },
   };
 }

@@ -322,7 +322,14 @@ describe('the week’s statement', () => {
     await svc.call('POST', '/api/v1/captain/settings', { lang: 'en' }, captain.token);
 
     const week = ((await get('/earnings')).body as Earnings).week;
-    expect(week).toEqual({ id: '2026-W20', trips: 2, gross: 11.55, commission: 1.55, cash: 4.35, net: 10 });
+    expect(week).toMatchObject({
+      id: '2026-W20',
+      trips: 2,
+      gross: 11.55,
+      commission: 1.55,
+      cash: 4.35,
+      net: 10,
+    });
 
     const res = await svc.app.inject({
       url: '/api/v1/captain/statement?week=2026-W20',

@@ -22,6 +22,9 @@ export type CaptainRow = {
   pos_ms: number | null;
   onboarding: string;
   created_ms: number;
+  /** The captain's own figures for the car's running cost; null: the defaults. */
+  fuel_l_100km: number | null;
+  fuel_price_fils: number | null;
 };
 
 export type NewCaptain = Pick<
@@ -46,6 +49,8 @@ export function captainRepo(db: Db) {
   const setLowData = db.prepare('UPDATE captains SET low_data = ? WHERE id = ?');
   const setLang = db.prepare('UPDATE captains SET lang = ? WHERE id = ?');
   const setOnboarding = db.prepare('UPDATE captains SET onboarding = ? WHERE id = ?');
+  const setFuelUse = db.prepare('UPDATE captains SET fuel_l_100km = ? WHERE id = ?');
+  const setFuelPrice = db.prepare('UPDATE captains SET fuel_price_fils = ? WHERE id = ?');
 
   return {
     get: (id: number): CaptainRow | undefined => byId.get(id),
@@ -69,6 +74,12 @@ export function captainRepo(db: Db) {
     },
     setOnboarding: (id: number, onboarding: string): void => {
       setOnboarding.run(onboarding, id);
+    },
+    setFuelUse: (id: number, litresPer100km: number | null): void => {
+      setFuelUse.run(litresPer100km, id);
+    },
+    setFuelPrice: (id: number, fils: number | null): void => {
+      setFuelPrice.run(fils, id);
     },
   };
 }

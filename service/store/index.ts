@@ -4,6 +4,7 @@ import { callRepo, chatRepo, reportRepo } from './contact.ts';
 import type { Db } from './db.ts';
 import { documentRepo } from './documents.ts';
 import { heartbeatRepo } from './heartbeat.ts';
+import { kmRepo } from './km.ts';
 import { payoutRepo, sosRepo } from './money.ts';
 import { offerRepo } from './offers.ts';
 import { onlineRepo } from './online.ts';
@@ -29,6 +30,7 @@ export function makeStore(db: Db, sessionMaxMs?: number) {
     chat: chatRepo(db),
     calls: callRepo(db),
     reports: reportRepo(db),
+    km: kmRepo(db),
     /** Runs several writes as one: a refusal thrown inside leaves nothing half-written. */
     tx: <T>(fn: () => T): T => db.transaction(fn)(),
   };

@@ -263,4 +263,61 @@ export const migrations: string[] = [
     PRIMARY KEY (captain_id, key)
   );
   `,
+  // The car's running cost, the floor's automatic declines, and the kilometres driven online.
+  `
+  ALTER TABLE captains ADD COLUMN fuel_l_100km REAL;
+  ALTER TABLE captains ADD COLUMN fuel_price_fils INTEGER;
+  ALTER TABLE offers ADD COLUMN decline_auto INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE km_days (
+    captain_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    rider_m REAL NOT NULL DEFAULT 0,
+    pickup_m REAL NOT NULL DEFAULT 0,
+    empty_m REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (captain_id, day)
+  ) WITHOUT ROWID;
+  `,
+  // Scheduled rides and the captains holding them, late releases, the airport queue and the offers
+  // it sent, support tickets.
+  `
+  CREATE TABLE scheduled_rides (
+    id TEXT PRIMARY KEY,
+    at_ms INTEGER NOT NULL,
+    created_ms INTEGER NOT NULL,
+    details TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    captain_id INTEGER REFERENCES captains(id),
+    reserved_ms INTEGER,
+    reminded INTEGER NOT NULL DEFAULT 0,
+    trip_id TEXT
+  );
+  CREATE INDEX scheduled_rides_state ON scheduled_rides (state, at_ms);
+  CREATE INDEX scheduled_rides_captain ON scheduled_rides (captain_id, state);
+  CREATE TABLE scheduled_late_releases (
+    ride_id TEXT NOT NULL,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE airport_queue (
+    captain_id INTEGER PRIMARY KEY REFERENCES captains(id),
+    joined_ms INTEGER NOT NULL,
+    outside_since_ms INTEGER,
+    declines INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE airport_offers (
+    offer_id TEXT PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id)
+  );
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY,
+    captain_id INTEGER NOT NULL REFERENCES captains(id),
+    topic TEXT NOT NULL,
+    note TEXT NOT NULL,
+    trip_id TEXT,
+    created_ms INTEGER NOT NULL,
+    answer TEXT,
+    answered_ms INTEGER
+  );
+  CREATE INDEX support_tickets_captain ON support_tickets (captain_id, created_ms);
+  `,
 ];

@@ -45,6 +45,8 @@ export type Offer = {
   taken_ms: number | null;
   bid_fils: number | null;
   decline_reason: string | null;
+  /** 1 when the app declined it for the captain by the captain's floor, 0 for a tap. */
+  decline_auto: number;
   details: OfferDetails;
 };
 
@@ -61,11 +63,13 @@ export function offerRepo(db: Db) {
   const recent = db.prepare<[number, number], Row>(
     'SELECT * FROM offers WHERE captain_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT ?',
   );
-  const setState = db.prepare('UPDATE offers SET state = ?, bid_fils = ?, decline_reason = ? WHERE id = ?');
+  const setState = db.prepare(
+    'UPDATE offers SET state = ?, bid_fils = ?, decline_reason = ?, decline_auto = ? WHERE id = ?',
+  );
   const bidsDue = db.prepare<[], Row>("SELECT * FROM offers WHERE state = 'bid'");
 
   return {
-    create(o: Omit<Offer, 'state' | 'bid_fils' | 'decline_reason'>): Offer {
+    create(o: Omit<Offer, 'state' | 'bid_fils' | 'decline_reason' | 'decline_auto'>): Offer {
       insert.run(
         o.id,
         o.captain_id,
@@ -83,9 +87,9 @@ export function offerRepo(db: Db) {
     setState: (
       id: string,
       state: OfferStored,
-      fields: { bid_fils?: number | null; decline_reason?: string | null } = {},
+      fields: { bid_fils?: number | null; decline_reason?: string | null; auto?: boolean } = {},
     ): void => {
-      setState.run(state, fields.bid_fils ?? null, fields.decline_reason ?? null, id);
+      setState.run(state, fields.bid_fils ?? null, fields.decline_reason ?? null, fields.auto ? 1 : 0, id);
     },
     openBids: (): Offer[] => bidsDue.all().map((r) => parse(r) as Offer),
   };

@@ -5,6 +5,9 @@ import { chatMessageEvent, messageRecord } from '../contact/record.ts';
 import type { ServiceEvent } from '../contract/events.ts';
 import { bidDeclinedEvent, newTripEvent, offerEvent } from '../dispatch/record.ts';
 import { reviewedEvent } from '../documents/review.ts';
+import { queueEvent } from '../queues/airport.ts';
+import { type Ride, returnedEvent, soonEvent } from '../queues/scheduled.ts';
+import { supportEvent } from '../queues/support.ts';
 import type { Offer, OfferDetails } from '../store/offers.ts';
 import type { Trip } from '../store/trips.ts';
 import { tripEvent } from '../trips/record.ts';
@@ -64,7 +67,20 @@ export const offer: Offer = {
   taken_ms: null,
   bid_fils: null,
   decline_reason: null,
+  decline_auto: 0,
   details,
+};
+
+export const ride: Ride = {
+  id: 's_ride123',
+  at_ms: NOW + 3 * 3_600_000,
+  created_ms: NOW,
+  details,
+  state: 'reserved',
+  captain_id: 1,
+  reserved_ms: NOW,
+  reminded: 0,
+  trip_id: null,
 };
 
 /** One event of each kind the service sends: both kinds of offer, a trip in every state, the rest. */
@@ -82,6 +98,11 @@ export function everyEvent(): ServiceEvent[] {
       'approved',
     ),
     ...TRIP_STATES.map((state, i) => tripEvent({ ...trip, state, seq: 1 + i })),
+    soonEvent(ride),
+    returnedEvent(ride, 'far'),
+    queueEvent({ zone: 'airport', position: 3, of: 22, wait_min: 24 }),
+    queueEvent({ zone: null }),
+    supportEvent('S-1', 'Your payout went out this morning.'),
     chatMessageEvent(
       trip.id,
       messageRecord(

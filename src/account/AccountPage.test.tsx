@@ -230,7 +230,7 @@ describe('AccountPage break, links and sign-out', () => {
     ['link_prefs', 'Request preferences'],
     ['link_heat', 'Demand now by category'],
     ['link_incentives', 'Earnings & quests'],
-    ['link_feedback', 'Your rating & training'],
+    ['link_feedback', 'Your rating & support'],
   ])('%s opens its page over the account screen', async (id, title) => {
     show();
     fireEvent.click(screen.getByTestId(id));

@@ -2,22 +2,28 @@ import './account.css';
 import type { LucideIcon } from 'lucide-preact';
 import { Contrast, Eye, Gauge, Languages, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
+import { autoDeclines, defaultFuelUse, fuelFigures } from '../lib/running_cost.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { OffScreenRows } from '../off_screen/account_rows.tsx';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { DocReminder } from '../shared/doc_reminder.tsx';
 import { Cap } from '../state/cap.ts';
+import { declinedForYou, offerFloor } from '../state/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { FatiguePanel } from './fatigue_panel.tsx';
 import { header, kpis } from './figures.ts';
+import { FloorPanel } from './floor_panel.tsx';
 import { Links } from './links.tsx';
+import { RunningCost } from './running_cost.tsx';
 import { Seg } from './seg.tsx';
 import {
   chooseLanguage,
   chooseTheme,
+  loadDefaultFuelUse,
   setLowData,
   setSpeakOffers,
   setVisualAlerts,
@@ -61,13 +67,19 @@ function SettingRow({
 
 /** The account tab: who the captain is, the fatigue guard, the settings, the extra pages, sign-out. */
 export function AccountPage({ onSignOut }: AccountPageProps) {
-  useObserved(L.lang, Rv.dark, speakOffers, visualAlerts);
+  useObserved(L.lang, Rv.dark, speakOffers, visualAlerts, offerFloor, declinedForYou);
   const cap = Cap.I;
   // Mounted while hidden: it renders for the records it shows, not for every offer and fix.
   useObservedPick(cap, () => [cap.captain, cap.fatigue, cap.docs, cap.trip !== null]);
   const who = header(cap.captain ?? undefined);
   const figures = kpis(cap.captain ?? undefined);
   const divider = <div class="acc-divider" />;
+  const [defaultUse, setDefaultUse] = useState<number | null>(null);
+  // The car's categories are asked only when the captain turns to its running cost.
+  const askDefaultUse = () => {
+    if (defaultUse === null) void loadDefaultFuelUse().then(setDefaultUse);
+  };
+  const currency = typeof cap.captain?.currency === 'string' ? cap.captain.currency : 'JOD';
 
   return (
     <main class="acc-page" dir={L.dir} data-testid="account">
@@ -148,6 +160,22 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
             testId="sw_visual_alerts"
             value={visualAlerts.value}
             onChanged={setVisualAlerts}
+          />
+        </Panel>
+
+        <Panel inset={{ top: 4, bottom: 8, start: 14, end: 14 }}>
+          <RunningCost
+            fuel={fuelFigures(cap.captain)}
+            defaultUse={defaultUse ?? defaultFuelUse([])}
+            currency={currency}
+            onFocus={askDefaultUse}
+          />
+          {divider}
+          <FloorPanel
+            floor={offerFloor.value}
+            auto={autoDeclines(cap.captain)}
+            currency={currency}
+            now={Date.now()}
           />
         </Panel>
 

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-preact';
-import { Car, FileText, Flame, GraduationCap, Shapes, SlidersHorizontal, Trophy } from 'lucide-preact';
+import { Car, FileText, Flame, Shapes, SlidersHorizontal, Star, Trophy } from 'lucide-preact';
 import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Group, kit, Row2 } from '../screens/kit.tsx';
@@ -75,9 +75,9 @@ const LINKS: readonly Link[] = [
   },
   {
     id: 'link_feedback',
-    icon: GraduationCap,
-    ar: 'تقييمك والتدريب',
-    en: 'Rating & training',
+    icon: Star,
+    ar: 'تقييمك والدعم',
+    en: 'Rating & support',
     load: async () => {
       const { FeedbackScreen } = await import('../screens/extra/feedback.tsx');
       return <FeedbackScreen />;

@@ -1,8 +1,11 @@
 import { Api } from '../api/api.ts';
+import { errorKey } from '../api/api_error.ts';
 import { L } from '../i18n/L.ts';
+import { defaultFuelUse } from '../lib/running_cost.ts';
 import { speakOffers, stopSpeaking } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { Cap } from '../state/cap.ts';
+import { type FloorSetting, offerFloor } from '../state/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**
@@ -55,5 +58,38 @@ export async function takeBreak(): Promise<void> {
     await Cap.I.loadMe();
   } catch {
     // No break started; the button stays for another try.
+  }
+}
+
+/**
+ * Sends the car's running cost (null: back to the default) and reloads the record the fields
+ * follow. Answers what to tell the captain: saved, or the refusal's own words.
+ */
+export async function saveFuel(use: number | null, price: number | null): Promise<string> {
+  try {
+    await Api.I.settings({ fuel_l_100km: use, fuel_price: price });
+    await Cap.I.loadMe();
+    return L.t('fuel_saved');
+  } catch (e) {
+    return L.err(errorKey(e) ?? 'network_error');
+  }
+}
+
+/** Changes the captain's floor for offers, kept on the device. */
+export function setFloor(change: Partial<FloorSetting>): void {
+  offerFloor.value = { ...offerFloor.value, ...change };
+  void Api.I.prefs.setString('offer_floor', JSON.stringify(offerFloor.value));
+}
+
+/** The consumption a captain's car burns by default, from the categories it drives in; Economy's without them. */
+export async function loadDefaultFuelUse(): Promise<number> {
+  try {
+    const answer = await Api.I.categories();
+    const list = Array.isArray(answer.categories)
+      ? (answer.categories as { key?: unknown; state?: unknown }[])
+      : [];
+    return defaultFuelUse(list.filter((c) => c.state === 'active').map((c) => String(c.key)));
+  } catch {
+    return defaultFuelUse([]);
   }
 }

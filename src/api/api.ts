@@ -1,3 +1,4 @@
+import type { AutoDeclineReason } from '../../common/fuel.ts';
 import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type {
   AcceptAnswer,
@@ -103,7 +104,13 @@ export class Api extends ApiCore {
   }
 
   /** One setting per request: `{ low_data }`, `{ lang }` or `{ heading_home }`. */
-  settings(setting: { low_data: boolean } | { lang: string } | { heading_home: boolean }): Promise<Wire<Ok>> {
+  settings(
+    setting:
+      | { low_data: boolean }
+      | { lang: string }
+      | { heading_home: boolean }
+      | { fuel_l_100km: number | null; fuel_price: number | null },
+  ): Promise<Wire<Ok>> {
     return this.post('/v1/captain/settings', setting);
   }
 
@@ -193,8 +200,13 @@ export class Api extends ApiCore {
     return this.post(`/v1/trips/${seg(tripId)}/accept`, {});
   }
 
-  decline(tripId: string | number, reason: DeclineReason): Promise<Wire<Ok>> {
-    return this.post(`/v1/trips/${seg(tripId)}/decline`, { reason });
+  /** `auto`: declined by the app for the captain, by the captain's floor ("far" or "price"). */
+  decline(
+    tripId: string | number,
+    reason: DeclineReason | AutoDeclineReason,
+    auto = false,
+  ): Promise<Wire<Ok>> {
+    return this.post(`/v1/trips/${seg(tripId)}/decline`, auto ? { reason, auto } : { reason });
   }
 
   /** A counter offer with `amount`; without one, the rider's own price is taken. */

@@ -14,10 +14,23 @@ export interface RecentTrip {
   net: number;
 }
 
+/** Kilometres driven online today, by what the car was doing; an older service counts none. */
+export interface Driven {
+  rider: number;
+  pickup: number;
+  empty: number;
+}
+
+function readDriven(today: Readonly<Record<string, unknown>>): Driven | null {
+  const [rider, pickup, empty] = [today.km_rider, today.km_pickup, today.km_empty].map(asNumber);
+  if (rider === undefined || pickup === undefined || empty === undefined) return null;
+  return { rider, pickup, empty };
+}
+
 export interface Earnings {
   currency: string;
   goal: number;
-  today: { net: number; onlineMin: number; trips: number; perHour: number };
+  today: { net: number; onlineMin: number; trips: number; perHour: number; driven: Driven | null };
   /** Days that had earnings, in the order the service sent them. */
   days: { day: string; net: number }[];
   balance: { available: number; owed: number };
@@ -95,6 +108,7 @@ export function readEarnings(answer: Wire<EarningsAnswer>): Earnings {
       onlineMin: num(today.online_min),
       trips: Math.trunc(num(today.trips)),
       perHour: num(today.per_hour),
+      driven: readDriven(today),
     },
     days: list(answer, 'days').map((d) => ({ day: asText(d.day) ?? '', net: num(d.net) })),
     balance: { available: num(balance.available), owed: num(balance.commission_owed) },

@@ -36,6 +36,12 @@ function expected(e: ServiceEvent): unknown {
       return { type: e.type, tripId: e.trip_id };
     case 'chat.message':
       return { type: e.type, tripId: e.trip_id, from: e.message.from, text: e.message.text };
+    case 'notify.queue':
+    case 'notify.scheduled_soon':
+    case 'notify.scheduled_returned':
+    case 'notify.support':
+      // Read whole by the queues' own module.
+      return { type: 'queues', event: JSON.parse(JSON.stringify(e)) };
     default:
       return { type: 'trip', state: e.state, tripId: e.trip_id };
   }

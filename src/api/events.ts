@@ -21,6 +21,8 @@ export type ChannelEvent =
   | { type: 'trip'; state: TripState | null; tripId: string | undefined }
   /** A message of the trip's chat; `text` empty when the event carries none. */
   | { type: 'chat.message'; tripId: string | undefined; from: string | undefined; text: string }
+  /** Scheduled rides, the airport queue and support: their module reads them (state/queues.ts). */
+  | { type: 'queues'; event: JsonObject }
   | { type: 'other'; name: string };
 
 const STATES: ReadonlySet<string> = new Set(TRIP_STATES);
@@ -47,6 +49,11 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
         text: asText(message?.text)?.trim() ?? '',
       };
     }
+    case 'notify.queue':
+    case 'notify.scheduled_soon':
+    case 'notify.scheduled_returned':
+    case 'notify.support':
+      return { type: 'queues', event: raw };
   }
   if (type.startsWith('trip.')) {
     const state = type.slice('trip.'.length);

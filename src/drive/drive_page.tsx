@@ -9,6 +9,7 @@ import { useSelected } from '../lib/use_selected.ts';
 import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
+import { floorVerdict, perKmOf } from '../state/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
 import { DriveMap } from './map/drive_map.tsx';
@@ -58,7 +59,14 @@ function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: nu
       );
     case 'offer':
       return job?.kind === 'offer' ? (
-        <OfferSheet offer={job} busy={cap.busy} today={cap.todayRate} id={choice.id} />
+        <OfferSheet
+          offer={job}
+          busy={cap.busy}
+          today={cap.todayRate}
+          perKm={perKmOf(cap)}
+          below={floorVerdict(cap)}
+          id={choice.id}
+        />
       ) : null;
     case 'idle':
       return <IdleSheet v={idleView(cap, nowMs)} docs={cap.docs} id={choice.id} />;
@@ -238,13 +246,15 @@ export function DrivePage() {
     job,
     busy: cap.busy,
     today: cap.todayRate,
+    perKm: perKmOf(cap),
+    below: floorVerdict(cap),
     lang: L.lang.value,
     dark: Rv.dark.value,
   }));
   const offerNode = useMemo(() => {
-    const { choice: id, job: offer, busy, today } = offerIn;
+    const { choice: id, job: offer, busy, today, perKm, below } = offerIn;
     return id === null || offer?.kind !== 'offer' ? null : (
-      <OfferSheet offer={offer} busy={busy} today={today} id={id} />
+      <OfferSheet offer={offer} busy={busy} today={today} perKm={perKm} below={below} id={id} />
     );
   }, [offerIn]);
   const close = modal === null ? () => {} : () => setModal((m) => (m?.n === modal.n ? null : m));

@@ -6,6 +6,7 @@ import { isApiError } from '../api/api_error.ts';
 import { type Earnings, readEarnings } from '../api/earnings.ts';
 import { asNumber, asObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
+import { costPerKm, defaultFuelUse, fuelFigures } from '../lib/running_cost.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { kit } from '../screens/kit.tsx';
 import { offerReceipts } from '../shared/receipt_link.ts';
@@ -113,7 +114,7 @@ export function EarningsPage() {
           </>
         ) : (
           <>
-            <TodayPanel data={data} />
+            <TodayPanel data={data} perKm={costPerKm(fuelFigures(Cap.I.captain), defaultFuelUse([]))} />
             <WeekPanel data={data} now={new Date(Cap.I.deps.now())}>
               {data.week !== undefined && <WeekTotals week={data.week} currency={data.currency} />}
             </WeekPanel>

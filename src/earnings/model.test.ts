@@ -82,7 +82,10 @@ describe('readEarnings', () => {
 
   it('counts a missing online time as 0 and an unreadable trip time as none', () => {
     const e = readEarnings(answer);
-    expect(e.today).toEqual({ net: 8.5, onlineMin: 0, trips: 2, perHour: 6.38 });
+    // An older service counts no kilometres: none, rather than three zeros that read as a parked car.
+    expect(e.today).toEqual({ net: 8.5, onlineMin: 0, trips: 2, perHour: 6.38, driven: null });
+    const counted = { ...answer, today: { ...answer.today, km_rider: 12.5, km_pickup: 3, km_empty: 0 } };
+    expect(readEarnings(counted).today.driven).toEqual({ rider: 12.5, pickup: 3, empty: 0 });
     expect(e.recent[0]).toMatchObject({ payment: 'cash', km: 3.24, at: undefined, fare: 4, net: 3.4 });
     expect(e.balance).toEqual({ available: 5.1, owed: 0.6 });
   });

@@ -5,10 +5,12 @@ import { Rv } from '../theme/Rv.ts';
 import { EtaRing } from '../widgets/eta_ring.tsx';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import { Panel } from '../widgets/panel.tsx';
+import { AfterFuel } from './after_fuel.tsx';
 import { goalFigure, km1 } from './model.ts';
 import { PayoutAsk, payoutWhyNot } from './payout_ask.tsx';
 
-export function TodayPanel({ data }: { data: Earnings }) {
+/** `perKm`: a kilometre's fuel, null while the captain has set no running cost. */
+export function TodayPanel({ data, perKm }: { data: Earnings; perKm: number | null }) {
   const { today, currency, goal } = data;
   const ring = goalFigure(today.net, goal);
   const line = showsPerHour(today.onlineMin)
@@ -35,6 +37,7 @@ export function TodayPanel({ data }: { data: Earnings }) {
           label={L.t('daily_goal')}
         />
       </div>
+      <AfterFuel data={data} perKm={perKm} />
     </Panel>
   );
 }

@@ -7,6 +7,7 @@ import { Api } from '../api/api.ts';
 import { L } from '../i18n/L.ts';
 import { speakOffers, visualAlerts } from '../platform/alert_modes.ts';
 import { requestEdgeToEdge } from '../platform/system_ui.ts';
+import { offerFloor, readFloor } from '../state/floor_setting.ts';
 import { Rv } from '../theme/Rv.ts';
 
 /**
@@ -22,6 +23,7 @@ export async function startUp(api: Api = Api.I): Promise<void> {
     Rv.dark.value = api.prefs.getBool('dark') ?? true;
     speakOffers.value = api.prefs.getBool('speak_offers') ?? false;
     visualAlerts.value = api.prefs.getBool('visual_alerts') ?? false;
+    offerFloor.value = readFloor(api.prefs.getString('offer_floor'));
     // The client tolerates a store that did not open; the reason is still worth a line.
     if (api.backing === undefined) throw api.backingFailure;
   } catch (failure) {

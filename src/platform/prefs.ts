@@ -31,6 +31,7 @@ const PLAIN_KEYS = [
   'visual_alerts',
   'ntf_refused',
   'battery_told',
+  'offer_floor',
 ] as const;
 
 /**

@@ -1,6 +1,8 @@
 import { offerOfAnswer } from '../api/records.ts';
 import { ShapeError } from '../api/shape_error.ts';
 import type { Cap } from './cap.ts';
+import { declineOffer } from './decline.ts';
+import { floorVerdict, noteDeclined, offerFloor } from './floor.ts';
 import { writeOffer } from './slices/offer.ts';
 import { refreshTodayRate } from './today_rate.ts';
 import { netFault } from './weak_net.ts';
@@ -14,7 +16,23 @@ export const later = (cap: Cap, work: () => void) => (cap.deps.afterPaint ?? ((w
  * milliseconds a slow phone's first frame cannot spare.
  */
 export function newOfferShown(cap: Cap): void {
+  // Under the captain's floor: declined at once when the captain asked for that, else shown
+  // dimmed with no buzz, tone, flash (nor speech: the sheet asks the same verdict).
+  const below = floorVerdict(cap);
+  if (below !== null && offerFloor.value.decline && cap.offer !== null) {
+    const offer = cap.offer;
+    noteDeclined({
+      tripId: offer.trip_id,
+      at: cap.deps.now(),
+      why: below,
+      net: offer.net,
+      currency: offer.currency ?? cap.currency,
+    });
+    void declineOffer(cap, below.reason, true);
+    return;
+  }
   cap.notify();
+  if (below !== null) return;
   later(cap, () => {
     cap.deps.haptics.heavy();
     cap.deps.alert();

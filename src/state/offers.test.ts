@@ -99,7 +99,12 @@ describe('other events', () => {
   it.each<
     [string, JsonObject, string[], Partial<Record<'weakNet' | 'offer' | 'pendingTripId' | 'notice', unknown>>]
   >([
-    ['ws.up', { type: 'ws.up' }, ['GET /v1/captain/active'], { weakNet: false }],
+    [
+      'ws.up',
+      { type: 'ws.up' },
+      ['GET /v1/captain/active', 'GET /v1/captain/queue', 'GET /v1/captain/scheduled'],
+      { weakNet: false },
+    ],
     ['ws.down', { type: 'ws.down' }, [], { weakNet: true }],
     [
       'notify.new_trip',
@@ -116,6 +121,30 @@ describe('other events', () => {
       { type: 'notify.bid_declined', trip_id: 't8' },
       [],
       { pendingTripId: null, notice: 'bid_declined' },
+    ],
+    [
+      'notify.queue with a place',
+      { type: 'notify.queue', zone: 'airport', position: 3, of: 22, wait_min: 24 },
+      [],
+      { notice: expect.stringMatching(/3.*22/) },
+    ],
+    [
+      'notify.scheduled_soon',
+      {
+        type: 'notify.scheduled_soon',
+        ride_id: 's1',
+        at: '2026-05-12T11:30:00Z',
+        pickup_area: { ar: 'عبدون', en: 'Abdoun' },
+        dropoff_area: { ar: 'المطار', en: 'Airport' },
+      },
+      ['GET /v1/captain/scheduled'],
+      { notice: expect.stringMatching(/14:30/) },
+    ],
+    [
+      'notify.support',
+      { type: 'notify.support', ticket_id: 'S-4', answer: 'Refunded' },
+      [],
+      { notice: expect.stringContaining('S-4') },
     ],
     [
       'notify.bid_declined for another trip',

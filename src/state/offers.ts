@@ -1,10 +1,13 @@
-import type { DeclineReason } from '../../common/trips.ts';
 import { isApiError } from '../api/api_error.ts';
 import type { ChannelEvent } from '../api/events.ts';
 import type { Offer } from '../api/records.ts';
 import { awaitRider, bidEnded } from './bid.ts';
+
+export { declineOffer } from './decline.ts';
+
 import type { Cap } from './cap.ts';
 import { later, loadOffer, newOfferShown } from './offer_load.ts';
+import { onQueueMsg, refreshQueues } from './queues.ts';
 import { writeCaptain } from './slices/captain.ts';
 import { markAnswered, writeOffer } from './slices/offer.ts';
 import { writeTrip } from './slices/trip.ts';
@@ -27,8 +30,11 @@ function offerArrived(cap: Cap, offer: Offer | undefined): void {
     writeOffer(cap, { offer: { ...offer, received: cap.deps.mono() } });
     newOfferShown(cap);
   }
-  // The event carries what the sheet needs at once; the rest of the offer follows its first frame.
-  later(cap, () => void loadOffer(cap, id, true));
+  // The event carries what the sheet needs at once; the rest of the offer follows its first frame,
+  // unless it left meanwhile (declined for the captain by the floor, replaced, a trip came).
+  later(cap, () => {
+    if (cap.offer?.trip_id === id) void loadOffer(cap, id, true);
+  });
 }
 
 /**
@@ -46,6 +52,8 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
     case 'ws.up':
       writeCaptain(cap, { weakNet: false });
       syncInBackground(cap);
+      // Events sent while the socket was down are lost: the queues are loaded again.
+      void refreshQueues(cap);
       return;
     case 'ws.down':
       writeCaptain(cap, { weakNet: true });
@@ -74,6 +82,9 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
       return;
     case 'chat.message':
       cap.deps.offScreen?.riderMessage(e);
+      return;
+    case 'queues':
+      onQueueMsg(cap, e.event);
       return;
     case 'other':
       return;
@@ -121,21 +132,6 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
   } finally {
     writeTrip(cap, { busy: false });
     cap.notify();
-  }
-}
-
-export async function declineOffer(cap: Cap, reason: DeclineReason): Promise<void> {
-  const record = cap.offer;
-  writeOffer(cap, { offer: null });
-  // A dismissed rider request stays open on the service, which lists it again: remember it.
-  if (record !== null) markAnswered(cap, record.trip_id);
-  cap.notify();
-  // A rider's open request is only dismissed here; the service is not told.
-  if (record === null || record.mode !== 'fixed') return;
-  try {
-    await cap.deps.api().decline(record.trip_id, reason);
-  } catch {
-    // The offer runs out on the service's side anyway.
   }
 }
 

@@ -5,6 +5,7 @@ import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
 import { onMsg } from './offers.ts';
+import { Queues } from './queues.ts';
 import { writeRun } from './slices/run.ts';
 import { privateWorks } from './slices/slice.ts';
 import { startSyncTimer, stopSyncTimer, sync } from './sync.ts';
@@ -50,4 +51,5 @@ export function stop(cap: Cap): void {
   cap.keepScreenOn();
   stopGps(cap);
   disarmResend(cap);
+  Queues.I.clear();
 }

@@ -1,5 +1,7 @@
 import { readEarnings, showsPerHour } from '../api/earnings.ts';
+import { dayAfterFuel } from '../lib/running_cost.ts';
 import type { Cap } from './cap.ts';
+import { perKmOf } from './floor.ts';
 import { writeCaptain } from './slices/captain.ts';
 import { privateWorks } from './slices/slice.ts';
 
@@ -29,8 +31,18 @@ export function refreshTodayRate(cap: Cap): void {
     .earnings()
     .then((answer) => {
       const { today } = readEarnings(answer);
+      // After fuel once the captain has set the car's running cost, as the offers are weighed then.
+      const perKm = perKmOf(cap);
+      const d = today.driven;
+      const rate =
+        perKm === null || d === null
+          ? today.perHour
+          : dayAfterFuel(
+              { net: today.net, onlineMin: today.onlineMin, km: d.rider + d.pickup + d.empty },
+              perKm,
+            ).perHour;
       writeCaptain(cap, {
-        todayRate: showsPerHour(today.onlineMin) && today.perHour > 0 ? today.perHour : null,
+        todayRate: showsPerHour(today.onlineMin) && rate !== null && rate > 0 ? rate : null,
       });
       cap.notify();
     })

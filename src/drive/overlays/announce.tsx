@@ -1,11 +1,11 @@
 import { useRef } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
+import { pickupKm } from '../../lib/worth.ts';
 import { offerCountdown } from '../clocks/countdown.ts';
 import { useDrive } from '../context.ts';
 import { secondsLeft } from '../sheets/offer_parts.tsx';
 import type { OfferView } from '../views/job_view.ts';
 import { isolate, oneDecimal } from '../views/records.ts';
-import { pickupKm } from '../views/worth.ts';
 
 /**
  * What a screen reader says as an offer arrives: "New trip. You get 3.50 JOD. Pickup 1.2 km away.

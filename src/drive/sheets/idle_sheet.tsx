@@ -17,6 +17,7 @@ import { goalRing, type IdleView } from '../views/idle_view.ts';
 import { isolateFigures } from '../views/records.ts';
 import { FitText } from './fit_text.tsx';
 import { warmOfferSheet } from './offer_warmup.tsx';
+import { QueueLines } from './queue_lines.tsx';
 
 function Stat({
   label,
@@ -154,6 +155,7 @@ export function IdleSheet({ v, docs, id }: { v: IdleView; docs: readonly JsonObj
           </div>
         )}
         <DocReminder docs={docs} now={now()} dismissible />
+        <QueueLines />
         {v.breakUntil !== null ? (
           <GoldButton
             label={`${L.t('end_break')} · ${isolateFigures(timeOfDay(v.breakUntil))}`}

@@ -1,15 +1,17 @@
 import { Flag, LocateFixed, Lock, X } from 'lucide-preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
+import type { UnderFloor } from '../../lib/worth.ts';
+import { pickupKm } from '../../lib/worth.ts';
 import { Rv } from '../../theme/Rv.ts';
 import { GoldButton } from '../../widgets/gold_button.tsx';
 import { Panel } from '../../widgets/panel.tsx';
 import { SheetBox } from '../../widgets/sheet_box.tsx';
 import { counterAmount } from '../clocks/countdown.ts';
 import { useDrive } from '../context.ts';
+import { BelowFloor } from '../floor/below_floor.tsx';
 import { areaName, type OfferView } from '../views/job_view.ts';
 import { oneDecimal } from '../views/records.ts';
-import { pickupKm } from '../views/worth.ts';
 import { FitText } from './fit_text.tsx';
 import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
 import { OfferWorth } from './offer_sheet_worth.tsx';
@@ -23,17 +25,21 @@ export interface OfferSheetProps {
   busy: boolean;
   /** The captain's net per hour today, to weigh the offer against; null while unknown. */
   today: number | null;
+  /** A kilometre's fuel, null while the captain has set no running cost. */
+  perKm?: number | null;
+  /** Why the offer is under the captain's floor: then dimmed and silent. Null: it is not. */
+  below?: UnderFloor | null;
   id: string;
 }
 
-export function OfferSheet({ offer, busy, today, id }: OfferSheetProps) {
+export function OfferSheet({ offer, busy, today, perKm = null, below = null, id }: OfferSheetProps) {
   const { actions, shown, say, alive, open } = useDrive();
   const { riderPriced, currency, fare, payment, stops } = offer;
   const counter = fare === null ? null : counterAmount(fare);
   const eta = offer.etaMin;
   const km = offer.distanceKm;
   const mins = offer.durationMin;
-  useOfferVoice(offer, shown);
+  useOfferVoice(offer, shown, below !== null);
   const titleId = useId();
   // The first frame shows what the captain decides by (countdown, amounts, worth, stops, Accept
   // and Decline); the rider's badge and the counter follow in the task after it. Neither changes
@@ -58,7 +64,7 @@ export function OfferSheet({ offer, busy, today, id }: OfferSheetProps) {
 
   return (
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
-      <div class="dv-stack">
+      <div class={below === null ? 'dv-stack' : 'dv-stack dv-below'} data-below={below?.reason}>
         {!riderPriced && <OfferCountdown offer={offer} />}
         <div class="dv-row dv-top-align dv-gap-12">
           <div class="dv-col dv-grow dv-gap-2">
@@ -78,7 +84,8 @@ export function OfferSheet({ offer, busy, today, id }: OfferSheetProps) {
           {rest && <RiderBadge rider={offer.rider} />}
         </div>
         {/* The whole width: beside the rider badge the line would break in two. */}
-        <OfferWorth offer={offer} currency={currency} today={today} />
+        <OfferWorth offer={offer} currency={currency} today={today} perKm={perKm} />
+        <BelowFloor why={below} currency={currency} />
         <Panel inset={12}>
           <Stop
             icon={LocateFixed}

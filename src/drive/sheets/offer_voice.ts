@@ -65,7 +65,7 @@ function utterance(offer: OfferView): Utterance {
  * Reads the offer on the sheet aloud once, when the captain chose so and no call the app placed
  * is under way; what is being said stops when the offer leaves the sheet or another replaces it.
  */
-export function useOfferVoice(offer: OfferView, shown: OfferHolder): void {
+export function useOfferVoice(offer: OfferView, shown: OfferHolder, quiet = false): void {
   const id = offer.id;
   const hasArea = offer.pickupArea !== null;
   const latest = useRef(offer);
@@ -94,7 +94,8 @@ export function useOfferVoice(offer: OfferView, shown: OfferHolder): void {
     if (spoken.current === id) return;
     const say = () => {
       // The wait for the area may outlast the offer: one no longer shown is not said.
-      if (!speakOffers.value || callUnderway() || shown.offer?.trip_id !== id) return;
+      // An offer under the captain's floor comes silent: nothing is said of it either.
+      if (quiet || !speakOffers.value || callUnderway() || shown.offer?.trip_id !== id) return;
       spoken.current = id;
       speak(utterance(latest.current));
     };

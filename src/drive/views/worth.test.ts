@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../api/json.ts';
 import { fixed2 } from '../../i18n/money.ts';
+import { offerWorth, pickupKm, worthMark } from '../../lib/worth.ts';
 import { decodedOffer } from '../../test_support/records.ts';
 import { offerView } from './job_view.ts';
-import { offerWorth, pickupKm, worthMark } from './worth.ts';
 
 const base = { net: 4.6, eta_min: 4, distance_km: 6.5, duration_min: 16 };
 

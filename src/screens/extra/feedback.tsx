@@ -1,4 +1,4 @@
-import { CircleCheck, FileQuestionMark, GraduationCap, Headset, Star } from 'lucide-preact';
+import { Headset, Star } from 'lucide-preact';
 import { asNumber } from '../../api/json.ts';
 import { type Forms, L } from '../../i18n/L.ts';
 import { fixed2 } from '../../i18n/money.ts';
@@ -8,7 +8,7 @@ import { Rv } from '../../theme/Rv.ts';
 import { Group, kit, Pill, Row2, Scr, Sec } from '../kit.tsx';
 import './extra.css';
 import { Bar } from './bar.tsx';
-import { SampleEnd, SampleTag } from './sample.tsx';
+import { SampleTag } from './sample.tsx';
 
 /** Sample shares of the last 100 ratings, from 5 stars down to 1: the service reports no spread. */
 export const SPREAD = [0.86, 0.1, 0.03, 0.01, 0] as const;
@@ -20,8 +20,10 @@ export const COMPLIMENTS = [
   { ar: 'طريق ذكي · 12', en: 'Smart route · 12', selected: false },
 ] as const;
 
-// Training rows are samples: they answer a tap with the ripple and the click, and open nothing yet.
-const noop = () => {};
+const openSupport = async () => {
+  const { SupportScreen } = await import('./support.tsx');
+  void kit.push(<SupportScreen />);
+};
 
 /** The rating, its count and the acceptance rate as the account screen shows them. */
 export function ratingFigures(captain: Record<string, unknown> | null) {
@@ -58,15 +60,16 @@ export function countLine(n: number): string {
 }
 
 /**
- * The captain's rating with its spread, the riders' compliments and the training items. The
+ * The captain's rating with its spread, the riders' compliments and the way to support. The
  * rating, its count and the acceptance rate are the captain record's; the service reports no
- * spread and no compliments, so those are samples and marked so.
+ * spread and no compliments, so those are samples and marked so. The service keeps no training,
+ * so the page shows none.
  */
 export function FeedbackScreen() {
   useObserved(L.lang, Rv.dark, Cap.I);
   const fig = ratingFigures(Cap.I.captain);
   return (
-    <Scr title={kit.tr('تقييمك والتدريب', 'Your rating & training')}>
+    <Scr title={kit.tr('تقييمك والدعم', 'Your rating & support')}>
       <div class="fb-card">
         <div class="fb-figures">
           <span data-testid="fb_rating" class="num fb-rating">
@@ -114,35 +117,14 @@ export function FeedbackScreen() {
         ))}
       </div>
 
-      <Sec title={kit.tr('التدريب', 'Training')} />
+      <Sec title={L.t('sup_title')} />
       <Group>
-        <Row2
-          testId="training_kids"
-          icon={GraduationCap}
-          title={kit.tr('رحلات الأطفال بأمان', 'Riding safely with kids')}
-          subtitle={kit.tr('4 دقائق · يفتح فئة مقعد الأطفال', '4 min · unlocks Kids seat')}
-          trailing={<SampleEnd />}
-          onTap={noop}
-        />
-        <Row2
-          testId="training_quiz"
-          icon={FileQuestionMark}
-          title={kit.tr('اختبار: خدمة المطار', 'Quiz: airport service')}
-          subtitle={kit.tr('10 أسئلة · حقّقت 8/10', '10 questions · scored 8/10')}
-          trailing={
-            <SampleEnd>
-              <CircleCheck size={20} color={Rv.green} aria-hidden="true" />
-            </SampleEnd>
-          }
-          onTap={noop}
-        />
         <Row2
           testId="support"
           icon={Headset}
-          title={kit.tr('الدعم', 'Support')}
-          subtitle={kit.tr('متصل · رد خلال دقيقتين', 'Online · replies in 2 min')}
-          trailing={<SampleEnd />}
-          onTap={noop}
+          title={L.t('sup_title')}
+          subtitle={L.t('sup_sub')}
+          onTap={() => void openSupport()}
         />
       </Group>
     </Scr>

@@ -512,7 +512,7 @@ describe('FeedbackScreen', () => {
     expect([5, 4, 3, 2, 1].map((n) => Number(screen.getByTestId(`spread_${n}`).dataset.share))).toEqual([
       0.86, 0.1, 0.03, 0.01, 0,
     ]);
-    expect(screen.getAllByTestId('sample')).toHaveLength(5);
+    expect(screen.getAllByTestId('sample')).toHaveLength(2);
     const chips = screen.getAllByTestId('pill');
     // A selected chip wears the 1.5-pixel gold outline.
     expect(chips.map((c) => c.style.border.startsWith('1.5px'))).toEqual([true, true, false, false]);
@@ -530,11 +530,12 @@ describe('FeedbackScreen', () => {
     expect(starFills(rating)).toEqual(fills);
   });
 
-  it('marks each training row as a sample, the quiz keeping its tick', async () => {
+  it('shows no training the service does not keep, and a support row that is no sample', async () => {
     await show(<FeedbackScreen />);
-    for (const row of ['training_kids', 'training_quiz', 'support'])
-      expect(within(screen.getByTestId(row)).getByTestId('sample')).toBeTruthy();
-    expect(screen.getByTestId('training_quiz').querySelector('.kit-row-end svg')).not.toBeNull();
+    expect(screen.queryByTestId('training_kids')).toBeNull();
+    expect(screen.queryByTestId('training_quiz')).toBeNull();
+    expect(within(screen.getByTestId('support')).queryByTestId('sample')).toBeNull();
+    expect(screen.getByTestId('support').getAttribute('role')).toBe('button');
   });
 
   it('draws the stars as far as the rating reaches', async () => {

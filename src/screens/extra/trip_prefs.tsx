@@ -1,14 +1,13 @@
 import type { LucideIcon } from 'lucide-preact';
-import { Calendar, Map as MapIcon, Navigation, PlaneTakeoff, Route } from 'lucide-preact';
+import { Map as MapIcon, Navigation, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { chooseNavApp, chosenNavApp, type NavApp } from '../../shared/nav.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { Group, kit, Row2, Scr, Sec } from '../kit.tsx';
-import { Badge } from './badge.tsx';
+import { kit, Scr, Sec } from '../kit.tsx';
 import { HomeCard } from './home_card.tsx';
-import { SampleEnd } from './sample.tsx';
+import { QueueRows } from './queue_rows.tsx';
 import './extra.css';
 
 interface NavTile {
@@ -23,13 +22,10 @@ const NAV_TILES: readonly NavTile[] = [
   { app: 'ruvo', icon: Route, label: () => kit.tr('ملاحة Ruvo', 'Ruvo nav') },
 ];
 
-// The queue rows are samples: they answer a tap with the ripple and the click, and open nothing yet.
-const noop = () => {};
-
 /**
  * Request preferences: the heading-home filter, the queues and the navigation app. The service
- * keeps the home filter; the navigation app is stored on the device and is what Navigate on the
- * trip sheet opens.
+ * keeps the home filter, the scheduled rides and the airport queue; the navigation app is stored
+ * on the device and is what Navigate on the trip sheet opens.
  */
 export function TripPrefsScreen() {
   useObserved(L.lang, Rv.dark);
@@ -44,32 +40,7 @@ export function TripPrefsScreen() {
       <HomeCard />
 
       <Sec title={kit.tr('طوابير', 'Queues')} />
-      <Group>
-        <Row2
-          testId="queue_scheduled"
-          icon={Calendar}
-          title={kit.tr('الرحلات المجدولة', 'Scheduled rides')}
-          subtitle={kit.tr('3 رحلات متاحة للحجز غداً صباحاً', '3 rides open for tomorrow morning')}
-          trailing={
-            <SampleEnd>
-              <Badge text="3" />
-            </SampleEnd>
-          }
-          onTap={noop}
-        />
-        <Row2
-          testId="queue_airport"
-          icon={PlaneTakeoff}
-          title={kit.tr('طابور المطار', 'Airport queue')}
-          subtitle={kit.tr('ترتيبك 7 من 22 · انتظار نحو 25 دقيقة', 'You are 7 of 22 · about 25 min')}
-          trailing={
-            <SampleEnd>
-              <Badge text="#7" />
-            </SampleEnd>
-          }
-          onTap={noop}
-        />
-      </Group>
+      <QueueRows />
 
       <Sec title={kit.tr('الملاحة', 'Navigation')} />
       <div class="nav-tiles">

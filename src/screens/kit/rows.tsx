@@ -28,7 +28,8 @@ export function Group({ children }: GroupProps) {
 export interface Row2Props {
   icon: LucideIcon;
   title: string;
-  subtitle?: string | null | undefined;
+  /** A text, or a node when a part of it carries an identifier of its own. */
+  subtitle?: string | VNode | null | undefined;
   trailing?: VNode | string | null | undefined;
   onTap?: (() => void) | null | undefined;
   /** Colour of the icon and its disc; gold when none. */

@@ -97,6 +97,22 @@ describe('kit.push', () => {
     expect(screen.getByText('First')).toBeTruthy();
   });
 
+  it('makes a page inert while another is open over it, and gives it back as that one closes', async () => {
+    await act(() => {
+      void kit.push(<Scr title="First" />);
+      void kit.push(<Scr title="Second" />);
+    });
+    const inert = () => screen.getAllByTestId('kit_page').map((p) => p.hasAttribute('inert'));
+    expect(inert()).toEqual([true, false]);
+    await act(() => {
+      dispatchEvent(new PopStateEvent('popstate', { state: { kitDepth: 1 } }));
+    });
+    // Given back at the back, not after the closing slide.
+    expect(inert()).toEqual([false, false]);
+    await flushClose();
+    expect(inert()).toEqual([false]);
+  });
+
   it('makes what lies beneath inert while a page is open, and gives it back as the page closes', async () => {
     function Beneath() {
       return <div data-testid="beneath" inert={useKitOpen()} />;

@@ -99,7 +99,7 @@ const onPopState = (e: PopStateEvent) => {
   stack.backTo(typeof depth === 'number' ? depth : 0);
 };
 
-function PageView({ page, index }: { page: Page; index: number }) {
+function PageView({ page, index, covered }: { page: Page; index: number; covered: boolean }) {
   const handle: PageHandle = { close: (result) => stack.close(page, result) };
   const content = typeof page.screen === 'function' ? page.screen(handle.close) : page.screen;
   return (
@@ -107,6 +107,9 @@ function PageView({ page, index }: { page: Page; index: number }) {
       class={page.closing ? 'kit-page kit-closing' : 'kit-page'}
       data-testid="kit_page"
       dir={L.dir}
+      // A page opened from this one covers it: out of reach like the app beneath (useKitOpen).
+      inert={covered}
+      aria-hidden={covered || undefined}
       style={{
         // Above everything the app draws beneath, sheets and toasts included.
         zIndex: 1000 + index,
@@ -138,7 +141,12 @@ export function KitStack() {
   return (
     <>
       {stack.pages.map((page, i) => (
-        <PageView key={page.id} page={page} index={i} />
+        <PageView
+          key={page.id}
+          page={page}
+          index={i}
+          covered={stack.pages.slice(i + 1).some((p) => !p.closing)}
+        />
       ))}
     </>
   );

@@ -1,4 +1,4 @@
-import { CITY_KMH } from '../../../common/city_speed.ts';
+import { CITY_KMH } from '../../common/city_speed.ts';
 
 /** The pickup distance the offer sheet shows for an ETA (at the city's speed), in km to one decimal. */
 export function pickupKm(etaMin: number): number {
@@ -51,4 +51,41 @@ export function worthMark(perHour: number, today: number | null): WorthMark | nu
   if (perHour > today * (1 + SAME_BAND)) return 'above';
   if (perHour < today * (1 - SAME_BAND)) return 'below';
   return 'same';
+}
+
+/** The captain's floor: offers under it are not worth the drive. Null: that part unset. */
+export interface Floor {
+  /** Least net per hour after fuel. */
+  rate: number | null;
+  /** Farthest pickup, in km. */
+  pickupKm: number | null;
+}
+
+/** Why an offer is under the floor, with its figure; the reason is the one a decline then gives. */
+export type UnderFloor = { reason: 'far'; km: number } | { reason: 'price'; rate: number };
+
+/**
+ * An offer's worth after fuel: the net less the fuel of the pickup and the trip, per hour and per
+ * km of both. With no cost per km, the worth as before.
+ */
+export function worthAfterFuel(offer: WorthSource, perKm: number | null): Worth | null {
+  const plain = offerWorth(offer);
+  if (plain === null || perKm === null) return plain;
+  const km = pickupKm(offer.etaMin) + offer.distanceKm;
+  const left = (offer.net as number) - km * perKm;
+  return { perHour: left / ((offer.etaMin + offer.durationMin) / 60), perKm: left / km };
+}
+
+/**
+ * Whether an offer is under the captain's floor. Exactly at the floor is not under it; an offer
+ * whose rate cannot be known (a rider's request without a net, a part of the sum missing) is
+ * judged by its pickup alone, never dimmed on a guess.
+ */
+export function underFloor(offer: WorthSource, floor: Floor, perKm: number | null): UnderFloor | null {
+  const km = pickupKm(offer.etaMin);
+  if (floor.pickupKm !== null && km > floor.pickupKm) return { reason: 'far', km };
+  if (floor.rate === null) return null;
+  const worth = worthAfterFuel(offer, perKm);
+  if (worth === null || worth.perHour >= floor.rate) return null;
+  return { reason: 'price', rate: worth.perHour };
 }
