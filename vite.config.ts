@@ -1,12 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { fontSubset } from './scripts/font_subset.ts';
-import { inlineStartPlugin } from './src/main/inline_start.ts';
-import { startPreload } from './src/main/start_preload.ts';
-import { serviceWorker } from './src/sw/vite_plugin.ts';
+import { fontSubset } from './build/font_subset.ts';
+import { inlineStartPlugin } from './build/inline_start.ts';
+import { serviceWorker } from './build/service_worker.ts';
 
 export default defineConfig({
-  plugins: [preact(), fontSubset(), startPreload(), inlineStartPlugin(), serviceWorker()],
+  plugins: [preact(), fontSubset(), inlineStartPlugin(), serviceWorker()],
   // No preload polyfill: every browser the app runs in knows modulepreload, and one that did not
   // would only fetch the chunks later; its code was half a KB of the first screen's.
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },

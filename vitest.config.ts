@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { fontSubset } from './scripts/font_subset.ts';
+import { fontSubset } from './build/font_subset.ts';
 
 export default defineConfig({
   // The start code imports the subset faces' list, as in the app.
@@ -11,7 +11,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'service/**/*.test.ts',
       'bench/**/*.test.ts',
-      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
       'e2e/harness/**/*.test.ts',
     ],
     environment: 'node',

@@ -1,27 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { Service } from '../service/testing/harness.ts';
+import { firstById, tap } from '../e2e/harness/phone.ts';
+import { pushOffer, type Service } from '../service/testing/harness.ts';
+import { HERE, metrics, throttle } from './device.ts';
 import type { Front } from './front.ts';
-import { byId, HERE, metrics, tap, throttle } from './phone.ts';
 import { droppedFrames, type Probe, readProbe, startFrames, stopFrames, watchPage } from './probes.ts';
 
-export const FIXED_CODE = '123456';
 export const LOCATION_PATH = '/api/v1/captain/location';
 
 export type Captain = { phone: string; token: string; id: number };
-
-/** Signs in through the sign-in screen with a captain the service already approved. */
-export async function signIn(page: Page, phone: string): Promise<void> {
-  await byId(page, 'f_phone').fill(phone);
-  await tap(page, 'b_next');
-  await byId(page, 'f_code').fill(FIXED_CODE, { timeout: 15_000 });
-  await tap(page, 'b_next');
-  await byId(page, 'b_online').waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-export async function goOnline(page: Page): Promise<void> {
-  await tap(page, 'b_online');
-  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
-}
 
 /** Share of wall time the main thread spent in tasks over `ms`, with the page left alone. */
 export async function busyShare(page: Page, cdp: CDPSession, ms: number): Promise<number> {
@@ -35,18 +21,11 @@ export async function busyShare(page: Page, cdp: CDPSession, ms: number): Promis
   return ((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) / wall;
 }
 
-/** Pushes an offer through the dev call; answers its trip id and when the push went out. */
-export async function pushOffer(svc: Service, captainId: number, extra: Record<string, unknown> = {}) {
+/** Pushes a fixed-price offer through the dev call; answers its trip id and when the push went out. */
+export async function pushTimedOffer(svc: Service, captainId: number, extra: Record<string, unknown> = {}) {
   const sentAt = performance.timeOrigin + performance.now();
-  const r = await svc.call('POST', '/api/dev/offer', {
-    captain_id: captainId,
-    mode: 'fixed',
-    taken: false,
-    ...extra,
-  });
-  const offer = r.body.offer as { trip_id?: unknown } | undefined;
-  if (r.status !== 200 || offer?.trip_id === undefined)
-    throw new Error(`offer refused: ${JSON.stringify(r)}`);
+  const offer = await pushOffer(svc, captainId, { mode: 'fixed', taken: false, ...extra });
+  if (offer?.trip_id === undefined) throw new Error(`offer refused: ${JSON.stringify(offer)}`);
   return { tripId: String(offer.trip_id), sentAt };
 }
 
@@ -68,7 +47,7 @@ export async function nextPaint(page: Page, count: number, timeout = 15_000): Pr
 export async function declineOnScreen(page: Page): Promise<void> {
   await tap(page, 'b_decline');
   await tap(page, 'dw_far');
-  await byId(page, 'b_accept').waitFor({ state: 'detached', timeout: 15_000 });
+  await firstById(page, 'b_accept').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
 /**
@@ -88,7 +67,7 @@ export async function offerLatencies(
   const out: number[] = [];
   for (let i = 0; i < samples; i++) {
     const before = (await paints(page)).length;
-    const { sentAt } = await pushOffer(svc, captain.id);
+    const { sentAt } = await pushTimedOffer(svc, captain.id);
     const painted = await nextPaint(page, before);
     const frame = front.pushed.find((p) => p.at >= sentAt && p.text.includes('trip_offer'));
     if (frame === undefined) throw new Error('no offer frame passed the front');
@@ -109,7 +88,7 @@ export async function offerLatencies(
 /** Share of wall time busy while one long offer counts down. */
 export async function offerBusy(page: Page, cdp: CDPSession, svc: Service, captain: Captain, ms: number) {
   const before = (await paints(page)).length;
-  await pushOffer(svc, captain.id, { expires_ms: ms + 15_000 });
+  await pushTimedOffer(svc, captain.id, { expires_ms: ms + 15_000 });
   await nextPaint(page, before);
   await page.waitForTimeout(1000);
   const share = await busyShare(page, cdp, ms);

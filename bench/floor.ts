@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { cdpOf, newPhone, REGULAR_2G, throttle } from './phone.ts';
+import { cdpOf, newPhone, REGULAR_2G, throttle } from './device.ts';
 import type { Probe } from './probes.ts';
 
 /**

@@ -1,26 +1,25 @@
 import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { drawTile, renderTile } from '../service/geo/tiles.ts';
+import { firstById, goOnlineThroughUi, signInToDrive } from '../e2e/harness/phone.ts';
+import { drawTile, renderTile } from '../service/geo/draw_tile.ts';
 import type { Service } from '../service/testing/harness.ts';
 import { areaOf, type BuiltApp } from './build.ts';
 import type { BenchClock } from './clock.ts';
+import { newPhone, type StorageState, throttle } from './device.ts';
 import {
   busyShare,
   type Captain,
   declineOnScreen,
   glideFrames,
-  goOnline,
   LOCATION_PATH,
   nextPaint,
   offerBusy,
   offerLatencies,
-  pushOffer,
-  signIn,
+  pushTimedOffer,
 } from './drive.ts';
 import type { Measured } from './figures.ts';
 import { floorPage, measureFloor } from './floor.ts';
 import type { Exchange, Front } from './front.ts';
-import { byId, newPhone, type StorageState, throttle } from './phone.ts';
 import { readProbe } from './probes.ts';
 import { KB, MB } from './report.ts';
 import { reportingWire, restart, runShift } from './shift.ts';
@@ -115,7 +114,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   const { page, cdp, log } = state;
   const out: Measured = {};
   const tilesFrom = env.front.exchanges.length;
-  await signIn(page, env.captain.phone);
+  await signInToDrive(page, env.captain.phone);
   const t = tally(log.paths(), (p) => env.app.files.get(p));
   out.driveCode = {
     // The page too: it carries the first screen's code.
@@ -135,7 +134,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   };
   if (state.repeatNote !== undefined) say(`  ${state.repeatNote}`);
 
-  await goOnline(page);
+  await goOnlineThroughUi(page);
   await page.waitForTimeout(5000);
   await throttle(cdp, 4);
   say('  60 s online and idle');
@@ -183,7 +182,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   if (process.env.BENCH_TRACE !== undefined) {
     // What the page does each second of a countdown: three seconds of it, traced.
     const before = (await page.evaluate(readProbe))?.offerPaints.length ?? 0;
-    await pushOffer(env.svc, env.captain.id, { expires_ms: 20_000 });
+    await pushTimedOffer(env.svc, env.captain.id, { expires_ms: 20_000 });
     await nextPaint(page, before);
     await page.waitForTimeout(1500);
     const kinds = await traceMainThread(cdp, () => page.waitForTimeout(3000));
@@ -196,7 +195,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   }
 
   say('  car glides');
-  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
+  await firstById(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
   const glide = await glideFrames(page, 6);
   out.glide = {
     value: glide.droppedPerGlide,
@@ -225,7 +224,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   const again = await state.context.newPage();
   const repeatFrom = env.front.exchanges.length;
   await again.goto(`${env.front.url}/`);
-  await byId(again, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
+  await firstById(again, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
   await again.waitForTimeout(5000);
   const repeated = tileExchanges(env.front, repeatFrom);
   out.tilesRepeat = {

@@ -1,15 +1,24 @@
 // `npm run bench`: builds the app into a temporary folder, serves it with the local ride service
 // behind a compressing, byte-counting front, and measures it in headless Chromium. Prints figures;
 // asserts nothing.
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium.ts';
-import { captainId, type Service, signUp, startService, uploadAll } from '../service/testing/harness.ts';
+import { signInToDrive } from '../e2e/harness/phone.ts';
+import {
+  captainId,
+  FIXED_OTP,
+  type Service,
+  signUp,
+  startService,
+  uploadAll,
+} from '../service/testing/harness.ts';
 import { buildApp } from './build.ts';
 import { BenchClock } from './clock.ts';
-import { type Captain, FIXED_CODE, signIn } from './drive.ts';
+import type { Captain } from './drive.ts';
 import { assemble, type FigureId, type Measured } from './figures.ts';
 import { floodFigures } from './flood.ts';
 import { type Front, startFront } from './front.ts';
@@ -128,7 +137,7 @@ async function main(): Promise<void> {
     const clock = new BenchClock();
     svc = await startService({
       distDir: web.dir,
-      fixedOtp: FIXED_CODE,
+      fixedOtp: FIXED_OTP,
       arrivalCheck: false,
       now: clock.now,
       log: () => undefined,
@@ -159,7 +168,7 @@ async function main(): Promise<void> {
         await phase('drive screen on a slow phone', DRIVE_FIGURES, () => driveFigures(env, state, say));
       else {
         for (const id of DRIVE_FIGURES) missing.set(id, 'part not asked for');
-        await signIn(state.page, captain.phone);
+        await signInToDrive(state.page, captain.phone);
       }
       const storage = await state.context.storageState();
       await state.context.close();

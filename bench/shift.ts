@@ -1,17 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { firstById, goOnlineThroughUi, signInToDrive, tap } from '../e2e/harness/phone.ts';
 import type { Service } from '../service/testing/harness.ts';
 import type { BenchClock } from './clock.ts';
-import {
-  type Captain,
-  declineOnScreen,
-  goOnline,
-  LOCATION_PATH,
-  nextPaint,
-  pushOffer,
-  signIn,
-} from './drive.ts';
+import { cdpOf, HERE, heapAfterGc } from './device.ts';
+import { type Captain, declineOnScreen, LOCATION_PATH, nextPaint, pushTimedOffer } from './drive.ts';
 import type { Exchange, Front } from './front.ts';
-import { byId, cdpOf, HERE, heapAfterGc, tap } from './phone.ts';
 import { type Probe, readProbe } from './probes.ts';
 
 const HOUR = 3_600_000;
@@ -45,9 +38,9 @@ export async function restart(
   await page.goto(`${origin}/`);
   const first = page.locator('[data-testid="b_offline"], [data-testid="b_online"], [data-testid="f_phone"]');
   await first.first().waitFor({ state: 'visible', timeout: 30_000 });
-  if (await byId(page, 'f_phone').isVisible()) await signIn(page, captain.phone);
-  if (await byId(page, 'b_online').isVisible()) await goOnline(page);
-  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
+  if (await firstById(page, 'f_phone').isVisible()) await signInToDrive(page, captain.phone);
+  if (await firstById(page, 'b_online').isVisible()) await goOnlineThroughUi(page);
+  await firstById(page, 'b_offline').waitFor({ state: 'visible', timeout: 30_000 });
   return page;
 }
 
@@ -98,12 +91,12 @@ async function driveTrip(page: Page, svc: Service, tripId: string): Promise<void
   await tap(page, 'b_accept');
   await tap(page, 'b_arrive');
   await tap(page, 'b_start');
-  await byId(page, 'f_pin').fill(await pinOf(svc, tripId), { timeout: 15_000 });
+  await firstById(page, 'f_pin').fill(await pinOf(svc, tripId), { timeout: 15_000 });
   await tap(page, 'b_pin_go');
   await tap(page, 'b_complete');
   await tap(page, 'b_end_yes');
   await tap(page, 'b_done');
-  await byId(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
+  await firstById(page, 'b_offline').waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 export type ShiftResult = {
@@ -142,7 +135,7 @@ export async function runShift(
       const runOut = !take && i % 3 === 0;
       // On the fast clock the usual window passes in a fifth of a second: answered offers get the
       // longest window the service allows, so the answer is not refused as expired.
-      const { tripId } = await pushOffer(svc, captain.id, runOut ? {} : { expires_ms: 600_000 });
+      const { tripId } = await pushTimedOffer(svc, captain.id, runOut ? {} : { expires_ms: 600_000 });
       await nextPaint(page, shown);
       offers += 1;
       if (take) {
@@ -150,7 +143,7 @@ export async function runShift(
         trips += 1;
       } else if (runOut) {
         // Left to run out: the next sync finds it expired and the idle sheet returns.
-        await byId(page, 'b_accept').waitFor({ state: 'detached', timeout: 30_000 });
+        await firstById(page, 'b_accept').waitFor({ state: 'detached', timeout: 30_000 });
       } else {
         await declineOnScreen(page);
       }

@@ -3,19 +3,27 @@
 // service's own records. Prints figures; asserts nothing. Its length and chaos are settings:
 //   SOAK_HOURS (12)  SOAK_OFFERS (300)  SOAK_TRIPS (80)  SOAK_RATE (25, clock speed-up)
 //   SOAK_CHAOS (the plan below; "off" for none)  SOAK_SEED (7)
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/chromium.ts';
-import { captainId, type Service, signUp, startService, uploadAll } from '../service/testing/harness.ts';
+import { firstById, goOnlineThroughUi, sheetNow, signInToDrive } from '../e2e/harness/phone.ts';
+import {
+  captainId,
+  FIXED_OTP,
+  type Service,
+  signUp,
+  startService,
+  uploadAll,
+} from '../service/testing/harness.ts';
 import { buildApp } from './build.ts';
 import { BenchClock } from './clock.ts';
-import { FIXED_CODE, goOnline, signIn } from './drive.ts';
-import { byId, cdpOf, HERE, heapAfterGc, newPhone } from './phone.ts';
+import { cdpOf, HERE, heapAfterGc, newPhone } from './device.ts';
+import { type Held, HOLD_COUNTER_SCRIPT, readHeld } from './probes.ts';
 import { auditPayouts, auditSeqLog, type Expected } from './soak_audit.ts';
-import { type Held, HOLD_COUNTER_SCRIPT, readHeld } from './soak_page.ts';
 import {
   finishTrip,
   liveTrip,
@@ -27,7 +35,7 @@ import {
   runPath,
   TRIP_PATHS,
 } from './soak_paths.ts';
-import { newStats, sheetNow, watchToasts } from './soak_phone.ts';
+import { newStats, watchToasts } from './soak_steps.ts';
 import { SoakTrace } from './soak_trace.ts';
 
 const HOUR = 3_600_000;
@@ -97,7 +105,7 @@ async function recover(rig: Rig): Promise<void> {
   const live = await liveTrip(rig);
   if (live !== undefined && !(await finishTrip(rig, live.id)))
     throw new Error(`trip ${live.id} (${live.state}) could not be ended`);
-  if (await byId(page, 'b_online').isVisible()) await goOnline(page);
+  if (await firstById(page, 'b_online').isVisible()) await goOnlineThroughUi(page);
 }
 
 /** What the phone shows, for a step that could not be got through: identifiers on screen and the toast. */
@@ -141,7 +149,7 @@ async function main(): Promise<void> {
     svc = await startService({
       distDir: web.dir,
       dbFile,
-      fixedOtp: FIXED_CODE,
+      fixedOtp: FIXED_OTP,
       arrivalCheck: false,
       now: clock.now,
     });
@@ -165,8 +173,8 @@ async function main(): Promise<void> {
       else errors.console.push(m.text().split('\n')[0] ?? '');
     });
     await page.goto(`${svc.base}/`);
-    await signIn(page, phone);
-    await goOnline(page);
+    await signInToDrive(page, phone);
+    await goOnlineThroughUi(page);
     const stats = newStats(
       (label) => trace.moment(label, page),
       (line) => trace.add(line),
@@ -282,9 +290,9 @@ async function main(): Promise<void> {
     say('signing out');
     let signOut = 'signed out';
     try {
-      await byId(page, 'tab_account').click({ timeout: 15_000 });
-      await byId(page, 'b_logout').click({ timeout: 15_000 });
-      await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 30_000 });
+      await firstById(page, 'tab_account').click({ timeout: 15_000 });
+      await firstById(page, 'b_logout').click({ timeout: 15_000 });
+      await firstById(page, 'f_phone').waitFor({ state: 'visible', timeout: 30_000 });
     } catch (e) {
       signOut = `sign-out failed on [${await screenNow(page)}]: ${String(e).split('\n')[0]}`;
     }

@@ -1,10 +1,13 @@
 // The answer paths a soak takes its captain through, each on the phone's own controls, with the
 // service's dev calls playing the riders.
+
 import type { Page } from 'playwright-core';
+import type { TripState } from '../common/trips.ts';
+import { firstById, sheetNow } from '../e2e/harness/phone.ts';
 import type { Service } from '../service/testing/harness.ts';
-import { byId } from './phone.ts';
+import { SHEET } from '../src/drive/sheets/sheet_ids.ts';
 import type { Expected } from './soak_audit.ts';
-import { type StepStats, sheetIs, sheetNow, tapUntil } from './soak_phone.ts';
+import { type StepStats, sheetIs, tapUntil } from './soak_steps.ts';
 
 export const TRIP_PATHS = [
   'complete',
@@ -61,9 +64,9 @@ async function pinOf(rig: Rig, tripId: string): Promise<string> {
   return trip.pin;
 }
 
-const idle = (rig: Rig) => sheetIs(rig.page, (s) => s === 'idletrue');
-const onTrip = (rig: Rig, state?: string) =>
-  sheetIs(rig.page, (s) => (state === undefined ? s.startsWith('trip') : s === `trip${state}`));
+const idle = (rig: Rig) => sheetIs(rig.page, (s) => s === SHEET.idle(true));
+const onTrip = (rig: Rig, state?: TripState) =>
+  sheetIs(rig.page, (s) => (state === undefined ? s.startsWith('trip') : s === SHEET.trip(state)));
 
 /**
  * From wherever the trip stands on the phone to the idle sheet after it: the control of the sheet
@@ -73,23 +76,23 @@ const onTrip = (rig: Rig, state?: string) =>
 async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promise<boolean> {
   const { page, stats } = rig;
   const pin = await pinOf(rig, tripId);
-  const visible = (id: string) => byId(page, id).isVisible();
+  const visible = (id: string) => firstById(page, id).isVisible();
   let last = await sheetNow(page);
   for (let step = 0; step < 24; step++) {
     const sheet = await sheetNow(page);
     if (sheet !== last) {
-      if (last === 'triparrived' && sheet === 'tripin_progress') confirmed.push('start');
-      if (last !== 'triparrived' && sheet === 'triparrived') confirmed.push('arrive');
-      if (last === 'tripin_progress' && sheet === 'done') confirmed.push('complete');
+      if (last === SHEET.trip('arrived') && sheet === SHEET.trip('in_progress')) confirmed.push('start');
+      if (last !== SHEET.trip('arrived') && sheet === SHEET.trip('arrived')) confirmed.push('arrive');
+      if (last === SHEET.trip('in_progress') && sheet === SHEET.done) confirmed.push('complete');
       last = sheet;
     }
     // The trip's end is the idle sheet with no step left on the device: a completion kept from a
     // lost answer brings its summary up a moment later.
     if (sheet.startsWith('idle') && (await nothingKept(page))) return true;
     const moved = async () => (await sheetNow(page)) !== sheet;
-    if (sheet === 'tripmatched' || sheet === 'tripcaptain_en_route') {
+    if (sheet === SHEET.trip('matched') || sheet === SHEET.trip('captain_en_route')) {
       await tapUntil(page, stats, 'arrive', 'b_arrive', moved, { tries: 2, giveUp: false });
-    } else if (sheet === 'triparrived') {
+    } else if (sheet === SHEET.trip('arrived')) {
       if (await visible('f_pin')) {
         await tapUntil(
           page,
@@ -116,7 +119,7 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
           },
         );
       }
-    } else if (sheet === 'tripin_progress') {
+    } else if (sheet === SHEET.trip('in_progress')) {
       if (await visible('b_end_yes')) {
         await tapUntil(
           page,
@@ -142,7 +145,7 @@ async function driveToEnd(rig: Rig, tripId: string, confirmed: string[]): Promis
           },
         );
       }
-    } else if (sheet === 'done') {
+    } else if (sheet === SHEET.done) {
       await tapUntil(page, stats, 'keep driving', 'b_done', moved, { tries: 2, giveUp: false });
     } else {
       // Between sheets, or the trip briefly off the screen: wait for the next sync.
@@ -161,7 +164,7 @@ async function nothingKept(page: Page): Promise<boolean> {
 }
 
 async function fillPinWhenAsked(page: Page, pin: string): Promise<void> {
-  const field = byId(page, 'f_pin');
+  const field = firstById(page, 'f_pin');
   if (await field.isVisible()) await field.fill(pin, { timeout: 3000 });
 }
 
@@ -179,7 +182,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
     // The fast clock runs a usual window out in a fraction of a second; one left to expire gets a second.
     expires_ms: path === 'expire' ? 60_000 : 600_000,
   });
-  const offerShown = sheetIs(page, (s) => s === `offer${tripId}`);
+  const offerShown = sheetIs(page, (s) => s === SHEET.offer(tripId));
   if (!(await pollFor(offerShown, 15_000))) {
     // Another captain took it the moment it was sent, so only its event could show it: with the
     // network gone or the socket cut meanwhile, the phone rightly never does.
@@ -192,7 +195,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
   const expected = (finalState: string): Expected => ({ tripId, confirmed: [], finalState });
   switch (path) {
     case 'decline': {
-      const reasons = async () => byId(page, 'dw_far').isVisible();
+      const reasons = async () => firstById(page, 'dw_far').isVisible();
       if (!(await tapUntil(page, stats, 'decline', 'b_decline', reasons))) return { through: false };
       return { through: await tapUntil(page, stats, 'decline reason', 'dw_far', idle(rig)) };
     }
@@ -204,7 +207,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
     case 'counter_accept': {
       // This offer's bid went out: its sheet gave way to the waiting panel (or, refused, to idle).
       const sent = async () =>
-        !(await offerShown()) && ((await byId(page, 'bid_sent').isVisible()) || (await idle(rig)()));
+        !(await offerShown()) && ((await firstById(page, 'bid_sent').isVisible()) || (await idle(rig)()));
       if (!(await tapUntil(page, stats, 'counter', 'b_counter', sent))) return { through: false };
       const accept = path === 'counter_accept';
       const answer = await svc.call('POST', '/api/dev/rider-answer', { trip_id: tripId, accept });
@@ -217,7 +220,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
         };
       }
       if (!accept) {
-        const cleared = await pollFor(async () => !(await byId(page, 'bid_sent').isVisible()), 3000);
+        const cleared = await pollFor(async () => !(await firstById(page, 'bid_sent').isVisible()), 3000);
         return { through: await idle(rig)(), ...(cleared ? {} : { note: 'bid panel left on screen' }) };
       }
       if (!(await pollFor(onTrip(rig), 15_000)))
@@ -240,7 +243,7 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
           return { through: false, trip };
         trip.confirmed.push('arrive');
         // Five minutes of waiting on the fast clock, then the button opens.
-        await pollFor(async () => byId(page, 'b_noshow').isEnabled(), 20_000);
+        await pollFor(async () => firstById(page, 'b_noshow').isEnabled(), 20_000);
         const through = await tapUntil(page, stats, 'no-show', 'b_noshow', idle(rig));
         if (through) trip.confirmed.push('no_show');
         return { through, trip };
@@ -255,12 +258,12 @@ export async function runPath(rig: Rig, path: PathName, n: number, outage = fals
 /** Cash-out from the earnings tab; answers whether the balance showed paid out. */
 export async function payOut(rig: Rig): Promise<boolean> {
   const { page, stats } = rig;
-  const earnings = async () => byId(page, 'b_payout').isVisible();
+  const earnings = async () => firstById(page, 'b_payout').isVisible();
   if (!(await tapUntil(page, stats, 'earnings tab', 'tab_earn', earnings))) return false;
-  const paid = async () => /(^|\D)0\.00(\D|$)/.test((await byId(page, 'balance').textContent()) ?? '');
+  const paid = async () => /(^|\D)0\.00(\D|$)/.test((await firstById(page, 'balance').textContent()) ?? '');
   // The cash-out asks first and its confirmation pays; a failed cash-out takes the question
   // away with it, so a try that did not pay asks again.
-  const asked = async () => (await paid()) || (await byId(page, 'payout_ask').isVisible());
+  const asked = async () => (await paid()) || (await firstById(page, 'payout_ask').isVisible());
   let ok = false;
   for (let round = 0; round < 3 && !ok; round++) {
     if (!(await tapUntil(page, stats, 'cash out', 'b_payout', asked, { giveUp: false }))) continue;
@@ -278,7 +281,7 @@ export async function payOut(rig: Rig): Promise<boolean> {
 /** Off for a rest and back on, through the idle sheet's button. */
 export async function restOffline(rig: Rig, wallMs: number): Promise<boolean> {
   const { page, stats } = rig;
-  const off = sheetIs(page, (s) => s === 'idlefalse');
+  const off = sheetIs(page, (s) => s === SHEET.idle(false));
   if (!(await tapUntil(page, stats, 'go offline', 'b_offline', off))) return false;
   await wait(wallMs);
   return tapUntil(page, stats, 'go online', 'b_online', idle(rig));

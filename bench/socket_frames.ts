@@ -1,8 +1,8 @@
 import WebSocket from 'ws';
 import { type Service, signUp } from '../service/testing/harness.ts';
 import type { BenchClock } from './clock.ts';
+import { HERE } from './device.ts';
 import type { Front } from './front.ts';
-import { HERE } from './phone.ts';
 
 export type FrameWire = {
   frames: number;

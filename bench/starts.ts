@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { firstById } from '../e2e/harness/phone.ts';
 import type { BuiltApp } from './build.ts';
+import { cdpOf, newPhone, REGULAR_2G, throttle } from './device.ts';
 import type { Front } from './front.ts';
 import { NetLog } from './net_log.ts';
-import { byId, cdpOf, newPhone, REGULAR_2G, throttle } from './phone.ts';
 import { type Probe, readProbe } from './probes.ts';
 import { type Tally, tally } from './sizes.ts';
 
@@ -37,9 +38,9 @@ export function phoneFieldShown(): boolean {
 /** Waits for the sign-in screen, types one key into the phone field and presses the main button. */
 export async function untilInteractive(page: Page, timeout: number): Promise<Probe> {
   await page.waitForFunction(phoneFieldShown, undefined, { polling: 'raf', timeout });
-  const field = byId(page, 'f_phone');
+  const field = firstById(page, 'f_phone');
   await field.press('5', { timeout });
-  await byId(page, 'b_next').click({ timeout });
+  await firstById(page, 'b_next').click({ timeout });
   await page.waitForFunction(
     () => {
       const probe = (window as unknown as { __bench?: Probe }).__bench;
@@ -62,10 +63,10 @@ const FONT = (path: string) => path.endsWith('.woff2');
  * request (its answer is written at once, so that is when the request reached it).
  */
 async function sendCodeMs(page: Page, front: Front, phone: string): Promise<number> {
-  await byId(page, 'f_phone').fill(phone);
+  await firstById(page, 'f_phone').fill(phone);
   const before = front.exchanges.length;
   const tapAt = performance.timeOrigin + performance.now();
-  await byId(page, 'b_next').click();
+  await firstById(page, 'b_next').click();
   const until = Date.now() + 60_000;
   for (;;) {
     const hit = front.exchanges.slice(before).find((e) => e.method === 'POST' && e.path === OTP_PATH);
@@ -169,7 +170,7 @@ export async function measureSendCode(browser: Browser, front: Front): Promise<S
       const log = new NetLog(cdp, front.url);
       await throttle(cdp, 4, REGULAR_2G);
       await page.goto(`${front.url}/`, { waitUntil: 'commit' });
-      await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
+      await firstById(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
       const until = Date.now() + 60_000;
       const fontsDone = () => log.done.some((f) => FONT(f.path));
       while (Date.now() < until) {
@@ -197,7 +198,7 @@ export async function quickStart(browser: Browser, front: Front): Promise<StartR
   const cdp = await cdpOf(page);
   const log = new NetLog(cdp, front.url);
   await page.goto(`${front.url}/`, { waitUntil: 'commit' });
-  await byId(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
+  await firstById(page, 'f_phone').waitFor({ state: 'visible', timeout: 60_000 });
   const none = tally([], () => undefined);
   return {
     coldMs: Number.NaN,

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/api/json.ts';
+import { SHEET } from '../src/drive/sheets/sheet_ids.ts';
 import { launchChromium } from './harness/chromium.ts';
 import { CAR, captain, fixedOffer } from './pages/drive_scenes.ts';
 import { fixtureTile, startVite } from './pages/serve.ts';
@@ -80,7 +81,7 @@ describe('drive screen in Chromium', () => {
         };
       }, offer);
       expect(seen.current).toBe('offert_fixed_1');
-      expect(seen.leaving).toBe('idlefalse');
+      expect(seen.leaving).toBe(SHEET.idle(false));
       expect(seen.startShift).toBeCloseTo(seen.height / 4, 0);
       expect(seen.startOpacity).toBe(0);
       expect(seen.duration).toBe('0.3s, 0.3s');

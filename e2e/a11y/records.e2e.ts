@@ -3,8 +3,10 @@
 // languages and themes, through the states a captain meets there: a document running out, heading
 // home without a home and with one, its refusal, a home set from the demand screen, a
 // rider-priced offer, and the account tab during a trip.
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import {
   ALL_LOOKS,
   approvedCaptain,
@@ -199,7 +201,7 @@ describe.each(ALL_LOOKS)("accessibility on a captain's records in $lang, dark $d
       await byId(page, 'tab_home').click();
       await goOnlineThroughUi(page);
       const offer = await pushOffer(ride, captain.id, { mode: 'offer', expires_ms: 60_000 });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       await inSheet(page, 'b_counter').waitFor();
       await check('offer, rider-priced');
       await inSheet(page, 'b_counter').click();

@@ -1,4 +1,5 @@
 import { afterEach, describe, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { ALL_LOOKS, byId, pushOffer } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -41,11 +42,11 @@ describe('garbage answers from the network during a trip, in the chaos mode', ()
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       await inSheet(page, 'b_accept').click();
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
       await driveTripTo(suite.ride, captain, tripId, 'in_progress');
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
 
       /** The socket bounced: it comes back at once and its return starts a sync, which is answered. */
       const bounceAndSync = async () => {
@@ -59,13 +60,13 @@ describe('garbage answers from the network during a trip, in the chaos mode', ()
 
       await setChaos(suite.ride, `${fault}@${SYNC_PATH}; ws_refuse:300`);
       await bounceAndSync();
-      await waitSheet(page, 'tripin_progress', 2000);
+      await waitSheet(page, SHEET.trip('in_progress'), 2000);
       await byId(page, 'weak_net').waitFor({ timeout: 2000 });
       await shiftShot(page, `chaos-garbage-${fault.split(':')[0]}`, look);
 
       await setChaos(suite.ride, 'ws_refuse:300');
       await bounceAndSync();
-      await waitSheet(page, 'tripin_progress', 2000);
+      await waitSheet(page, SHEET.trip('in_progress'), 2000);
       await byId(page, 'weak_net').waitFor({ state: 'detached', timeout: 5000 });
     },
   );

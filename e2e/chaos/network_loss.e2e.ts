@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, LOOKS, pushOffer } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -44,11 +45,11 @@ describe('the service behind a lost network, in its chaos mode', () => {
     const { page, context } = on.app;
     const offer = await pushOffer(suite.ride, on.captain.id, { pickup_here: true, fare: 6, payment: 'cash' });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     await driveTripTo(suite.ride, on.captain, tripId, 'in_progress');
-    await waitSheet(page, 'tripin_progress');
+    await waitSheet(page, SHEET.trip('in_progress'));
     await moveTo(context, (await tripOf(suite.ride, tripId)).dropoff as { lat: number; lng: number });
     return { ...on, tripId };
   };
@@ -71,7 +72,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       const { page } = app;
 
       await completeInDeadZone(page);
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
       await byId(page, 'weak_net').waitFor();
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       // No socket opens in the dead zone: each attempt's ticket request dies first.
@@ -90,11 +91,11 @@ describe('the service behind a lost network, in its chaos mode', () => {
       await resent;
       // Held: the sheet waits on the trip it has, and the service has not ended it.
       await page.waitForTimeout(3000);
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       // Mid-request the fault goes away: the attempt the app gives up on is retried, and goes through.
       await setChaos(suite.ride, 'off');
-      await waitSheet(page, 'done', (LIMIT_S + 45) * 1000);
+      await waitSheet(page, SHEET.done, (LIMIT_S + 45) * 1000);
       expect((await tripOf(suite.ride, tripId)).state).toBe('completed');
       const log = await tripLog(suite.ride, tripId);
       expect(appliedCounts(log)).toEqual({ en_route: 1, arrive: 1, start: 1, complete: 1 });
@@ -118,7 +119,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       // The network is back; the captain tries again, and the kept step goes out by itself.
       await setChaos(suite.ride, 'off');
       await byId(page, 'b_retry').click();
-      await waitSheet(page, 'done', 30_000);
+      await waitSheet(page, SHEET.done, 30_000);
       await shiftShot(page, 'kept-step-after-reload', look);
       expect((await tripOf(suite.ride, tripId)).state).toBe('completed');
       const log = await tripLog(suite.ride, tripId);
@@ -128,7 +129,7 @@ describe('the service behind a lost network, in its chaos mode', () => {
       expect(new Set(completes.map((l) => l.seq)).size).toBe(1);
       // Nothing is left on the device to send again.
       await page.reload();
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       expect((await page.evaluate(() => localStorage.getItem('capacitor-storage_kept_steps'))) ?? '').toBe(
         '',
       );
@@ -149,14 +150,14 @@ describe('the service behind a lost network, in its chaos mode', () => {
       // The service pushes to no socket: this offer is only listed by the next sync.
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 120_000 });
       await until('a refused reconnect', () => shakes.tried > 1);
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       await shiftShot(page, 'chaos-socket-refused', look);
 
       // The window ends: the next attempt is taken, and its sync brings the offer.
       const synced = answered(page, '/api/v1/captain/active');
       await until('the socket back up', () => shakes.up === 2, 45_000);
       await synced;
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       await byId(page, 'weak_net').waitFor({ state: 'detached' });
     },
   );

@@ -30,6 +30,8 @@ export {
   signUp,
   uploadAll,
 } from '../../service/testing/harness.ts';
+// The phone's controls, shared with the bench and the soak.
+export { byId, signInThroughUi } from './phone.ts';
 export { launchChromium };
 
 export const PHONE_VIEWPORT = { width: 360, height: 780 };
@@ -208,26 +210,6 @@ export async function storedToken(page: Page): Promise<string | undefined> {
   // Where the secure-storage plugin's web fallback keeps the token: page-local storage, as text.
   const raw = await page.evaluate(() => localStorage.getItem('capacitor-storage_token'));
   return raw ?? undefined;
-}
-
-export const byId = (page: Page, id: string) => page.getByTestId(id);
-
-/** Signs in through the sign-in screen; a new captain also fills in the profile. */
-export async function signInThroughUi(
-  page: Page,
-  phone: string,
-  profile?: { name: string; plate: string; model: string; color: string },
-): Promise<void> {
-  await byId(page, 'f_phone').fill(phone);
-  await byId(page, 'b_next').click();
-  await byId(page, 'f_code').fill(FIXED_OTP);
-  await byId(page, 'b_next').click();
-  if (profile === undefined) return;
-  await byId(page, 'f_name').fill(profile.name);
-  await byId(page, 'f_plate').fill(profile.plate);
-  await byId(page, 'f_model').fill(profile.model);
-  await byId(page, 'f_color').fill(profile.color);
-  await byId(page, 'b_next').click();
 }
 
 /** Which main tab is selected, by its identifier, or undefined when the tab bar is not shown. */

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Config } from '../../service/config.ts';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { fixed2 } from '../../src/i18n/money.ts';
 import {
   type AppPage,
   approvedCaptain,
-  byId,
   devState,
   HERE,
   type Lang,
@@ -21,6 +21,10 @@ import {
   type Ride,
   startRide,
 } from './app.ts';
+import { byId, waitSheet } from './phone.ts';
+
+// The drive screen's sheets and going online, from the kit the bench and the soak use too.
+export { goOnlineThroughUi, inSheet, sheet, sheetId, waitSheet } from './phone.ts';
 
 export const SHIFT_SHOTS_DIR = join('test-results', 'shift');
 
@@ -74,16 +78,6 @@ export function shiftSuite(phonePrefix: string) {
  */
 export function money(amount: number, lang: Lang): string {
   return lang === 'ar' ? `\u2066${fixed2(amount)}\u2069 د.أ` : `${fixed2(amount)} JOD`;
-}
-
-/** The bottom sheet now on the drive screen; a sheet on its way out is not part of it. */
-export const sheet = (page: Page): Locator => page.locator('.dv-slot[data-sheet]');
-export const sheetId = (page: Page): Promise<string | null> => sheet(page).getAttribute('data-sheet');
-export const inSheet = (page: Page, id: string): Locator => sheet(page).getByTestId(id);
-
-/** Waits until the drive screen shows the sheet with this identity ("idletrue", "tripmatched"...). */
-export async function waitSheet(page: Page, id: string, timeout = 15_000): Promise<void> {
-  await page.locator(`.dv-slot[data-sheet="${id}"]`).waitFor({ timeout });
 }
 
 /** The toast's text once one shows. */
@@ -193,7 +187,7 @@ export async function captainOnPhone(
 ) {
   const captain = await approvedCaptain(ride, phone);
   const app = await openShift(browser, ride, look, { token: captain.token, ...options });
-  await waitSheet(app.page, 'idlefalse');
+  await waitSheet(app.page, SHEET.idle(false));
   await socketUp(app);
   // The channel coming up starts a sync (after its ticket's round trip); the journey starts once
   // that sync has its answer, so what the journey changes on the service is news to the phone.
@@ -203,12 +197,6 @@ export async function captainOnPhone(
     await new Promise((r) => setTimeout(r, 50));
   }
   return { captain, app };
-}
-
-/** Goes online through the drive screen's button. */
-export async function goOnlineThroughUi(page: Page): Promise<void> {
-  await inSheet(page, 'b_online').click();
-  await waitSheet(page, 'idletrue');
 }
 
 export type TripSeen = { id: string; pin: string; state: string } & Record<string, unknown>;

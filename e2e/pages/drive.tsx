@@ -1,15 +1,12 @@
 /**
  * The drive screen on its own, until the root screen mounts it:
- *   drive.html?lang=ar|en&dark=1|0                      a captain state the test sets through
- *                                                       `window.drive.set(...)`; nothing is sent
- *   drive.html?live=1&token=TOKEN&demo_location=1&...   the session of a signed-in captain against
- *                                                       the ride service behind the dev server's proxy
+ *   drive.html?lang=ar|en&dark=1|0   a captain state the test sets through `window.drive.set(...)`;
+ *                                    nothing is sent
  * `window.drive.renders` counts renders of the page, the map and the ticking clocks.
  */
 // The screens mounted here are the signed-in chunk's: its strings first, as that chunk's entry has them.
 import '../../src/i18n/session_strings.ts';
 import { type ComponentType, options, render } from 'preact';
-import { Api } from '../../src/api/api.ts';
 import { asNumber, type JsonObject } from '../../src/api/json.ts';
 import { offerOfAnswer } from '../../src/api/records.ts';
 import { Ticking } from '../../src/drive/clocks/ticking.tsx';
@@ -94,16 +91,6 @@ function show(): void {
   render(<DrivePage key={`${L.lang.value}${Rv.d}`} />, document.getElementById('app')!);
 }
 
-async function main(): Promise<void> {
-  if (q.get('live') === '1') {
-    await Api.I.init();
-    await Api.I.setToken(q.get('token') ?? '');
-    await Cap.I.loadMe();
-    void Cap.I.start();
-  } else {
-    // Nothing goes to the service from a set scene: legs stay straight.
-    Cap.I.road = () => null;
-  }
-  show();
-}
-void main();
+// Nothing goes to the service from a set scene: legs stay straight.
+Cap.I.road = () => null;
+show();

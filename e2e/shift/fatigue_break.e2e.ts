@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, errText, goOnline, LOOKS, text } from '../harness/app.ts';
 import { captainOnPhone, inSheet, shiftShot, shiftSuite, toastText, waitSheet } from '../harness/shift.ts';
 
@@ -21,7 +22,7 @@ describe('going online refused, and breaks', () => {
       await inSheet(page, 'b_online').click();
       expect(await toastText(page)).toBe(errText('fatigue_rest_required', look.lang));
       await shiftShot(page, 'fatigue-refused', look);
-      expect(await page.locator('.dv-slot[data-sheet]').getAttribute('data-sheet')).toBe('idlefalse');
+      expect(await page.locator('.dv-slot[data-sheet]').getAttribute('data-sheet')).toBe(SHEET.idle(false));
     },
   );
 
@@ -33,7 +34,7 @@ describe('going online refused, and breaks', () => {
     const { page } = app;
     await inSheet(page, 'b_online').click();
     expect(await toastText(page)).toBe(errText('on_break', look.lang));
-    expect(await page.locator('.dv-slot[data-sheet]').getAttribute('data-sheet')).toBe('idlefalse');
+    expect(await page.locator('.dv-slot[data-sheet]').getAttribute('data-sheet')).toBe(SHEET.idle(false));
   });
 
   it.each(LOOKS)(
@@ -58,7 +59,7 @@ describe('going online refused, and breaks', () => {
       await inSheet(page, 'b_online').waitFor();
       expect(await byId(page, 'status').textContent()).toBe(text('offline', look.lang));
       await inSheet(page, 'b_online').click();
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
     },
   );
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, errText, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -39,9 +40,9 @@ describe('the app in a hostile world', () => {
   const acceptedTrip = async (page: Page, captainId: number, expiresMs = 60_000) => {
     const offer = await pushOffer(suite.ride, captainId, { pickup_here: true, expires_ms: expiresMs });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     return tripId;
   };
 
@@ -69,7 +70,7 @@ describe('the app in a hostile world', () => {
       await shiftShot(page, 'portal-trip-kept', look);
       await push(captain.id, { type: 'trip.state', trip_id: tripId, state: 'matched' });
       await byId(page, 'weak_net').waitFor({ state: 'detached' });
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
     },
   );
 
@@ -82,15 +83,15 @@ describe('the app in a hostile world', () => {
       const { page } = app;
       const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, expires_ms: 15_000 });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       // The phone's clock set back a minute while the offer counts down.
       await page.clock.setSystemTime(Date.now() + 5 * 60_000);
       await page.waitForTimeout(1200);
       expect(Number(await inSheet(page, 'offer_timer').textContent())).toBeLessThanOrEqual(15);
       await inSheet(page, 'b_accept').click();
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
       await inSheet(page, 'b_arrive').click();
-      await waitSheet(page, 'triparrived');
+      await waitSheet(page, SHEET.trip('arrived'));
       await page.waitForTimeout(1200);
       // Seconds since the arrival on the service, not six minutes.
       expect(await inSheet(page, 'wait_timer').textContent()).toMatch(/^0:0\d$/);
@@ -130,7 +131,7 @@ describe('the app in a hostile world', () => {
       await push(captain.id, { type: 'notify.trip_offer', fare: 5, expires_ms: 15_000 });
       await push(captain.id, { type: 'notify.offer_request', trip_id: null, fare: 5 });
       await page.waitForTimeout(1500);
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       expect(await page.locator('.dv-slot[data-sheet^="offer"]').count()).toBe(0);
 
       const tripId = await acceptedTrip(page, captain.id);
@@ -141,7 +142,7 @@ describe('the app in a hostile world', () => {
       const made = syncs(app) - before;
       expect(made).toBeGreaterThanOrEqual(1);
       expect(made).toBeLessThanOrEqual(3);
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
     },
   );
 
@@ -150,15 +151,15 @@ describe('the app in a hostile world', () => {
     const { page } = app;
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await page.route(`**/api/v1/trips/${tripId}/accept`, (route) => route.abort('internetdisconnected'));
     await inSheet(page, 'b_accept').click();
     expect(await toastText(page)).toBe(errText('network_error', look.lang));
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await shiftShot(page, 'accept-lost', look);
     await page.unroute(`**/api/v1/trips/${tripId}/accept`);
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
   });
 
   it.each(LOOKS)(
@@ -168,7 +169,7 @@ describe('the app in a hostile world', () => {
       const { page } = app;
       const offer = await pushOffer(suite.ride, captain.id, { mode: 'offer', fare: 4 });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       await inSheet(page, 'b_counter').click();
       await inSheet(page, 'bid_sent').waitFor();
       const answer = await suite.ride.call('POST', '/api/dev/rider-answer', {
@@ -180,7 +181,7 @@ describe('the app in a hostile world', () => {
       await inSheet(page, 'bid_sent').waitFor({ state: 'detached' });
       await shiftShot(page, 'bid-declined', look);
       // Online and ready for the next offer.
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       expect(await inSheet(page, 'b_offline').count()).toBe(1);
     },
   );

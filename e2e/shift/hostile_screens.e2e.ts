@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import {
   ALL_LOOKS,
   byId,
@@ -40,9 +41,9 @@ describe('the drive screen in a hostile world', () => {
   const accepted = async (app: ShiftApp, captain: { id: number }) => {
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, fare: 6, expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(app.page, `offer${tripId}`);
+    await waitSheet(app.page, SHEET.offer(tripId));
     await inSheet(app.page, 'b_accept').click();
-    await waitSheet(app.page, 'tripmatched');
+    await waitSheet(app.page, SHEET.trip('matched'));
     return tripId;
   };
 
@@ -53,7 +54,7 @@ describe('the drive screen in a hostile world', () => {
       const { page, context } = app;
       const tripId = await accepted(app, captain);
       await driveTripTo(suite.ride, captain, tripId, 'in_progress');
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
       const sent: string[] = [];
       page.on('request', (r) => {
         if (r.url().endsWith(`/trips/${tripId}/complete`)) sent.push(r.postData() ?? '');
@@ -73,7 +74,7 @@ describe('the drive screen in a hostile world', () => {
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
 
       await context.setOffline(false);
-      await waitSheet(page, 'done', 30_000);
+      await waitSheet(page, SHEET.done, 30_000);
       const trip = await tripOf(suite.ride, tripId);
       expect([trip.state, trip.seq, trip.fare_final]).toEqual(['completed', 5, 6]);
       // Every attempt carried the one seq the step was built on, so the service applied it once.
@@ -98,7 +99,7 @@ describe('the drive screen in a hostile world', () => {
       await shiftShot(page, 'gps-off', look);
       await inSheet(page, 'b_online').click();
       expect(await toastText(page)).toBe(text('gps_off', look.lang));
-      await waitSheet(page, 'idlefalse');
+      await waitSheet(page, SHEET.idle(false));
     },
   );
 
@@ -135,7 +136,7 @@ describe('the drive screen in a hostile world', () => {
     await review(suite.ride, await captainId(suite.ride, token));
     // The screen reloads the record every 15 s while the documents are in review.
     await byId(page, 'tab_bar').waitFor({ timeout: 25_000 });
-    await waitSheet(page, 'idlefalse');
+    await waitSheet(page, SHEET.idle(false));
     expect(app.requests.filter((r) => r.path === '/api/v1/captain/me').length).toBeGreaterThan(1);
   });
 
@@ -152,17 +153,17 @@ describe('the drive screen in a hostile world', () => {
 
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_decline').click();
     await backCloses(byId(page, 'decline_sheet'));
     // The offer is still there to answer.
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
 
     await inSheet(page, 'b_trip_menu').click();
     await backCloses(byId(page, 'trip_menu'));
     await driveTripTo(suite.ride, captain, tripId, 'arrived');
-    await waitSheet(page, 'triparrived');
+    await waitSheet(page, SHEET.trip('arrived'));
     await inSheet(page, 'b_start').click();
     await backCloses(byId(page, 'pin_sheet'));
     const { pin, seq } = await tripOf(suite.ride, tripId);
@@ -173,7 +174,7 @@ describe('the drive screen in a hostile world', () => {
       captain.token,
     );
     expect(started.status).toBe(200);
-    await waitSheet(page, 'tripin_progress');
+    await waitSheet(page, SHEET.trip('in_progress'));
     await inSheet(page, 'b_complete').click();
     await backCloses(byId(page, 'confirm_end'));
     await sosBy(app, byId(page, 'sos_sheet'));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { approvedCaptain, byId, LOOKS } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -28,7 +29,7 @@ describe('low-data mode', () => {
       const app = await openShift(suite.browser, suite.ride, look, { token: captain.token, fakeClock: true });
       suite.opened.push(app);
       const { page } = app;
-      await waitSheet(page, 'idlefalse');
+      await waitSheet(page, SHEET.idle(false));
       await byId(page, 'map_grid').waitFor();
       await goOnlineThroughUi(page);
       expect(tiles(app)).toBe(0);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -32,11 +33,11 @@ describe('a weak network in the middle of the shift', () => {
       const { page, context } = app;
       const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, fare: 6, payment: 'cash' });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       await inSheet(page, 'b_accept').click();
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
       await driveTripTo(suite.ride, captain, tripId, 'in_progress');
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
       await moveTo(context, (await tripOf(suite.ride, tripId)).dropoff as { lat: number; lng: number });
 
       // No answer at all from the service: after its attempts the step waits on the sheet.
@@ -47,7 +48,7 @@ describe('a weak network in the middle of the shift', () => {
         text('complete', lang) + text('step_queued', lang),
       );
       await byId(page, 'weak_net').waitFor();
-      await waitSheet(page, 'tripin_progress');
+      await waitSheet(page, SHEET.trip('in_progress'));
       expect((await tripOf(suite.ride, tripId)).state).toBe('in_progress');
       await shiftShot(page, 'weak-network', look);
 
@@ -63,7 +64,7 @@ describe('a weak network in the middle of the shift', () => {
         await route.continue();
       });
       await context.unroute('**/api/**');
-      await waitSheet(page, 'done', 40_000);
+      await waitSheet(page, SHEET.done, 40_000);
       expect(lost).toBe(2);
       expect(await inSheet(page, 'done_fare').textContent()).toBe(money(6, lang));
       await byId(page, 'weak_net').waitFor({ state: 'detached' });
@@ -90,7 +91,7 @@ describe('a weak network in the middle of the shift', () => {
 
       const framesBefore = app.sockets.frames.length;
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       expect(app.sockets.frames.slice(framesBefore).some((f) => f.includes(String(offer.trip_id)))).toBe(
         true,
       );

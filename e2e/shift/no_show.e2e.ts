@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -25,11 +26,11 @@ describe('trips that end before the ride', () => {
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     await inSheet(page, 'b_arrive').click();
-    await waitSheet(page, 'triparrived');
+    await waitSheet(page, SHEET.trip('arrived'));
     return { captain, app, tripId };
   };
 
@@ -53,7 +54,7 @@ describe('trips that end before the ride', () => {
     expect(await noShow.textContent()).toBe(text('no_show', look.lang));
     await shiftShot(page, 'no-show-ready', look);
     await noShow.click();
-    await waitSheet(page, 'idletrue');
+    await waitSheet(page, SHEET.idle(true));
     expect((await tripOf(suite.ride, tripId)).state).toBe('no_show');
     suite.clock.offsetMs = 0;
   });
@@ -70,7 +71,7 @@ describe('trips that end before the ride', () => {
       await page.getByTestId('b_cancel_safety').click();
       expect((await sent).postDataJSON()).toMatchObject({ reason: 'safety' });
       expect(await toastText(page)).toBe(text('cancelled', look.lang));
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       expect((await tripOf(suite.ride, tripId)).state).toBe('cancelled');
     },
   );

@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { audit, whereOf } from '../a11y/audit.ts';
 import { ALL_LOOKS, byId, LOOKS, type Look, pushOffer, text } from '../harness/app.ts';
 import {
@@ -125,7 +126,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
       await expect.poll(async () => (await shown(page))[0]?.closed, { timeout: 30_000 }).toBe(true);
       expect(await shown(page)).toHaveLength(1);
       await setVisible(page, true);
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
     },
   );
 
@@ -134,7 +135,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     const { page } = app;
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await setVisible(page, false);
     await page.waitForTimeout(500);
     expect(await shown(page)).toEqual([]);
@@ -150,7 +151,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
     await expect.poll(() => shown(page), { timeout: 15_000 }).toHaveLength(1);
     await page.evaluate(() => (window as unknown as { __tap: (i: number) => void }).__tap(0));
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await expect.poll(() => inSheet(page, 'b_accept').isVisible()).toBe(true);
     expect((await shown(page))[0]?.closed).toBe(true);
   });
@@ -161,9 +162,9 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     await setVisible(page, false);
     const posted = await suite.ride.call('POST', '/api/dev/rider-message', {
       trip_id: tripId,
@@ -197,7 +198,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
     await cdp.send('Debugger.resume');
     await cdp.send('Debugger.disable');
     await setVisible(page, true);
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     const left = await secondsShown(page);
     // The offer arrived before its notification was seen: at most this many seconds are left.
     const atMost = Math.ceil(15 - (Date.now() - seen) / 1000);
@@ -230,7 +231,7 @@ describe('offers and alerts reach a captain whose page is hidden', () => {
       await byId(page, 'b_allow_notifications').click();
       await byId(page, 'ntf_ask').waitFor({ state: 'detached' });
       expect(await asked(page)).toBe(1);
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
 
       await byId(page, 'tab_account').click();
       await byId(page, 'ntf_off').waitFor();

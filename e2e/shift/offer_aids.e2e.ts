@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { fixed2 } from '../../src/i18n/money.ts';
 import { ALL_LOOKS, byId, LOOKS, type Look, lookName, pushOffer, text } from '../harness/app.ts';
 import {
@@ -96,7 +97,7 @@ describe('offers read aloud and the visual alert mode', () => {
       await switchOn(page, 'sw_speak_offers');
       // The setting survives a restart of the app.
       await page.reload();
-      await waitSheet(page, 'idlefalse');
+      await waitSheet(page, SHEET.idle(false));
       await byId(page, 'tab_account').click();
       expect(await byId(page, 'sw_speak_offers').getAttribute('aria-checked')).toBe('true');
       expect(await byId(page, 'sw_visual_alerts').getAttribute('aria-checked')).toBe('false');
@@ -104,7 +105,7 @@ describe('offers read aloud and the visual alert mode', () => {
       await socketUp(app, 2);
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       await expect.poll(async () => (await spoken(page)).length).toBe(1);
 
       const area = (offer.pickup_area as Record<string, string>)[look.lang];
@@ -132,7 +133,7 @@ describe('offers read aloud and the visual alert mode', () => {
       // One offer at a time: the next one cuts this one off, and the first sheet sliding away
       // afterwards does not cut off the next.
       const next = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-      await waitSheet(page, `offer${String(next.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(next.trip_id)));
       await expect.poll(async () => (await spoken(page)).length).toBe(2);
       await page.waitForTimeout(1000);
       const kinds = (await said(page)).map((x) => x.kind);
@@ -142,7 +143,7 @@ describe('offers read aloud and the visual alert mode', () => {
 
       await inSheet(page, 'b_decline').click();
       await byId(page, 'dw_dest').click();
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       // Silenced as the sheet has left, and not said again on its way out.
       await expect
         .poll(async () => {
@@ -166,7 +167,7 @@ describe('offers read aloud and the visual alert mode', () => {
     await goOnlineThroughUi(page);
     expect(await byId(page, 'alert_flash').count()).toBe(0);
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await byId(page, 'alert_flash').waitFor();
     expect(await byId(page, 'alert_flash').getAttribute('data-motion')).toBe(run.seen);
     const vibrations = await page.evaluate(() => window.__vibrations);
@@ -193,7 +194,7 @@ describe('offers read aloud and the visual alert mode', () => {
 
     // The call is taken to last: the browser never left the front for a dialer.
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await page.waitForTimeout(2500);
     expect(await spoken(page)).toEqual([]);
   });
@@ -205,9 +206,9 @@ describe('offers read aloud and the visual alert mode', () => {
     await switchOn(page, 'sw_visual_alerts');
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     await byId(page, 'alert_flash').waitFor({ state: 'detached', timeout: 5000 });
     const before = (await page.evaluate(() => window.__vibrations)).length;
 

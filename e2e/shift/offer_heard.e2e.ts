@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { ALL_LOOKS, byId, type Lang, type Look, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -115,11 +116,11 @@ describe('an offer as a screen reader meets it', () => {
       expect(idle.some((r) => r.live === 'polite')).toBe(true);
 
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       // Focus moves to Accept just after the sheet is drawn: the tree is read once it is there.
       await expect
         .poll(() => focus(page))
-        .toMatchObject({ testId: 'b_accept', sheet: `offer${String(offer.trip_id)}` });
+        .toMatchObject({ testId: 'b_accept', sheet: SHEET.offer(String(offer.trip_id)) });
       const tree = await axTree(cdp);
       // The idle sheet on its way out is no longer there for a screen reader.
       expect(dialogs(tree)).toEqual([text('new_trip', look.lang)]);
@@ -151,13 +152,13 @@ describe('an offer as a screen reader meets it', () => {
       await expect.poll(() => focus(page)).toMatchObject({ dialog: 'decline_sheet' });
       expect(dialogs(await axTree(cdp))).toEqual([text('decline_why', look.lang)]);
       await byId(page, 'dw_far').click();
-      await waitSheet(page, 'idletrue');
-      await expect.poll(() => focus(page)).toMatchObject({ sheet: 'idletrue', leaving: false });
+      await waitSheet(page, SHEET.idle(true));
+      await expect.poll(() => focus(page)).toMatchObject({ sheet: SHEET.idle(true), leaving: false });
       expect(liveRegions(await axTree(cdp))).toContainEqual({ live: 'assertive', text: '' });
 
       // Accepting from the keyboard, where focus put it: the trip sheet takes focus from there.
       const next = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000, pickup_here: true });
-      await waitSheet(page, `offer${String(next.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(next.trip_id)));
       await expect.poll(() => focus(page)).toMatchObject({ testId: 'b_accept' });
       await page.keyboard.press('Enter');
       await page.locator('.dv-slot[data-sheet^="trip"]').waitFor();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, errText, LOOKS, pushOffer, runTrip, selectedTab, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -31,11 +32,11 @@ describe('a shift from the first offer to the cash-out', () => {
     await framePushed(app, [String(earlier.trip && (earlier.trip as { id: string }).id), 'trip.completed']);
     // Syncs run side by side: one answered before the last trip event may show the trip for a
     // moment longer, until the next periodic sync (20 s) at the latest.
-    await waitSheet(page, 'idletrue', 25_000);
+    await waitSheet(page, SHEET.idle(true), 25_000);
 
     const offer = await pushOffer(suite.ride, captain.id, { fare: 7, payment: 'cash', expires_ms: 60_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     // It came over the socket, not from a sync.
     expect(app.sockets.frames.some((f) => f.includes('notify.trip_offer') && f.includes(tripId))).toBe(true);
     expect(await byId(page, 'tab_bar').count()).toBe(0);
@@ -51,7 +52,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await shiftShot(page, 'offer', look);
 
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     expect(await byId(page, 'tab_bar').count()).toBe(0);
     expect(await inSheet(page, 'trip_net').textContent()).toContain(
       money(Number((await tripOf(suite.ride, tripId)).net), lang),
@@ -68,7 +69,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await moveTo(context, northOf(pickup, 20));
     await expect.poll(() => page.locator('.rm-car').count()).toBe(1);
     await inSheet(page, 'b_arrive').click();
-    await waitSheet(page, 'triparrived');
+    await waitSheet(page, SHEET.trip('arrived'));
     await inSheet(page, 'wait_panel').waitFor();
     expect(await inSheet(page, 'wait_label').textContent()).toBe(text('free_wait', lang));
 
@@ -85,7 +86,7 @@ describe('a shift from the first offer to the cash-out', () => {
 
     await byId(page, 'f_pin').fill(pin);
     await byId(page, 'b_pin_go').click();
-    await waitSheet(page, 'tripin_progress');
+    await waitSheet(page, SHEET.trip('in_progress'));
     await byId(page, 'pin_sheet').waitFor({ state: 'detached' });
 
     // Still at the pickup, kilometres from the drop-off: the confirmation warns, and going back ends nothing.
@@ -110,7 +111,7 @@ describe('a shift from the first offer to the cash-out', () => {
     expect(await byId(page, 'end_warn').textContent()).toBe(text('confirm_end_sub', lang));
     await byId(page, 'b_end_yes').click();
 
-    await waitSheet(page, 'done');
+    await waitSheet(page, SHEET.done);
     expect(await inSheet(page, 'done_label').textContent()).toBe(text('collect', lang));
     expect(await inSheet(page, 'done_fare').textContent()).toBe(money(7, lang));
     const done = await tripOf(suite.ride, tripId);
@@ -125,7 +126,7 @@ describe('a shift from the first offer to the cash-out', () => {
     await expect.poll(() => byId(page, 'kit_page').count()).toBe(0);
     // The completion sheet stays until the captain closes it, tab bar hidden or not.
     await inSheet(page, 'b_done').click();
-    await waitSheet(page, 'idletrue');
+    await waitSheet(page, SHEET.idle(true));
     await byId(page, 'tab_bar').waitFor();
 
     // Today on the drive screen: both trips.
@@ -201,25 +202,25 @@ describe('a shift from the first offer to the cash-out', () => {
       payment: 'card',
       expires_ms: 60_000,
     });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     const tripId = String(offer.trip_id);
     await inSheet(page, 'b_arrive').click();
-    await waitSheet(page, 'triparrived');
+    await waitSheet(page, SHEET.trip('arrived'));
     await inSheet(page, 'b_start').click();
     await page.getByTestId('f_pin').fill((await tripOf(suite.ride, tripId)).pin);
     await page.getByTestId('b_pin_go').click();
-    await waitSheet(page, 'tripin_progress');
+    await waitSheet(page, SHEET.trip('in_progress'));
     await inSheet(page, 'b_complete').click();
     await page.getByTestId('b_end_yes').click();
-    await waitSheet(page, 'done');
+    await waitSheet(page, SHEET.done);
     expect(await inSheet(page, 'done_label').textContent()).toBe(text('paid_card', look.lang));
 
     const next = await pushOffer(suite.ride, captain.id, { expires_ms: 60_000 });
     await expect.poll(() => app.sockets.frames.some((f) => f.includes(String(next.trip_id)))).toBe(true);
-    expect(await sheet(page).getAttribute('data-sheet')).toBe('done');
+    expect(await sheet(page).getAttribute('data-sheet')).toBe(SHEET.done);
     await inSheet(page, 'b_done').click();
-    await waitSheet(page, `offer${String(next.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(next.trip_id)));
   });
 });

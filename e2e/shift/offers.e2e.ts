@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, devState, errText, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -25,10 +26,10 @@ describe('offers taken, expired, declined and countered', () => {
     const { captain, app } = await online(look);
     const { page } = app;
     const offer = await pushOffer(suite.ride, captain.id, { taken: true, expires_ms: 30_000 });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     await inSheet(page, 'b_accept').click();
     expect(await toastText(page)).toBe(errText('taken', look.lang));
-    await waitSheet(page, 'idletrue');
+    await waitSheet(page, SHEET.idle(true));
     await byId(page, 'tab_bar').waitFor();
     await shiftShot(page, 'taken', look);
   });
@@ -37,14 +38,14 @@ describe('offers taken, expired, declined and countered', () => {
     const { captain, app } = await online(look);
     const { page } = app;
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 1000 });
-    const id = `offer${String(offer.trip_id)}`;
+    const id = SHEET.offer(String(offer.trip_id));
     await waitSheet(page, id);
     await expect.poll(() => inSheet(page, 'offer_timer').textContent(), { timeout: 10_000 }).toBe('0');
     expect(await inSheet(page, 'offer_countdown').getAttribute('data-urgent')).toBe('true');
     // Still on screen at 0: only a sync that no longer lists it takes it away (every 20 s).
     expect(await sheetId(page)).toBe(id);
     await shiftShot(page, 'expired-at-zero', look);
-    await waitSheet(page, 'idletrue', 25_000);
+    await waitSheet(page, SHEET.idle(true), 25_000);
   });
 
   it.each(LOOKS)('declining for safety sends the reason ($lang)', async (look) => {
@@ -52,7 +53,7 @@ describe('offers taken, expired, declined and countered', () => {
     const { page } = app;
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     const declined = page.waitForRequest((r) => r.url().endsWith(`/api/v1/trips/${tripId}/decline`));
     await inSheet(page, 'b_decline').click();
     await byId(page, 'decline_sheet').waitFor();
@@ -60,7 +61,7 @@ describe('offers taken, expired, declined and countered', () => {
     await shiftShot(page, 'decline-reasons', look);
     await byId(page, 'dw_safety').click();
     expect((await declined).postDataJSON()).toEqual({ reason: 'safety' });
-    await waitSheet(page, 'idletrue');
+    await waitSheet(page, SHEET.idle(true));
     // The service holds it declined: accepting it now is refused.
     const again = await suite.ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, captain.token);
     expect(again.status).toBe(409);
@@ -73,13 +74,13 @@ describe('offers taken, expired, declined and countered', () => {
       const { page } = app;
       const offer = await pushOffer(suite.ride, captain.id, { mode: 'offer', fare: 4 });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       expect(await inSheet(page, 'offer_title').textContent()).toBe(text('offer_req', look.lang));
       // A rider's request has no countdown.
       expect(await inSheet(page, 'offer_countdown').count()).toBe(0);
       await inSheet(page, 'b_counter').click();
 
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
       await inSheet(page, 'bid_sent').waitFor();
       expect(await inSheet(page, 'bid_sent').textContent()).toBe(text('bid_sent', look.lang));
       expect(await inSheet(page, 'finding').count()).toBe(0);
@@ -95,7 +96,7 @@ describe('offers taken, expired, declined and countered', () => {
         accept: true,
       });
       expect(answer.body.result).toBe('accepted');
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
       expect(await inSheet(page, 'bid_sent').count()).toBe(0);
     },
   );

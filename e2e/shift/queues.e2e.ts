@@ -2,8 +2,10 @@
 // reserved on the phone is reminded and becomes the trip on time; a captain driven into the
 // airport zone sees the place move up as the captain ahead takes an offer; a ticket answered
 // from the dev page shows its answer. Pictures under test-results/shift/.
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { ordinal } from '../../src/i18n/queue_texts.ts';
 import { approvedCaptain, byId, goOnline, LOOKS, text } from '../harness/app.ts';
 import {
@@ -77,7 +79,7 @@ describe('the queues a captain stands in', () => {
       await shiftShot(page, 'scheduled-reminder', look);
 
       await suite.ride.call('POST', '/api/dev/scheduled-at', { ride_id: rideId, in_min: 15 });
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
       await shiftShot(page, 'scheduled-trip', look);
     },
   );

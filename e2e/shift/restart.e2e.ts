@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { ALL_LOOKS, byId, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -30,11 +31,11 @@ describe('the app restarted in the middle of a trip', () => {
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
     const tripId = String(offer.trip_id);
-    await waitSheet(page, `offer${tripId}`);
+    await waitSheet(page, SHEET.offer(tripId));
     await inSheet(page, 'b_accept').click();
-    await waitSheet(page, 'tripmatched');
+    await waitSheet(page, SHEET.trip('matched'));
     await driveTripTo(suite.ride, captain, tripId, 'arrived');
-    await waitSheet(page, 'triparrived');
+    await waitSheet(page, SHEET.trip('arrived'));
     const before = await looks(page);
     expect(before.title).toBe(text('at_pickup', look.lang));
 
@@ -42,7 +43,7 @@ describe('the app restarted in the middle of a trip', () => {
     await page.close();
     const again = await context.newPage();
     await again.goto(`${suite.ride.base}/`);
-    await waitSheet(again, 'triparrived');
+    await waitSheet(again, SHEET.trip('arrived'));
     expect(await looks(again)).toEqual(before);
     expect(await byId(again, 'tab_bar').count()).toBe(0);
     await inSheet(again, 'wait_panel').waitFor();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { fixed2 } from '../../src/i18n/money.ts';
 import { pickupKm } from '../../src/lib/worth.ts';
 import { byId, LOOKS, type Look, pushOffer, text } from '../harness/app.ts';
@@ -56,7 +57,7 @@ describe("the captain's own numbers against the real service", () => {
     await socketUp(app, 1);
     await goOnlineThroughUi(page);
     const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000, fare: 6 });
-    await waitSheet(page, `offer${String(offer.trip_id)}`);
+    await waitSheet(page, SHEET.offer(String(offer.trip_id)));
     const eta = Number(offer.eta_min);
     const km = pickupKm(eta) + Number(offer.distance_km);
     const left = Number(offer.net) - km * 0.12;
@@ -81,7 +82,7 @@ describe("the captain's own numbers against the real service", () => {
       await socketUp(app, 1);
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 30_000 });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       const note = inSheet(page, 'offer_below_floor');
       expect(await note.textContent()).toContain(
         text('offer_below_floor', look.lang).replace('%1', '').trim(),
@@ -92,7 +93,7 @@ describe("the captain's own numbers against the real service", () => {
       await shiftShot(page, 'offer-below-floor', look);
       await inSheet(page, 'b_decline').click();
       await byId(page, 'dw_dest').click();
-      await waitSheet(page, 'idletrue');
+      await waitSheet(page, SHEET.idle(true));
 
       await byId(page, 'tab_account').click();
       await byId(page, 'sw_floor_decline').click();

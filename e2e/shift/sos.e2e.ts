@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { byId, LOOKS, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -25,9 +26,9 @@ describe('SOS', () => {
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
       const tripId = String(offer.trip_id);
-      await waitSheet(page, `offer${tripId}`);
+      await waitSheet(page, SHEET.offer(tripId));
       await inSheet(page, 'b_accept').click();
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
 
       // A tap only explains; nothing is sent.
       await byId(page, 'sos').click();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
 import { ALL_LOOKS, byId, HERE, pushOffer } from '../harness/app.ts';
 import {
   captainOnPhone,
@@ -22,9 +23,9 @@ describe('SOS without data', () => {
       const { page, context } = app;
       await goOnlineThroughUi(page);
       const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true });
-      await waitSheet(page, `offer${String(offer.trip_id)}`);
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
       await inSheet(page, 'b_accept').click();
-      await waitSheet(page, 'tripmatched');
+      await waitSheet(page, SHEET.trip('matched'));
 
       await context.setOffline(true);
       // Pressed once the phone has seen the network go: the weak-network hint then stands.

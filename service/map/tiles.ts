@@ -6,10 +6,8 @@ import { etags } from '../http/etags.ts';
 import type { WorkPool } from '../workers/pool.ts';
 import { perMinute } from './limits.ts';
 import type { TileFiles } from './tile_files.ts';
+import { MAX_ZOOM, MIN_ZOOM } from './zooms.ts';
 
-/** The zooms the app's map asks tiles for. */
-export const APP_MIN_ZOOM = 4;
-export const APP_MAX_ZOOM = 18;
 const CACHE_TILES = 512;
 /**
  * How long a phone may keep a tile without asking, in seconds (30 days): the streets drawn change
@@ -61,7 +59,7 @@ export class TileCache {
 export function tileCoords(z: string, x: string, y: string): [number, number, number] | undefined {
   if (![z, x, y].every((s) => /^\d{1,7}$/.test(s))) return undefined;
   const [zi, xi, yi] = [Number(z), Number(x), Number(y)];
-  if (zi > APP_MAX_ZOOM || xi >= 2 ** zi || yi >= 2 ** zi) return undefined;
+  if (zi > MAX_ZOOM || xi >= 2 ** zi || yi >= 2 ** zi) return undefined;
   return [zi, xi, yi];
 }
 
@@ -134,7 +132,7 @@ export async function tileRoutes(
       async (req, reply) => {
         const c = tileCoords(req.params.z, req.params.x, req.params.y);
         // Outside the market or the app's zooms there is no tile to draw, fetch or keep.
-        if (!c || c[0] < APP_MIN_ZOOM || !inMarket(...c)) refuse(404, 'not_found');
+        if (!c || c[0] < MIN_ZOOM || !inMarket(...c)) refuse(404, 'not_found');
         const key = c.join('/');
         const hit = cache.get(key);
         if (hit) return send(reply, hit);

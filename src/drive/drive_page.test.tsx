@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { TripState } from '../../common/trips.ts';
@@ -11,6 +12,7 @@ import { Cap } from '../state/cap.ts';
 import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
 import { useOfferVoice } from './sheets/offer_voice.ts';
+import { SHEET } from './sheets/sheet_ids.ts';
 import {
   advance,
   capWith,
@@ -72,19 +74,19 @@ inEnglishDark();
 
 describe('DrivePage sheet', () => {
   it.each<[string, Parameters<typeof capWith>[0], string]>([
-    ['offline with nothing on', {}, 'idlefalse'],
-    ['online', { status: 'available' }, 'idletrue'],
-    ['on a break, as the service reports it', { status: 'on_break' }, 'idletrue'],
-    ['an offer', { status: 'available', offer: offer('t1') }, 'offert1'],
+    ['offline with nothing on', {}, SHEET.idle(false)],
+    ['online', { status: 'available' }, SHEET.idle(true)],
+    ['on a break, as the service reports it', { status: 'on_break' }, SHEET.idle(true)],
+    ['an offer', { status: 'available', offer: offer('t1') }, SHEET.offer('t1')],
     [
       'a trip before an offer',
       { status: 'on_trip', trip: trip('arrived'), offer: offer('t1') },
-      'triparrived',
+      SHEET.trip('arrived'),
     ],
     [
       'the completion before anything',
       { done: doneOf({ fare: 4 }), trip: trip('matched'), offer: offer('t1') },
-      'done',
+      SHEET.done,
     ],
   ])('%s: %s', (_, fields, id) => {
     capWith(fields);
@@ -102,21 +104,21 @@ describe('DrivePage sheet', () => {
     expect(leaving()).toEqual([]);
     expect(text('offer_fare')).toBe('9.00 JOD');
 
-    const slot = screen.getByTestId('offert1').parentElement;
+    const slot = screen.getByTestId(SHEET.offer('t1')).parentElement;
     update({ offer: offer('t2', { net: 5 }) });
-    expect(current()).toBe('offert2');
-    expect(leaving()).toEqual(['offert1']);
+    expect(current()).toBe(SHEET.offer('t2'));
+    expect(leaving()).toEqual([SHEET.offer('t1')]);
     // The same element leaves, so its transition runs from where it was.
-    expect(screen.getByTestId('offert1').parentElement).toBe(slot);
+    expect(screen.getByTestId(SHEET.offer('t1')).parentElement).toBe(slot);
     // The leaving sheet stays as it was last drawn while it goes.
-    const old = screen.getByTestId('offert1');
+    const old = screen.getByTestId(SHEET.offer('t1'));
     expect(old.querySelector('[data-testid="offer_fare"]')?.textContent).toBe('9.00 JOD');
     advance(400);
     expect(leaving()).toEqual([]);
 
     update({ offer: null, status: 'offline' });
-    expect(current()).toBe('idlefalse');
-    expect(leaving()).toEqual(['offert2']);
+    expect(current()).toBe(SHEET.idle(false));
+    expect(leaving()).toEqual([SHEET.offer('t2')]);
   });
 });
 

@@ -14,7 +14,7 @@ export const NOTICE_OPENED = 'notice_opened';
 
 /**
  * The shell page that every navigation to an app route is answered with: index.html naming the
- * first screen's code and styles as files rather than carrying them (see src/main/inline_start.ts).
+ * first screen's code and styles as files rather than carrying them (see build/inline_start.ts).
  */
 export const SHELL_PAGE = 'shell.html';
 

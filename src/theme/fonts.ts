@@ -1,5 +1,5 @@
 // Fonts are bundled with the app, never fetched from a third-party host. The build subsets them to
-// the characters of the app's text (see scripts/font_subset.ts): Inter for Latin text and every
+// the characters of the app's text (see build/font_subset.ts): Inter for Latin text and every
 // figure, Plex for Arabic letters, each face fetched only for the characters a page shows.
 import { FONT_FACES } from 'virtual:vevaviz-fonts';
 import { L } from '../i18n/L.ts';

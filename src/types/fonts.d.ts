@@ -1,4 +1,4 @@
-// The font faces the build subsets (scripts/font_subset.ts), each with its file's URL.
+// The font faces the build subsets (build/font_subset.ts), each with its file's URL.
 declare module 'virtual:vevaviz-fonts' {
   export const FONT_FACES: readonly {
     family: string;

@@ -4,6 +4,7 @@ import { pickupKm } from '../../lib/worth.ts';
 import { offerCountdown } from '../clocks/countdown.ts';
 import { useDrive } from '../context.ts';
 import { secondsLeft } from '../sheets/offer_parts.tsx';
+import { SHEET } from '../sheets/sheet_ids.ts';
 import type { OfferView } from '../views/job_view.ts';
 import { isolate, oneDecimal } from '../views/records.ts';
 
@@ -30,7 +31,7 @@ export function offerHeard(offer: OfferView, monoMs: number): string {
  */
 export function OfferHeard({ offer }: { offer: OfferView | null }) {
   const { mono } = useDrive();
-  const shown = offer === null ? null : `offer${offer.id}`;
+  const shown = offer === null ? null : SHEET.offer(offer.id);
   const heard = useRef<{ id: string; text: string } | null>(null);
   if (offer === null || shown === null) heard.current = null;
   else if (heard.current?.id !== shown) heard.current = { id: shown, text: offerHeard(offer, mono()) };

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TripAction, TripState } from '../../../common/trips.ts';
@@ -24,6 +25,7 @@ import {
   tripOf,
   update,
 } from '../test_support.tsx';
+import { SHEET } from './sheet_ids.ts';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -397,6 +399,6 @@ describe('completion sheet', () => {
     const clear = vi.spyOn(cap, 'clearDone');
     fireEvent.click(screen.getByTestId('b_done'));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('idlefalse')).not.toBeNull();
+    expect(screen.queryByTestId(SHEET.idle(false))).not.toBeNull();
   });
 });

@@ -1,10 +1,9 @@
 import sharp from 'sharp';
+import { MAX_ZOOM, MIN_ZOOM } from '../map/zooms.ts';
 import { type Edge, forEachStreet, isPark, nodeAt, WORLD_UNITS } from './network.ts';
 import { Coverage, Raster, type Rgb } from './raster.ts';
 
 const SIZE = 256;
-export const MIN_ZOOM = 4;
-export const MAX_ZOOM = 18;
 
 export const LAND: Rgb = [238, 234, 226];
 const BUILT: Rgb = [226, 220, 209];
@@ -66,7 +65,7 @@ export const TILE_PALETTE: readonly Rgb[] = (() => {
 /**
  * The 256 by 256 RGB pixels of slippy-map tile (z, x, y) in Web Mercator (row 0 at the north),
  * drawing the same streets that routes follow, each pixel one of TILE_PALETTE. Throws a RangeError
- * for a zoom outside 4..18 or a column or row outside the zoom's grid.
+ * for a zoom outside the map's zooms or a column or row outside the zoom's grid.
  */
 export function drawTile(z: number, x: number, y: number): Raster {
   if (!Number.isInteger(z) || z < MIN_ZOOM || z > MAX_ZOOM) throw new RangeError(`zoom ${z} out of range`);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { isShellFile } from './rules.ts';
+import { isShellFile } from '../src/sw/rules.ts';
 
 /**
  * Builds the service worker into `sw.js` beside the app, with the list of this build's shell

@@ -1,8 +1,8 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { ARTERIAL_FILL, drawTile, LAND, LOCAL_FILL, renderTile, TILE_PALETTE } from './draw_tile.ts';
 import { fromLattice, nodeAt, toLattice } from './network.ts';
 import { routeBetween } from './route.ts';
-import { ARTERIAL_FILL, drawTile, LAND, LOCAL_FILL, renderTile, TILE_PALETTE } from './tiles.ts';
 import type { LatLng } from './types.ts';
 
 const AMMAN = { lat: 31.9539, lng: 35.9106 };

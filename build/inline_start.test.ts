@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { inlineHtml, inlineStart, START_TABLE } from './inline_start.ts';
+import { inlineHtml, inlineStart, START_TABLE, styleListsAsBridge } from './inline_start.ts';
 
 const chunk = (
   fileName: string,
   code: string,
-  more: { isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] } = {},
+  more: {
+    isEntry?: boolean;
+    imports?: string[];
+    dynamicImports?: string[];
+    css?: string[];
+    modules?: Record<string, { code: string }>;
+  } = {},
 ) => ({
   type: 'chunk' as const,
   fileName,
@@ -13,16 +19,24 @@ const chunk = (
   imports: more.imports ?? [],
   dynamicImports: more.dynamicImports ?? [],
   viteMetadata: { importedCss: new Set(more.css ?? []) },
+  ...(more.modules && { modules: more.modules }),
 });
 
-/** A start of two chunks as the bundler writes them: a shared runtime and the entry. */
-const start = (entryCode: string) => ({
+/**
+ * A start of two chunks as the bundler writes them: a shared runtime and the entry, which loads
+ * a later chunk unless told otherwise. `modules` are the entry's modules, by id.
+ */
+const start = (
+  entryCode: string,
+  { later = true, modules }: { later?: boolean; modules?: Record<string, { code: string }> } = {},
+) => ({
   'assets/runtime-1.js': chunk('assets/runtime-1.js', 'var e=(a,b)=>a+b;export{e as n};'),
   'assets/index-2.js': chunk('assets/index-2.js', `import{n as e}from"./runtime-1.js";${entryCode}`, {
     isEntry: true,
     imports: ['assets/runtime-1.js'],
-    dynamicImports: ['assets/later-3.js'],
+    dynamicImports: later ? ['assets/later-3.js'] : [],
     css: ['assets/index-4.css'],
+    ...(modules && { modules }),
   }),
   'assets/later-3.js': chunk('assets/later-3.js', 'import{t as x}from"./index-2.js";export{x as v};'),
   'assets/index-4.css': { type: 'asset' as const, fileName: 'assets/index-4.css', source: 'a{color:red}' },
@@ -57,17 +71,81 @@ describe('inlineStart', () => {
     );
   });
 
-  it('refuses a later chunk named in a way it cannot rewrite for the page', () => {
-    expect(() => inlineStart(start("var t=()=>import('./later-3.js');export{t};"), '/')).toThrow(
-      /names \.\/later-3\.js/,
+  it('rewrites only the names of later chunks in import(), whatever their quotes', () => {
+    const out = inlineStart(
+      start('var s="./later-3.js";const go=()=>import(\'./later-3.js\');export{s as t,go as g};'),
+      '/',
+    );
+    expect(out.script).toContain('import("/assets/later-3.js")');
+    new Function(out.script)();
+    expect(table()['assets/index-2.js']!.t).toBe('./later-3.js');
+  });
+
+  const boot = '/app/src/boot.ts';
+  it.each([
+    [
+      'an import() of a computed name',
+      'var t=(p)=>import(p);export{t};',
+      {},
+      /import\(\) of a computed name/,
+    ],
+    [
+      'an import() of no chunk of the build',
+      'var t=()=>import("./later-3.js"),u=()=>import("./other-9.js");export{t,u};',
+      {},
+      /import\("\.\/other-9\.js"\) names no later chunk/,
+    ],
+    [
+      'a later chunk named outside an import()',
+      'var t="./later-3.js";export{t};',
+      {},
+      /names \.\/later-3\.js in a form that cannot be moved/,
+    ],
+    [
+      'a top-level await, naming the module',
+      'var t=await Promise.resolve(1),go=()=>import("./later-3.js");export{t,go};',
+      { [boot]: { code: 'export const t = await Promise.resolve(1);' } },
+      /^src\/boot\.ts \(in assets\/index-2\.js\): a top-level await/,
+    ],
+    [
+      'a top-level for await',
+      'var t=[];for await(const x of[1])t.push(x);const go=()=>import("./later-3.js");export{t,go};',
+      {},
+      /^assets\/index-2\.js: a top-level await/,
+    ],
+    [
+      'import.meta, naming the module',
+      'var t=import.meta.url,go=()=>import("./later-3.js");export{t,go};',
+      { [boot]: { code: 'export const t = import.meta.url;' } },
+      /^src\/boot\.ts \(in assets\/index-2\.js\): import\.meta in start code/,
+    ],
+  ])('refuses %s', (_, code, modules, error) => {
+    expect(() => inlineStart(start(code, { modules }), '/', '/app')).toThrow(error);
+  });
+
+  it("lets the bundler's preload helper read import.meta only under an absolute base", () => {
+    const helper = { '\0vite/preload-helper.js': { code: 'const u = (d) => new URL(d, import.meta.url);' } };
+    const code = 'var h=(d)=>new URL(d,import.meta.url),go=()=>import("./later-3.js");export{h as t,go};';
+    expect(() => inlineStart(start(code, { modules: helper }), '/')).not.toThrow();
+    expect(() => inlineStart(start(code, { modules: helper }), './')).toThrow(
+      /vite\/preload-helper\.js \(in assets\/index-2\.js\): import\.meta/,
     );
   });
 
   it('keeps the code from ending its element early', () => {
-    const out = inlineStart(start('var t=`</script><!--`;export{t};'), '/');
+    const out = inlineStart(start('var t=`</script><!--`;export{t};', { later: false }), '/');
     expect(out.script).not.toMatch(/<\/script|<!--/i);
     new Function(out.script)();
     expect(table()['assets/index-2.js']!.t).toBe('</script><!--');
+  });
+});
+
+describe('styleListsAsBridge', () => {
+  it("names the entry's styles as its bridge in the lists of files to load, and nowhere else", () => {
+    const code = 'const d=["assets/a-1.js","assets/index-4.css"];var s="assets/index-4.css";';
+    expect(styleListsAsBridge(code, ['assets/index-4.css'], 'assets/index-2.js')).toBe(
+      'const d=["assets/a-1.js","assets/index-2.js"];var s="assets/index-4.css";',
+    );
   });
 });
 

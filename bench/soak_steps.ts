@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { byId } from './phone.ts';
+import { firstById, sheetNow } from '../e2e/harness/phone.ts';
 
 /** Tallies of how the phone got through its steps under chaos. */
 export type StepStats = {
@@ -38,22 +38,6 @@ async function describeAll(page: Page, id: string): Promise<string> {
     .catch((e: unknown) => `unreadable: ${String(e).split('\n')[0]}`);
 }
 
-/**
- * The drive screen's sheet now ("idletrue", "offer…", "tripmatched", "done"), or "" when none. While
- * another tab shows, the drive screen is still in the page but not drawn: its sheet then reads
- * "hidden:…", as the captain does not see it.
- */
-export async function sheetNow(page: Page): Promise<string> {
-  return page
-    .evaluate(() => {
-      const slot = document.querySelector<HTMLElement>('.dv-slot[data-sheet]');
-      if (slot === null) return '';
-      const sheet = slot.dataset.sheet ?? '';
-      return slot.closest('.main-tab-hidden') === null ? sheet : `hidden:${sheet}`;
-    })
-    .catch(() => '');
-}
-
 async function poll(ok: () => Promise<boolean>, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   for (;;) {
@@ -81,7 +65,7 @@ export async function tapUntil(
   const tries = options.tries ?? 6;
   for (let i = 0; i < tries; i++) {
     if (await done().catch(() => false)) return true;
-    const button = byId(page, id);
+    const button = firstById(page, id);
     const shown = await poll(() => button.isVisible(), 5000);
     if (!shown) {
       if (await done().catch(() => false)) return true;

@@ -1,8 +1,4 @@
-type Node = { type: string; [key: string]: unknown };
-
-const isNode = (v: unknown): v is Node =>
-  typeof v === 'object' && v !== null && typeof (v as Node).type === 'string';
-const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
+import { FUNCTIONS, isNode, type Node } from './js_tree.ts';
 
 /** The names a binding pattern declares. */
 function patternNames(p: unknown, out: string[] = []): string[] {

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { type Plugin, parseAst } from 'vite';
-import { SHELL_PAGE } from '../sw/rules.ts';
+import { SHELL_PAGE } from '../src/sw/rules.ts';
+import { applyEdits, eachNode, staticString } from './js_tree.ts';
 import { reassignedLater } from './module_scope.ts';
+import { checkPageScript, refuseImportMeta } from './start_checks.ts';
 
 /**
  * The first screen's code and styles written into index.html. On a 2G link every file the page
@@ -16,6 +18,10 @@ import { reassignedLater } from './module_scope.ts';
  *
  * The service worker answers a start with another page, `SHELL_PAGE`, that names the same code
  * and styles as files: from its cache they cost no round trip, and a file's compiled code is kept.
+ *
+ * It fails closed: the page's script is parsed again once written (a top-level `await` in start
+ * code would make it a syntax error), start code that reads `import.meta` is refused, and only
+ * the names of files to load are rewritten, found in the syntax tree, never by their text.
  */
 export const START_TABLE = 'vevaviz.start';
 
@@ -27,19 +33,21 @@ type Chunk = {
   imports: string[];
   dynamicImports: string[];
   viteMetadata?: { importedCss: Set<string> };
+  modules?: Record<string, { code: string | null } | undefined>;
 };
 type Asset = { type: 'asset'; fileName: string; source: string | Uint8Array };
 type Bundle = Record<string, Chunk | Asset>;
 
 type Binding = { exported: string; local: string };
-type Split = { body: string; imports: { from: string; names: Binding[] }[]; exports: Binding[] };
+type Edit = { from: number; to: number; text: string };
+type Split = { cuts: Edit[]; imports: { from: string; names: Binding[] }[]; exports: Binding[] };
 
 const quote = JSON.stringify;
 
-/** A chunk's own code with its static imports and its export list taken out, and both listed. */
-function split(program: unknown, code: string, fileName: string): Split {
+/** The spans of a chunk's static imports and its export list, to take out, and both listed. */
+function split(program: unknown, fileName: string): Split {
   const ast = program as { body: Node[] };
-  const cuts: [number, number][] = [];
+  const cuts: Edit[] = [];
   const imports: Split['imports'] = [];
   const exports: Binding[] = [];
   for (const node of ast.body) {
@@ -49,22 +57,65 @@ function split(program: unknown, code: string, fileName: string): Split {
         return { exported: nameOf(s.imported), local: nameOf(s.local) };
       });
       imports.push({ from: String(node.source.value), names });
-      cuts.push([node.start, node.end]);
+      cuts.push({ from: node.start, to: node.end, text: '' });
     } else if (node.type === 'ExportNamedDeclaration' && node.declaration == null && node.source == null) {
       for (const s of node.specifiers ?? [])
         exports.push({ exported: nameOf(s.exported), local: nameOf(s.local) });
-      cuts.push([node.start, node.end]);
+      cuts.push({ from: node.start, to: node.end, text: '' });
     } else if (node.type.startsWith('Export')) {
       throw new Error(`${fileName}: a ${node.type} cannot be inlined`);
     }
   }
-  let body = '';
-  let at = 0;
-  for (const [from, to] of cuts.sort((a, b) => a[0] - b[0])) {
-    body += code.slice(at, from);
-    at = to;
-  }
-  return { body: body + code.slice(at), imports, exports };
+  return { cuts, imports, exports };
+}
+
+/**
+ * Each `import()` of a later chunk, named from the page's base instead of beside the chunk: the
+ * page's address is the base of the code's own imports once it runs inline. Only the specifier
+ * is rewritten; a string that merely reads like a chunk's path stays as it is. Throws on an
+ * import the page would resolve otherwise: a computed one, or one of no chunk of the build.
+ */
+function placeImports(program: unknown, chunk: Chunk, base: string): Edit[] {
+  const edits: Edit[] = [];
+  const placed = new Set<string>();
+  eachNode(program, (node) => {
+    if (node.type !== 'ImportExpression') return;
+    const source = node.source as { start: number; end: number };
+    const path = staticString(source);
+    if (path === undefined)
+      throw new Error(`${chunk.fileName}: an import() of a computed name cannot be moved to the page`);
+    if (!path.startsWith('./') && !path.startsWith('../')) return;
+    const file = resolveIn(chunk.fileName, path);
+    if (!chunk.dynamicImports.includes(file))
+      throw new Error(`${chunk.fileName}: import("${path}") names no later chunk of the build`);
+    edits.push({ from: source.start, to: source.end, text: quote(`${base}${file}`) });
+    placed.add(file);
+  });
+  for (const dep of chunk.dynamicImports)
+    if (!placed.has(dep))
+      throw new Error(
+        `${chunk.fileName}: names ${relativePath(chunk.fileName, dep)} in a form that cannot be moved to the page`,
+      );
+  return edits;
+}
+
+/**
+ * A later chunk's code with the entry's styles, in its lists of files to load beside an import,
+ * named as the entry's bridge (already loaded) instead: the page has those styles. Only the
+ * items of a list are rewritten.
+ */
+export function styleListsAsBridge(code: string, cssFiles: readonly string[], bridge: string): string {
+  if (!cssFiles.some((f) => code.includes(f))) return code;
+  const edits: Edit[] = [];
+  eachNode(parseAst(code), (node) => {
+    if (node.type !== 'ArrayExpression') return;
+    for (const item of node.elements as (Node | null)[]) {
+      const text = staticString(item);
+      if (item && text !== undefined && cssFiles.includes(text))
+        edits.push({ from: item.start, to: item.end, text: quote(bridge) });
+    }
+  });
+  return applyEdits(code, edits);
 }
 
 type Node = {
@@ -111,19 +162,22 @@ const inElement = (text: string, tag: 'script' | 'style') =>
 export function inlineStart(
   bundle: Bundle,
   base: string,
+  /** The project's folder, for naming modules in errors. */
+  root = '',
 ): { script: string; css: string; cssFiles: string[]; bridges: Map<string, string> } {
   const entries = Object.values(bundle).filter((i): i is Chunk => i.type === 'chunk' && i.isEntry);
   if (entries.length !== 1)
     throw new Error(`inlining needs one entry chunk, the build has ${entries.length}`);
   const order = startOrder(bundle, entries[0]!);
   const table = `globalThis[Symbol.for(${quote(START_TABLE)})]`;
-  const parts = [`const __t=${table}={};`];
+  const parts: { chunk: Chunk; text: string }[] = [{ chunk: order[0]!, text: `const __t=${table}={};` }];
   const bridges = new Map<string, string>();
   const cssFiles: string[] = [];
   for (const chunk of order) {
-    // Parsed once: both the split and the check of the exports read the same tree.
+    // Parsed once: the split, the checks and the placing of imports read the same tree.
     const program = parseAst(chunk.code);
-    const { body, imports, exports } = split(program, chunk.code, chunk.fileName);
+    refuseImportMeta(chunk, program, base, root);
+    const { cuts, imports, exports } = split(program, chunk.fileName);
     const stale = reassignedLater(
       program,
       exports.map((e) => e.local),
@@ -132,16 +186,7 @@ export function inlineStart(
       throw new Error(
         `${chunk.fileName}: ${stale.join(', ')} change after the chunk has run; a later chunk would keep an old copy`,
       );
-    let code = body;
-    // The page's URL is the base for the chunk's own imports now, not the chunk's file.
-    for (const dep of chunk.dynamicImports) {
-      const rel = relativePath(chunk.fileName, dep);
-      code = code
-        .replaceAll(`\`${rel}\``, quote(`${base}${dep}`))
-        .replaceAll(quote(rel), quote(`${base}${dep}`));
-      if (code.includes(rel))
-        throw new Error(`${chunk.fileName}: names ${rel} in a form that cannot be moved to the page`);
-    }
+    const code = applyEdits(chunk.code, [...cuts, ...placeImports(program, chunk, base)]);
     const takes = imports.map(({ from, names }) => {
       const file = resolveIn(chunk.fileName, from);
       if (!order.some((c) => c.fileName === file))
@@ -149,7 +194,8 @@ export function inlineStart(
       return `const{${names.map((n) => `${quote(n.exported)}:${n.local}`).join(',')}}=__t[${quote(file)}];`;
     });
     const gives = exports.map((e) => `get ${quote(e.exported)}(){return ${e.local}}`).join(',');
-    parts.push(`(()=>{${takes.join('')}__t[${quote(chunk.fileName)}]={${gives}};\n${code}\n})();`);
+    const text = `(()=>{${takes.join('')}__t[${quote(chunk.fileName)}]={${gives}};\n${code}\n})();`;
+    parts.push({ chunk, text: inElement(text, 'script') });
     const names = exports.map((e, i) => ({ ...e, local: `_${i}` }));
     bridges.set(
       chunk.fileName,
@@ -165,7 +211,9 @@ export function inlineStart(
       return typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source);
     })
     .join('\n');
-  return { script: inElement(parts.join('\n'), 'script'), css: inElement(css, 'style'), cssFiles, bridges };
+  const script = parts.map((p) => p.text).join('\n');
+  checkPageScript(script, parts, root);
+  return { script, css: inElement(css, 'style'), cssFiles, bridges };
 }
 
 /** How `from`'s code names `to`: "./x.js" beside it, "../x.js" above. */
@@ -200,12 +248,14 @@ export function inlineHtml(
 /** The plugin: the start inlined at the end of the build, before the service worker lists the shell. */
 export function inlineStartPlugin(): Plugin {
   let base = '/';
+  let root = '';
   return {
     name: 'vevaviz-inline-start',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     generateBundle: {
       // After the bundler's own last touches (the lists of files each chunk loads beside it).
@@ -214,7 +264,7 @@ export function inlineStartPlugin(): Plugin {
         const bundle = output as unknown as Bundle;
         const page = bundle['index.html'];
         if (page?.type !== 'asset') return;
-        const { script, css, cssFiles, bridges } = inlineStart(bundle, base);
+        const { script, css, cssFiles, bridges } = inlineStart(bundle, base, root);
         const source = String(page.source);
         const files = [...bridges.keys(), ...cssFiles];
         page.source = inlineHtml(source, base, {
@@ -241,7 +291,7 @@ export function inlineStartPlugin(): Plugin {
         const entryBridge = [...bridges.keys()].at(-1)!;
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || bridges.has(item.fileName)) continue;
-          for (const f of cssFiles) item.code = item.code.replaceAll(quote(f), quote(entryBridge));
+          item.code = styleListsAsBridge(item.code, cssFiles, entryBridge);
         }
       },
     },

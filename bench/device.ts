@@ -1,10 +1,14 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { HERE as AT } from '../service/testing/harness.ts';
 import { type ClockLine, fastClockScript } from './clock.ts';
 import { installProbe } from './probes.ts';
 import { installWakeCounter } from './wakeups.ts';
 
-/** Downtown Amman, where the captain waits. */
-export const HERE = { latitude: 31.9539, longitude: 35.9106 };
+// The bench's phone: the device the app runs on and DevTools' view of it. Its controls, as a
+// captain works them, are the journeys' kit (e2e/harness/phone.ts).
+
+/** Downtown Amman, where the captain waits, as the browser's geolocation takes it. */
+export const HERE = { latitude: AT.lat, longitude: AT.lng };
 
 /** "Regular 2G": 250 kbps down, 50 up, 300 ms; kbps here are 1000 bits. */
 export const REGULAR_2G = {
@@ -76,13 +80,4 @@ export async function heapAfterGc(
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const m = await metrics(cdp);
   return { heap: usedSize, nodes: m.Nodes ?? Number.NaN, listeners: m.JSEventListeners ?? Number.NaN };
-}
-
-export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
-
-/** Taps an identified control once it shows. */
-export async function tap(page: Page, id: string, timeout = 15_000): Promise<void> {
-  const target = byId(page, id);
-  await target.waitFor({ state: 'visible', timeout });
-  await target.click({ timeout });
 }
