@@ -1,5 +1,8 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import { REVIEW_REASONS, type ReviewReason } from '../../common/receipts.ts';
 import { AreaName } from './answers.ts';
+
+export { REVIEW_REASONS, type ReviewReason };
 
 /*
  * The answers of the trip history, the receipt, the fare review and the lost-item report,
@@ -40,7 +43,6 @@ export const PART_KEYS = [
 ] as const;
 export const FarePart = Type.Object({ key: Type.Enum(PART_KEYS), amount: Type.Number() });
 
-export const REVIEW_REASONS = ['route_longer', 'wait_unpaid', 'toll', 'fare_wrong', 'other'] as const;
 export const REVIEW_STATUSES = ['open', 'adjusted', 'declined'] as const;
 
 export const FareReview = Type.Object({
@@ -95,7 +97,6 @@ export type HistoryTrip = Static<typeof HistoryTrip>;
 export type HistoryAnswer = Static<typeof HistoryAnswer>;
 export type FarePart = Static<typeof FarePart>;
 export type PartKey = (typeof PART_KEYS)[number];
-export type ReviewReason = (typeof REVIEW_REASONS)[number];
 export type FareReview = Static<typeof FareReview>;
 export type Receipt = Static<typeof Receipt>;
 export type ReceiptAnswer = Static<typeof ReceiptAnswer>;

@@ -182,6 +182,22 @@ describe("the repository's layers", () => {
     );
     expect(breaches(files, LAYERS)).toEqual([]);
   });
+
+  it("leave the contract's schemas out of the app: it loads only the records' shapes at run time", () => {
+    // A schema loaded at run time brings the whole schema library into the app's chunks.
+    const loaded = sources('src')
+      .filter((f) => !isTest(f))
+      .flatMap((file) =>
+        importsOf(readFileSync(join(ROOT, file), 'utf8'))
+          .filter((i) => !i.typeOnly)
+          .map((i) => relative(ROOT, resolve(ROOT, dirname(file), i.from)))
+          .filter(
+            (target) => target.startsWith('service/contract/') && target !== 'service/contract/shapes.ts',
+          )
+          .map((target) => `${file} → ${target}`),
+      );
+    expect(loaded).toEqual([]);
+  });
 });
 
 /**

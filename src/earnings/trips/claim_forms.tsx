@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { REVIEW_REASONS, type ReviewReason } from '../../../service/contract/receipts.ts';
+import { REVIEW_REASONS, type ReviewReason } from '../../../common/receipts.ts';
 import { isApiError } from '../../api/api_error.ts';
 import { receipts } from '../../api/receipts.ts';
 import { L } from '../../i18n/L.ts';
