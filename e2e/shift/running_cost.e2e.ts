@@ -6,11 +6,16 @@ import { pickupKm } from '../../src/lib/worth.ts';
 import { byId, LOOKS, type Look, pushOffer, text } from '../harness/app.ts';
 import {
   captainOnPhone,
+  driveTripTo,
   goOnlineThroughUi,
+  HERE,
   inSheet,
+  moveTo,
+  northOf,
   shiftShot,
   shiftSuite,
   socketUp,
+  tripOf,
   waitSheet,
 } from '../harness/shift.ts';
 
@@ -116,4 +121,51 @@ describe("the captain's own numbers against the real service", () => {
       await shiftShot(page, 'floor-declined', look);
     },
   );
+
+  it('shows the kilometres of a driven trip on the earnings screen, with the day after fuel', async () => {
+    const look = LOOKS[1] as Look;
+    const { captain, app } = await online(look);
+    const { page, context } = app;
+    await setRunningCost(page, '10', '1');
+    await expect.poll(() => byId(page, 'fuel_said').textContent()).toBe(text('fuel_saved', look.lang));
+    await byId(page, 'tab_home').click();
+    await goOnlineThroughUi(page);
+    const offer = await pushOffer(suite.ride, captain.id, { pickup_here: true, fare: 6 });
+    const tripId = String(offer.trip_id);
+    expect((await suite.ride.call('POST', `/api/v1/trips/${tripId}/accept`, {}, captain.token)).status).toBe(
+      200,
+    );
+    await driveTripTo(suite.ride, captain, tripId, 'in_progress');
+    // Three half-kilometre stretches a minute apart on the service's clock: 30 km/h, a rider aboard.
+    for (const step of [1, 2, 3]) {
+      suite.clock.offsetMs += 60_000;
+      const at = northOf(HERE, 500 * step);
+      await moveTo(context, at);
+      await expect
+        .poll(
+          async () => {
+            const dev = (await suite.ride.call('GET', '/api/dev/state')).body.captains as {
+              id: number;
+              last_lat: number;
+            }[];
+            return Math.abs((dev.find((c) => c.id === captain.id)?.last_lat ?? 0) - at.lat) < 1e-6;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    }
+    const seq = Number((await tripOf(suite.ride, tripId)).seq) + 1;
+    expect(
+      (await suite.ride.call('POST', `/api/v1/trips/${tripId}/complete`, { seq }, captain.token)).status,
+    ).toBe(200);
+    await byId(page, 'tab_earn').click();
+    await expect.poll(() => byId(page, 'km_rider').textContent(), { timeout: 15_000 }).toContain('1.5');
+    expect(await byId(page, 'km_empty').textContent()).toContain('0.0');
+    // 1.5 km at 0.10 a km of fuel: 0.15 off the day's net.
+    const earnings = await suite.ride.call('GET', '/api/v1/captain/earnings', undefined, captain.token);
+    const net = (earnings.body.today as { net: number }).net;
+    expect(await byId(page, 'earn_after_fuel_net').textContent()).toContain(fixed2(net - 0.15));
+    await byId(page, 'earn_km').scrollIntoViewIfNeeded();
+    await shiftShot(page, 'earnings-after-fuel', look);
+  });
 });

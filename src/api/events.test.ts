@@ -35,7 +35,7 @@ function expected(e: ServiceEvent): unknown {
     case 'notify.bid_declined':
       return { type: e.type, tripId: e.trip_id };
     case 'chat.message':
-      return { type: e.type, tripId: e.trip_id, from: e.message.from, text: e.message.text };
+      return { type: e.type, chat: { tripId: e.trip_id, message: e.message } };
     case 'notify.queue':
     case 'notify.scheduled_soon':
     case 'notify.scheduled_returned':

@@ -1,7 +1,8 @@
 import { TRIP_STATES, type TripState } from '../../common/trips.ts';
 import type { OfferEvent } from '../../service/contract/events.ts';
 import type { EventStream, Subscription } from './channel.ts';
-import { asObject, asText, type JsonObject, toText } from './json.ts';
+import { type ChatEvent, chatEventOf } from './contact.ts';
+import { asText, type JsonObject, toText } from './json.ts';
 import { type Offer, offerOfEvent } from './records.ts';
 
 /**
@@ -19,8 +20,8 @@ export type ChannelEvent =
   | { type: 'notify.document_reviewed' }
   /** Any "trip." event: its state, null for one the app does not know (still a reason to sync). */
   | { type: 'trip'; state: TripState | null; tripId: string | undefined }
-  /** A message of the trip's chat; `text` empty when the event carries none. */
-  | { type: 'chat.message'; tripId: string | undefined; from: string | undefined; text: string }
+  /** A rider's message; none when the event lacks its trip or a whole message. */
+  | { type: 'chat.message'; chat: ChatEvent | undefined }
   /** Scheduled rides, the airport queue and support: their module reads them (state/queues.ts). */
   | { type: 'queues'; event: JsonObject }
   | { type: 'other'; name: string };
@@ -40,15 +41,8 @@ export function decodeEvent(raw: JsonObject): ChannelEvent {
       return { type, offer: offerOfEvent(raw) };
     case 'notify.bid_declined':
       return { type, tripId: toText(raw.trip_id) };
-    case 'chat.message': {
-      const message = asObject(raw.message);
-      return {
-        type,
-        tripId: toText(raw.trip_id),
-        from: asText(message?.from),
-        text: asText(message?.text)?.trim() ?? '',
-      };
-    }
+    case 'chat.message':
+      return { type, chat: chatEventOf(raw) };
     case 'notify.queue':
     case 'notify.scheduled_soon':
     case 'notify.scheduled_returned':

@@ -1,8 +1,11 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { ReportReason } from '../../common/contact.ts';
 import type { DeclineReason, TripAction } from '../../common/trips.ts';
 import type { JsonObject } from '../api/json.ts';
 import type { Watchable } from '../lib/observable.ts';
+import type { Chat } from '../state/chat.ts';
+import type { CallOutcome } from '../state/rider_contact.ts';
 import type { OfferHolder } from './sheets/offer_voice.ts';
 
 /** The modal sheets the drive screen opens over itself. */
@@ -11,6 +14,9 @@ export type Dialog =
   | { kind: 'pin' }
   | { kind: 'confirm' }
   | { kind: 'menu' }
+  /** The chat with the trip's rider, and a report on the trip. */
+  | { kind: 'chat' }
+  | { kind: 'report' }
   /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
   | { kind: 'sos'; answer: JsonObject | null | undefined };
 
@@ -29,11 +35,21 @@ export interface DriveActions {
   reload(): Promise<void>;
   /** Closes the finished trip's summary. */
   closeDone(): void;
+  /** The rider's masked number, or the refusal's error key. */
+  callRider(tripId: string): Promise<CallOutcome>;
+  report(
+    tripId: string,
+    report: { reason: ReportReason; note: string; clientId: string },
+  ): Promise<string | null>;
 }
+
+/** The chat as the sheets use it: its lines and unread counts, opening, sending, retrying. */
+export type DriveChat = Pick<Chat, 'lines' | 'unread' | 'open' | 'close' | 'send' | 'retry'>;
 
 /** What the drive screen lends its sheets. */
 export interface Drive {
   actions: DriveActions;
+  chat: DriveChat;
   /** The service's clock, in ms, as the captain's clocks read it. */
   now(): number;
   /** The monotonic clock offers are timed on. */

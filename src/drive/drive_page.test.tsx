@@ -231,9 +231,23 @@ describe('DrivePage frame', () => {
 
   it('replaces a toast with the next one, which stays its own full 4 seconds', () => {
     capWith({ status: 'on_trip', trip: trip('matched') });
+    const cap = Cap.I;
     showPage();
-    fireEvent.click(screen.getByTestId('b_call'));
-    expect(text('toast')).toBe(L.t('contact_pending'));
+    // A rider's message while the chat is closed is told with its text.
+    act(() =>
+      cap._onMsg({
+        type: 'chat.message',
+        trip_id: 't9',
+        message: {
+          id: 'toast-m1',
+          from: 'rider',
+          text: 'At the gate',
+          quick: null,
+          at: new Date(T0).toISOString(),
+        },
+      }),
+    );
+    expect(text('toast')).toBe('At the gate');
     advance(3000);
     fireEvent.click(screen.getByTestId('sos'));
     expect(text('toast')).toBe(L.t('sos_hold'));
@@ -496,6 +510,15 @@ describe('the system back with a sheet open', () => {
     ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
     ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
     ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+    ['the chat', 'chat_sheet', () => fireEvent.click(screen.getByTestId('b_chat'))],
+    [
+      'the report',
+      'trip_report',
+      () => {
+        fireEvent.click(screen.getByTestId('b_trip_menu'));
+        fireEvent.click(screen.getByTestId('b_report'));
+      },
+    ],
   ])('closes %s and stays on the drive screen', async (_, sheet, openIt) => {
     const state = sheet === 'pin_sheet' ? 'arrived' : sheet === 'confirm_end' ? 'in_progress' : 'matched';
     const cap = onTrip(state);

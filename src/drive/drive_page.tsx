@@ -10,6 +10,7 @@ import { MapCamera } from '../map_view/camera.ts';
 import { holdBack } from '../platform/back.ts';
 import { Cap } from '../state/cap.ts';
 import { floorVerdict, perKmOf } from '../state/floor.ts';
+import { reportTrip, riderNumber } from '../state/rider_contact.ts';
 import { Rv } from '../theme/Rv.ts';
 import { type Dialog, type Drive, DriveContext } from './context.ts';
 import { DriveMap } from './map/drive_map.tsx';
@@ -26,6 +27,7 @@ import { WeakNet } from './overlays/weak_net.tsx';
 import { DoneSheet } from './sheets/done_sheet.tsx';
 import { IdleSheet } from './sheets/idle_sheet.tsx';
 import { ConfirmEnd } from './sheets/modals/confirm_end.tsx';
+import { ContactDialogs, useRiderMessages } from './sheets/modals/contact_dialogs.tsx';
 import { DeclineSheet } from './sheets/modals/decline_sheet.tsx';
 import { PinSheet } from './sheets/modals/pin_sheet.tsx';
 import { SosSheet } from './sheets/modals/sos_sheet.tsx';
@@ -107,6 +109,8 @@ export function DrivePage() {
     }, TOAST_MS);
   }, []);
 
+  useRiderMessages(cap, say);
+
   // A message of the captain state (a bid that ended without a trip) shows once, as a toast.
   useEffect(() => {
     const notice = cap.notice;
@@ -126,7 +130,10 @@ export function DrivePage() {
         goOffline: () => cap.goOffline(),
         reload: () => cap.loadMe(),
         closeDone: () => cap.clearDone(),
+        callRider: (tripId) => riderNumber(cap, tripId),
+        report: (tripId, report) => reportTrip(cap, tripId, report),
       },
+      chat: cap.chat,
       now: () => cap.deps.now(),
       mono: () => cap.deps.mono(),
       shown: cap,
@@ -298,6 +305,7 @@ export function DrivePage() {
           <ConfirmEnd far={cap.trip !== null && farFromDrop(position, pt(cap.trip.dropoff))} close={close} />
         )}
         {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
+        <ContactDialogs dialog={modal?.dialog} tripId={cap.trip?.id ?? null} close={close} />
         {modal?.dialog.kind === 'sos' && (
           <SosSheet
             answer={modal.dialog.answer}

@@ -1,11 +1,11 @@
-import type { Earnings } from '../api/earnings.ts';
+import { type Earnings, showsPerHour } from '../api/earnings.ts';
 import { L } from '../i18n/L.ts';
 import { dayAfterFuel } from '../lib/running_cost.ts';
 import { km1 } from './model.ts';
 
 /**
- * Today after fuel: the net less the fuel of every kilometre driven online, per hour online and
- * per km, and the kilometres by kind. Shown once the service counts kilometres; the after-fuel
+ * Today after fuel: the net less the fuel of every kilometre driven online, per hour online (after
+ * the first hour, as the plain rate) and per km, and the kilometres by kind. Shown once the service counts kilometres; the after-fuel
  * figures once the captain has set the car's running cost.
  */
 export function AfterFuel({ data, perKm }: { data: Earnings; perKm: number | null }) {
@@ -30,7 +30,7 @@ export function AfterFuel({ data, perKm }: { data: Earnings; perKm: number | nul
             </span>
           </div>
           <div class="earn-stack earn-end">
-            {day.perHour !== null && (
+            {day.perHour !== null && showsPerHour(today.onlineMin) && (
               <span class="earn-small" data-testid="earn_after_fuel_hour">
                 {L.money(day.perHour, currency)} {L.t('per_hour')}
               </span>

@@ -292,6 +292,19 @@ const ADDED_LABELS = ['main_tabs', 'rider_rating', 'fatigue_figure'];
 
 const ADDED_SCREEN_READER = ['offer_heard', 'secs_left', 'idle_sheet'];
 
+const ADDED_CONTACT = [
+  ...['arrived', 'on_way', 'two_min', 'cant_find', 'traffic', 'waiting', 'deaf'].map((k) => `qr_${k}`),
+  ...['title', 'empty', 'field', 'send', 'quick', 'sending', 'sent', 'not_sent', 'retry'].map(
+    (k) => `chat_${k}`,
+  ),
+  ...['from_rider', 'you', 'rider', 'unread_label', 'message_rider'].map((k) => `chat_${k}`),
+  'call_asking',
+  'pickup_note',
+  ...['title', 'rider', 'safety', 'fare', 'app', 'other', 'note', 'send', 'sent', 'bad_note'].map(
+    (k) => `report_${k}`,
+  ),
+];
+
 // The trip history, a trip's receipt, the fare review, a lost item and the week's statement.
 const ADDED_RECEIPTS = [
   'all_trips',
@@ -485,6 +498,7 @@ describe('strings table', () => {
       ...ADDED_OFFER_AIDS,
       ...ADDED_SCREEN_READER,
       ...ADDED_LABELS,
+      ...ADDED_CONTACT,
       ...ADDED_RECEIPTS,
       ...ADDED_SHIFT,
       ...ADDED_RUNNING_COST,

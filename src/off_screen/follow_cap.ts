@@ -1,9 +1,10 @@
 import { distanceM } from '../../common/geo.ts';
-import type { ChannelEvent } from '../api/events.ts';
+import type { ChatMessage } from '../../service/contract/contact.ts';
 import type { Offer, Trip } from '../api/records.ts';
 import { offerCountdown } from '../drive/clocks/countdown.ts';
 import { offerView } from '../drive/views/job_view.ts';
 import type { Cap } from '../state/cap.ts';
+import type { ChatAlerts } from '../state/chat_alerts.ts';
 import type { NoticeAsk } from './ask.ts';
 import type { OfferFacts, OffScreen } from './notices.ts';
 
@@ -28,16 +29,29 @@ export function offerFacts(cap: Cap, offer: Offer): OfferFacts {
 /**
  * A rider's chat message as its notification tells it: the trip, the rider's first name (from the
  * trip on screen when it is that trip), the text. Undefined for the captain's own messages and
- * for an event without a text.
+ * for one without a text.
  */
 export function riderMessageOf(
-  event: Extract<ChannelEvent, { type: 'chat.message' }>,
+  tripId: string,
+  message: ChatMessage,
   trip: Trip | null,
 ): { tripId: string; firstName: string; text: string } | undefined {
-  const { tripId, from, text } = event;
-  if (from !== 'rider' || text === '' || tripId === undefined || tripId === '') return undefined;
+  const text = message.text.trim();
+  if (message.from !== 'rider' || text === '') return undefined;
   const name = trip !== null && trip.id === tripId ? trip.rider_name : '';
   return { tripId, firstName: name.trim().split(/\s+/)[0] ?? '', text };
+}
+
+/** The chat's alerts with a new rider's message also told off the screen. */
+export function withMessagesOffScreen(cap: Cap, off: OffScreen, alerts: ChatAlerts): ChatAlerts {
+  return {
+    ...alerts,
+    offScreen: (tripId, message) => {
+      alerts.offScreen(tripId, message);
+      const told = riderMessageOf(tripId, message, cap.trip);
+      if (told !== undefined) off.riderMessage(told.tripId, told.firstName, told.text);
+    },
+  };
 }
 
 /**

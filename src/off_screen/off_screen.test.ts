@@ -5,24 +5,28 @@ import { capOnFakes } from '../test_support/cap_on_fakes.ts';
 import { shownOffer, tripRecord } from '../test_support/records.ts';
 import { seed } from '../test_support/seed.ts';
 import { NoticeAsk } from './ask.ts';
-import { followCap, riderMessageOf } from './follow_cap.ts';
+import { followCap, withMessagesOffScreen } from './follow_cap.ts';
 import { OffScreen } from './notices.ts';
 
 /** The system's notifications as a list of what is showing, with every withdrawal recorded. */
 function tray() {
   const showing = new Map<string, Notice>();
+  const posted: Notice[] = [];
   const withdrawn: string[] = [];
   const notifications: Notifications = {
     permission: async () => 'granted',
     ask: async () => 'granted',
-    post: async (n) => void showing.set(n.tag, n),
+    post: async (n) => {
+      posted.push(n);
+      showing.set(n.tag, n);
+    },
     withdraw: async (tag) => {
       withdrawn.push(tag);
       showing.delete(tag);
     },
     onOpened: () => () => {},
   };
-  return { showing, withdrawn, notifications };
+  return { showing, posted, withdrawn, notifications };
 }
 
 const flush = async () => {
@@ -133,27 +137,23 @@ describe('notifications off the screen', () => {
 
   it('hears the rider cancelling and writing from the socket through the captain state', async () => {
     const s = setup();
-    s.cap.deps.offScreen = {
-      riderCancelled: (id) => s.off.riderCancelled(id),
-      sosAnswered: () => {},
-      riderMessage: (e) => {
-        const told = riderMessageOf(e, s.cap.trip);
-        if (told !== undefined) s.off.riderMessage(told.tripId, told.firstName, told.text);
-      },
-    };
+    s.cap.deps.offScreen = { riderCancelled: (id) => s.off.riderCancelled(id), sosAnswered: () => {} };
+    const quiet = { tone: () => {}, flash: () => {}, speak: () => {}, offScreen: () => {} };
+    s.cap.chat.alerts = withMessagesOffScreen(s.cap, s.off, quiet);
     seed(s.cap, { trip: tripRecord({ id: 'T-8', state: 'captain_en_route', rider_name: 'Sara Khalil' }) });
     const message = (from: string, text: string, trip = 'T-8') => ({
       type: 'chat.message',
       trip_id: trip,
-      message: { id: `m-${text}`, from, text, quick: null, at: '2027-01-04T09:00:00Z' },
+      message: { id: `m-${trip}-${text}`, from, text, quick: null, at: '2027-01-04T09:00:00Z' },
     });
     s.cap._onMsg(message('captain', 'On my way'));
-    s.cap._onMsg(message('rider', '  '));
+    s.cap._onMsg(message('rider', 'I am at the gate'));
+    // The same message again (a socket that repeats itself) is not told twice.
     s.cap._onMsg(message('rider', 'I am at the gate'));
     s.cap._onMsg(message('rider', 'Still there?', 'T-0'));
     s.cap._onMsg({ type: 'trip.cancelled', trip_id: 'T-8', state: 'cancelled', seq: 3 });
     await flush();
-    expect([...s.showing.values()].map((n) => [n.tag, n.title, n.body])).toEqual([
+    expect([...s.posted].map((n) => [n.tag, n.title, n.body])).toEqual([
       ['message:T-8', 'Message from Sara', 'I am at the gate'],
       ['message:T-0', 'Message from the rider', 'Still there?'],
       [

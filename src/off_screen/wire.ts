@@ -7,7 +7,7 @@ import { deviceNotifications } from '../platform/notifications.ts';
 import { phoneReport } from '../platform/phone_settings.ts';
 import type { Cap } from '../state/cap.ts';
 import { NoticeAsk } from './ask.ts';
-import { followCap, riderMessageOf } from './follow_cap.ts';
+import { followCap, withMessagesOffScreen } from './follow_cap.ts';
 import { OffScreen } from './notices.ts';
 
 const notifications = () =>
@@ -49,11 +49,10 @@ export function startOffScreen(cap: Cap, showDrive: () => void): () => void {
   cap.deps.offScreen = {
     riderCancelled: (tripId) => off.riderCancelled(tripId),
     sosAnswered: (answer) => off.sosAnswered(emergencyNumber(answer, cap.captain)),
-    riderMessage: (event) => {
-      const told = riderMessageOf(event, cap.trip);
-      if (told !== undefined) off.riderMessage(told.tripId, told.firstName, told.text);
-    },
   };
+  // The chat tells of each new message of the rider; off the screen, this is how.
+  const chatAlerts = cap.chat.alerts;
+  cap.chat.alerts = withMessagesOffScreen(cap, off, chatAlerts);
   const ask = noticeAsk();
   const offCap = followCap(cap, off, ask);
   const offResumed = onAppResumed(() => void ask.refresh());
@@ -64,5 +63,6 @@ export function startOffScreen(cap: Cap, showDrive: () => void): () => void {
     offResumed();
     front.stop();
     delete cap.deps.offScreen;
+    cap.chat.alerts = chatAlerts;
   };
 }

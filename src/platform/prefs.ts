@@ -12,9 +12,9 @@ export interface PlatformPrefs {
 
 /**
  * What the app promised to send later, kept to be sent after a restart: one key per kind (the
- * trip steps now; the rider chat's messages will have their own).
+ * trip steps, the messages to the rider).
  */
-export const OUTBOX_KEYS = ['kept_steps'] as const;
+export const OUTBOX_KEYS = ['kept_steps', 'chat_outbox'] as const;
 export type OutboxKey = (typeof OUTBOX_KEYS)[number];
 
 /** The keys kept in secure storage: the session token, and the outboxes (a kept start holds a PIN). */

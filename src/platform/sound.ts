@@ -7,11 +7,22 @@
 
 type AudioContextClass = typeof AudioContext;
 
+interface Tone {
+  hz: number;
+  at: number;
+  len: number;
+}
+
 /** Tones in Hz with their start and length in seconds. */
-export const TONES = [
+export const TONES: readonly Tone[] = [
   { hz: 880, at: 0, len: 0.12 },
   { hz: 1320, at: 0.16, len: 0.14 },
-] as const;
+];
+/** A rider's message: one soft falling pair, told apart from an offer's rising one. */
+const MESSAGE_TONES: readonly Tone[] = [
+  { hz: 1175, at: 0, len: 0.09 },
+  { hz: 880, at: 0.12, len: 0.12 },
+];
 export const VOLUME = 0.25;
 /** A resume that takes longer than this (waiting for a gesture) plays nothing. */
 const STALE_MS = 1500;
@@ -36,9 +47,9 @@ function audio(): AudioContext | undefined {
   return context;
 }
 
-function tones(ctx: AudioContext): void {
+function tones(ctx: AudioContext, list: readonly Tone[]): void {
   const t0 = ctx.currentTime + 0.01;
-  for (const tone of TONES) {
+  for (const tone of list) {
     const osc = ctx.createOscillator();
     const gain = ctx.createGain();
     osc.type = 'sine';
@@ -53,25 +64,34 @@ function tones(ctx: AudioContext): void {
   }
 }
 
-/** Plays the alert now, or not at all. Never throws. */
-export function playAlert(): void {
+function play(list: readonly Tone[]): void {
   try {
     const ctx = audio();
     if (ctx === undefined) return;
     if (ctx.state === 'running') {
-      tones(ctx);
+      tones(ctx, list);
       return;
     }
     const asked = Date.now();
     ctx.resume().then(
       () => {
-        if (Date.now() - asked <= STALE_MS && ctx.state === 'running') tones(ctx);
+        if (Date.now() - asked <= STALE_MS && ctx.state === 'running') tones(ctx, list);
       },
       () => {},
     );
   } catch {
-    // Sound is a nicety; an offer must never fail because of it.
+    // Sound is a nicety; an offer or a message must never fail because of it.
   }
+}
+
+/** Plays the offer alert now, or not at all. Never throws. */
+export function playAlert(): void {
+  play(TONES);
+}
+
+/** Plays the tone of a rider's message now, or not at all. Never throws. */
+export function playMessageTone(): void {
+  play(MESSAGE_TONES);
 }
 
 function unlock(): void {

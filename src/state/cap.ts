@@ -4,6 +4,8 @@ import { asBool, asText, type JsonObject } from '../api/json.ts';
 import type { Done, Offer, Trip } from '../api/records.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { Position } from '../platform/location.ts';
+import { Chat } from './chat.ts';
+import { chatHost } from './chat_host.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
 import type { PendingStep } from './kept_steps.ts';
 import { fix, followSource, schedulePost, startGps } from './location.ts';
@@ -47,6 +49,8 @@ export class Cap extends Notifier {
   readonly locationSlice = new LocationSlice();
   readonly mapSlice = new MapSlice();
   readonly runSlice = new RunSlice();
+  /** The chat with the rider of each trip, and the captain's messages on their way. */
+  readonly chat: Chat = new Chat(chatHost(this));
 
   // What screens read, each from its slice's snapshot.
   get captain(): JsonObject | null {

@@ -1,5 +1,4 @@
 import { Api } from '../api/api.ts';
-import type { ChannelEvent } from '../api/events.ts';
 import type { JsonObject } from '../api/json.ts';
 import { afterPaint } from '../lib/after_paint.ts';
 import { serviceClock } from '../lib/service_clock.ts';
@@ -62,7 +61,6 @@ export interface CapDeps {
   offScreen?: {
     riderCancelled(tripId: string): void;
     sosAnswered(answer: JsonObject): void;
-    riderMessage(event: Extract<ChannelEvent, { type: 'chat.message' }>): void;
   };
 }
 

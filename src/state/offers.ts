@@ -73,15 +73,15 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
     case 'notify.document_reviewed':
       loadMe(cap).catch((err: unknown) => cap._log(`captain load ${String(err)}`));
       return;
+    case 'chat.message':
+      cap.chat.received(e.chat);
+      return;
     case 'trip':
       if (e.state === 'cancelled' && cancelledByRider(cap, e.tripId)) {
         cap.deps.visualAlert?.();
         cap.deps.offScreen?.riderCancelled(e.tripId ?? '');
       }
       syncInBackground(cap);
-      return;
-    case 'chat.message':
-      cap.deps.offScreen?.riderMessage(e);
       return;
     case 'queues':
       onQueueMsg(cap, e.event);

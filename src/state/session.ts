@@ -37,6 +37,7 @@ export function start(cap: Cap): Promise<void> {
   const started = begin(cap);
   restoreStep(cap);
   armResend(cap);
+  cap.chat.start();
   return started;
 }
 
@@ -51,5 +52,6 @@ export function stop(cap: Cap): void {
   cap.keepScreenOn();
   stopGps(cap);
   disarmResend(cap);
+  cap.chat.stop();
   Queues.I.clear();
 }

@@ -12,6 +12,7 @@ import { useDrive } from '../context.ts';
 import { BelowFloor } from '../floor/below_floor.tsx';
 import { areaName, type OfferView } from '../views/job_view.ts';
 import { oneDecimal } from '../views/records.ts';
+import { PickupNote } from './contact_buttons.tsx';
 import { FitText } from './fit_text.tsx';
 import { OfferCountdown, RiderBadge, Stop } from './offer_parts.tsx';
 import { OfferWorth } from './offer_sheet_worth.tsx';
@@ -104,6 +105,7 @@ export function OfferSheet({ offer, busy, today, perKm = null, below = null, id 
             testId="offer_dest"
           />
         </Panel>
+        <PickupNote note={offer.pickupNote} />
         {offer.protected && (
           <div class="dv-row dv-gap-6" data-testid="protected_hint">
             <Lock size={14} color={Rv.muted} aria-hidden="true" />

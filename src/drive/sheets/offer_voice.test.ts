@@ -45,6 +45,18 @@ describe('what is said of an offer', () => {
         'ar',
         'رحلة جديدة. صافي ربحك 4.60 دينار. موقع الركوب عبدون، 103 دقائق. الرحلة 6.5 كيلومتر.',
       ],
+      [
+        "the rider's landmark, as the rider wrote it",
+        { ...offer, pickup_note: 'Gate of the Arab Bank' },
+        'en',
+        "New trip. You get 4.60 dinars. Pickup Abdoun, 4 minutes. Rider's note: Gate of the Arab Bank. Trip 6.5 kilometres.",
+      ],
+      [
+        "the rider's landmark in Arabic",
+        { ...offer, pickup_note: 'بوابة البنك العربي' },
+        'ar',
+        'رحلة جديدة. صافي ربحك 4.60 دينار. موقع الركوب عبدون، 4 دقائق. ملاحظة الراكب: بوابة البنك العربي. الرحلة 6.5 كيلومتر.',
+      ],
       ['nothing but the kind', { mode: 'fixed' }, 'ar', 'رحلة جديدة.'],
     ];
     for (const [name, o, lang, said] of cases)

@@ -39,7 +39,10 @@ function minutes(n: number, lang: Lang): string {
   return L.count(n, ar, en, lang === 'ar');
 }
 
-/** What is said of an offer: the kind, the net, the pickup area and minutes, the trip's distance. */
+/**
+ * What is said of an offer: the kind, the net, the pickup area and minutes, the rider's note on
+ * the pickup, the trip's distance.
+ */
 export function offerSpeech(offer: OfferView, lang: Lang): string {
   const parts = [row(offer.riderPriced ? 'offer_req' : 'new_trip', lang)];
   const net = offer.youGet;
@@ -51,6 +54,8 @@ export function offerSpeech(offer: OfferView, lang: Lang): string {
   const when = offer.etaGiven ? minutes(Math.round(offer.etaMin), lang) : '';
   const pickup = [place, when].filter((p) => p !== '').join(lang === 'ar' ? '، ' : ', ');
   if (pickup !== '') parts.push(`${row('pickup', lang)} ${pickup}`);
+  // The rider's landmark, in the rider's own words: where exactly to stop.
+  if (offer.pickupNote !== '') parts.push(`${row('pickup_note', lang)}: ${offer.pickupNote}`);
   const km = offer.distanceKm;
   if (km > 0) parts.push(`${row('say_trip', lang)} ${oneDecimal(km)} ${row('say_km', lang)}`);
   return `${parts.join('. ')}.`;

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import type { JsonObject } from '../../api/json.ts';
 import { offerOfAnswer } from '../../api/records.ts';
 import { Notifier } from '../../lib/observable.ts';
-import { type Drive, type DriveActions, DriveContext } from '../context.ts';
+import { type Drive, type DriveActions, type DriveChat, DriveContext } from '../context.ts';
 import { offerView } from '../views/job_view.ts';
 import { OfferSheet } from './offer_sheet.tsx';
 
@@ -75,6 +75,18 @@ const NO_ACTIONS: DriveActions = {
   goOffline: async () => null,
   reload: async () => undefined,
   closeDone: () => undefined,
+  callRider: async () => ({ error: 'not_found' }),
+  report: async () => null,
+};
+
+/** A chat no captain can reach: empty, and sending nothing. */
+const NO_CHAT: DriveChat = {
+  lines: () => [],
+  unread: () => 0,
+  open: async () => null,
+  close: () => undefined,
+  send: () => undefined,
+  retry: () => undefined,
 };
 
 export function warmOfferSheet(currency: string, idle: Idle = whenIdle): void {
@@ -87,6 +99,7 @@ export function warmOfferSheet(currency: string, idle: Idle = whenIdle): void {
     const shown = Object.assign(new Notifier(), { offer: null });
     const drive: Drive = {
       actions: NO_ACTIONS,
+      chat: NO_CHAT,
       now: () => Date.now(),
       mono: () => performance.now(),
       shown,

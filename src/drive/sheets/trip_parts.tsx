@@ -1,4 +1,4 @@
-import { MessageCircle, Phone, Star, Timer, User } from 'lucide-preact';
+import { Star, Timer, User } from 'lucide-preact';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -8,7 +8,7 @@ import { useDrive } from '../context.ts';
 import { dropoffEstimate } from '../views/dropoff.ts';
 import type { RiderView, TripView } from '../views/job_view.ts';
 import { isolate, oneDecimal } from '../views/records.ts';
-import { Round } from './buttons.tsx';
+import { CallButton, ChatButton } from './contact_buttons.tsx';
 import { FillBar } from './fill_bar.tsx';
 
 /** The first letter as the reader sees it: one grapheme, so a name does not open on half a letter. */
@@ -21,15 +21,13 @@ function initial(name: string): string {
 }
 
 /** The rider: initial or a person icon, name, standing, and the masked contact buttons. */
-export function RiderCard({ rider }: { rider: RiderView }) {
-  const { say } = useDrive();
+export function RiderCard({ rider, tripId }: { rider: RiderView; tripId: string }) {
   const { name } = rider;
   const isNewProtected = rider.badge === 'new_protected';
   const shown = name !== '' ? name : isNewProtected ? L.t('new_rider') : L.ar ? 'راكب' : 'Rider';
   const standing = isNewProtected
     ? `${L.t('new_rider')} · ${L.t('badge_short_protected')}`
     : `${oneDecimal(rider.rating)} · ${L.rides(rider.rides)}`;
-  const pending = () => say(L.t('contact_pending'));
   return (
     <div class="dv-row" data-testid="rider_card">
       <span class="dv-icon-disc dv-avatar" data-testid="rider_avatar">
@@ -47,8 +45,8 @@ export function RiderCard({ rider }: { rider: RiderView }) {
           </span>
         </span>
       </div>
-      <Round icon={Phone} testId="b_call" label={L.t('call')} onTap={pending} />
-      <Round icon={MessageCircle} testId="b_chat" label={L.t('chat')} onTap={pending} />
+      <CallButton tripId={tripId} />
+      <ChatButton tripId={tripId} />
     </div>
   );
 }

@@ -317,7 +317,6 @@ describe('ending the trip', () => {
   it.each([
     ['b_cancel_safety', ['cancel', { reason: 'safety' }], null, 'cancelled'],
     ['b_cancel', ['cancel', { reason: 'other' }], 'network_error', null],
-    ['b_report', null, null, 'contact_pending'],
   ])('trip options: %s', async (row, call, refusal, toastKey) => {
     const cap = showTrip(trip('matched'));
     const act = vi.spyOn(cap, 'act').mockResolvedValue(refusal);

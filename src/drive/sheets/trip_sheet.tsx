@@ -3,6 +3,7 @@ import { useId } from 'preact/hooks';
 import type { TripAction } from '../../../common/trips.ts';
 import { L } from '../../i18n/L.ts';
 import type { Pt } from '../../map_view/point.ts';
+import { visualAlerts } from '../../platform/alert_modes.ts';
 import { openUrl } from '../../platform/launcher.ts';
 import { chosenNavApp, navigateTo } from '../../shared/nav.ts';
 import { QUEUED } from '../../state/trip_actions.ts';
@@ -13,6 +14,7 @@ import { waitingSeconds } from '../clocks/waiting.ts';
 import { useDrive } from '../context.ts';
 import { areaName, type TripView } from '../views/job_view.ts';
 import { Ghost } from './buttons.tsx';
+import { ChatCard, PickupNote } from './contact_buttons.tsx';
 import { StepPending } from './step_pending.tsx';
 import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
 
@@ -60,6 +62,7 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
   return (
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class="dv-stack">
+        {visualAlerts.value && <ChatCard tripId={trip.id} />}
         <div class="dv-row dv-top-align">
           <div class="dv-col dv-grow dv-gap-2">
             <span id={titleId} class="dv-title" data-testid="trip_title">
@@ -93,7 +96,8 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
             <span class="dv-muted dv-small">{`${L.t('you_get')} · ${L.t(trip.payment)}`}</span>
           </div>
         </div>
-        {!inProgress && <RiderCard rider={trip.rider} />}
+        {!inProgress && <PickupNote note={trip.pickupNote} />}
+        {!inProgress && <RiderCard rider={trip.rider} tripId={trip.id} />}
         {waits && <WaitPanel trip={trip} />}
         {pending !== null && <StepPending action={pending} />}
         {toPickup && (

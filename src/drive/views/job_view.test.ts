@@ -30,6 +30,7 @@ const fullOffer: JsonObject = {
   rider_badge: 'verified',
   rider_rating: 4.7,
   rider_rides: 12,
+  pickup_note: '  Gate of the Arab Bank, Wasfi Al-Tal St. ',
 };
 
 const trip = (state: Trip['state'], extra: Partial<Trip> = {}): Trip =>
@@ -60,6 +61,7 @@ describe('the job on screen', () => {
       youGet: 3.57,
       payment: 'card',
       rider: { name: '', badge: 'verified', rating: 4.7, rides: 12 },
+      pickupNote: 'Gate of the Arab Bank, Wasfi Al-Tal St.',
       riderPriced: true,
       etaMin: 5,
       etaGiven: true,
@@ -95,6 +97,7 @@ describe('the job on screen', () => {
           rider_badge: 5,
           rider_rating: '4.9',
           rider_rides: null,
+          pickup_note: 5,
         },
       ],
     ];
@@ -111,6 +114,7 @@ describe('the job on screen', () => {
         youGet: null,
         payment: 'cash',
         rider: { name: '', badge: 'rated', rating: 5, rides: 0 },
+        pickupNote: '',
         riderPriced: false,
         etaMin: 0,
         etaGiven: false,

@@ -31,6 +31,8 @@ interface JobBase {
   youGet: number | null;
   payment: string;
   rider: RiderView;
+  /** The rider's landmark at the pickup, in the rider's words; empty when none was given. */
+  pickupNote: string;
 }
 
 export interface OfferView extends JobBase {
@@ -87,7 +89,7 @@ type Job = Pick<
   | 'rider_badge'
   | 'rider_rating'
   | 'rider_rides'
-> & { rider_name?: string };
+> & { rider_name?: string; pickup_note?: string | null };
 
 function base(r: Job, currency: string): Omit<JobBase, 'id' | 'target'> {
   return {
@@ -106,6 +108,7 @@ function base(r: Job, currency: string): Omit<JobBase, 'id' | 'target'> {
       rating: r.rider_rating,
       rides: r.rider_rides,
     },
+    pickupNote: (r.pickup_note ?? '').trim(),
   };
 }
 

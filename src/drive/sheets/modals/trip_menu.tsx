@@ -17,7 +17,7 @@ interface Row {
 
 /** Cancel (for safety or otherwise) and report, before the ride has started. */
 export function TripMenu({ close }: { close: () => void }) {
-  const { actions, say, alive } = useDrive();
+  const { actions, say, alive, open } = useDrive();
   const titleId = useId();
   const cancel = async (reason: 'safety' | 'other') => {
     const key = await actions.act('cancel', { reason });
@@ -44,7 +44,7 @@ export function TripMenu({ close }: { close: () => void }) {
       icon: MessageSquareWarning,
       colour: () => Rv.muted,
       text: 'report',
-      run: () => say(L.t('contact_pending')),
+      run: () => open({ kind: 'report' }),
     },
   ];
   return (
