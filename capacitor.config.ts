@@ -11,7 +11,10 @@ interface CapacitorConfig {
   webDir: string;
   loggingBehavior: 'none' | 'debug' | 'production';
   android: { appendUserAgent: string; allowMixedContent: boolean };
-  plugins: { CapacitorHttp: { enabled: boolean } };
+  plugins: {
+    CapacitorHttp: { enabled: boolean };
+    LocalNotifications: { smallIcon: string; iconColor: string };
+  };
 }
 
 const appId = 'jo.ruvo.vevaviz';
@@ -36,6 +39,8 @@ const config: CapacitorConfig = {
     // The API goes through the native HTTP client: the WebView's local origin would otherwise add a
     // CORS preflight to every location post.
     CapacitorHttp: { enabled: true },
+    // Offers and trip notifications carry a white bell in the status bar, tinted the app's gold.
+    LocalNotifications: { smallIcon: 'ic_stat_notice', iconColor: '#C8A84E' },
   },
 };
 

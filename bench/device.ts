@@ -33,7 +33,8 @@ export async function newPhone(
     isMobile: true,
     hasTouch: true,
     geolocation: { ...HERE, accuracy: 8 },
-    permissions: ['geolocation'],
+    // Allowed, as on a phone set up for a shift: no asking sheet over the measured screens.
+    permissions: ['geolocation', 'notifications'],
     ...(options.storage === undefined ? {} : { storageState: options.storage }),
   });
   // tsx compiles this harness keeping function names through a `__name` helper, and Playwright

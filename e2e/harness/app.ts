@@ -125,6 +125,8 @@ export interface OpenOptions extends Partial<Look> {
   token?: string;
   /** Where the browser says the phone is; null for no position permission at all. */
   at?: { lat: number; lng: number } | null;
+  /** Whether notifications are allowed before the app starts; they are unless this says no. */
+  notifications?: boolean;
   /** Runs once the device is prepared, just before the app starts (to route requests, say). */
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -136,6 +138,7 @@ export interface OpenOptions extends Partial<Look> {
  */
 export async function openApp(browser: Browser, ride: Ride, options: OpenOptions = {}): Promise<AppPage> {
   const at = options.at === undefined ? HERE : options.at;
+  const notifications = options.notifications ?? true;
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
@@ -143,9 +146,14 @@ export async function openApp(browser: Browser, ride: Ride, options: OpenOptions
     // The phone's clock is in the service's zone: "today" and the week are the same days on both.
     timezoneId: ride.config.timeZone,
     serviceWorkers: 'block',
+    // Notifications allowed, as on a phone set up for a shift: the app's asking sheet stays away
+    // unless a journey opens a phone without them (`notifications: false`).
     ...(at === null
-      ? {}
-      : { geolocation: { latitude: at.lat, longitude: at.lng }, permissions: ['geolocation'] }),
+      ? { permissions: notifications ? ['notifications'] : [] }
+      : {
+          geolocation: { latitude: at.lat, longitude: at.lng },
+          permissions: notifications ? ['geolocation', 'notifications'] : ['geolocation'],
+        }),
   });
   const page = await context.newPage();
   const prefs: Record<string, string> = {};

@@ -6,6 +6,7 @@ import { useState } from 'preact/hooks';
 import { L } from '../i18n/L.ts';
 import { autoDeclines, defaultFuelUse, fuelFigures } from '../lib/running_cost.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
+import { OffScreenRows } from '../off_screen/account_rows.tsx';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { DocReminder } from '../shared/doc_reminder.tsx';
@@ -108,6 +109,8 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
         </div>
 
         <DocReminder docs={cap.docs} now={cap.deps.now()} dismissible={false} />
+
+        <OffScreenRows />
 
         <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
 

@@ -566,6 +566,90 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   sup_waiting: ['بانتظار الرد', 'Waiting for an answer'],
   sup_answer: ['رد الدعم', "Support's answer"],
   sup_answered: ['ردّ الدعم على طلبك', 'Support answered your request'],
+  // Off the screen: notifications, asking for them, the battery saver, the ongoing notification
+  ntf_offer: ['رحلة جديدة · %1', 'New trip · %1'],
+  ntf_offer_pickup: ['الوصول %1 · %2', 'Pickup %1 · %2'],
+  ntf_offer_pickup_min: ['الوصول خلال %1', 'Pickup in %1'],
+  ntf_message: ['رسالة من %1', 'Message from %1'],
+  ntf_message_rider: ['رسالة من الراكب', 'Message from the rider'],
+  ntf_cancelled: ['ألغى الراكب الرحلة', 'The rider cancelled the trip'],
+  ntf_cancelled_sub: [
+    'لم تعد الرحلة لك — ستصلك عروض جديدة',
+    'The trip is no longer yours — new offers will follow',
+  ],
+  ntf_bid_declined: ['لم يقبل الراكب سعرك', 'The rider did not take your price'],
+  ntf_bid_declined_sub: ['ستصلك عروض أخرى', 'More offers will follow'],
+  ntf_sos: ['وصل تنبيه الطوارئ', 'Your emergency alert was received'],
+  ntf_sos_sub: ['إن احتجت مساعدة الآن فاتصل بالرقم %1', 'If you need help now, call %1'],
+  ntf_channel_offers: ['العروض', 'Offers'],
+  ntf_channel_offers_sub: [
+    'رحلة جديدة وأنت في تطبيق آخر أو والشاشة مقفلة',
+    'A new trip while another app is in front or the phone is locked',
+  ],
+  ntf_channel_trip: ['الرحلة', 'Trip'],
+  ntf_channel_trip_sub: [
+    'رسائل الراكب والإلغاء وردّه على سعرك',
+    "The rider's messages, cancellations and answer to your price",
+  ],
+  ntf_ask_title: [
+    'اسمح بالإشعارات لتسمع العروض وأنت تستخدم الملاحة',
+    'Allow notifications so you hear offers while you navigate',
+  ],
+  ntf_ask: [
+    'حين يكون تطبيق الملاحة أمامك أو الشاشة مقفلة، يصلك كل عرض جديد وكل رسالة من الراكب بإشعار مع صوت واهتزاز.',
+    'With the navigation app in front or the screen locked, each new offer and each message from the rider reaches you as a notification, with sound and vibration.',
+  ],
+  ntf_ask_choice: ['في الخطوة التالية اختر «السماح».', 'Next, choose "Allow".'],
+  b_allow_notifications: ['السماح بالإشعارات', 'Allow notifications'],
+  ntf_later: ['لاحقًا', 'Later'],
+  ntf_off: ['الإشعارات متوقفة', 'Notifications are off'],
+  ntf_off_how: [
+    'لن تسمع العروض وأنت في تطبيق آخر. اسمح بالإشعارات من إعدادات التطبيق.',
+    'You will not hear offers while another app is in front. Allow notifications in the app settings.',
+  ],
+  ntf_off_how_web: [
+    'لن تسمع العروض والصفحة مخفية. اسمح بالإشعارات لهذا الموقع من إعدادات المتصفح (القفل بجانب العنوان).',
+    "You will not hear offers while the page is hidden. Allow notifications for this site in the browser's settings (the lock beside the address).",
+  ],
+  ntf_settings: ['إعدادات الإشعارات', 'Notification settings'],
+  ntf_full_screen: ['العروض فوق شاشة القفل', 'Offers over the lock screen'],
+  ntf_full_screen_sub: [
+    'اسمح لـ Ruvo كابتن بعرض الإشعارات بملء الشاشة ليُفتح العرض والهاتف مقفل.',
+    'Let Ruvo Vevaviz show full-screen notifications, so an offer opens on a locked phone.',
+  ],
+  battery_saver: ['توفير البطارية قد يوقف التطبيق', 'The battery saver may stop the app'],
+  battery_saver_sub: [
+    'قد يوقف الهاتف Ruvo كابتن في الخلفية فيتوقف إرسال موقعك والعروض. اسمح له بالعمل في الخلفية.',
+    'The phone may stop Ruvo Vevaviz in the background, and with it your position and your offers. Let it run in the background.',
+  ],
+  b_battery: ['السماح بالعمل في الخلفية', 'Allow in the background'],
+  battery_xiaomi: [
+    'شاومي: الإعدادات ‹ التطبيقات ‹ Ruvo كابتن ‹ التشغيل التلقائي، ثم موفّر البطارية ‹ بلا قيود',
+    'Xiaomi: Settings › Apps › Ruvo Vevaviz › Autostart on, then Battery saver › No restrictions',
+  ],
+  battery_huawei: [
+    'هواوي: الإعدادات ‹ البطارية ‹ تشغيل التطبيقات ‹ Ruvo كابتن ‹ إدارة يدوية، والخيارات الثلاثة مفعّلة',
+    'Huawei: Settings › Battery › App launch › Ruvo Vevaviz › Manage manually, with all three on',
+  ],
+  battery_oppo: [
+    'أوبو: الإعدادات ‹ البطارية ‹ Ruvo كابتن ‹ السماح بالنشاط في الخلفية والتشغيل التلقائي',
+    'Oppo: Settings › Battery › Ruvo Vevaviz › Allow background activity and Allow auto launch',
+  ],
+  battery_vivo: [
+    'فيفو: الإعدادات ‹ البطارية ‹ استهلاك الطاقة في الخلفية ‹ Ruvo كابتن ‹ السماح',
+    'Vivo: Settings › Battery › Background power consumption › Ruvo Vevaviz › Allow',
+  ],
+  battery_samsung: [
+    'سامسونج: الإعدادات ‹ البطارية ‹ حدود الاستخدام في الخلفية ‹ تطبيقات لا تدخل السكون ‹ أضف Ruvo كابتن',
+    'Samsung: Settings › Battery › Background usage limits › Never sleeping apps › add Ruvo Vevaviz',
+  ],
+  battery_oneplus: [
+    'ون بلس: الإعدادات ‹ البطارية ‹ تحسين البطارية ‹ Ruvo كابتن ‹ عدم التحسين',
+    "OnePlus: Settings › Battery › Battery optimisation › Ruvo Vevaviz › Don't optimise",
+  ],
+  fg_online: ['متصل · بانتظار العروض', 'Online · waiting for offers'],
+  fg_trip_to: ['في رحلة إلى %1', 'On trip to %1'],
+  fg_trip: ['في رحلة', 'On a trip'],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);

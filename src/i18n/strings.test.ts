@@ -435,6 +435,49 @@ const ADDED_QUEUES = [
   'sup_answered',
 ];
 
+// Rows of notifications off the screen, asking for them, the battery saver and the ongoing
+// notification's status.
+const ADDED_OFF_SCREEN = [
+  'ntf_offer',
+  'ntf_offer_pickup',
+  'ntf_offer_pickup_min',
+  'ntf_message',
+  'ntf_message_rider',
+  'ntf_cancelled',
+  'ntf_cancelled_sub',
+  'ntf_bid_declined',
+  'ntf_bid_declined_sub',
+  'ntf_sos',
+  'ntf_sos_sub',
+  'ntf_channel_offers',
+  'ntf_channel_offers_sub',
+  'ntf_channel_trip',
+  'ntf_channel_trip_sub',
+  'ntf_ask_title',
+  'ntf_ask',
+  'ntf_ask_choice',
+  'b_allow_notifications',
+  'ntf_later',
+  'ntf_off',
+  'ntf_off_how',
+  'ntf_off_how_web',
+  'ntf_settings',
+  'ntf_full_screen',
+  'ntf_full_screen_sub',
+  'battery_saver',
+  'battery_saver_sub',
+  'b_battery',
+  'battery_xiaomi',
+  'battery_huawei',
+  'battery_oppo',
+  'battery_vivo',
+  'battery_samsung',
+  'battery_oneplus',
+  'fg_online',
+  'fg_trip_to',
+  'fg_trip',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -460,6 +503,7 @@ describe('strings table', () => {
       ...ADDED_SHIFT,
       ...ADDED_RUNNING_COST,
       ...ADDED_QUEUES,
+      ...ADDED_OFF_SCREEN,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -5,6 +5,8 @@ import { DrivePage } from '../drive/drive_page.tsx';
 import { LocationExplain } from '../drive/overlays/location_explain.tsx';
 import { EarningsPage } from '../earnings/EarningsPage.tsx';
 import { L } from '../i18n/L.ts';
+import { NoticeAskSheet } from '../off_screen/ask_sheet.tsx';
+import { startOffScreen } from '../off_screen/wire.ts';
 import { useKitOpen } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
@@ -39,6 +41,7 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
     if (cap.started) return;
     cap.start().catch((e: unknown) => console.debug(`[cap] session start failed: ${String(e)}`));
   }, []);
+  useEffect(() => startOffScreen(cap, () => onTab(0)), []);
 
   // The captain state's notifications re-render the root, but not the pages from above: each
   // page follows the state it reads on its own. A change of language or theme does reach every
@@ -62,6 +65,7 @@ export function MainLayout({ index, onTab, onSignOut }: MainLayoutProps) {
       {!(index === 0 && onJob) && <TabBar index={index} onTab={onTab} />}
       {/* Over whichever tab shows: the session asks for the location wherever the captain is. */}
       <LocationExplain />
+      <NoticeAskSheet />
       <AlertFlash />
     </div>
   );

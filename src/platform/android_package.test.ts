@@ -13,8 +13,17 @@ const read = (path: string) => readFileSync(path, 'utf8');
 const manifest = read(join(android, 'app/src/main/AndroidManifest.xml'));
 const xmlRes = (name: string) => join(android, 'app/src/main/res/xml', `${name}.xml`);
 
+const permissionTags = (xml: string) => [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+const permissionName = (tag: string) => /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1];
+/** The permissions a manifest asks for; those it strips from the merge (tools:node="remove") apart. */
 const permissionsIn = (xml: string) =>
-  [...xml.matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
+  permissionTags(xml)
+    .filter((t) => !t.includes('tools:node="remove"'))
+    .map(permissionName);
+const removedIn = (xml: string) =>
+  permissionTags(xml)
+    .filter((t) => t.includes('tools:node="remove"'))
+    .map(permissionName);
 
 /** The opening tag of each element `tag`, as text. */
 const tags = (xml: string, tag: string) =>
@@ -32,7 +41,8 @@ function pluginManifests(): Array<{ project: string; xml: string }> {
 
 // The ride service; the position while in use (fine with coarse, as Android 12 asks); the
 // foreground service that keeps it flowing while online, and its notification; document photos;
-// haptics; the screen kept on during a trip.
+// haptics; the screen kept on during a trip; the notifications of offers and trips, an offer over
+// the lock screen, and the system's question that exempts the app from battery optimisation.
 const NEEDED = [
   'INTERNET',
   'ACCESS_COARSE_LOCATION',
@@ -43,17 +53,28 @@ const NEEDED = [
   'CAMERA',
   'VIBRATE',
   'WAKE_LOCK',
+  'USE_FULL_SCREEN_INTENT',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
 ];
+// What the local notifications plugin asks for to schedule for later and to reschedule after a
+// reboot: the app posts each notification at once, so both are stripped from the merge.
+const STRIPPED = ['RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'];
 const WATCHER = 'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService';
 
 describe('the Android package', () => {
   it('asks for exactly the permissions it needs, also once the plugins are merged in', () => {
     expect(permissionsIn(manifest).sort()).toEqual([...NEEDED].sort());
-    const merged = new Set([
-      ...permissionsIn(manifest),
-      ...pluginManifests().flatMap((p) => permissionsIn(p.xml)),
-    ]);
+    expect(removedIn(manifest).sort()).toEqual(STRIPPED);
+    const stripped = new Set(removedIn(manifest));
+    const merged = new Set(
+      [...permissionsIn(manifest), ...pluginManifests().flatMap((p) => permissionsIn(p.xml))].filter(
+        (p) => p !== undefined && !stripped.has(p),
+      ),
+    );
     expect([...merged].sort()).toEqual([...NEEDED].sort());
+    // Each stripped one is one a plugin really brings: a removal that names nothing hides nothing.
+    const brought = new Set(pluginManifests().flatMap((p) => permissionsIn(p.xml)));
+    expect(STRIPPED.filter((p) => !brought.has(p))).toEqual([]);
     // Location from the background is never asked for: the service starts with the app in front.
     expect(manifest).not.toContain('ACCESS_BACKGROUND_LOCATION');
   });

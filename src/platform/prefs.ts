@@ -29,6 +29,8 @@ const PLAIN_KEYS = [
   'reminder_dismissed',
   'speak_offers',
   'visual_alerts',
+  'ntf_refused',
+  'battery_told',
   'offer_floor',
 ] as const;
 

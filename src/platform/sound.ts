@@ -14,7 +14,7 @@ interface Tone {
 }
 
 /** Tones in Hz with their start and length in seconds. */
-const TONES: readonly Tone[] = [
+export const TONES: readonly Tone[] = [
   { hz: 880, at: 0, len: 0.12 },
   { hz: 1320, at: 0.16, len: 0.14 },
 ];
@@ -23,7 +23,7 @@ const MESSAGE_TONES: readonly Tone[] = [
   { hz: 1175, at: 0, len: 0.09 },
   { hz: 880, at: 0.12, len: 0.12 },
 ];
-const VOLUME = 0.25;
+export const VOLUME = 0.25;
 /** A resume that takes longer than this (waiting for a gesture) plays nothing. */
 const STALE_MS = 1500;
 

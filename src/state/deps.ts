@@ -1,4 +1,5 @@
 import { Api } from '../api/api.ts';
+import type { JsonObject } from '../api/json.ts';
 import { afterPaint } from '../lib/after_paint.ts';
 import { serviceClock } from '../lib/service_clock.ts';
 import { onAppEvent } from '../platform/app_state.ts';
@@ -53,6 +54,14 @@ export interface CapDeps {
   mono: () => number;
   /** A diagnostic line, printed as "[cap] " + message. */
   log: (message: string) => void;
+  /**
+   * Tells the captain off the screen (a system notification while the app is not in front) of
+   * what only an event says; absent: nothing is told. See off_screen/.
+   */
+  offScreen?: {
+    riderCancelled(tripId: string): void;
+    sosAnswered(answer: JsonObject): void;
+  };
 }
 
 /** Both return the unsubscribe. */

@@ -8,14 +8,15 @@ import type { Cap } from './cap.ts';
 import { frameAnswered, frameRefused, framesDown, framesUp, sendFrame } from './location_frames.ts';
 import { type LocationAccess, writeLocation } from './slices/location.ts';
 import { privateWorks } from './slices/slice.ts';
+import { statusNotice } from './status_notice.ts';
 
 const PERMISSION_RETRY_MS = 5000;
 const FIRST_FIX_LIMIT_MS = 10_000;
 /** Moves smaller than this, in degrees (latitude plus longitude change), keep the heading. */
 const HEADING_MIN_MOVE_DEG = 0.000001;
 const DISTANCE_FILTER_M = 5;
-/** The language each session's background notification was written in. */
-const noticeLang = new WeakMap<Cap, string>();
+/** The text each session's background notification was written with. */
+const noticeText = new WeakMap<Cap, string>();
 
 export type { LocationAccess };
 
@@ -161,13 +162,12 @@ function openStream(cap: Cap): void {
   const source = wantedSource(cap);
   const onPosition = (p: Position) => positionArrived(cap, p);
   const background = cap.deps.background;
+  const notice = statusNotice(cap);
   const w = works(cap);
   w.stream =
     source === 'background' && background !== undefined
-      ? background.watch(
-          { title: L.t('gps_notice_title'), message: L.t('gps_notice'), distanceFilterM: DISTANCE_FILTER_M },
-          onPosition,
-          (e) => backgroundFailed(cap, e),
+      ? background.watch({ ...notice, distanceFilterM: DISTANCE_FILTER_M }, onPosition, (e) =>
+          backgroundFailed(cap, e),
         )
       : cap.deps.location.watch(
           { highAccuracy: true, distanceFilterM: DISTANCE_FILTER_M },
@@ -178,7 +178,7 @@ function openStream(cap: Cap): void {
           },
         );
   w.source = source;
-  noticeLang.set(cap, L.lang.value);
+  noticeText.set(cap, JSON.stringify(notice));
 }
 
 /** Ends the position stream and the posts, and starts over from the permission in 5 s. */
@@ -214,14 +214,20 @@ function backgroundFailed(cap: Cap, e: BackgroundError): void {
 
 /**
  * Moves the stream to the source the session now wants: the background one from going online
- * on, the foreground one once offline; the background one again when the language changes, for
- * its notification. Called on every notification of the captain state and change of language.
+ * on, the foreground one once offline; the background one again when its notification's text
+ * changes (the status, the trip's destination, the language): the plugin takes the text only
+ * with a new watcher. Called on every notification of the captain state and change of language.
  */
 export function followSource(cap: Cap): void {
   const { stream, source } = works(cap);
   if (stream === null || !cap.started) return;
   const wanted = wantedSource(cap);
-  if (source === wanted && (wanted === 'foreground' || noticeLang.get(cap) === L.lang.value)) return;
+  if (
+    source === wanted &&
+    (wanted === 'foreground' || noticeText.get(cap) === JSON.stringify(statusNotice(cap)))
+  ) {
+    return;
+  }
   stream.cancel();
   openStream(cap);
 }

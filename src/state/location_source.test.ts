@@ -110,14 +110,19 @@ describe('the location source on the phone', () => {
     expect(await s.cap.goOnline()).toBeNull();
     expect([open(s), streamSource(s.cap)]).toEqual(['bg', 'background']);
     expect(s.background.live[0]?.options).toEqual({
-      title: 'Ruvo Vevaviz · online',
+      title: 'Online · waiting for offers',
       message: 'Ruvo Vevaviz is using your location while you are online',
       distanceFilterM: 5,
     });
 
-    // A trip keeps the same watcher (and notification); only the post period changes.
+    // A trip keeps the background service; its notification says where to, which the plugin
+    // takes only with a new watcher in place of the old one.
     await onTrip(s);
-    expect([open(s), s.background.watches.length]).toEqual(['bg', 1]);
+    expect([open(s), s.background.watches.length]).toEqual(['bg', 2]);
+    expect(s.background.live[0]?.options.title).toBe('On trip to Abdoun');
+    // A sync that changes nothing the notification says leaves the watcher alone.
+    await s.cap.sync();
+    expect(s.background.watches).toHaveLength(2);
 
     s.service.on('GET /v1/captain/active', active('available'));
     await s.cap.sync();

@@ -82,7 +82,10 @@ export function onMsg(cap: Cap, e: ChannelEvent): void {
       cap.chat.received(e.chat);
       return;
     case 'trip':
-      if (e.state === 'cancelled' && cancelledByRider(cap, e.tripId)) cap.deps.visualAlert?.();
+      if (e.state === 'cancelled' && cancelledByRider(cap, e.tripId)) {
+        cap.deps.visualAlert?.();
+        cap.deps.offScreen?.riderCancelled(e.tripId ?? '');
+      }
       syncInBackground(cap);
       return;
     case 'queues':

@@ -245,6 +245,7 @@ export async function sos(cap: Cap): Promise<JsonObject | null> {
       .sos(lastLat ?? undefined, lastLng ?? undefined, trip === null ? undefined : trip.id);
     // The service has the alert: told by sight and touch too, as the screen may be out of view.
     cap.deps.visualAlert?.();
+    cap.deps.offScreen?.sosAnswered(answer);
     return answer;
   } catch {
     // The SOS sheet offers the emergency call also when the alert did not go out.

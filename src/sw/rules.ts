@@ -9,6 +9,9 @@ export const CACHE_PREFIX = 'vevaviz-shell-';
 /** The page asks a waiting worker to take over with this message. */
 export const ACTIVATE_UPDATE = 'activate_update';
 
+/** The worker tells the app's window that the captain tapped a notification, with its tag. */
+export const NOTICE_OPENED = 'notice_opened';
+
 /**
  * The shell page that every navigation to an app route is answered with: index.html naming the
  * first screen's code and styles as files rather than carrying them (see build/inline_start.ts).

@@ -1,4 +1,4 @@
-import { ACTIVATE_UPDATE, cacheName, routeFor, staleCaches } from './rules.ts';
+import { ACTIVATE_UPDATE, cacheName, NOTICE_OPENED, routeFor, staleCaches } from './rules.ts';
 import {
   isTileRequest,
   KEPT_AT,
@@ -35,16 +35,26 @@ interface FetchEvent extends ExtendableEvent {
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
 }
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { readonly tag: string; close(): void };
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: {
-    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<unknown>;
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (e: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (e: NotificationEvent) => void): void;
 }
 
 const sw = self as unknown as WorkerScope;
@@ -67,6 +77,24 @@ sw.addEventListener('message', (e) => {
   const data = e.data as { type?: unknown } | null;
   if (data?.type === ACTIVATE_UPDATE) e.waitUntil(takeOverIfAlone());
 });
+
+// A tapped notification brings the app's window to the front (the offer sheet is on it) and tells
+// it which one; with no window left open, the app starts anew.
+sw.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  e.waitUntil(openApp(e.notification.tag));
+});
+
+async function openApp(tag: string): Promise<void> {
+  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((w) => w.url.startsWith(sw.registration.scope));
+  if (open === undefined) {
+    await sw.clients.openWindow(sw.registration.scope);
+    return;
+  }
+  await open.focus();
+  open.postMessage({ type: NOTICE_OPENED, tag });
+}
 
 async function precache(): Promise<void> {
   const cache = await caches.open(CURRENT);
