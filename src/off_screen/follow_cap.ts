@@ -5,6 +5,7 @@ import { offerCountdown } from '../drive/clocks/countdown.ts';
 import { offerView } from '../drive/views/job_view.ts';
 import type { Cap } from '../state/cap.ts';
 import type { ChatAlerts } from '../state/chat_alerts.ts';
+import { floorVerdict } from '../state/floor.ts';
 import type { NoticeAsk } from './ask.ts';
 import type { OfferFacts, OffScreen } from './notices.ts';
 
@@ -68,7 +69,10 @@ export function followCap(cap: Cap, off: OffScreen, ask: NoticeAsk): () => void 
     const id = offer?.trip_id ?? null;
     if (id !== shown) {
       if (shown !== null) off.offerLeft(shown);
-      if (offer !== null && id !== null && id !== '') off.offerShown(offerFacts(cap, offer));
+      // An offer under the captain's floor comes silent: no notification either.
+      if (offer !== null && id !== null && id !== '' && floorVerdict(cap, offer) === null) {
+        off.offerShown(offerFacts(cap, offer));
+      }
       shown = id;
     }
     if (cap.notice !== notice) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../i18n/L.ts';
 import type { Notice, Notifications } from '../platform/notifications.ts';
+import { NO_FLOOR, offerFloor } from '../state/floor.ts';
 import { capOnFakes } from '../test_support/cap_on_fakes.ts';
 import { shownOffer, tripRecord } from '../test_support/records.ts';
 import { seed } from '../test_support/seed.ts';
@@ -90,6 +91,19 @@ describe('notifications off the screen', () => {
       title: 'رحلة جديدة · \u20664.60\u2069 د.أ',
       body: 'الوصول خلال 3 دقائق',
     });
+  });
+
+  it("posts nothing for an offer under the captain's floor, which comes silent", async () => {
+    const s = setup();
+    offerFloor.value = { ...NO_FLOOR, on: true, pickupKm: 1 };
+    try {
+      // A 4-minute pickup at the city's speed is 1.6 km: past the farthest the captain takes.
+      s.show({ trip_id: 'T-9', net: 4.6, eta_min: 4 });
+      await flush();
+      expect(s.posted).toEqual([]);
+    } finally {
+      offerFloor.value = NO_FLOOR;
+    }
   });
 
   it('posts nothing while the app is in front, and withdraws only what it posted', async () => {
