@@ -1,19 +1,7 @@
 import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { everyEvent } from '../testing/records.ts';
-import {
-  BidDeclinedEvent,
-  ChatMessageEvent,
-  DocumentReviewedEvent,
-  NewTripEvent,
-  OfferEvent,
-  QueueEvent,
-  ScheduledReturnedEvent,
-  ScheduledSoonEvent,
-  ServiceEvent,
-  SupportEvent,
-  TripEvent,
-} from './events.ts';
+import { ServiceEvent } from './events.ts';
 
 /** The event types a schema allows: its `type`'s one literal or its list. */
 function typesOf(schema: { properties: { type: { const?: unknown; enum?: unknown } } }): unknown[] {
@@ -25,18 +13,7 @@ describe('the event contract', () => {
   it("holds every event the service's makers build, and each kind it names has a maker", () => {
     const events = everyEvent();
     for (const e of events) expect(Value.Errors(ServiceEvent, e), e.type).toEqual([]);
-    const named = [
-      OfferEvent,
-      NewTripEvent,
-      BidDeclinedEvent,
-      DocumentReviewedEvent,
-      TripEvent,
-      ScheduledSoonEvent,
-      ScheduledReturnedEvent,
-      QueueEvent,
-      SupportEvent,
-      ChatMessageEvent,
-    ].flatMap(typesOf);
+    const named = ServiceEvent.anyOf.flatMap(typesOf);
     expect(new Set(events.map((e) => e.type))).toEqual(new Set(named));
   });
 

@@ -6,11 +6,11 @@ import { isApiError } from '../api/api_error.ts';
 import { type Earnings, readEarnings } from '../api/earnings.ts';
 import { asNumber, asObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { costPerKm, defaultFuelUse, fuelFigures } from '../lib/running_cost.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { kit } from '../screens/kit.tsx';
 import { offerReceipts } from '../shared/receipt_link.ts';
 import { Cap } from '../state/cap.ts';
+import { perKmOf } from '../state/floor.ts';
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
 import { Skel } from '../widgets/skel.tsx';
@@ -114,7 +114,7 @@ export function EarningsPage() {
           </>
         ) : (
           <>
-            <TodayPanel data={data} perKm={costPerKm(fuelFigures(Cap.I.captain), defaultFuelUse([]))} />
+            <TodayPanel data={data} perKm={perKmOf(Cap.I)} />
             <WeekPanel data={data} now={new Date(Cap.I.deps.now())}>
               {data.week !== undefined && <WeekTotals week={data.week} currency={data.currency} />}
             </WeekPanel>

@@ -1,12 +1,10 @@
-import '../drive/overlays/location_explain.css';
 import './off_screen.css';
 import { BatteryWarning, BellRing } from 'lucide-preact';
-import { useRef } from 'preact/hooks';
-import { useModalFocus } from '../drive/sheets/modals/dialog_focus.ts';
 import { L } from '../i18n/L.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { requestBatteryExemption } from '../platform/phone_settings.ts';
 import { Rv } from '../theme/Rv.ts';
+import { ExplainPage } from '../widgets/explain_page.tsx';
 import { GoldButton } from '../widgets/gold_button.tsx';
 import type { NoticeAsk } from './ask.ts';
 import { noticeAsk } from './wire.ts';
@@ -17,39 +15,6 @@ export function makerLine(ask: NoticeAsk): string {
   return maker === undefined || maker === null ? '' : L.t(`battery_${maker}`);
 }
 
-interface PageProps {
-  testId: string;
-  icon: typeof BellRing;
-  title: string;
-  children: preact.ComponentChildren;
-}
-
-/** A full page over the tabs, like the location's explanation; focus starts on the page itself. */
-function AskPage({ testId, icon: Icon, title, children }: PageProps) {
-  const page = useRef<HTMLDivElement>(null);
-  useModalFocus(page, page, false);
-  return (
-    <div
-      ref={page}
-      tabIndex={-1}
-      class="lx-page"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={`${testId}_title`}
-      data-testid={testId}
-      dir={L.dir}
-    >
-      <div class="lx-icon">
-        <Icon size={34} color={Rv.gold} aria-hidden="true" />
-      </div>
-      <h1 id={`${testId}_title`} class="lx-title">
-        {title}
-      </h1>
-      {children}
-    </div>
-  );
-}
-
 export function NoticeAskView({ ask }: { ask: NoticeAsk }) {
   const later = (
     <button type="button" class="os-later" data-testid="b_ntf_later" onClick={() => ask.later()}>
@@ -58,7 +23,7 @@ export function NoticeAskView({ ask }: { ask: NoticeAsk }) {
   );
   if (ask.step === 'notifications') {
     return (
-      <AskPage testId="ntf_ask" icon={BellRing} title={L.t('ntf_ask_title')}>
+      <ExplainPage testId="ntf_ask" icon={BellRing} title={L.t('ntf_ask_title')}>
         <p class="lx-text">{L.t('ntf_ask')}</p>
         <p class="lx-text lx-choice">{L.t('ntf_ask_choice')}</p>
         <div class="lx-grow" />
@@ -68,13 +33,13 @@ export function NoticeAskView({ ask }: { ask: NoticeAsk }) {
           tapKey="b_allow_notifications"
         />
         {later}
-      </AskPage>
+      </ExplainPage>
     );
   }
   if (ask.step === 'battery') {
     const line = makerLine(ask);
     return (
-      <AskPage testId="battery_ask" icon={BatteryWarning} title={L.t('battery_saver')}>
+      <ExplainPage testId="battery_ask" icon={BatteryWarning} title={L.t('battery_saver')}>
         <p class="lx-text">{L.t('battery_saver_sub')}</p>
         {line !== '' && (
           <p class="os-maker" data-testid="battery_maker">
@@ -91,7 +56,7 @@ export function NoticeAskView({ ask }: { ask: NoticeAsk }) {
           tapKey="b_battery"
         />
         {later}
-      </AskPage>
+      </ExplainPage>
     );
   }
   return null;

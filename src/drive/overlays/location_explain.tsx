@@ -1,13 +1,12 @@
 import './location_explain.css';
 import { LocateFixed } from 'lucide-preact';
-import { useRef } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
+import { ExplainPage } from '../../widgets/explain_page.tsx';
 import { GoldButton } from '../../widgets/gold_button.tsx';
 import { Mark } from '../../widgets/mark.tsx';
-import { useModalFocus } from '../sheets/modals/dialog_focus.ts';
 
 export interface LocationExplainViewProps {
   onContinue: () => void;
@@ -20,25 +19,8 @@ export interface LocationExplainViewProps {
  * page itself, so that a screen reader reads the explanation from its title.
  */
 export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
-  const page = useRef<HTMLDivElement>(null);
-  useModalFocus(page, page, false);
   return (
-    <div
-      ref={page}
-      tabIndex={-1}
-      class="lx-page"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="lx_title"
-      data-testid="location_explain"
-      dir={L.dir}
-    >
-      <div class="lx-icon">
-        <LocateFixed size={34} color={Rv.gold} aria-hidden="true" />
-      </div>
-      <h1 id="lx_title" class="lx-title">
-        {L.t('gps_why_title')}
-      </h1>
+    <ExplainPage testId="location_explain" icon={LocateFixed} title={L.t('gps_why_title')}>
       <p class="lx-text">{L.t('gps_why')}</p>
       <p class="lx-text">{L.t('gps_why_background')}</p>
       {/* The notification as the captain will see it while online. */}
@@ -52,7 +34,7 @@ export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
       <p class="lx-text lx-choice">{L.t('gps_why_choice')}</p>
       <div class="lx-grow" />
       <GoldButton label={L.t('continue')} onTap={onContinue} tapKey="b_gps_continue" />
-    </div>
+    </ExplainPage>
   );
 }
 
