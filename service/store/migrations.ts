@@ -319,5 +319,8 @@ export const migrations: string[] = [
     answered_ms INTEGER
   );
   CREATE INDEX support_tickets_captain ON support_tickets (captain_id, created_ms);
+  `, // Whether the captain was online when the break began: its end takes him back there.
+  `
+  ALTER TABLE captains ADD COLUMN break_resume INTEGER NOT NULL DEFAULT 0;
   `,
 ];

@@ -31,6 +31,9 @@ export interface DriveActions {
   act(action: TripAction, extra?: JsonObject): Promise<string | null>;
   goOnline(): Promise<string | null>;
   goOffline(): Promise<string | null>;
+  /** A 15-minute break; ending it goes online again when the captain was online as it began. */
+  takeBreak(): Promise<string | null>;
+  endBreak(): Promise<string | null>;
   /** Loads the captain's records again; fails as the load does. */
   reload(): Promise<void>;
   /** Closes the finished trip's summary. */

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { TripState } from '../../common/trips.ts';
-import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
@@ -385,14 +384,29 @@ describe('DrivePage idle sheet', () => {
   });
 
   it.each<[string, Parameters<typeof capWith>[0], string[], string[]]>([
-    ['online', { status: 'available' }, ['finding', 'b_offline'], ['bid_sent', 'fatigue_warn']],
-    ['online with a bid waiting', { status: 'available', pendingTripId: 't5' }, ['bid_sent'], ['finding']],
-    ['offline with a bid waiting', { pendingTripId: 't5' }, ['bid_sent', 'b_online'], ['finding']],
+    [
+      'online',
+      { status: 'available' },
+      ['finding', 'b_offline', 'b_idle_break'],
+      ['bid_sent', 'fatigue_warn'],
+    ],
+    [
+      'online with a bid waiting',
+      { status: 'available', pendingTripId: 't5' },
+      ['bid_sent'],
+      ['finding', 'b_idle_break'],
+    ],
+    [
+      'offline with a bid waiting',
+      { pendingTripId: 't5' },
+      ['bid_sent', 'b_online'],
+      ['finding', 'b_idle_break'],
+    ],
     [
       'offline on a break',
       { breakUntil: new Date(T0 + 600_000), fatigue: { warn: true } },
       ['b_endbreak', 'fatigue_warn'],
-      ['b_online', 'finding'],
+      ['b_online', 'finding', 'b_idle_break'],
     ],
     ['a break that has ended', { breakUntil: new Date(T0 - 1000) }, ['b_online'], ['b_endbreak']],
   ])('%s', (_, fields, shown, hidden) => {
@@ -417,26 +431,51 @@ describe('DrivePage idle sheet', () => {
     expect(text('fatigue_warn')).toBe(L.t('break_hint'));
   });
 
-  it('ends a break, then reloads the record; a failure leaves the break on screen', async () => {
-    const cap = capWith({ breakUntil: new Date(T0 + 600_000) });
-    const end = vi.spyOn(Api.I, 'endBreak').mockRejectedValueOnce(new Error('down'));
-    const load = vi.spyOn(cap, 'loadMe').mockImplementation(async () => {
-      seed(cap, { breakUntil: null });
-      cap.notify();
-    });
+  it('ends a break and says why when it could not; ended, the captain is where the state says', async () => {
+    const cap = capWith({ status: 'on_break', breakUntil: new Date(T0 + 600_000) });
+    const end = vi.spyOn(cap, 'endBreak').mockResolvedValueOnce('http_500');
     showPage();
     expect(screen.getByTestId('b_endbreak').getAttribute('aria-label')).toBe(
       `${L.t('end_break')} · ${new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(T0 + 600_000))}`,
     );
     fireEvent.click(screen.getByTestId('b_endbreak'));
     await settle();
-    expect(load).not.toHaveBeenCalled();
+    expect(text('toast')).toBe(L.err('http_500'));
     expect(screen.queryByTestId('b_endbreak')).not.toBeNull();
-    end.mockResolvedValueOnce({});
+    end.mockImplementationOnce(async () => {
+      seed(cap, { status: 'available', breakUntil: null });
+      cap.notify();
+      return null;
+    });
     fireEvent.click(screen.getByTestId('b_endbreak'));
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('b_online')).not.toBeNull();
+    expect(end).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('finding')).not.toBeNull();
+  });
+
+  it.each([
+    ['taken', null, 'b_endbreak'],
+    ['refused', 'on_trip', 'b_idle_break'],
+  ])('a break from the idle sheet, %s', async (_, key, after) => {
+    const cap = capWith({ status: 'available' });
+    const take = vi.spyOn(cap, 'takeBreak').mockImplementation(async () => {
+      if (key === null) seed(cap, { status: 'on_break', breakUntil: new Date(T0 + 900_000) });
+      cap.notify();
+      return key;
+    });
+    showPage();
+    fireEvent.click(screen.getByTestId('b_idle_break'));
+    await settle();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId(after)).not.toBeNull();
+    expect(screen.queryByTestId('toast')?.textContent ?? null).toBe(key === null ? null : L.err(key));
+  });
+
+  it('tells once why a break that ran out did not take the captain back online', () => {
+    const cap = capWith({ breakRefusal: 'fatigue_rest_required' });
+    showPage();
+    expect(text('toast')).toBe(L.err('fatigue_rest_required'));
+    expect(cap.breakRefusal).toBeNull();
   });
 
   it('goes online once however often it is tapped, and tells why it could not', async () => {

@@ -128,6 +128,8 @@ export function DrivePage() {
         act: (...step) => cap.act(...step),
         goOnline: () => cap.goOnline(),
         goOffline: () => cap.goOffline(),
+        takeBreak: () => cap.takeBreak(),
+        endBreak: () => cap.endBreak(),
         reload: () => cap.loadMe(),
         closeDone: () => cap.clearDone(),
         callRider: (tripId) => riderNumber(cap, tripId),
@@ -216,6 +218,14 @@ export function DrivePage() {
     cap.refusalShown();
     say(L.err(refused));
   }, [refused]);
+
+  // A break that ran out could not take the captain back online: say why, once.
+  const breakRefusal = cap.breakRefusal;
+  useEffect(() => {
+    if (breakRefusal === null) return;
+    cap.breakRefusalShown();
+    say(L.err(breakRefusal));
+  }, [breakRefusal]);
 
   const raiseSos = async () => {
     // The sheet and its emergency call open at once: on a dead network the alert can take the
