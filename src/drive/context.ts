@@ -17,6 +17,8 @@ export type Dialog =
   /** The chat with the trip's rider, and a report on the trip. */
   | { kind: 'chat' }
   | { kind: 'report' }
+  /** Asks before raising the SOS, for an activation that cannot hold the chip. */
+  | { kind: 'sos_confirm' }
   /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
   | { kind: 'sos'; answer: JsonObject | null | undefined };
 

@@ -6,16 +6,17 @@ import type { TripState } from '../../common/trips.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
-import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
+import { SOS_HOLD_MS } from './overlays/sos_chip.tsx';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import { SHEET } from './sheets/sheet_ids.ts';
 import {
   advance,
   capWith,
   doneOf,
+  holdSos,
   inEnglishDark,
   later,
   longPress,
@@ -23,6 +24,7 @@ import {
   settle,
   showPage,
   T0,
+  tap,
   tapBackdrop,
   text,
   tripOf,
@@ -203,7 +205,8 @@ describe('DrivePage frame', () => {
       { status: string; sos: boolean; recenter: boolean; weak: boolean },
     ]
   >([
-    ['offline', {}, { status: 'Offline', sos: false, recenter: true, weak: false }],
+    // Offline the SOS stays: its call and text message need no service.
+    ['offline', {}, { status: 'Offline', sos: true, recenter: true, weak: false }],
     [
       'online, network down',
       { status: 'available', weakNet: true },
@@ -248,7 +251,7 @@ describe('DrivePage frame', () => {
     );
     expect(text('toast')).toBe('At the gate');
     advance(3000);
-    fireEvent.click(screen.getByTestId('sos'));
+    tap('sos');
     expect(text('toast')).toBe(L.t('sos_hold'));
     advance(3999);
     expect(text('toast')).toBe(L.t('sos_hold'));
@@ -258,13 +261,77 @@ describe('DrivePage frame', () => {
 });
 
 describe('DrivePage SOS', () => {
-  it('sends nothing on a tap', () => {
+  const chip = () => screen.getByTestId('sos');
+  const filling = () => chip().getAttribute('data-holding');
+
+  it.each<[string, (el: HTMLElement) => void]>([
+    ['a tap', (el) => tap(el)],
+    ['a release just before the end', (el) => fireEvent.pointerUp(el)],
+    ['the finger sliding off', (el) => fireEvent.pointerLeave(el)],
+    ['the system taking the pointer', (el) => fireEvent.pointerCancel(el)],
+  ])('sends nothing on %s, and says how to send', (name, end) => {
     const cap = capWith({ status: 'available' });
     const sos = vi.spyOn(cap, 'sos');
     showPage();
-    fireEvent.click(screen.getByTestId('sos'));
+    if (name !== 'a tap') {
+      fireEvent.pointerDown(chip());
+      expect(filling()).toBe('true');
+      advance(SOS_HOLD_MS - 1);
+    }
+    end(chip());
+    expect(filling()).toBe('false');
+    advance(SOS_HOLD_MS);
     expect(sos).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sos_sheet')).toBeNull();
     expect(text('toast')).toBe(L.t('sos_hold'));
+  });
+
+  it('sends the alert once, at the end of a whole hold and not before', async () => {
+    const cap = capWith({ status: 'available' });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.pointerDown(chip());
+    advance(SOS_HOLD_MS - 1);
+    expect(sos).not.toHaveBeenCalled();
+    advance(1);
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(filling()).toBe('false');
+    fireEvent.pointerUp(chip());
+    fireEvent.click(chip(), { detail: 1 });
+    await settle();
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+  });
+
+  it('asks first when activated without a hold (a key, a screen reader); only "send" sends', async () => {
+    const cap = capWith({ status: 'available' });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.click(chip());
+    expect(screen.queryByTestId('sos_confirm')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('b_sos_back'));
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+    advance(SOS_HOLD_MS);
+    expect(sos).not.toHaveBeenCalled();
+
+    fireEvent.click(chip());
+    fireEvent.click(screen.getByTestId('b_sos_send'));
+    await settle();
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+  });
+
+  it('offline with a fix, leads to the call and the text message with the position', async () => {
+    const cap = capWith({ status: 'offline', lastLat: 31.9539, lastLng: 35.9106 });
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    holdSos();
+    await settle();
+    expect(screen.queryByTestId('sos_failed')).not.toBeNull();
+    expect(screen.queryByTestId('b_sos_call')).not.toBeNull();
+    expect(screen.getByTestId('sos_sms').getAttribute('data-href')).toContain('31.95390');
   });
 
   it.each<[string, JsonObject | null, JsonObject, string, string]>([
@@ -287,7 +354,7 @@ describe('DrivePage SOS', () => {
     const cap = capWith({ status: 'available', captain });
     const sos = vi.spyOn(cap, 'sos').mockResolvedValue(answer);
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect(sos).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId(shown).textContent).toBe(L.t(shown));
@@ -304,7 +371,7 @@ describe('DrivePage SOS', () => {
     let answer: (a: null) => void = () => {};
     vi.spyOn(cap, 'sos').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect(screen.getByTestId('sos_sending').textContent).toBe(L.t('sos_sending'));
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 911`);
@@ -318,11 +385,11 @@ describe('DrivePage SOS', () => {
     const cap = capWith({ status: 'available', captain: { market: 'EG' } });
     const sos = vi.spyOn(cap, 'sos').mockResolvedValueOnce({ emergency_number: { EG: '122' } });
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     tapBackdrop();
     sos.mockResolvedValueOnce(null);
-    longPress('sos');
+    holdSos();
     await settle();
     expect(screen.getByTestId('sos_failed')).toBeTruthy();
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 122`);
@@ -333,7 +400,7 @@ describe('DrivePage SOS', () => {
     vi.spyOn(cap, 'sos').mockResolvedValue(null);
     showPage();
     fireEvent.pointerDown(screen.getByTestId('sos'));
-    advance(LONG_PRESS_MS + 10);
+    advance(SOS_HOLD_MS + 10);
     await settle();
     // The sheet came up under the finger: its release lands on the backdrop.
     const scrim = screen.getByTestId('modal_scrim');
@@ -349,7 +416,7 @@ describe('DrivePage SOS', () => {
     const answer = later<JsonObject | null>();
     vi.spyOn(cap, 'sos').mockReturnValue(answer.promise);
     const { unmount } = showPage();
-    longPress('sos');
+    holdSos();
     unmount();
     answer.resolve(null);
     await settle();
@@ -548,7 +615,7 @@ describe('the system back with a sheet open', () => {
     ['the PIN sheet', 'pin_sheet', () => fireEvent.click(screen.getByTestId('b_start'))],
     ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
     ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
-    ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+    ['the SOS sheet', 'sos_sheet', () => holdSos()],
     ['the chat', 'chat_sheet', () => fireEvent.click(screen.getByTestId('b_chat'))],
     [
       'the report',

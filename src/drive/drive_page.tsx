@@ -30,6 +30,7 @@ import { ConfirmEnd } from './sheets/modals/confirm_end.tsx';
 import { ContactDialogs, useRiderMessages } from './sheets/modals/contact_dialogs.tsx';
 import { DeclineSheet } from './sheets/modals/decline_sheet.tsx';
 import { PinSheet } from './sheets/modals/pin_sheet.tsx';
+import { SosConfirm } from './sheets/modals/sos_confirm.tsx';
 import { SosSheet } from './sheets/modals/sos_sheet.tsx';
 import { TripMenu } from './sheets/modals/trip_menu.tsx';
 import { OfferSheet } from './sheets/offer_sheet.tsx';
@@ -286,9 +287,12 @@ export function DrivePage() {
         <div ref={probe} class="dv-inset-probe" aria-hidden="true" />
         <div class="dv-top">
           <StatusPill status={cap.status} breakUntil={cap.breakUntil} now={() => cap.deps.now()} />
-          {(cap.status !== 'offline' || cap.trip !== null) && (
-            <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
-          )}
+          {/* Offline too: the sheet's call and text message need no service at all. */}
+          <SosChip
+            onTrip={cap.trip !== null}
+            onAlarm={() => void raiseSos()}
+            onConfirm={() => drive.open({ kind: 'sos_confirm' })}
+          />
         </div>
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
@@ -316,6 +320,7 @@ export function DrivePage() {
         )}
         {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
         <ContactDialogs dialog={modal?.dialog} tripId={cap.trip?.id ?? null} close={close} />
+        {modal?.dialog.kind === 'sos_confirm' && <SosConfirm send={() => void raiseSos()} close={close} />}
         {modal?.dialog.kind === 'sos' && (
           <SosSheet
             answer={modal.dialog.answer}

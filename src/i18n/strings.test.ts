@@ -478,6 +478,9 @@ const ADDED_OFF_SCREEN = [
   'fg_trip',
 ];
 
+/** The SOS asked for without a hold. */
+const ADDED_SOS = ['sos_confirm', 'sos_confirm_sub', 'sos_confirm_send'];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -504,6 +507,7 @@ describe('strings table', () => {
       ...ADDED_RUNNING_COST,
       ...ADDED_QUEUES,
       ...ADDED_OFF_SCREEN,
+      ...ADDED_SOS,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
