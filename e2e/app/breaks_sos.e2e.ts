@@ -1,13 +1,15 @@
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devState, pushOffer } from '../../service/testing/harness.ts';
 import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
-import { ALL_LOOKS, byId, LOOKS, type Look, type Ride, text } from '../harness/app.ts';
+import { ALL_LOOKS, byId, LOOKS, type Look, lookName, type Ride, text } from '../harness/app.ts';
 import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
   longPress,
+  SHIFT_SHOTS_DIR,
   shiftShot,
   shiftSuite,
   sosAlerts,
@@ -104,6 +106,24 @@ describe('breaks and SOS on the drive screen', () => {
     },
   );
 
+  it.each(LOOKS)('SOS from the keyboard asks first, and only "send" sends ($lang)', async (look) => {
+    const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
+    suite.opened.push(app);
+    const { page } = app;
+    await byId(page, 'sos').focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'sos_confirm').waitFor();
+    await byId(page, 'b_sos_back').click();
+    await byId(page, 'sos_confirm').waitFor({ state: 'detached' });
+    expect(await sosAlerts(suite.ride, captain.id)).toEqual([]);
+
+    await byId(page, 'sos').focus();
+    await page.keyboard.press('Enter');
+    await byId(page, 'b_sos_send').click();
+    await byId(page, 'sos_sent').waitFor();
+    expect(await sosAlerts(suite.ride, captain.id)).toHaveLength(1);
+  });
+
   it.each(LOOKS)('SOS stays offline and leads to the call and the text message ($lang)', async (look) => {
     const { captain, app } = await captainOnPhone(suite.browser, suite.ride, look, suite.newPhone());
     suite.opened.push(app);
@@ -127,6 +147,12 @@ describe('breaks and SOS on the drive screen', () => {
       suite.opened.push(app);
       const { page } = app;
       await shiftShot(page, 'sos-chip-offline', look);
+      await byId(page, 'sos').focus();
+      await page.keyboard.press('Enter');
+      await byId(page, 'sos_confirm').waitFor();
+      await shiftShot(page, 'sos-confirm', look);
+      await byId(page, 'b_sos_back').click();
+      await byId(page, 'sos_confirm').waitFor({ state: 'detached' });
       await goOnlineThroughUi(page);
       await inSheet(page, 'b_idle_break').waitFor();
       await shiftShot(page, 'idle-break', look);
