@@ -157,21 +157,18 @@ describe('breaks and SOS on the drive screen', () => {
       await inSheet(page, 'b_idle_break').waitFor();
       await shiftShot(page, 'idle-break', look);
 
-      // Half way through a hold, then slid off: nothing is sent.
-      const chip = byId(page, 'sos');
-      const at = await pressOn(page, chip);
-      await page.waitForTimeout(1000);
-      await page.screenshot({
-        path: `test-results/shift/sos-hold-mid-${look.lang}-${look.dark ? 'dark' : 'light'}.png`,
-      });
-      await page.mouse.move(at.x, at.y + 200, { steps: 2 });
-      await page.mouse.up();
-
       await inSheet(page, 'b_idle_break').click();
       await inSheet(page, 'b_endbreak').waitFor();
       await byId(page, 'tab_account').click();
       await byId(page, 'break_until').waitFor();
       await shiftShot(page, 'account-break', look);
+
+      // Part way through a hold, taken at once; last, as a slow picture may outlast the hold.
+      await byId(page, 'tab_home').click();
+      await pressOn(page, byId(page, 'sos'));
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: join(SHIFT_SHOTS_DIR, `sos-hold-mid-${lookName(look)}.png`) });
+      await page.mouse.up();
     },
   );
 });
