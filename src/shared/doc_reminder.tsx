@@ -1,18 +1,44 @@
 import './doc_reminder.css';
 import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { DocsPage } from '../onboarding/docs/docs_page.tsx';
 import { serviceDay } from '../onboarding/docs/expiry.ts';
-import { kit } from '../screens/kit.tsx';
+import { kit, useKitPage } from '../screens/kit.tsx';
+import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
-/** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
-export const docsPage = () => <DocsPage />;
+/**
+ * The documents screen over the tabs. An offer or a trip that comes while it is open takes the
+ * screen: the page closes, as it would hide the offer and put its buttons out of reach.
+ */
+function DocsOverTabs() {
+  // The page's handle is made anew at each of its renders; the one of the moment closes it.
+  const handle = useKitPage();
+  const page = useRef(handle);
+  page.current = handle;
+  useEffect(() => {
+    const cap = Cap.I;
+    let live = cap.jobLive;
+    return cap.subscribe(() => {
+      if (cap.jobLive && !live) page.current?.close();
+      live = cap.jobLive;
+    });
+  }, []);
+  return <DocsPage />;
+}
 
-function openDocs(): void {
+/** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
+export const docsPage = () => <DocsOverTabs />;
+
+/**
+ * The idle sheet's reminder stands only while nothing is on the drive screen: a tap that reaches
+ * it as an offer comes in (before the sheet gives way) opens nothing over the offer.
+ */
+function openDocs(onIdleSheet: boolean): void {
+  if (onIdleSheet && Cap.I.jobLive) return;
   void kit.push(docsPage());
 }
 
@@ -49,7 +75,12 @@ export function DocReminder({ docs, now, dismissible }: DocReminderProps) {
         borderWidth: r.warn ? '1.5px' : '1px',
       }}
     >
-      <button type="button" class="sh-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
+      <button
+        type="button"
+        class="sh-reminder-open"
+        data-testid="b_reminder_open"
+        onClick={() => openDocs(dismissible)}
+      >
         <Icon size={20} color={ink} aria-hidden="true" class="sh-reminder-icon" />
         <span class="sh-reminder-lines">
           <span class="sh-reminder-text" data-testid="doc_reminder_text">

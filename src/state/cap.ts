@@ -129,6 +129,14 @@ export class Cap extends Notifier {
     super();
   }
 
+  /**
+   * An offer on screen, a bid waiting for the rider or a trip: nothing may then take the screen
+   * from the drive tab (the documents screen waits until it is over).
+   */
+  get jobLive(): boolean {
+    return this.offer !== null || this.pendingTripId !== null || this.trip !== null;
+  }
+
   get currency(): string {
     return asText(this.captain?.currency) ?? 'JOD';
   }
