@@ -118,7 +118,8 @@ export function makeOffer(
   const mode = o.mode ?? 'fixed';
   if (o.category !== undefined) details.category = o.category;
   const now = ctx.now();
-  const window = o.expires_ms ?? (mode === 'fixed' ? 12_000 + Math.round(rand() * 8) * 1000 : REQUEST_WINDOW_MS);
+  const window =
+    o.expires_ms ?? (mode === 'fixed' ? 12_000 + Math.round(rand() * 8) * 1000 : REQUEST_WINDOW_MS);
   let takenMs: number | null = null;
   if (mode === 'fixed') {
     const taken = o.taken ?? rand() < ctx.config.takenShare;
