@@ -5,7 +5,6 @@ import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
-  sheetId,
   shiftShot,
   shiftSuite,
   toastText,
