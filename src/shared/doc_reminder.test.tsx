@@ -7,8 +7,10 @@ import { capWith, inEnglishDark, showPage, T0, update } from '../drive/test_supp
 import { addDays, serviceDay } from '../onboarding/docs/expiry.ts';
 import { KitStack, kit } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
+import { settle } from '../test_support/cap_on_fakes.ts';
 import { decodedOffer, tripRecord } from '../test_support/records.ts';
 import { seed } from '../test_support/seed.ts';
+import { docsChunk } from './docs_chunk.ts';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -64,7 +66,7 @@ describe('the renewal reminder on the idle sheet', () => {
     expect(screen.queryByTestId('b_reminder_dismiss')).toBeNull();
   });
 
-  it('shows nothing further than 30 days out, and opens the documents screen on a tap', () => {
+  it('shows nothing further than 30 days out, and opens the documents screen on a tap', async () => {
     licenceIn(31);
     showPage();
     expect(screen.queryByTestId('doc_reminder')).toBeNull();
@@ -74,7 +76,8 @@ describe('the renewal reminder on the idle sheet', () => {
       Cap.I.notify();
     });
     fireEvent.click(screen.getByTestId('b_reminder_open'));
-    expect(push).toHaveBeenCalledTimes(1);
+    // The documents screen's code arrives first: it is a chunk of its own.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 });
 
@@ -89,17 +92,23 @@ describe('the renewal reminder on the account screen', () => {
 });
 
 describe('the documents screen opened from a reminder, beside an offer or a trip', () => {
-  it('opens nothing from a tap that reaches the idle sheet as an offer comes in', () => {
+  it.each([
+    ['reaches the idle sheet as an offer comes in', true],
+    ["is followed by an offer while the screen's code loads", false],
+  ])('opens nothing from a tap that %s', async (_, offerFirst) => {
     licenceIn(20);
     showPage();
     const push = vi.spyOn(kit, 'push').mockResolvedValue(undefined);
     // The offer is in the state; the sheet it replaces is still on screen for this tap.
-    seed(Cap.I, { offer: decodedOffer({}, T0) });
+    if (offerFirst) seed(Cap.I, { offer: decodedOffer({}, T0) });
     fireEvent.click(screen.getByTestId('b_reminder_open'));
+    if (!offerFirst) seed(Cap.I, { offer: decodedOffer({}, T0) });
+    await docsChunk.load();
+    await settle();
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('opens from the account screen during a trip, and closes for an offer that comes while open', () => {
+  it('opens from the account screen during a trip, and closes for an offer that comes while open', async () => {
     licenceIn(12);
     seed(Cap.I, { trip: tripRecord({ id: 't0', state: 'in_progress' }) });
     render(
@@ -109,7 +118,7 @@ describe('the documents screen opened from a reminder, beside an offer or a trip
       </>,
     );
     fireEvent.click(screen.getByTestId('b_reminder_open'));
-    expect(screen.getAllByTestId('kit_page')).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.getAllByTestId('kit_page')).toHaveLength(1), { timeout: 10_000 });
     // The trip ends; the next offer takes the screen from the page.
     update({ trip: null });
     expect(screen.getAllByTestId('kit_page')).toHaveLength(1);

@@ -3,18 +3,20 @@ import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { DocsPage } from '../onboarding/docs/docs_page.tsx';
 import { serviceDay } from '../onboarding/docs/expiry.ts';
 import { kit, useKitPage } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
+import { docsChunk } from './docs_chunk.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
+
+type DocsScreen = typeof import('../onboarding/docs/docs_page.tsx')['DocsPage'];
 
 /**
  * The documents screen over the tabs. An offer or a trip that comes while it is open takes the
  * screen: the page closes, as it would hide the offer and put its buttons out of reach.
  */
-function DocsOverTabs() {
+function DocsOverTabs({ screen: Screen }: { screen: DocsScreen }) {
   // The page's handle is made anew at each of its renders; the one of the moment closes it.
   const handle = useKitPage();
   const page = useRef(handle);
@@ -27,19 +29,31 @@ function DocsOverTabs() {
       live = cap.jobLive;
     });
   }, []);
-  return <DocsPage />;
+  return <Screen />;
 }
 
 /** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
-export const docsPage = () => <DocsOverTabs />;
+export async function docsPage() {
+  const { DocsPage } = await docsChunk.load();
+  return <DocsOverTabs screen={DocsPage} />;
+}
 
 /**
- * The idle sheet's reminder stands only while nothing is on the drive screen: a tap that reaches
- * it as an offer comes in (before the sheet gives way) opens nothing over the offer.
+ * Opens the documents over the tabs, unless an offer or a trip came meanwhile: while the screen's
+ * code loads, or before the idle sheet whose reminder was tapped gave way to it (the reminder
+ * stands only while nothing is on the drive screen).
  */
 function openDocs(onIdleSheet: boolean): void {
-  if (onIdleSheet && Cap.I.jobLive) return;
-  void kit.push(docsPage());
+  const cap = Cap.I;
+  if (onIdleSheet && cap.jobLive) return;
+  const liveAtTap = cap.jobLive;
+  docsPage().then(
+    (page) => {
+      if (liveAtTap || !cap.jobLive) void kit.push(page);
+    },
+    // Offline with the screen's code not yet on the phone: the tap does nothing, as any offline page.
+    (e: unknown) => console.debug(`[docs] not loaded: ${String(e)}`),
+  );
 }
 
 export interface DocReminderProps {
