@@ -6,6 +6,7 @@ import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
 import { framesBy } from './location_frames.ts';
+import { stopExpiry } from './offer_expiry.ts';
 import { onMsg } from './offers.ts';
 import { Queues } from './queues.ts';
 import { writeRun } from './slices/run.ts';
@@ -57,6 +58,7 @@ export function stop(cap: Cap): void {
   stopSyncTimer(cap);
   stopBidTimer(cap);
   unwatchBreak(cap);
+  stopExpiry(cap);
   writeRun(cap, { started: false, run: cap.runSlice.now.run + 1 });
   cap.keepScreenOn();
   stopGps(cap);
