@@ -27,6 +27,8 @@ export const ErrorAnswer = Type.Object({
   retry_in_s: Type.Optional(Type.Number()),
   /** A wrong sign-in code: the wrong codes the number still takes before it locks (0: ask for a new code). */
   tries_left: Type.Optional(Type.Number()),
+  /** An arrival refused as not GPS-verified: whole metres from the last reported position to the pickup. */
+  distance_m: Type.Optional(Type.Number()),
 });
 
 // The captain.

@@ -44,7 +44,13 @@ import { positionOf, pt } from './views/records.ts';
 const TOAST_MS = 4000;
 const TICK_MS = 1000;
 
-function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
+function sheetNode(
+  cap: Cap,
+  choice: SheetChoice,
+  job: JobView | null,
+  legs: Legs,
+  nowMs: number,
+): ComponentChildren {
   switch (choice.kind) {
     case 'done':
       return cap.done === null ? null : <DoneSheet done={doneView(cap.done)} id={choice.id} />;
@@ -56,6 +62,7 @@ function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: nu
           busy={cap.busy}
           pending={cap.pendingStep?.action ?? null}
           position={positionOf(cap)}
+          approach={legs.approach}
           id={choice.id}
         />
       );
@@ -126,6 +133,7 @@ export function DrivePage() {
         decline: (reason) => cap.declineOffer(reason),
         counter: (amount) => cap.counter(amount),
         act: (...step) => cap.act(...step),
+        arrive: () => cap.arrive(),
         goOnline: () => cap.goOnline(),
         goOffline: () => cap.goOffline(),
         reload: () => cap.loadMe(),
@@ -295,7 +303,7 @@ export function DrivePage() {
             )
           }
         >
-          {offerNode ?? sheetNode(cap, choice, job, nowMs)}
+          {offerNode ?? sheetNode(cap, choice, job, legs, nowMs)}
         </SheetSwitch>
         <Toast text={toast} />
         <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />

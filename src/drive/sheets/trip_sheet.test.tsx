@@ -133,6 +133,42 @@ describe('trip header', () => {
   it('has no estimate without a position', () => {
     showTrip(trip('in_progress'));
     expect(screen.queryByTestId('trip_eta')).toBeNull();
+    expect(screen.queryByTestId('pickup_eta')).toBeNull();
+  });
+
+  it('on the way to the pickup shows the minutes and kilometres left, falling as the car moves', () => {
+    const cap = capWith({
+      status: 'on_trip',
+      trip: trip('captain_en_route'),
+      lastLat: DROP.lat,
+      lastLng: DROP.lng,
+    });
+    const road = [
+      DROP,
+      { lat: DROP.lat, lng: DROP.lng + 0.01 },
+      { lat: PICK.lat, lng: DROP.lng + 0.01 },
+      PICK,
+    ];
+    vi.mocked(cap.road).mockReturnValue(road.map((p) => [p.lat, p.lng]));
+    showPage();
+    // The road's way round is longer than the 3 km straight line.
+    expect(text('pickup_eta')).toBe('Pickup in 13 min · 4.9 km');
+    vi.mocked(cap.road).mockReturnValue(null);
+    const on = northOf(DROP, 2000);
+    update({ lastLat: on.lat, lastLng: on.lng });
+    // No road known from here: the straight kilometre, at the city's speed.
+    expect(text('pickup_eta')).toBe('Pickup in 3 min · 1.0 km');
+    L.lang.value = 'ar';
+    try {
+      update({ heading: 10 });
+      expect(text('pickup_eta')).toBe('إلى الراكب خلال 3 دقائق · \u20661.0\u2069 كم');
+    } finally {
+      L.lang.value = 'en';
+    }
+    // Waiting at the pickup there is nothing left to drive.
+    update({ trip: trip('arrived', arrivedAgo(5)) });
+    advance(1000);
+    expect(screen.queryByTestId('pickup_eta')).toBeNull();
   });
 
   it.each<[TripState, string, string]>([
@@ -183,18 +219,34 @@ describe('trip header', () => {
 });
 
 describe('trip steps', () => {
-  it.each<[TripState, string[]]>([
-    ['matched', ['en_route', 'arrive']],
-    ['captain_en_route', ['arrive']],
-  ])('arriving from %s sends %j and tells a refusal', async (state, sent) => {
-    const cap = showTrip(trip(state));
-    const act = vi
-      .spyOn(cap, 'act')
-      .mockImplementation(async (a) => (a === 'arrive' ? 'arrival_not_gps_verified' : 'network_error'));
+  it.each<[string, number | undefined, string, string]>([
+    ['an older service', undefined, 'Arrival not GPS-verified', 'تعذّر التحقق من وصولك عبر تحديد الموقع'],
+    [
+      'the distance',
+      850.4,
+      'Arrival not GPS-verified: you are 850 m from the pickup',
+      'تعذّر التحقق من وصولك عبر تحديد الموقع: أنت على بُعد \u2066850\u2069 م من نقطة الالتقاء',
+    ],
+    [
+      'a distance past a kilometre',
+      2345,
+      'Arrival not GPS-verified: you are 2.3 km from the pickup',
+      'تعذّر التحقق من وصولك عبر تحديد الموقع: أنت على بُعد \u20662.3\u2069 كم من نقطة الالتقاء',
+    ],
+  ])('a refused arrival with %s tells it in both languages', async (_, distanceM, en, ar) => {
+    const cap = showTrip(trip('captain_en_route'));
+    vi.spyOn(cap, 'arrive').mockResolvedValue({ key: 'arrival_not_gps_verified', distanceM });
     fireEvent.click(screen.getByTestId('b_arrive'));
     await settle();
-    expect(act.mock.calls.map(([a]) => a)).toEqual(sent);
-    expect(text('toast')).toBe(L.err('arrival_not_gps_verified'));
+    expect(text('toast')).toBe(en);
+    L.lang.value = 'ar';
+    try {
+      fireEvent.click(screen.getByTestId('b_arrive'));
+      await settle();
+      expect(text('toast')).toBe(ar);
+    } finally {
+      L.lang.value = 'en';
+    }
   });
 
   it.each<[TripState, string]>([
