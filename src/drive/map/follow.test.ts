@@ -49,11 +49,24 @@ describe('Follow', () => {
     ]);
     expect(cam.fitBounds).toHaveBeenCalledTimes(1);
 
-    // The job is over: idle following, and the next job is fitted as ever.
+    // The job is over: back on the car at street zoom, and the next job is fitted as ever.
     f.follow(input({ position: northOf(CAR, 100) }), 3000);
     f.follow(input({ ...job, key: 'c' }), 4000);
-    expect(cam.moveTo.mock.calls.at(-1)).toEqual([northOf(CAR, 100)]);
+    expect(cam.moveTo.mock.calls.at(-1)).toEqual([northOf(CAR, 100), 15]);
     expect(cam.fitBounds).toHaveBeenCalledTimes(2);
+  });
+
+  it('comes back to the car at street zoom once a fitted job leaves, however near the last follow', () => {
+    const cam = fakeCamera();
+    const f = new Follow(cam, 0);
+    f.follow(input({ position: CAR }), 0);
+    f.follow(input({ position: CAR, job: [CAR, PICK, DROP], key: 'offer' }), 1000);
+    // Declined: the car has not moved, yet the camera leaves the offer's fit.
+    cam.moveTo.mockReturnValueOnce(false);
+    f.follow(input({ position: CAR }), 2000);
+    f.follow(input({ position: CAR }), 3000);
+    f.follow(input({ position: northOf(CAR, 10) }), 4000);
+    expect(cam.moveTo.mock.calls).toEqual([[CAR], [CAR, 15], [CAR, 15]]);
   });
 
   it('never moves before the first fix', () => {

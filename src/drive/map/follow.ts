@@ -46,6 +46,8 @@ export class Follow {
   followingCar = false;
   fitKey: string | null = null;
   fitAt: number;
+  /** A job has left the screen and the camera has yet to come back to the car. */
+  private returning = false;
 
   constructor(
     private readonly camera: Camera,
@@ -59,8 +61,17 @@ export class Follow {
     if (position === null) return;
     const points = input.job.length >= 2 ? [...input.job, ...input.routePts] : input.job;
     if (points.length < 2) {
+      // A job has just left the screen (declined, gone, ended): back to the car at street zoom,
+      // rather than left on the fit of a job that is gone with the car at the screen's edge.
+      if (this.fitKey !== null || this.followingCar) this.returning = true;
       this.fitKey = null;
       this.followingCar = false;
+      if (this.returning) {
+        if (!this.camera.moveTo(position, RECENTER_ZOOM)) return;
+        this.returning = false;
+        this.lastFollow = position;
+        return;
+      }
       const last = this.lastFollow;
       if (
         last !== null &&

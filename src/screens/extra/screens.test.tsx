@@ -246,6 +246,8 @@ describe('HeatV2Screen', () => {
     const card = screen.getByTestId('heat_card').textContent;
     expect(card).toContain('Abdali · high demand');
     expect(screen.getByTestId('sample')).toBeTruthy();
+    // No position: no car to draw.
+    expect(screen.queryByTestId('heat_car')).toBeNull();
     fireEvent.click(chips[3]!);
     const after = screen.getAllByTestId('pill').map((c) => c.getAttribute('aria-pressed'));
     expect(after).toEqual(['false', 'false', 'false', 'true']);
@@ -266,8 +268,10 @@ describe('HeatV2Screen', () => {
       'POST /v1/captain/home': ({ body }) =>
         ok({ home: { ...body, area: { ar: 'خلدا', en: 'Khalda' } }, heading_home: false, uses_left: 2 }),
     });
-    const spots = () => screen.getByTestId('heat_painting').querySelectorAll('circle').length;
+    const spots = () => screen.getByTestId('heat_painting').querySelectorAll('circle[fill^="url"]').length;
     expect(spots()).toBe(6);
+    // The captain's own car at the middle, where the painting is centred.
+    expect(screen.getByTestId('heat_car').getAttribute('transform')).toBe('translate(158 368)');
     expect(screen.getByTestId('heat_card').textContent).toBe(
       'Abdoun · high demand1.2 km · expected wait 4 min×1.5',
     );
@@ -286,6 +290,23 @@ describe('HeatV2Screen', () => {
     const body = sentTo(sent, '/v1/captain/home')[0]?.body as { lat: number; lng: number };
     expect(body.lat).toBeGreaterThan(31.9539);
     expect(body.lng).toBeCloseTo(35.9106, 6);
+  });
+
+  it.each([
+    ['en', 1, 'Abdoun · normal demand'],
+    ['en', 1.2, 'Abdoun · rising demand'],
+    ['en', 1.3, 'Abdoun · high demand'],
+    ['ar', 1, 'عبدون · طلب عادي'],
+    ['ar', 1.5, 'عبدون · طلب مرتفع'],
+  ])("names the demand by the fare factor's band (%s, ×%s): %s", async (lang, surge, title) => {
+    L.lang.value = lang;
+    seed(Cap.I, { lastLat: 31.9539 });
+    seed(Cap.I, { lastLng: 35.9106 });
+    const hottest = { area: { ar: 'عبدون', en: 'Abdoun' }, km: 1.24, surge, wait_min: 6 };
+    await show(<HeatV2Screen />, {
+      'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': ok({ cells: [], hottest }),
+    });
+    expect(screen.getByTestId('heat_area').textContent).toBe(title);
   });
 
   it.each([
