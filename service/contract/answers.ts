@@ -296,7 +296,12 @@ export const EarningsAnswer = Type.Object({
     Type.Object({
       id: Type.String(),
       payment: Type.String(),
+      /** Planned kilometres, from the offer. */
       km: Type.Number(),
+      /** Kilometres driven with the rider aboard, from the location posts; absent when none were counted. */
+      driven_km: Type.Optional(Type.Number()),
+      pickup_area: Type.Optional(AreaName),
+      dropoff_area: Type.Optional(AreaName),
       min: Type.Number(),
       at: Instant,
       fare: Type.Number(),

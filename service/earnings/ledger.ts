@@ -3,7 +3,7 @@ import { drivenKm } from '../captain/driven.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
-import type { EarningsAnswer } from '../contract/answers.ts';
+import type { AreaName, EarningsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 import { thisWeek } from '../receipts/statement.ts';
 
@@ -80,6 +80,9 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       id: t.id,
       payment: t.payment,
       km: t.km,
+      ...(t.driven_m === null ? {} : { driven_km: Math.round(t.driven_m / 100) / 10 }),
+      pickup_area: JSON.parse(t.pickup_area) as AreaName,
+      dropoff_area: JSON.parse(t.dropoff_area) as AreaName,
       min: Math.max(1, Math.round((t.ended_ms - (t.started_ms ?? t.ended_ms)) / 60_000)),
       at: new Date(t.ended_ms).toISOString(),
       fare: jod(t.fare_fils),
