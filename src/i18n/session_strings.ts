@@ -660,7 +660,6 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   turn_left: ['انعطف يسارًا', 'Turn left'],
   turn_right: ['انعطف يمينًا', 'Turn right'],
-  turn_straight: ['تابع إلى الأمام', 'Keep straight on'],
   turn_arrive: ['الوجهة', 'Destination'],
   // %1 is the distance to the turn: "300 m".
   turn_in: ['بعد %1', 'in %1'],

@@ -485,7 +485,6 @@ const ADDED_PICKUP_LEG = [
   'arrival_far',
   'turn_left',
   'turn_right',
-  'turn_straight',
   'turn_arrive',
   'turn_in',
   'nav_next',

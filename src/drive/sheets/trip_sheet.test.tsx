@@ -75,6 +75,7 @@ const disabled = (id: string) => screen.getByTestId(id).hasAttribute('disabled')
 inEnglishDark();
 afterEach(() => {
   Api.I.memory.delete('nav_app');
+  Api.I.memory.delete('nav_at_start');
 });
 
 describe('waiting at the pickup', () => {
@@ -288,7 +289,59 @@ describe('trip steps', () => {
   });
 });
 
+describe('our own navigation', () => {
+  it('shows the next turn from the road route once asked for, and keeps it while the car moves', async () => {
+    void Api.I.prefs.setString('nav_app', 'ruvo');
+    const cap = capWith({
+      status: 'on_trip',
+      trip: trip('captain_en_route'),
+      lastLat: DROP.lat,
+      lastLng: DROP.lng,
+    });
+    // North 1 km, then right to the pickup's longitude, then north again to it.
+    const corner = northOf(DROP, 1000);
+    const east = { lat: corner.lat, lng: corner.lng + 0.01 };
+    const road: Pt[] = [DROP, corner, east, { lat: PICK.lat, lng: east.lng }, PICK];
+    vi.mocked(cap.road).mockReturnValue(road.map((p) => [p.lat, p.lng]));
+    showPage();
+    expect(screen.queryByTestId('nav_banner')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_nav'));
+    await settle();
+    expect(screen.getByTestId('nav_banner').dataset.turn).toBe('right');
+    expect(text('nav_turn')).toBe('Turn right');
+    expect(text('nav_turn_in')).toBe('in 1.0 km');
+    const on = northOf(DROP, 700);
+    update({ lastLat: on.lat, lastLng: on.lng });
+    expect(text('nav_turn_in')).toBe('in 300 m');
+  });
+});
+
 describe('PIN sheet', () => {
+  it.each([
+    ['off, as until the captain turns it on', undefined, 'google', []],
+    ['turned off', 'off', 'waze', []],
+    [
+      'turned on, with an outside app',
+      'on',
+      'waze',
+      [navigationLinks(DROP, 'waze').app, navigationLinks(DROP, 'waze').web],
+    ],
+  ])('a started trip opens the navigation with the switch %s', async (_, atStart, app, urls) => {
+    vi.mocked(openUrl).mockClear();
+    if (atStart !== undefined) void Api.I.prefs.setString('nav_at_start', atStart);
+    void Api.I.prefs.setString('nav_app', app);
+    const cap = showTrip(trip('arrived', arrivedAgo(10)));
+    vi.spyOn(cap, 'act').mockResolvedValue(null);
+    fireEvent.click(screen.getByTestId('b_start'));
+    const field = screen.getByTestId('f_pin') as HTMLInputElement;
+    field.value = '4821';
+    fireEvent.input(field);
+    fireEvent.click(screen.getByTestId('b_pin_go'));
+    await settle();
+    expect(screen.queryByTestId('pin_sheet')).toBeNull();
+    expect(vi.mocked(openUrl).mock.calls.map(([u]) => u)).toEqual(urls);
+  });
+
   it("keeps digits only, four at most, an Arabic keyboard's as ASCII, focused at once", () => {
     showTrip(trip('arrived', arrivedAgo(10)));
     fireEvent.click(screen.getByTestId('b_start'));

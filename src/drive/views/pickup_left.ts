@@ -26,14 +26,14 @@ function along(car: Pt, a: Pt, b: Pt): number {
 }
 
 /**
- * The way left from the car to the pickup. `leg` is the approach leg the map draws: the road
- * route from where the car was when it was asked for (the car has moved on since), or the
- * straight pair while no road is known. The car is put on the leg's nearest segment, and the
- * way left is from there to the leg's end. Null when no distance can be worked out.
+ * The car put on a leg: the index of the segment it is nearest, and the metres from the car to
+ * that segment's end. The leg is the road route from where the car was when it was asked for (the
+ * car has moved on since), or the straight pair while no road is known.
  */
-export function pickupLeft(car: Pt, leg: readonly Pt[]): PickupLeft | null {
+export function onLeg(car: Pt, leg: readonly Pt[]): { segment: number; toSegmentEnd: number } | null {
   const end = leg[leg.length - 1];
   if (end === undefined) return null;
+  if (leg.length < 2) return { segment: 0, toSegmentEnd: metres(car, end) };
   let best = 0;
   let bestGap = Number.POSITIVE_INFINITY;
   for (let i = 0; i + 1 < leg.length; i++) {
@@ -46,9 +46,25 @@ export function pickupLeft(car: Pt, leg: readonly Pt[]): PickupLeft | null {
       best = i;
     }
   }
-  // From the car to the end of its segment, then the rest of the leg as it is.
-  let m = leg.length < 2 ? metres(car, end) : metres(car, leg[best + 1]!);
-  for (let i = best + 1; i + 1 < leg.length; i++) m += metres(leg[i]!, leg[i + 1]!);
+  return { segment: best, toSegmentEnd: metres(car, leg[best + 1]!) };
+}
+
+/** Metres along the leg from its point `from` to its end. */
+export function legMetres(leg: readonly Pt[], from: number): number {
+  let m = 0;
+  for (let i = from; i + 1 < leg.length; i++) m += metres(leg[i]!, leg[i + 1]!);
+  return m;
+}
+
+/**
+ * The way left from the car to the pickup along `leg`, the approach leg the map draws: from the
+ * car to the end of its segment, then the rest of the leg as it is. Null when no distance can be
+ * worked out.
+ */
+export function pickupLeft(car: Pt, leg: readonly Pt[]): PickupLeft | null {
+  const at = onLeg(car, leg);
+  if (at === null) return null;
+  const m = at.toSegmentEnd + legMetres(leg, at.segment + 1);
   if (!Number.isFinite(m)) return null;
   const km = Math.round(m / 100) / 10;
   return { km, minutes: m < 1 ? 0 : Math.max(1, Math.ceil(cityMinutes(m / 1000))) };

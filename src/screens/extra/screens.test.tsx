@@ -343,6 +343,17 @@ describe('TripPrefsScreen', () => {
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
   });
 
+  it('keeps "open navigation at trip start" off until the captain turns it on, on the device', async () => {
+    await show(<TripPrefsScreen />);
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('false');
+    fireEvent.click(screen.getByTestId('sw_nav_at_start'));
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('true');
+    expect(Api.I.prefs.getString('nav_at_start')).toBe('on');
+    fireEvent.click(screen.getByTestId('sw_nav_at_start'));
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('false');
+    expect(Api.I.prefs.getString('nav_at_start')).toBe('off');
+  });
+
   it("marks the queue rows as samples, with the service's home card as with the sample one", async () => {
     const home = ok({ home: null, heading_home: false, uses_left: 2, uses_per_day: 2 });
     for (const routes of [{}, { 'GET /v1/captain/home': home }]) {
