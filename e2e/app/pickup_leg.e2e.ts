@@ -122,9 +122,11 @@ describe('the pickup leg and the small looks of the drive screen', () => {
       // At the pickup, started with the PIN: with an outside app chosen (the default), nothing opens.
       const opened = await navigations(app);
       await moveTo(context, pickup);
+      // Until the fix has reached the phone, the service may still have the car away.
       await expect
         .poll(async () => {
-          await inSheet(page, 'b_arrive').click();
+          const arrive = inSheet(page, 'b_arrive');
+          if ((await arrive.count()) > 0) await arrive.click({ timeout: 2000 }).catch(() => {});
           return (await tripOf(suite.ride, tripId)).state;
         })
         .toBe('arrived');
@@ -179,10 +181,11 @@ describe('the pickup leg and the small looks of the drive screen', () => {
     await inSheet(page, 'b_decline').click();
     await byId(page, 'dw_safety').click();
     await waitSheet(page, SHEET.idle(true));
-    // The map fills the page: the car back at its middle, not at the edge of the gone offer's fit.
+    // The car back at the map's middle, not at the edge of the gone offer's fit.
     const car = await restingBox(page, '.rm-car');
-    expect(Math.abs(car.x + car.width / 2 - 180)).toBeLessThanOrEqual(2);
-    expect(Math.abs(car.y + car.height / 2 - 390)).toBeLessThanOrEqual(2);
+    const map = (await byId(page, 'ride_map').boundingBox())!;
+    expect(Math.abs(car.x + car.width / 2 - (map.x + map.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(car.y + car.height / 2 - (map.y + map.height / 2))).toBeLessThanOrEqual(2);
   });
 
   it.each(ALL_LOOKS)(

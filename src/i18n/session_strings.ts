@@ -651,7 +651,7 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   fg_trip_to: ['في رحلة إلى %1', 'On trip to %1'],
   fg_trip: ['في رحلة', 'On a trip'],
   // The pickup leg: the way left, the arrival refused with its distance, our own navigation's next turn
-  pickup_eta_in: ['إلى الراكب خلال', 'Pickup in'],
+  pickup_eta_in: ['إلى الراكب:', 'Pickup in'],
   metres: ['م', 'm'],
   // %1 is the distance from the pickup: "850 m", "1.2 km".
   arrival_far: [

@@ -162,7 +162,7 @@ describe('trip header', () => {
     L.lang.value = 'ar';
     try {
       update({ heading: 10 });
-      expect(text('pickup_eta')).toBe('إلى الراكب خلال 3 دقائق · \u20661.0\u2069 كم');
+      expect(text('pickup_eta')).toBe('إلى الراكب: 3 دقائق · \u20661.0\u2069 كم');
     } finally {
       L.lang.value = 'en';
     }
@@ -298,10 +298,11 @@ describe('our own navigation', () => {
       lastLat: DROP.lat,
       lastLng: DROP.lng,
     });
-    // North 1 km, then right to the pickup's longitude, then north again to it.
+    // Onto the street, north 1 km, right, north again, then off the street to the pickup.
     const corner = northOf(DROP, 1000);
     const east = { lat: corner.lat, lng: corner.lng + 0.01 };
-    const road: Pt[] = [DROP, corner, east, { lat: PICK.lat, lng: east.lng }, PICK];
+    const join = { lat: DROP.lat, lng: DROP.lng - 0.0001 };
+    const road: Pt[] = [join, DROP, corner, east, { lat: PICK.lat, lng: east.lng }, PICK];
     vi.mocked(cap.road).mockReturnValue(road.map((p) => [p.lat, p.lng]));
     showPage();
     expect(screen.queryByTestId('nav_banner')).toBeNull();

@@ -25,7 +25,7 @@ function bend(a: Pt, b: Pt, c: Pt): number {
 }
 
 /**
- * The next turn of the road route ahead of the car: the first bend of the route past the car's
+ * The next turn of the road route ahead of the car: the first bend of the streets past the car's
  * segment sharper than 35°, to the left or the right, with the metres to it; "arrive" when no bend
  * comes before the leg's end. A straight pair (no road known) has only its end. Null without a leg.
  */
@@ -35,7 +35,9 @@ export function nextTurn(car: Pt, leg: readonly Pt[]): NextTurn | null {
   let m = at.toSegmentEnd;
   const last = leg.length - 1;
   for (let i = at.segment + 1; i < last; i++) {
-    const turn = bend(leg[i - 1]!, leg[i]!, leg[i + 1]!);
+    // A road route's first and last segments join the car and the stop to the streets: the bends
+    // at their ends are no turns of the road.
+    const turn = i < 2 || i > last - 2 ? 0 : bend(leg[i - 1]!, leg[i]!, leg[i + 1]!);
     if (Math.abs(turn) > TURN_DEG) return { kind: turn > 0 ? 'right' : 'left', metres: Math.round(m) };
     m += legMetres(leg.slice(i, i + 2), 0);
   }
