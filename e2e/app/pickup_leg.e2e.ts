@@ -214,6 +214,7 @@ describe('the pickup leg and the small looks of the drive screen', () => {
       expect(await byId(page, 'earn_trip_places').textContent()).toBe(
         `${names('pickup_area')} ${lang === 'ar' ? '←' : '→'} ${names('dropoff_area')}`,
       );
+      await byId(page, 'earn_trip_places').scrollIntoViewIfNeeded();
       await shiftShot(page, 'recent-trips', look);
 
       // Pet demand is at most 4 a cell, a fare factor of ×1.0: a time of day with some is found first.
@@ -244,6 +245,14 @@ describe('the pickup leg and the small looks of the drive screen', () => {
       expect(await byId(page, 'heat_card').textContent()).toContain('×1.0');
       expect(await byId(page, 'heat_car').count()).toBe(1);
       await shiftShot(page, 'demand', look);
+
+      // The navigation's switch for the trip's start, off until the captain turns it on.
+      await page.goBack();
+      await byId(page, 'link_prefs').click();
+      const atStart = byId(page, 'sw_nav_at_start');
+      await atStart.scrollIntoViewIfNeeded();
+      expect(await atStart.getAttribute('aria-checked')).toBe('false');
+      await shiftShot(page, 'request-prefs', look);
     },
   );
 });
