@@ -42,9 +42,9 @@ export type RecentTrip = {
   km: number;
   /** Metres driven with the rider aboard; null when no location post counted any. */
   driven_m: number | null;
-  /** The pickup's and the drop-off's area names, as JSON text. */
-  pickup_area: string;
-  dropoff_area: string;
+  /** The pickup's and the drop-off's area names, as JSON text; null for a record without them. */
+  pickup_area: string | null;
+  dropoff_area: string | null;
   started_ms: number | null;
   ended_ms: number;
   fare_fils: number;
