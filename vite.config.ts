@@ -11,7 +11,11 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   // The secure storage plugin brings a copy of the plugin runtime of its own; one runtime serves
   // every plugin (it only registers them), and the copy was 4 KB of the first screen's code.
-  resolve: { dedupe: ['@capacitor/core'] },
+  // The map library as its own ES module build, where the unused parts can be left out.
+  resolve: {
+    dedupe: ['@capacitor/core'],
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   server: {
     // `npm run dev` talks to a local ride service started separately (see README).
     proxy: {

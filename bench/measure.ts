@@ -158,7 +158,21 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
 
   say('  offers: push to paint, then 60 s of one countdown');
   const settled: number[] = [];
-  const latencies = await offerLatencies(page, env.svc, env.front, env.captain, 5, true, settled);
+  const latencies: number[] = [];
+  if (process.env.BENCH_TRACE === 'first') {
+    // Where the first offer of the session spends its time, to the end of its after-paint work
+    // (the profile slows it a little).
+    const scripts = await profileScripts(cdp, async () => {
+      latencies.push(...(await offerLatencies(page, env.svc, env.front, env.captain, 1, false, settled)));
+    });
+    await declineOnScreen(page);
+    await page.waitForTimeout(500);
+    const top = scripts.slice(0, 24).map(([k, t]) => `${k} ${t.toFixed(1)}`);
+    say(`  the first offer, profiled, ${latencies[0]?.toFixed(0)} ms: ${top.join('; ')}`);
+  }
+  latencies.push(
+    ...(await offerLatencies(page, env.svc, env.front, env.captain, 5 - latencies.length, true, settled)),
+  );
   out.offerEvery = {
     value: Math.max(...latencies),
     note: `the first ${latencies[0]?.toFixed(0)} ms, the first since going online a minute before`,

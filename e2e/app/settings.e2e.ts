@@ -47,6 +47,8 @@ describe('account settings journeys', () => {
     const app = await suite.open({ lang: 'ar', dark: true, token });
     const { page } = app;
     await byId(page, 'tab_account').click();
+    // The side tabs' code may still be on its way.
+    await byId(page, 'seg_lang_1').waitFor();
     expect(await directions(page)).toEqual({ document: 'rtl', tabs: ['rtl', 'rtl', 'rtl'], opened: [] });
 
     await byId(page, 'seg_lang_1').click();
@@ -81,6 +83,7 @@ describe('account settings journeys', () => {
     const { page } = app;
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     await byId(page, 'tab_account').click();
+    await byId(page, 'seg_theme_1').waitFor();
     expect(await background()).toBe('rgb(8, 8, 12)');
     expect(await looks(page, ACCOUNT_LOOKS)).toEqual(ACCOUNT_LOOKS.map(([, , dark]) => dark));
 

@@ -30,8 +30,7 @@ const LINKS: readonly Link[] = [
     icon: FileText,
     ar: 'المستندات',
     en: 'Documents',
-    // The documents are in the signed-in code already: a sign-up shows them before the tabs.
-    load: async () => docsPage(),
+    load: docsPage,
   },
   {
     id: 'link_caps',

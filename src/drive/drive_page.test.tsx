@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TripState } from '../../common/trips.ts';
 import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
@@ -11,6 +11,7 @@ import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
+import { contactSheets } from './sheets/modals/contact_dialogs.tsx';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import { SHEET } from './sheets/sheet_ids.ts';
 import {
@@ -71,6 +72,9 @@ const leaving = () =>
   );
 
 inEnglishDark();
+
+// The chat and the report are a chunk of their own: here before a test opens them.
+beforeAll(() => contactSheets.load());
 
 describe('DrivePage sheet', () => {
   it.each<[string, Parameters<typeof capWith>[0], string]>([

@@ -11,6 +11,7 @@ import { seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER, Root } from './root.tsx';
 import { loadSession } from './session_chunk.ts';
+import { sideTabs } from './side_tabs_chunk.ts';
 
 // The screens the root mounts are stand-ins that count their mounts and expose the root's
 // callbacks; the root's own choices are what is under test.
@@ -40,7 +41,7 @@ vi.mock('../onboarding/login/login_page.tsx', async () => {
       }),
   };
 });
-vi.mock('../onboarding/index.ts', async () => {
+vi.mock('../onboarding/docs/docs_page.tsx', async () => {
   const { h } = await import('preact');
   return { DocsPage: () => h('div', { 'data-testid': 'docs' }) };
 });
@@ -133,6 +134,7 @@ const tabShown = (id: string) =>
 // How the root waits for a chunk on its way is root_chunk.test's.
 beforeAll(async () => {
   await (await loadSession()).loadMainLayout();
+  await sideTabs.load();
 });
 
 beforeEach(() => {

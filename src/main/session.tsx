@@ -5,10 +5,11 @@ import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asText } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
+import { useChunk } from '../lib/chunk.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
-import { DocsPage } from '../onboarding/index.ts';
 import { onAppResumed } from '../platform/lifecycle.ts';
 import { KitStack } from '../screens/kit.tsx';
+import { docsChunk } from '../shared/docs_chunk.ts';
 import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { BAD_ANSWER } from './boot_keys.ts';
@@ -59,6 +60,8 @@ export function Session({ onSignedOut }: SessionProps) {
   // Asked for once the main tabs' chunk has arrived.
   const [, rebuild] = useReducer(bump, 0);
   const shown = useRef(true);
+  // A captain in sign-up needs the documents screen; an approved one only from a page later.
+  const docs = useChunk(docsChunk, !booting && cap.onboarding !== 'approved');
   const ending = useRef<Promise<void> | undefined>(undefined);
 
   /**
@@ -146,7 +149,11 @@ export function Session({ onSignedOut }: SessionProps) {
 
   if (booting) return <div class="boot-blank" data-testid="booting" />;
   if (bootError !== undefined) return <BootErrorView errorKey={bootError} onRetry={() => void boot()} />;
-  if (cap.onboarding !== 'approved') return <DocsPage exits={{ signOut, changeNumber }} />;
+  if (cap.onboarding !== 'approved') {
+    if ('module' in docs) return <docs.module.DocsPage exits={{ signOut, changeNumber }} />;
+    if ('failed' in docs) return <BootErrorView errorKey="network_error" onRetry={docs.retry} />;
+    return <div class="boot-blank" data-testid="booting" />;
+  }
   if (mainModule === undefined) {
     loadMainLayout().then(
       () => shown.current && rebuild(undefined),

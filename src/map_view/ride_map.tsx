@@ -1,4 +1,4 @@
-import 'leaflet/dist/leaflet.css';
+import './leaflet_core.css';
 import './map.css';
 import * as leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';

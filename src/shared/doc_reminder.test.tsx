@@ -63,7 +63,7 @@ describe('the renewal reminder on the idle sheet', () => {
     expect(screen.queryByTestId('b_reminder_dismiss')).toBeNull();
   });
 
-  it('shows nothing further than 30 days out, and opens the documents screen on a tap', () => {
+  it('shows nothing further than 30 days out, and opens the documents screen on a tap', async () => {
     licenceIn(31);
     showPage();
     expect(screen.queryByTestId('doc_reminder')).toBeNull();
@@ -73,7 +73,8 @@ describe('the renewal reminder on the idle sheet', () => {
       Cap.I.notify();
     });
     fireEvent.click(screen.getByTestId('b_reminder_open'));
-    expect(push).toHaveBeenCalledTimes(1);
+    // The documents screen's code arrives first: it is a chunk of its own.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 });
 

@@ -3,17 +3,24 @@ import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { DocsPage } from '../onboarding/docs/docs_page.tsx';
 import { serviceDay } from '../onboarding/docs/expiry.ts';
 import { kit } from '../screens/kit.tsx';
 import { Rv } from '../theme/Rv.ts';
+import { docsChunk } from './docs_chunk.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
 /** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
-export const docsPage = () => <DocsPage />;
+export async function docsPage() {
+  const { DocsPage } = await docsChunk.load();
+  return <DocsPage />;
+}
 
 function openDocs(): void {
-  void kit.push(docsPage());
+  docsPage().then(
+    (page) => void kit.push(page),
+    // Offline with the screen's code not yet on the phone: the tap does nothing, as any offline page.
+    (e: unknown) => console.debug(`[docs] not loaded: ${String(e)}`),
+  );
 }
 
 export interface DocReminderProps {

@@ -94,7 +94,9 @@ export function deviceDeps(): CapDeps {
 
 /** Puts the demo car in place of the device's position where the build or the page asks for it. */
 export function withDemoLocation(cap: Cap): Cap {
-  if (demoLocationWanted()) {
+  // Settled when the app is built: a build without the setting carries no demo car at all.
+  const possible = import.meta.env.DEV || import.meta.env.VITE_DEMO_LOCATION !== undefined;
+  if (possible && demoLocationWanted()) {
     cap.deps.location = createDemoLocation(demoSceneOf(cap));
     delete cap.deps.background;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/api.ts';
 import type { Trip, TripState } from '../../api/records.ts';
 import { L } from '../../i18n/L.ts';
@@ -19,6 +19,7 @@ import {
   text,
   tripOf,
 } from '../test_support.tsx';
+import { contactSheets } from './modals/contact_dialogs.tsx';
 
 vi.mock('../../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -76,6 +77,9 @@ const riderSays = (cap: Cap, id: string, words: string, s = 5) =>
       message: { id, from: 'rider', text: words, quick: null, at: at(s) },
     }),
   );
+
+// The chat and the report are a chunk of their own: here before a test opens them.
+beforeAll(() => contactSheets.load());
 
 describe('the chat sheet', () => {
   it('shows both sides, sends a ready reply as its key and a typed text, and counts what came while closed', async () => {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import type { JsonObject } from '../../api/json.ts';
 import { offerOfAnswer } from '../../api/records.ts';
+import { type Idle, whenIdle } from '../../lib/idle.ts';
 import { Notifier } from '../../lib/observable.ts';
 import { type Drive, type DriveActions, type DriveChat, DriveContext } from '../context.ts';
 import { offerView } from '../views/job_view.ts';
@@ -44,15 +45,6 @@ const SAMPLES: readonly JsonObject[] = [
     dropoff_area: { ar: 'الشميساني', en: 'Shmeisani' },
   },
 ];
-
-type Idle = (run: () => void) => void;
-
-/** Idle time where the browser tells it (Chromium, Android's WebView); else a quiet moment later. */
-const whenIdle: Idle = (run) => {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-};
 
 let warmed = false;
 /** The detached element the sheets are rendered into while they warm. */

@@ -1,8 +1,12 @@
 import { useEffect } from 'preact/hooks';
+import { chunk, useChunk } from '../../../lib/chunk.ts';
 import type { Cap } from '../../../state/cap.ts';
 import type { Dialog } from '../../context.ts';
-import { ChatSheet } from './chat_sheet.tsx';
-import { ReportSheet } from './report_sheet.tsx';
+
+export const contactSheets = chunk(() => import('./contact_sheets.tsx'));
+
+/** A trip's first seconds are busy enough: the sheets' code comes after. */
+const WARM_AFTER_MS = 3000;
 
 /** The sheets that reach the rider or the operator: the chat and a report on the trip. */
 export function ContactDialogs({
@@ -15,7 +19,11 @@ export function ContactDialogs({
   tripId: string | null;
   close: () => void;
 }) {
-  if (tripId === null) return null;
+  const open = tripId !== null && (dialog?.kind === 'chat' || dialog?.kind === 'report');
+  // Nothing fetched before a trip: the chat and the report belong to one.
+  const code = useChunk(contactSheets, open, tripId === null ? undefined : WARM_AFTER_MS);
+  if (tripId === null || !('module' in code)) return null;
+  const { ChatSheet, ReportSheet } = code.module;
   if (dialog?.kind === 'chat') return <ChatSheet tripId={tripId} close={close} />;
   if (dialog?.kind === 'report') return <ReportSheet tripId={tripId} close={close} />;
   return null;
