@@ -26,7 +26,7 @@ import { reportingWire, restart, runShift } from './shift.ts';
 import { codeBytes, gzipBytes, kindOf, tally } from './sizes.ts';
 import { measureFrames } from './socket_frames.ts';
 import { measureSendCode, measureStarts, type StartResult, untilInteractive } from './starts.ts';
-import { profileScripts, traceMainThread } from './trace.ts';
+import { profileScripts, readLongFrames, traceMainThread, watchLongFrames } from './trace.ts';
 import { hideAndCount, showAndStop } from './wakeups.ts';
 
 export type Env = {
@@ -160,6 +160,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
   const settled: number[] = [];
   const latencies: number[] = [];
   if (process.env.BENCH_TRACE === 'first') {
+    await page.evaluate(watchLongFrames);
     // Where the first offer of the session spends its time, to the end of its after-paint work
     // (the profile slows it a little).
     const scripts = await profileScripts(cdp, async () => {
@@ -169,6 +170,7 @@ export async function driveFigures(env: Env, state: StartResult, say: Say): Prom
     await page.waitForTimeout(500);
     const top = scripts.slice(0, 24).map(([k, t]) => `${k} ${t.toFixed(1)}`);
     say(`  the first offer, profiled, ${latencies[0]?.toFixed(0)} ms: ${top.join('; ')}`);
+    say(`  long frames from the offer to its decline: ${(await page.evaluate(readLongFrames)).join(' | ')}`);
   }
   latencies.push(
     ...(await offerLatencies(page, env.svc, env.front, env.captain, 5 - latencies.length, true, settled)),

@@ -113,3 +113,42 @@ export async function profileScripts(
   });
   return [...self].filter(([k]) => !k.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
 }
+
+type LongFrame = {
+  duration: number;
+  startTime: number;
+  renderStart: number;
+  scripts: {
+    invoker: string;
+    sourceURL: string;
+    sourceCharPosition: number;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+  }[];
+};
+
+/**
+ * Run in the page: keeps each long animation frame from now on (the browser's own account of a
+ * frame over 50 ms: when its rendering began, and each script of 5 ms or more that held it back).
+ */
+export function watchLongFrames(): void {
+  const w = window as unknown as { __longFrames: string[] };
+  w.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as LongFrame[]) {
+      const scripts = e.scripts.map(
+        (x) =>
+          `${x.invoker} at ${x.sourceURL.split('/').pop() || 'the page'}:${x.sourceCharPosition} ` +
+          `${Math.round(x.duration)} ms (forced layout ${Math.round(x.forcedStyleAndLayoutDuration)})`,
+      );
+      w.__longFrames.push(
+        `${Math.round(e.duration)} ms, rendering from ${Math.round(e.renderStart - e.startTime)} ms: ${scripts.join(', ')}`,
+      );
+    }
+  }).observe({ type: 'long-animation-frame', buffered: false });
+}
+
+/** Run in the page: the long frames kept since `watchLongFrames`. */
+export function readLongFrames(): string[] {
+  return (window as unknown as { __longFrames?: string[] }).__longFrames ?? [];
+}
