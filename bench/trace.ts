@@ -122,6 +122,7 @@ type LongFrame = {
     invoker: string;
     sourceURL: string;
     sourceCharPosition: number;
+    startTime: number;
     duration: number;
     forcedStyleAndLayoutDuration: number;
   }[];
@@ -139,7 +140,8 @@ export function watchLongFrames(): void {
       const scripts = e.scripts.map(
         (x) =>
           `${x.invoker} at ${x.sourceURL.split('/').pop() || 'the page'}:${x.sourceCharPosition} ` +
-          `${Math.round(x.duration)} ms (forced layout ${Math.round(x.forcedStyleAndLayoutDuration)})`,
+          `from ${Math.round(x.startTime - e.startTime)} ms for ${Math.round(x.duration)} ms ` +
+          `(forced layout ${Math.round(x.forcedStyleAndLayoutDuration)})`,
       );
       w.__longFrames.push(
         `${Math.round(e.duration)} ms, rendering from ${Math.round(e.renderStart - e.startTime)} ms: ${scripts.join(', ')}`,

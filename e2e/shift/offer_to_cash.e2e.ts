@@ -31,8 +31,11 @@ describe('a shift from the first offer to the cash-out', () => {
     const earlier = await runTrip(suite.ride, captain, { payment: 'card', fare: 5 });
     await framePushed(app, [String(earlier.trip && (earlier.trip as { id: string }).id), 'trip.completed']);
     // Syncs run side by side: one answered before the last trip event may show the trip for a
-    // moment longer, until the next periodic sync (20 s) at the latest.
+    // moment longer, until the next periodic sync (20 s) at the latest. The earlier trip's offer,
+    // taken through the service before the phone knew of its trip, may show until its end and
+    // leave with the expiry message: that message is gone before the next offer.
     await waitSheet(page, SHEET.idle(true), 25_000);
+    await byId(page, 'toast').waitFor({ state: 'detached' });
 
     const offer = await pushOffer(suite.ride, captain.id, { fare: 7, payment: 'cash', expires_ms: 60_000 });
     const tripId = String(offer.trip_id);

@@ -5,7 +5,6 @@ import {
   captainOnPhone,
   goOnlineThroughUi,
   inSheet,
-  sheetId,
   shiftShot,
   shiftSuite,
   toastText,
@@ -34,19 +33,21 @@ describe('offers taken, expired, declined and countered', () => {
     await shiftShot(page, 'taken', look);
   });
 
-  it.each(LOOKS)('an expired offer stays at 0 until a sync drops it ($lang)', async (look) => {
-    const { captain, app } = await online(look);
-    const { page } = app;
-    const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 1000 });
-    const id = SHEET.offer(String(offer.trip_id));
-    await waitSheet(page, id);
-    await expect.poll(() => inSheet(page, 'offer_timer').textContent(), { timeout: 10_000 }).toBe('0');
-    expect(await inSheet(page, 'offer_countdown').getAttribute('data-urgent')).toBe('true');
-    // Still on screen at 0: only a sync that no longer lists it takes it away (every 20 s).
-    expect(await sheetId(page)).toBe(id);
-    await shiftShot(page, 'expired-at-zero', look);
-    await waitSheet(page, SHEET.idle(true), 25_000);
-  });
+  it.each(LOOKS)(
+    'an offer run out leaves at 0 with the expiry message, before any sync ($lang)',
+    async (look) => {
+      const { captain, app } = await online(look);
+      const { page } = app;
+      const offer = await pushOffer(suite.ride, captain.id, { expires_ms: 3000 });
+      await waitSheet(page, SHEET.offer(String(offer.trip_id)));
+      await expect.poll(() => inSheet(page, 'offer_timer').textContent(), { timeout: 10_000 }).toBe('0');
+      expect(await inSheet(page, 'offer_countdown').getAttribute('data-urgent')).toBe('true');
+      expect(await toastText(page)).toBe(errText('offer_expired', look.lang));
+      // The sync of an offer on screen comes every 20 s: the sheet went by itself.
+      await waitSheet(page, SHEET.idle(true), 5000);
+      await shiftShot(page, 'expired', look);
+    },
+  );
 
   it.each(LOOKS)('declining for safety sends the reason ($lang)', async (look) => {
     const { captain, app } = await online(look);
@@ -76,8 +77,8 @@ describe('offers taken, expired, declined and countered', () => {
       const tripId = String(offer.trip_id);
       await waitSheet(page, SHEET.offer(tripId));
       expect(await inSheet(page, 'offer_title').textContent()).toBe(text('offer_req', look.lang));
-      // A rider's request has no countdown.
-      expect(await inSheet(page, 'offer_countdown').count()).toBe(0);
+      // A rider's request counts down its minute like a fixed offer.
+      expect(Number(await inSheet(page, 'offer_timer').textContent())).toBeGreaterThan(50);
       await inSheet(page, 'b_counter').click();
 
       await waitSheet(page, SHEET.idle(true));

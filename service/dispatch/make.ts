@@ -119,7 +119,7 @@ export function makeOffer(
   if (o.category !== undefined) details.category = o.category;
   const now = ctx.now();
   const window =
-    mode === 'fixed' ? (o.expires_ms ?? 12_000 + Math.round(rand() * 8) * 1000) : REQUEST_WINDOW_MS;
+    o.expires_ms ?? (mode === 'fixed' ? 12_000 + Math.round(rand() * 8) * 1000 : REQUEST_WINDOW_MS);
   let takenMs: number | null = null;
   if (mode === 'fixed') {
     const taken = o.taken ?? rand() < ctx.config.takenShare;

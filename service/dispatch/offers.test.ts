@@ -242,6 +242,19 @@ describe('a rider-priced request', () => {
     expect((await active(token)).trip).toMatchObject({ id: trip, fare: 5.5 });
   });
 
+  it.each([
+    ['its usual minute', {}, 60_000],
+    ['the window a dev push gives it', { expires_ms: 8000 }, 8000],
+  ])('runs out after %s: a bid then is refused as expired', async (_, extra, windowMs) => {
+    const { id, token, socket } = await setup();
+    await push(id, { mode: 'offer', fare: 4, ...extra });
+    const e = await socket.next('notify.offer_request');
+    expect(e.expires_ms).toBe(windowMs);
+    svc.clock.advance(windowMs);
+    expect(await active(token)).toMatchObject({ offer: null });
+    expect((await act(e.trip_id as string, 'bid', { amount: 4.4 }, token)).body.error).toBe('offer_expired');
+  });
+
   it('a fixed-price offer takes no bid', async () => {
     const { id, token } = await setup();
     const trip = ((await push(id)).body.offer as { trip_id: string }).trip_id;

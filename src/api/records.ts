@@ -95,7 +95,16 @@ export function offerOfAnswer(answer: JsonObject, over: Offer | null, received: 
   const entries = asObject(answer.offer);
   if (entries === undefined) throw new ShapeError('offer answer without an offer object');
   if (over === null) return { ...offerFields(entries), trip_id: toText(entries.trip_id) ?? '', received };
-  return { ...over, ...present(entries, OFFER_SHAPE), trip_id: over.trip_id, received: over.received };
+  // The window stays the event's: the record's is what was left of it when the answer was written,
+  // and counted from the offer's arrival it would end the offer early.
+  const { expires_ms: left, ...got } = present(entries, OFFER_SHAPE);
+  return {
+    ...over,
+    ...got,
+    expires_ms: over.expires_ms ?? left ?? null,
+    trip_id: over.trip_id,
+    received: over.received,
+  };
 }
 
 /** The sync's word on the captain's work. */

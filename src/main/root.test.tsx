@@ -439,3 +439,32 @@ describe('Root main layout', () => {
     expect(selected('tab_home')).toBe('true');
   });
 });
+
+describe('Root with a job on screen', () => {
+  // A renewal rejected sends an approved captain back to the documents, told by the socket while an
+  // offer is on screen; the reload of the record that follows must not take the screen from it.
+  it.each([
+    ['an offer', { offer: OFFER }, { offer: null }],
+    ['a bid waiting for the rider', { pendingTripId: 't1' }, { pendingTripId: null }],
+    ['a trip', { trip: TRIP }, { trip: null }],
+  ] as const)('keeps the tabs over the documents while %s lasts, then gives way', async (_, on, off) => {
+    let record = 'approved';
+    const s = await onTabs();
+    s.service.on('GET /v1/captain/me', () => meOf(record));
+    act(() => {
+      seed(s.cap, on);
+      s.cap.notify();
+    });
+    record = 'documents';
+    act(() => s.cap._onMsg({ type: 'notify.document_reviewed', docs: [], onboarding: 'documents' }));
+    await act(settle);
+    expect(s.service.to('GET /v1/captain/me')).toHaveLength(2);
+    expect([screen.queryByTestId('main') !== null, screen.queryByTestId('docs')]).toEqual([true, null]);
+    act(() => {
+      seed(s.cap, off);
+      s.cap.notify();
+    });
+    await screen.findByTestId('docs');
+    expect(screen.queryByTestId('main')).toBeNull();
+  });
+});

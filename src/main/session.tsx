@@ -53,7 +53,7 @@ export function Session({ onSignedOut }: SessionProps) {
   useObserved(L.lang, Rv.dark);
   // Which screen shows, and whether the tab bar gives way to a job: an offer's or a fix's other
   // changes are followed by the pages that show them, not rendered again from here.
-  useObservedPick(cap, () => [cap.onboarding, cap.offer !== null || cap.trip !== null]);
+  useObservedPick(cap, () => [cap.onboarding, cap.offer !== null || cap.trip !== null, cap.jobLive]);
   const [booting, setBooting] = useState(true);
   const [bootError, setBootError] = useState<string | undefined>(undefined);
   const [index, setIndex] = useState<TabIndex>(0);
@@ -149,7 +149,10 @@ export function Session({ onSignedOut }: SessionProps) {
 
   if (booting) return <div class="boot-blank" data-testid="booting" />;
   if (bootError !== undefined) return <BootErrorView errorKey={bootError} onRetry={() => void boot()} />;
-  if (cap.onboarding !== 'approved') {
+  // A captain sent back to the documents (a renewal rejected) in the middle of an offer or a trip
+  // keeps the drive screen until it is over: the documents screen would hide it, its buttons
+  // out of reach, until it ran out.
+  if (cap.onboarding !== 'approved' && !cap.jobLive) {
     if ('module' in docs) return <docs.module.DocsPage exits={{ signOut, changeNumber }} />;
     if ('failed' in docs) return <BootErrorView errorKey="network_error" onRetry={docs.retry} />;
     return <div class="boot-blank" data-testid="booting" />;

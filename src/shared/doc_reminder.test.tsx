@@ -5,9 +5,12 @@ import { AccountPage } from '../account/AccountPage.tsx';
 import { Api } from '../api/api.ts';
 import { capWith, inEnglishDark, showPage, T0, update } from '../drive/test_support.tsx';
 import { addDays, serviceDay } from '../onboarding/docs/expiry.ts';
-import { kit } from '../screens/kit.tsx';
+import { KitStack, kit } from '../screens/kit.tsx';
 import { Cap } from '../state/cap.ts';
+import { settle } from '../test_support/cap_on_fakes.ts';
+import { decodedOffer, tripRecord } from '../test_support/records.ts';
 import { seed } from '../test_support/seed.ts';
+import { docsChunk } from './docs_chunk.ts';
 
 vi.mock('../map_view/ride_map.tsx', async () => {
   const { h } = await import('preact');
@@ -85,5 +88,44 @@ describe('the renewal reminder on the account screen', () => {
     render(<AccountPage onSignOut={() => {}} />);
     expect(screen.getByTestId('doc_reminder_text').textContent).toBe('Driving licence expires in 12 days');
     expect(screen.queryByTestId('b_reminder_dismiss')).toBeNull();
+  });
+});
+
+describe('the documents screen opened from a reminder, beside an offer or a trip', () => {
+  it.each([
+    ['reaches the idle sheet as an offer comes in', true],
+    ["is followed by an offer while the screen's code loads", false],
+  ])('opens nothing from a tap that %s', async (_, offerFirst) => {
+    licenceIn(20);
+    showPage();
+    const push = vi.spyOn(kit, 'push').mockResolvedValue(undefined);
+    // The offer is in the state; the sheet it replaces is still on screen for this tap.
+    if (offerFirst) seed(Cap.I, { offer: decodedOffer({}, T0) });
+    fireEvent.click(screen.getByTestId('b_reminder_open'));
+    if (!offerFirst) seed(Cap.I, { offer: decodedOffer({}, T0) });
+    await docsChunk.load();
+    await settle();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('opens from the account screen during a trip, and closes for an offer that comes while open', async () => {
+    licenceIn(12);
+    seed(Cap.I, { trip: tripRecord({ id: 't0', state: 'in_progress' }) });
+    render(
+      <>
+        <AccountPage onSignOut={() => {}} />
+        <KitStack />
+      </>,
+    );
+    fireEvent.click(screen.getByTestId('b_reminder_open'));
+    await vi.waitFor(() => expect(screen.getAllByTestId('kit_page')).toHaveLength(1), { timeout: 10_000 });
+    // The trip ends; the next offer takes the screen from the page.
+    update({ trip: null });
+    expect(screen.getAllByTestId('kit_page')).toHaveLength(1);
+    update({ offer: decodedOffer({}, T0) });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByTestId('kit_page')).toBeNull();
   });
 });

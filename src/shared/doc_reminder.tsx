@@ -1,23 +1,56 @@
 import './doc_reminder.css';
 import { CalendarClock, TriangleAlert, X } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { serviceDay } from '../onboarding/docs/expiry.ts';
-import { kit } from '../screens/kit.tsx';
+import { kit, useKitPage } from '../screens/kit.tsx';
+import { Cap } from '../state/cap.ts';
 import { Rv } from '../theme/Rv.ts';
 import { docsChunk } from './docs_chunk.ts';
 import { dismissedOn, dismissFor, renewalOf, renewalText } from './renewal.ts';
 
+type DocsScreen = typeof import('../onboarding/docs/docs_page.tsx')['DocsPage'];
+
+/**
+ * The documents screen over the tabs. An offer or a trip that comes while it is open takes the
+ * screen: the page closes, as it would hide the offer and put its buttons out of reach.
+ */
+function DocsOverTabs({ screen: Screen }: { screen: DocsScreen }) {
+  // The page's handle is made anew at each of its renders; the one of the moment closes it.
+  const handle = useKitPage();
+  const page = useRef(handle);
+  page.current = handle;
+  useEffect(() => {
+    const cap = Cap.I;
+    let live = cap.jobLive;
+    return cap.subscribe(() => {
+      if (cap.jobLive && !live) page.current?.close();
+      live = cap.jobLive;
+    });
+  }, []);
+  return <Screen />;
+}
+
 /** The documents screen as a page over the tabs, with its way back (the reminder, the account). */
 export async function docsPage() {
   const { DocsPage } = await docsChunk.load();
-  return <DocsPage />;
+  return <DocsOverTabs screen={DocsPage} />;
 }
 
-function openDocs(): void {
+/**
+ * Opens the documents over the tabs, unless an offer or a trip came meanwhile: while the screen's
+ * code loads, or before the idle sheet whose reminder was tapped gave way to it (the reminder
+ * stands only while nothing is on the drive screen).
+ */
+function openDocs(onIdleSheet: boolean): void {
+  const cap = Cap.I;
+  if (onIdleSheet && cap.jobLive) return;
+  const liveAtTap = cap.jobLive;
   docsPage().then(
-    (page) => void kit.push(page),
+    (page) => {
+      if (liveAtTap || !cap.jobLive) void kit.push(page);
+    },
     // Offline with the screen's code not yet on the phone: the tap does nothing, as any offline page.
     (e: unknown) => console.debug(`[docs] not loaded: ${String(e)}`),
   );
@@ -56,7 +89,12 @@ export function DocReminder({ docs, now, dismissible }: DocReminderProps) {
         borderWidth: r.warn ? '1.5px' : '1px',
       }}
     >
-      <button type="button" class="sh-reminder-open" data-testid="b_reminder_open" onClick={openDocs}>
+      <button
+        type="button"
+        class="sh-reminder-open"
+        data-testid="b_reminder_open"
+        onClick={() => openDocs(dismissible)}
+      >
         <Icon size={20} color={ink} aria-hidden="true" class="sh-reminder-icon" />
         <span class="sh-reminder-lines">
           <span class="sh-reminder-text" data-testid="doc_reminder_text">

@@ -9,6 +9,7 @@ import { chatHost } from './chat_host.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
 import type { PendingStep } from './kept_steps.ts';
 import { fix, followSource, schedulePost, startGps } from './location.ts';
+import { followExpiry } from './offer_expiry.ts';
 import { loadOffer } from './offer_load.ts';
 import { acceptOffer, counter, declineOffer, onMsg } from './offers.ts';
 import { type Route, road } from './road.ts';
@@ -128,6 +129,14 @@ export class Cap extends Notifier {
     super();
   }
 
+  /**
+   * An offer on screen, a bid waiting for the rider or a trip: nothing may then take the screen
+   * from the drive tab (the documents screen waits until it is over).
+   */
+  get jobLive(): boolean {
+    return this.offer !== null || this.pendingTripId !== null || this.trip !== null;
+  }
+
   get currency(): string {
     return asText(this.captain?.currency) ?? 'JOD';
   }
@@ -141,12 +150,13 @@ export class Cap extends Notifier {
   }
 
   /**
-   * Every notification passes here, so the screen lock and the position stream (foreground or
-   * background) always follow the latest status.
+   * Every notification passes here, so the screen lock, the position stream (foreground or
+   * background) and the end of the offer on screen always follow the latest state.
    */
   override notify(): void {
     this.keepScreenOn();
     followSource(this);
+    followExpiry(this);
     super.notify();
   }
 
@@ -232,7 +242,7 @@ export class Cap extends Notifier {
     return declineOffer(this, reason);
   }
 
-  /** Resolves to null when sent or left to try again, else the key of a request the service closed. */
+  /** Resolves to null when sent, else the refusal's error key (the request stays unless closed). */
   counter(amount: number): Promise<string | null> {
     return counter(this, amount);
   }

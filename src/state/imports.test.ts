@@ -204,7 +204,7 @@ describe("the repository's layers", () => {
 const SLICE_OWNERS: Readonly<Record<string, readonly string[]>> = {
   captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net'],
   // queues: the notice of a new place in line, a ride coming up or given back, support's answer.
-  offer: ['offers', 'offer_load', 'decline', 'bid', 'sync', 'queues'],
+  offer: ['offers', 'offer_load', 'offer_expiry', 'decline', 'bid', 'sync', 'queues'],
   trip: ['offers', 'trip_actions', 'kept_steps', 'sync'],
   location: ['location', 'sync'],
   map: ['trip_actions'],

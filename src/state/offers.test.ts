@@ -348,12 +348,18 @@ describe('answering an offer', () => {
   });
 
   it.each<[string, Reply, JsonObject | null, string | null]>([
-    ['no answer', 'network_error', OFFER_T2, null],
-    ['an amount refused', { status: 400, body: { error: 'bad_amount' } }, OFFER_T2, null],
+    ['no answer', 'network_error', OFFER_T2, 'network_error'],
+    ['an amount refused', { status: 400, body: { error: 'bad_amount' } }, OFFER_T2, 'bad_amount'],
+    [
+      'too many requests',
+      { status: 429, body: { error: 'too_many_requests' } },
+      OFFER_T2,
+      'too_many_requests',
+    ],
     ['the request run out', { status: 409, body: { error: 'offer_expired' } }, null, 'offer_expired'],
     ['the request gone', { status: 404, body: { error: 'not_found' } }, null, 'not_found'],
   ])(
-    'a counter refused with %s: the offer kept to answer again, or gone with the key',
+    'a counter refused with %s: the key, the offer kept to answer again or gone',
     async (_, reply, left, key) => {
       const { cap, service, notified } = capOnFakes();
       service.on('POST /v1/trips/t2/bid', reply);

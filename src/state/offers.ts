@@ -7,6 +7,7 @@ export { declineOffer } from './decline.ts';
 
 import type { Cap } from './cap.ts';
 import { onSocketEvent } from './location.ts';
+import { answering } from './offer_expiry.ts';
 import { later, loadOffer, newOfferShown } from './offer_load.ts';
 import { onQueueMsg, refreshQueues } from './queues.ts';
 import { writeCaptain } from './slices/captain.ts';
@@ -105,6 +106,7 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
   if (record === null) return null;
   const id = record.trip_id;
   const api = cap.deps.api();
+  const answered = answering(cap, id);
   writeTrip(cap, { busy: true });
   cap.notify();
   try {
@@ -139,6 +141,7 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
     await sync(cap);
     return null;
   } finally {
+    answered();
     writeTrip(cap, { busy: false });
     cap.notify();
   }
@@ -148,13 +151,15 @@ export async function acceptOffer(cap: Cap): Promise<string | null> {
 const CLOSED_STATUSES: ReadonlySet<number> = new Set([404, 409, 410]);
 
 /**
- * Resolves to null once the bid is sent or when it can be tried again, else the error key of a
- * request the service has closed, which leaves the screen.
+ * Resolves to null once the bid is sent, else the refusal's error key. A request the service has
+ * closed leaves the screen; after any other refusal (no answer, an amount refused, too many
+ * requests) it stays so the captain can answer again.
  */
 export async function counter(cap: Cap, amount: number): Promise<string | null> {
   const record = cap.offer;
   if (record === null) return null;
   const id = record.trip_id;
+  const answered = answering(cap, id);
   try {
     await cap.deps.api().bid(id, amount);
     markAnswered(cap, id);
@@ -162,16 +167,14 @@ export async function counter(cap: Cap, amount: number): Promise<string | null> 
     if (stillShown(cap, record)) writeOffer(cap, { offer: null });
     return null;
   } catch (e) {
-    if (!isApiError(e) || !CLOSED_STATUSES.has(e.code)) {
-      // No answer, or an amount refused: the offer stays on screen so the captain can answer again.
-      return null;
+    if (!isApiError(e)) throw e;
+    if (CLOSED_STATUSES.has(e.code)) {
+      markAnswered(cap, id);
+      if (stillShown(cap, record)) writeOffer(cap, { offer: null });
     }
-    // A rider's request shows no countdown and no sync takes it away: kept, it would take taps
-    // that can never get through.
-    markAnswered(cap, id);
-    if (stillShown(cap, record)) writeOffer(cap, { offer: null });
     return e.key;
   } finally {
+    answered();
     cap.notify();
   }
 }

@@ -5,6 +5,7 @@ import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
 import { framesBy } from './location_frames.ts';
+import { stopExpiry } from './offer_expiry.ts';
 import { onMsg } from './offers.ts';
 import { Queues } from './queues.ts';
 import { writeRun } from './slices/run.ts';
@@ -54,6 +55,7 @@ export function stop(cap: Cap): void {
   framesBy(cap, null);
   stopSyncTimer(cap);
   stopBidTimer(cap);
+  stopExpiry(cap);
   writeRun(cap, { started: false, run: cap.runSlice.now.run + 1 });
   cap.keepScreenOn();
   stopGps(cap);

@@ -173,7 +173,8 @@ describe('sync', () => {
   it.each<[string, boolean, 'fixed' | 'offer', number]>([
     ['a fixed offer 2 s old', true, 'fixed', 2000],
     ['a fixed offer 4 s old', false, 'fixed', 4000],
-    ['a rider-priced request 60 s old', true, 'offer', 60_000],
+    ['a rider-priced request 2 s old', true, 'offer', 2000],
+    ['a rider-priced request 4 s old', false, 'offer', 4000],
   ])('%s that the service no longer lists: kept %s', async (_, kept, mode, age) => {
     const { cap, service } = capOnFakes();
     service.on('GET /v1/captain/active', active('available'));

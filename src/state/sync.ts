@@ -5,6 +5,7 @@ import { optionalObject, optionalObjectList, ShapeError } from '../api/shape_err
 import { bidAsListed } from './bid.ts';
 import type { Cap } from './cap.ts';
 import { postsRunning, schedulePost } from './location.ts';
+import { EXPIRED_NOTICE, pastEnd } from './offer_expiry.ts';
 import { loadOffer } from './offer_load.ts';
 import { writeCaptain } from './slices/captain.ts';
 import { writeLocation } from './slices/location.ts';
@@ -18,12 +19,15 @@ const SYNC_EVERY_MS = 20_000;
 /**
  * The period while the socket is up and nothing is on screen: the socket carries every change,
  * so the sync is only a safety net (each connection coming up syncs at once for what was missed
- * while it was down). An offer or a trip on screen keeps the 20 s: an offer run out leaves only
- * with a sync, and a trip's steps need the network noticed when it goes.
+ * while it was down). An offer or a trip on screen keeps the 20 s: an offer taken by another
+ * captain leaves only with a sync, and a trip's steps need the network noticed when it goes.
  */
 const SYNC_SOCKET_UP_MS = 120_000;
-/** A fixed-price offer the service no longer lists stays on screen this long after it arrived. */
-const FIXED_OFFER_GRACE_MS = 3000;
+/**
+ * An offer the service no longer lists stays on screen this long after it arrived: a sync
+ * answered before the offer was made does not know it yet.
+ */
+const UNLISTED_OFFER_GRACE_MS = 3000;
 
 /** The syncs of a captain state, this module's alone. */
 const works = privateWorks(() => ({
@@ -157,8 +161,11 @@ export async function sync(cap: Cap): Promise<void> {
     await loadOffer(cap, listed, false);
   }
   const shown = cap.offer;
-  if (shown !== null && shown.mode === 'fixed' && listed === null && trip === null) {
-    if (cap.deps.mono() - (shown.received ?? 0) > FIXED_OFFER_GRACE_MS) writeOffer(cap, { offer: null });
+  // Taken by another captain, or gone at the rider's side: a rider's request as much as a fixed offer.
+  if (shown !== null && listed === null && trip === null) {
+    if (cap.deps.mono() - (shown.received ?? 0) > UNLISTED_OFFER_GRACE_MS) {
+      writeOffer(cap, pastEnd(cap, shown) ? { offer: null, notice: EXPIRED_NOTICE } : { offer: null });
+    }
   }
   // Only a running post timer is re-armed: without tracking (stopped, or no permission) none is started.
   if (hadTrip !== (trip !== null) && postsRunning(cap)) schedulePost(cap);

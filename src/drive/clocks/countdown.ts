@@ -1,5 +1,7 @@
-/** The answer window of a fixed-price offer when the service does not say, in ms. */
-export const OFFER_WINDOW_MS = 12000;
+import { OFFER_WINDOW_MS } from '../../state/offer_expiry.ts';
+
+export { OFFER_WINDOW_MS };
+
 /** Below this many ms left the countdown turns red. */
 const URGENT_MS = 4000;
 
@@ -14,7 +16,7 @@ export interface Countdown {
 }
 
 /**
- * The countdown of a fixed-price offer at `nowMs`, from the time it was received (both on the
+ * The countdown of an offer (at a fixed price or the rider's) at `nowMs`, from the time it was received (both on the
  * monotonic clock); an offer without that time counts from now.
  */
 export function offerCountdown(

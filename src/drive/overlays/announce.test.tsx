@@ -31,7 +31,11 @@ describe('an offer told to a screen reader', () => {
       { expires_ms: 30_000, received: T0 - 28_500 },
       'New trip. You get 3.57 JOD. Pickup 2.0 km away. 2 seconds left.',
     ],
-    ['en', { mode: 'offer', net: null }, 'Rider-priced request. You get 4.20 JOD. Pickup 2.0 km away.'],
+    [
+      'en',
+      { mode: 'offer', net: null, expires_ms: 60_000 },
+      'Rider-priced request. You get 4.20 JOD. Pickup 2.0 km away. 60 seconds left.',
+    ],
     [
       'ar',
       {},

@@ -10,7 +10,7 @@ import { isolate, oneDecimal } from '../views/records.ts';
 
 /**
  * What a screen reader says as an offer arrives: "New trip. You get 3.50 JOD. Pickup 1.2 km away.
- * 12 seconds left." A rider-priced request has no countdown, so no seconds.
+ * 12 seconds left." A rider-priced request says its seconds too.
  */
 export function offerHeard(offer: OfferView, monoMs: number): string {
   const net = offer.youGet;
@@ -19,7 +19,6 @@ export function offerHeard(offer: OfferView, monoMs: number): string {
     .replace('%1', () => L.t(offer.riderPriced ? 'offer_req' : 'new_trip'))
     .replace('%2', () => (net === null ? '—' : L.money(net, offer.currency)))
     .replace('%3', () => km);
-  if (offer.riderPriced) return said;
   return `${said} ${secondsLeft(offerCountdown(offer, monoMs).seconds)}.`;
 }
 

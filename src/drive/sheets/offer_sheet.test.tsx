@@ -70,7 +70,8 @@ describe('offer countdown', () => {
     ['no window given, 11.5 s old', {}, 11_500, '1', 'red', 500 / 12000],
     ['a 30 s window, just received', { expires_ms: 30_000 }, 0, '30', 'gold', 1],
     ['a 30 s window with 12 s left', { expires_ms: 30_000 }, 18_000, '12', 'gold', 1],
-    ['run out: stays on screen at 0', {}, 20_000, '0', 'red', 0],
+    ['run out: at 0', {}, 20_000, '0', 'red', 0],
+    ['a rider-priced request with 45 s left', { mode: 'offer', expires_ms: 60_000 }, 15_000, '45', 'gold', 1],
   ])('%s', (_, extra, age, seconds, colour, bar) => {
     showOffer(fixed({ ...extra, received: T0 - age }));
     expect(text('offer_timer')).toBe(seconds);
@@ -110,11 +111,6 @@ describe('offer countdown', () => {
       if (before === undefined) delete options.diffed;
       else options.diffed = before;
     }
-  });
-
-  it('has no countdown for a rider-priced request', () => {
-    showOffer(fixed({ mode: 'offer' }));
-    expect(screen.queryByTestId('offer_countdown')).toBeNull();
   });
 });
 

@@ -66,7 +66,7 @@ export function OfferSheet({ offer, busy, today, perKm = null, below = null, id 
   return (
     <SheetBox testId={id} name={{ labelledBy: titleId }}>
       <div class={below === null ? 'dv-stack' : 'dv-stack dv-below'} data-below={below?.reason}>
-        {!riderPriced && <OfferCountdown offer={offer} />}
+        <OfferCountdown offer={offer} />
         <div class="dv-row dv-top-align dv-gap-12">
           <div class="dv-col dv-grow dv-gap-2">
             <span id={titleId} class="dv-kicker" data-testid="offer_title">

@@ -38,7 +38,7 @@ interface JobBase {
 export interface OfferView extends JobBase {
   kind: 'offer';
   phase: 'offer';
-  /** A rider-priced request: no countdown, a counter price instead. */
+  /** A rider-priced request: a counter price beside Accept. */
   riderPriced: boolean;
   /** Minutes to the pickup; 0 when unknown, which `etaGiven` tells apart. */
   etaMin: number;
