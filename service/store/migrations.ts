@@ -320,4 +320,8 @@ export const migrations: string[] = [
   );
   CREATE INDEX support_tickets_captain ON support_tickets (captain_id, created_ms);
   `,
+  // Metres driven with the rider aboard, from the location posts; null for a trip none were counted on.
+  `
+  ALTER TABLE trips ADD COLUMN driven_m REAL;
+  `,
 ];

@@ -478,6 +478,18 @@ const ADDED_OFF_SCREEN = [
   'fg_trip',
 ];
 
+// Rows of the pickup leg: the way left, the refused arrival's distance, our own navigation's turns.
+const ADDED_PICKUP_LEG = [
+  'pickup_eta_in',
+  'metres',
+  'arrival_far',
+  'turn_left',
+  'turn_right',
+  'turn_arrive',
+  'turn_in',
+  'nav_next',
+];
+
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
 const count = (s: string, ch: string) => s.split(ch).length - 1;
@@ -504,6 +516,7 @@ describe('strings table', () => {
       ...ADDED_RUNNING_COST,
       ...ADDED_QUEUES,
       ...ADDED_OFF_SCREEN,
+      ...ADDED_PICKUP_LEG,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),
