@@ -39,17 +39,26 @@ async function demandAt(ride: Ride, token: string, cat: string) {
     undefined,
     token,
   );
-  return a.body as { cells: unknown[]; hottest: { area: { ar: string; en: string } } | null };
+  return a.body as { cells: unknown[]; hottest: { area: { ar: string; en: string }; surge: number } | null };
 }
 
-const areaLine = (look: Look, hottest: { area: { ar: string; en: string } } | null) =>
+/** The demand's name by its fare factor: ×1.0 is normal, ×1.3 and more high. */
+const bandName = (look: Look, surge: number) => {
+  const [ar, en] =
+    surge >= 1.3
+      ? ['طلب مرتفع', 'high demand']
+      : surge >= 1.1
+        ? ['طلب متزايد', 'rising demand']
+        : ['طلب عادي', 'normal demand'];
+  return look.lang === 'ar' ? ar : en;
+};
+
+const areaLine = (look: Look, hottest: { area: { ar: string; en: string }; surge: number } | null) =>
   hottest === null
     ? look.lang === 'ar'
       ? 'لا طلب مرتفع الآن'
       : 'No high demand now'
-    : look.lang === 'ar'
-      ? `${hottest.area.ar} · طلب مرتفع`
-      : `${hottest.area.en} · high demand`;
+    : `${hottest.area[look.lang]} · ${bandName(look, hottest.surge)}`;
 
 describe.each(ALL_LOOKS)('the extra screens in $lang, dark $dark', (look) => {
   const suite = appSuite();
@@ -100,7 +109,8 @@ describe.each(ALL_LOOKS)('the extra screens in $lang, dark $dark', (look) => {
     await closeExtra(page);
 
     await openExtra(page, 'link_heat');
-    const circles = () => page.locator('[data-testid="heat_painting"] circle').count();
+    // The demand's spots; the captain's own car is drawn beside them.
+    const circles = () => page.locator('[data-testid="heat_painting"] circle[fill^="url"]').count();
     for (const [chip, cat] of [
       [0, 'pop'],
       [3, 'pet'],

@@ -61,9 +61,11 @@ describe('a shift from the first offer to the cash-out', () => {
       money(Number((await tripOf(suite.ride, tripId)).net), lang),
     );
 
-    // Arriving far from the pickup is refused by the service and said so.
+    // Arriving far from the pickup is refused by the service and said so, with how far.
     await inSheet(page, 'b_arrive').click();
-    expect(await toastText(page)).toBe(errText('arrival_not_gps_verified', lang));
+    const [head, tail] = text('arrival_far', lang).split('%1') as [string, string];
+    const told = await toastText(page);
+    expect(told.startsWith(head) && told.endsWith(tail)).toBe(true);
     const trip = await tripOf(suite.ride, tripId);
     expect(trip.state).toBe('captain_en_route');
 

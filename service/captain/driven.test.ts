@@ -61,6 +61,7 @@ async function drive(steps: Step[]) {
   return (await s.call('GET', '/api/v1/captain/earnings', undefined, captain.token)).body as {
     today: Record<string, number>;
     week: Record<string, number>;
+    recent: Record<string, unknown>[];
   };
 }
 
@@ -126,6 +127,25 @@ describe('the kilometres of an online period', () => {
     const e = await drive(steps);
     expect(e.today).toMatchObject(expected);
     expect(e.week).toMatchObject(expected);
+  });
+
+  it('gives a finished trip the kilometres driven with its rider, beside the planned ones, and its places', async () => {
+    const e = await drive([
+      { trip: 'accept' },
+      { post: 1, after: 120 },
+      { trip: 'start' },
+      { post: 4, after: 240 },
+      { post: 4.5, after: 60 },
+      { trip: 'complete' },
+      { post: 6, after: 120 },
+    ]);
+    const place = { ar: expect.any(String), en: expect.any(String) };
+    expect(e.recent).toMatchObject([
+      { driven_km: 3.5, km: expect.any(Number), pickup_area: place, dropoff_area: place },
+    ]);
+    // A trip that no location post counted has only its planned kilometres.
+    const none = await drive([{ trip: 'accept' }, { trip: 'start' }, { trip: 'complete' }]);
+    expect(none.recent[0]).not.toHaveProperty('driven_km');
   });
 
   it('keeps each day apart and sums the week from its Monday', async () => {

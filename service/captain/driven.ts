@@ -26,6 +26,8 @@ export function countStretch(ctx: Ctx, captainId: number, lat: number, lng: numb
   const trip = ctx.store.trips.live(captainId);
   const kind: KmKind = !trip ? 'empty' : trip.state === 'in_progress' ? 'rider' : 'pickup';
   ctx.store.km.add(captainId, dayOf(nowMs, ctx.config.timeZone), kind, metres);
+  // The trip's own kilometres, which its line in the earnings shows instead of the planned ones.
+  if (trip && kind === 'rider') ctx.store.trips.addDriven(trip.id, metres);
 }
 
 const km = (metres: number): number => Math.round(metres / 100) / 10;

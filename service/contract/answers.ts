@@ -27,6 +27,8 @@ export const ErrorAnswer = Type.Object({
   retry_in_s: Type.Optional(Type.Number()),
   /** A wrong sign-in code: the wrong codes the number still takes before it locks (0: ask for a new code). */
   tries_left: Type.Optional(Type.Number()),
+  /** An arrival refused as not GPS-verified: whole metres from the last reported position to the pickup. */
+  distance_m: Type.Optional(Type.Number()),
 });
 
 // The captain.
@@ -296,7 +298,12 @@ export const EarningsAnswer = Type.Object({
     Type.Object({
       id: Type.String(),
       payment: Type.String(),
+      /** Planned kilometres, from the offer. */
       km: Type.Number(),
+      /** Kilometres driven with the rider aboard, from the location posts; absent when none were counted. */
+      driven_km: Type.Optional(Type.Number()),
+      pickup_area: Type.Optional(AreaName),
+      dropoff_area: Type.Optional(AreaName),
       min: Type.Number(),
       at: Instant,
       fare: Type.Number(),

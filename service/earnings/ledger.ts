@@ -3,11 +3,20 @@ import { drivenKm } from '../captain/driven.ts';
 import { onlineMsBetween } from '../captain/fatigue.ts';
 import { todayFigures } from '../captain/record.ts';
 import type { Ctx } from '../context.ts';
-import type { EarningsAnswer } from '../contract/answers.ts';
+import type { AreaName, EarningsAnswer } from '../contract/answers.ts';
 import { CURRENCY, jod } from '../money.ts';
 import { thisWeek } from '../receipts/statement.ts';
 
 const RECENT_TRIPS = 20;
+
+/** The areas of a trip's record, stored as JSON text; none for a record that lacks either. */
+function places(
+  pickup: string | null,
+  dropoff: string | null,
+): { pickup_area?: AreaName; dropoff_area?: AreaName } {
+  if (pickup === null || dropoff === null) return {};
+  return { pickup_area: JSON.parse(pickup) as AreaName, dropoff_area: JSON.parse(dropoff) as AreaName };
+}
 
 /**
  * The wallet: card and wallet trips pay the captain's net into it; on cash trips the captain
@@ -80,6 +89,8 @@ export function earningsAnswer(ctx: Ctx, captainId: number, days: number): Earni
       id: t.id,
       payment: t.payment,
       km: t.km,
+      ...(t.driven_m === null ? {} : { driven_km: Math.round(t.driven_m / 100) / 10 }),
+      ...places(t.pickup_area, t.dropoff_area),
       min: Math.max(1, Math.round((t.ended_ms - (t.started_ms ?? t.ended_ms)) / 60_000)),
       at: new Date(t.ended_ms).toISOString(),
       fare: jod(t.fare_fils),

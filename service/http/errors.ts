@@ -5,13 +5,15 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly key: string,
+    /** Figures the app words the refusal with, sent beside the key. */
+    readonly facts: Readonly<Record<string, number>> = {},
   ) {
     super(key);
   }
 }
 
-export function refuse(status: number, key: string): never {
-  throw new Refusal(status, key);
+export function refuse(status: number, key: string, facts?: Readonly<Record<string, number>>): never {
+  throw new Refusal(status, key, facts);
 }
 
 const frameworkKeys: Record<string, [number, string]> = {
@@ -25,7 +27,7 @@ const frameworkKeys: Record<string, [number, string]> = {
 /** Every failure leaves as `{ error: key }`; internals go to the log only. */
 export function installErrorHandling(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.status(err.status).send({ error: err.key });
+    if (err instanceof Refusal) return reply.status(err.status).send({ ...err.facts, error: err.key });
     if (err.validation) return reply.status(400).send({ error: 'bad_request' });
     const known = err.code ? frameworkKeys[err.code] : undefined;
     // The rest of a body too large is never read: the connection closes with the answer rather

@@ -323,4 +323,8 @@ export const migrations: string[] = [
   `
   ALTER TABLE captains ADD COLUMN break_resume INTEGER NOT NULL DEFAULT 0;
   `,
+  // Metres driven with the rider aboard, from the location posts; null for a trip none were counted on.
+  `
+  ALTER TABLE trips ADD COLUMN driven_m REAL;
+  `,
 ];

@@ -38,7 +38,13 @@ type Row = Omit<Trip, 'details'> & { details: string };
 export type RecentTrip = {
   id: string;
   payment: string;
+  /** Planned kilometres, from the offer. */
   km: number;
+  /** Metres driven with the rider aboard; null when no location post counted any. */
+  driven_m: number | null;
+  /** The pickup's and the drop-off's area names, as JSON text; null for a record without them. */
+  pickup_area: string | null;
+  dropoff_area: string | null;
   started_ms: number | null;
   ended_ms: number;
   fare_fils: number;
@@ -62,7 +68,8 @@ export function tripRepo(db: Db) {
   // Completed trips are read by the index on (captain_id, state, ended_ms): a captain's figures cost
   // the trips of the days they cover, never the whole history.
   const completedRecent = db.prepare<[number, number], RecentTrip>(
-    `SELECT id, payment, details ->> '$.dest_km' AS km, started_ms, ended_ms,
+    `SELECT id, payment, details ->> '$.dest_km' AS km, driven_m, started_ms, ended_ms,
+       details -> '$.pickup_area' AS pickup_area, details -> '$.dropoff_area' AS dropoff_area,
        coalesce(fare_final_fils, fare_fils) AS fare_fils, coalesce(net_final_fils, net_fils) AS net_fils
      FROM trips WHERE captain_id = ? AND state = 'completed' ORDER BY ended_ms DESC LIMIT ?`,
   );
@@ -85,6 +92,9 @@ export function tripRepo(db: Db) {
      FROM trips WHERE captain_id = ? AND state = 'completed'`,
   );
   const all = db.prepare<[], Row>('SELECT * FROM trips ORDER BY matched_ms DESC LIMIT 200');
+  const addDriven = db.prepare<[number, string]>(
+    'UPDATE trips SET driven_m = coalesce(driven_m, 0) + ? WHERE id = ?',
+  );
   const save = db.prepare(
     `UPDATE trips SET state = @state, seq = @seq, arrived_ms = @arrived_ms, started_ms = @started_ms,
        ended_ms = @ended_ms, fare_final_fils = @fare_final_fils, commission_fils = @commission_fils,
@@ -104,6 +114,10 @@ export function tripRepo(db: Db) {
       return parse(byId.get(t.id)) as Trip;
     },
     get: (id: string): Trip | undefined => parse(byId.get(id)),
+    /** Adds a stretch driven with the rider aboard. */
+    addDriven: (id: string, metres: number): void => {
+      addDriven.run(metres, id);
+    },
     live: (captainId: number): Trip | undefined => parse(live.get(captainId)),
     /** The captain's latest completed trips, newest first, as the earnings list them. */
     completedRecent: (captainId: number, limit: number): RecentTrip[] =>

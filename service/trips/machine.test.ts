@@ -63,7 +63,14 @@ describe('trip actions', () => {
   });
 
   it('refuses arrival without any reported position, and allows it when the check is off', () => {
-    expect(applyAction(trip, 'arrive', { seq: 3 }, env)).toMatchObject({ key: 'arrival_not_gps_verified' });
+    const refusal = applyAction(trip, 'arrive', { seq: 3 }, env);
+    expect(refusal).toMatchObject({ key: 'arrival_not_gps_verified' });
+    // Without a position there is no distance to tell; with one, it goes with the refusal.
+    expect(refusal).not.toHaveProperty('facts');
+    expect(applyAction(trip, 'arrive', { seq: 3 }, { ...env, distanceToPickupM: 850.4 })).toMatchObject({
+      key: 'arrival_not_gps_verified',
+      facts: { distance_m: 850 },
+    });
     const ok = applyAction(trip, 'arrive', { seq: 3 }, { ...env, arrivalCheck: false });
     expect(ok).toMatchObject({ kind: 'applied', trip: { state: 'arrived', seq: 3, arrived_ms: 1000 } });
   });

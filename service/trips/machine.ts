@@ -24,12 +24,13 @@ export type ActionEnv = {
 };
 
 export type Outcome =
-  | { kind: 'refused'; status: number; key: string }
+  | { kind: 'refused'; status: number; key: string; facts?: Record<string, number> }
   /** A retry of the action last applied: nothing changes, the first answer is given again. */
   | { kind: 'repeat'; answer: TripStepAnswer }
   | { kind: 'applied'; trip: Trip; answer: TripStepAnswer };
 
-const refused = (status: number, key: string): Outcome => ({ kind: 'refused', status, key });
+const refused = (status: number, key: string, facts?: Record<string, number>): Outcome =>
+  facts === undefined ? { kind: 'refused', status, key } : { kind: 'refused', status, key, facts };
 const ENDED = ['completed', 'cancelled', 'no_show'];
 
 /** Paid waiting fee in fils for the time between arrival and the start of the ride. */
@@ -60,7 +61,11 @@ export function applyAction(trip: Trip, action: TripAction, input: ActionInput, 
         env.arrivalCheck &&
         !(env.distanceToPickupM !== undefined && env.distanceToPickupM <= env.arrivalRadiusM)
       ) {
-        return refused(409, 'arrival_not_gps_verified');
+        const far = env.distanceToPickupM;
+        // How far the service has the car, when it has a position: the captain can tell a stale fix.
+        return far === undefined || !Number.isFinite(far)
+          ? refused(409, 'arrival_not_gps_verified')
+          : refused(409, 'arrival_not_gps_verified', { distance_m: Math.round(far) });
       }
       next.state = 'arrived';
       next.arrived_ms = now;

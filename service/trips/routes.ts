@@ -106,7 +106,7 @@ export function tripRoutes(plain: FastifyInstance, ctx: Ctx): void {
         });
         if (outcome.kind === 'refused') {
           refusals.count(captain.id, ctx.now());
-          refuse(outcome.status, outcome.key);
+          refuse(outcome.status, outcome.key, outcome.facts);
         }
         if (outcome.kind === 'repeat') {
           // The first answer again as it was stored, past the response schema: an answer kept

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { distanceM } from '../../common/geo.ts';
 import type { Config } from '../config.ts';
 import { onlineCaptain, openSocket, type Service, startService } from '../testing/harness.ts';
 
@@ -63,9 +64,13 @@ describe('a trip', () => {
     }
 
     await t.moveTo({ lat: pickup.lat + 0.01, lng: pickup.lng });
+    // The refusal says how far the service has the car, in whole metres.
     expect(await t.act('arrive', { seq: 3 })).toEqual({
       status: 409,
-      body: { error: 'arrival_not_gps_verified' },
+      body: {
+        error: 'arrival_not_gps_verified',
+        distance_m: Math.round(distanceM(pickup.lat + 0.01, pickup.lng, pickup.lat, pickup.lng)),
+      },
     });
     expect(await t.trip()).toMatchObject({ state: 'captain_en_route', seq: 2 });
     await t.moveTo({ lat: pickup.lat + 0.0003, lng: pickup.lng });

@@ -10,14 +10,17 @@ export class ApiError extends Error {
   readonly retryInS: number | undefined;
   /** A wrong sign-in code: how many more the number takes before it locks (its `tries_left`). */
   readonly triesLeft: number | undefined;
+  /** An arrival refused as not GPS-verified: metres from the pickup as the service has it (its `distance_m`). */
+  readonly distanceM: number | undefined;
 
-  constructor(code: number, key: string, retryInS?: number, triesLeft?: number) {
+  constructor(code: number, key: string, retryInS?: number, triesLeft?: number, distanceM?: number) {
     super(`ApiError(${code}, ${key})`);
     this.name = 'ApiError';
     this.code = code;
     this.key = key;
     this.retryInS = retryInS;
     this.triesLeft = triesLeft;
+    this.distanceM = distanceM;
   }
 
   override toString(): string {

@@ -194,7 +194,13 @@ export class ApiCore implements PrefsHolder {
           if (out.status === 401 && withSession && this.token === session) this.sessionRefused.notify();
           const refusal: Wire<ErrorAnswer> = answer;
           const key = refusalKey(refusal, out.status);
-          throw new ApiError(out.status, key, asNumber(refusal.retry_in_s), asNumber(refusal.tries_left));
+          throw new ApiError(
+            out.status,
+            key,
+            asNumber(refusal.retry_in_s),
+            asNumber(refusal.tries_left),
+            asNumber(refusal.distance_m),
+          );
         }
         fault = 'bad_answer';
       } else {

@@ -6,12 +6,26 @@ export interface RecentTrip {
   /** The trip's id, which opens its receipt; undefined from a service that does not send it. */
   id: string | undefined;
   payment: string;
+  /** The kilometres driven with the rider when the service counted them, else the planned ones. */
   km: number;
+  /** The pickup's and the drop-off's area names; undefined from a service that does not send them. */
+  from: AreaNames | undefined;
+  to: AreaNames | undefined;
   min: number;
   /** ISO 8601 date and time; undefined when absent or unreadable. */
   at: Date | undefined;
   fare: number;
   net: number;
+}
+
+export type AreaNames = { ar: string; en: string };
+
+function areaNames(v: unknown): AreaNames | undefined {
+  const a = asPart<{ ar: string; en: string }>(v);
+  const en = asText(a?.en);
+  const ar = asText(a?.ar);
+  if (en === undefined && ar === undefined) return undefined;
+  return { ar: ar ?? en ?? '', en: en ?? ar ?? '' };
 }
 
 /** Kilometres driven online today, by what the car was doing; an older service counts none. */
@@ -115,7 +129,9 @@ export function readEarnings(answer: Wire<EarningsAnswer>): Earnings {
     recent: list(answer, 'recent').map((t) => ({
       id: asText(t.id),
       payment: asText(t.payment) ?? '',
-      km: num(t.km),
+      km: asNumber(t.driven_km) ?? num(t.km),
+      from: areaNames(t.pickup_area),
+      to: areaNames(t.dropoff_area),
       min: num(t.min),
       at: readDate(t.at),
       fare: num(t.fare),

@@ -6,6 +6,7 @@ import type { JsonObject } from '../api/json.ts';
 import type { Watchable } from '../lib/observable.ts';
 import type { Chat } from '../state/chat.ts';
 import type { CallOutcome } from '../state/rider_contact.ts';
+import type { StepRefusal } from '../state/trip_actions.ts';
 import type { OfferHolder } from './sheets/offer_voice.ts';
 
 /** The modal sheets the drive screen opens over itself. */
@@ -31,6 +32,8 @@ export interface DriveActions {
   decline(reason: DeclineReason): Promise<void>;
   counter(amount: number): Promise<string | null>;
   act(action: TripAction, extra?: JsonObject): Promise<string | null>;
+  /** The arrival at the pickup; a refusal as not GPS-verified carries the service's distance. */
+  arrive(): Promise<StepRefusal | null>;
   goOnline(): Promise<string | null>;
   goOffline(): Promise<string | null>;
   /** A 15-minute break; ending it goes online again when the captain was online as it began. */

@@ -20,6 +20,7 @@ import { heatOf, mapInputs } from './map/map_inputs.ts';
 import { Recenter } from './map/recenter.tsx';
 import { OfferHeard } from './overlays/announce.tsx';
 import { GpsOff } from './overlays/gps_off.tsx';
+import { NavBanner } from './overlays/nav_banner.tsx';
 import { SosChip } from './overlays/sos_chip.tsx';
 import { StatusPill } from './overlays/status_pill.tsx';
 import { Toast } from './overlays/toast.tsx';
@@ -40,12 +41,19 @@ import { TripSheet } from './sheets/trip_sheet.tsx';
 import { farFromDrop } from './views/dropoff.ts';
 import { idleView } from './views/idle_view.ts';
 import { doneView, type JobView, jobView } from './views/job_view.ts';
+import { nextTurn } from './views/next_turn.ts';
 import { positionOf, pt } from './views/records.ts';
 
 const TOAST_MS = 4000;
 const TICK_MS = 1000;
 
-function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: number): ComponentChildren {
+function sheetNode(
+  cap: Cap,
+  choice: SheetChoice,
+  job: JobView | null,
+  legs: Legs,
+  nowMs: number,
+): ComponentChildren {
   switch (choice.kind) {
     case 'done':
       return cap.done === null ? null : <DoneSheet done={doneView(cap.done)} id={choice.id} />;
@@ -57,6 +65,7 @@ function sheetNode(cap: Cap, choice: SheetChoice, job: JobView | null, nowMs: nu
           busy={cap.busy}
           pending={cap.pendingStep?.action ?? null}
           position={positionOf(cap)}
+          approach={legs.approach}
           id={choice.id}
         />
       );
@@ -90,11 +99,14 @@ export function DrivePage() {
   const tick = useMemo(() => new Notifier(), []);
   const [toast, setToast] = useState<string | null>(null);
   const [modal, setModal] = useState<{ n: number; dialog: Dialog } | null>(null);
+  // Our own navigation was asked for: its next-turn banner shows while the camera keeps to the car.
+  const [navAsked, setNavAsked] = useState(false);
   const mounted = useRef(true);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const modalCount = useRef(0);
   const lastSos = useRef<JsonObject | null>(null);
   const probe = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLElement>(null);
   // The top inset as last measured: the clocks' one-second follow must not force a layout.
   const inset = useRef<number | undefined>(undefined);
   const legsRef = useRef<Legs>({ approach: [], route: [] });
@@ -127,6 +139,7 @@ export function DrivePage() {
         decline: (reason) => cap.declineOffer(reason),
         counter: (amount) => cap.counter(amount),
         act: (...step) => cap.act(...step),
+        arrive: () => cap.arrive(),
         goOnline: () => cap.goOnline(),
         goOffline: () => cap.goOffline(),
         takeBreak: () => cap.takeBreak(),
@@ -148,7 +161,10 @@ export function DrivePage() {
         setModal({ n, dialog });
         return () => setModal((m) => (m?.n === n ? null : m));
       },
-      followCar: () => follower.followCar(followInput(), Date.now()),
+      followCar: () => {
+        follower.followCar(followInput(), Date.now());
+        setNavAsked(true);
+      },
     }),
     [cap, say, tick],
   );
@@ -165,6 +181,10 @@ export function DrivePage() {
       routePts,
       key: fitKey(job, routePts.length),
       bottom: bottomMargin(offerShown, job),
+      // Measured only for our own navigation, which keeps its stop clear of the sheet as it is.
+      sheet: follower.followingCar
+        ? pageRef.current?.querySelector<HTMLElement>('.dv-slot[data-sheet]')?.offsetHeight
+        : undefined,
       topInset: inset.current ?? probe.current?.offsetHeight ?? 0,
     };
   };
@@ -256,6 +276,10 @@ export function DrivePage() {
     heat,
   );
   const choice = sheetOf(cap, job);
+  const navTurn =
+    navAsked && follower.followingCar && job?.kind === 'trip' && position !== null
+      ? nextTurn(position, job.toDropoff ? legs.route : legs.approach)
+      : null;
   // An offer's sheet shows nothing of the car: the same element while what it is made of stays,
   // so a fix or any other change of the captain state does not render it again. It is made of the
   // selection alone (language and theme included, which it reads from the page's globals).
@@ -279,7 +303,7 @@ export function DrivePage() {
 
   return (
     <DriveContext.Provider value={drive}>
-      <main class="dv-page" data-testid="drive_page" dir={L.dir}>
+      <main ref={pageRef} class="dv-page" data-testid="drive_page" dir={L.dir}>
         <h1 class="sr-only">{L.t('home')}</h1>
         <div class="dv-map">
           <DriveMap camera={camera} {...inputs} />
@@ -294,6 +318,7 @@ export function DrivePage() {
             onConfirm={() => drive.open({ kind: 'sos_confirm' })}
           />
         </div>
+        {navTurn !== null && !cap.weakNet && !cap.gpsOff && <NavBanner turn={navTurn} />}
         {cap.weakNet && <WeakNet />}
         {cap.gpsOff && <GpsOff below={cap.weakNet} />}
         <SheetSwitch
@@ -309,12 +334,12 @@ export function DrivePage() {
             )
           }
         >
-          {offerNode ?? sheetNode(cap, choice, job, nowMs)}
+          {offerNode ?? sheetNode(cap, choice, job, legs, nowMs)}
         </SheetSwitch>
         <Toast text={toast} />
         <OfferHeard offer={choice.kind === 'offer' && job?.kind === 'offer' ? job : null} />
         {modal?.dialog.kind === 'decline' && <DeclineSheet close={close} />}
-        {modal?.dialog.kind === 'pin' && <PinSheet close={close} />}
+        {modal?.dialog.kind === 'pin' && <PinSheet close={close} dropoff={pt(cap.trip?.dropoff)} />}
         {modal?.dialog.kind === 'confirm' && (
           <ConfirmEnd far={cap.trip !== null && farFromDrop(position, pt(cap.trip.dropoff))} close={close} />
         )}

@@ -189,7 +189,30 @@ describe('EarningsPage', () => {
     expect(row.textContent).toContain('9:05 AM');
     expect(row.textContent).toContain('8.50 JOD net');
     expect(row.textContent).toContain('Commission 1.50 JOD');
+    // An older service names no places: no empty line for them.
+    expect(screen.queryByTestId('earn_trip_places')).toBeNull();
   });
+
+  it.each([
+    ['en', 'Abdali → Sweifieh', '5.7 km · 12 min'],
+    ['ar', 'العبدلي ← الصويفية', '5.7 كم · 12 دقيقة'],
+  ])(
+    'names the places of a trip and its kilometres driven over the planned ones (%s)',
+    async (lang, places, km) => {
+      L.lang.value = lang;
+      const named = {
+        ...trip(1),
+        driven_km: 5.72,
+        pickup_area: { ar: 'العبدلي', en: 'Abdali' },
+        dropoff_area: { ar: 'الصويفية', en: 'Sweifieh' },
+      };
+      serve({ 'GET /v1/captain/earnings?days=7': ok(record({ recent: [named] })) });
+      render(<EarningsPage />);
+      await shown();
+      expect(screen.getByTestId('earn_trip_places').textContent).toBe(places);
+      expect(screen.getByTestId('earn_trip_km').textContent).toBe(km);
+    },
+  );
 
   it('tells a screen reader what each figure is: the payment behind its icon, each bar its day and amount', async () => {
     const today = isoDay(new Date());

@@ -112,7 +112,12 @@ export function TripRow({
       {/* The icon tells the payment at a glance; a screen reader is told in words. */}
       <span class="sr-only">{L.t(PAYMENT_KEY[trip.payment] ?? 'card')}</span>
       <span class="earn-stack earn-grow">
-        <span class="earn-trip-line">
+        {trip.from !== undefined && trip.to !== undefined && (
+          <span class="earn-trip-line earn-places" data-testid="earn_trip_places">
+            {L.ar ? trip.from.ar : trip.from.en} {L.ar ? '←' : '→'} {L.ar ? trip.to.ar : trip.to.en}
+          </span>
+        )}
+        <span class={trip.from === undefined ? 'earn-trip-line' : 'earn-small'} data-testid="earn_trip_km">
           {km1(trip.km)} {L.t('km')} · {L.mins(trip.min)}
         </span>
         <span class="earn-small">{trip.at ? L.clock(trip.at) : ''}</span>

@@ -657,6 +657,20 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
     'The safety team gets the alert with your position',
   ],
   sos_confirm_send: ['أرسل التنبيه', 'Send the alert'],
+  // The pickup leg: the way left, the arrival refused with its distance, our own navigation's next turn
+  pickup_eta_in: ['إلى الراكب:', 'Pickup in'],
+  metres: ['م', 'm'],
+  // %1 is the distance from the pickup: "850 m", "1.2 km".
+  arrival_far: [
+    'تعذّر التحقق من وصولك عبر تحديد الموقع: أنت على بُعد %1 من نقطة الالتقاء',
+    'Arrival not GPS-verified: you are %1 from the pickup',
+  ],
+  turn_left: ['انعطف يسارًا', 'Turn left'],
+  turn_right: ['انعطف يمينًا', 'Turn right'],
+  turn_arrive: ['الوجهة', 'Destination'],
+  // %1 is the distance to the turn: "300 m".
+  turn_in: ['بعد %1', 'in %1'],
+  nav_next: ['الخطوة التالية', 'Next turn'],
 } satisfies Record<string, Row>);
 
 L.add(sessionStrings);

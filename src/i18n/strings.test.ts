@@ -480,6 +480,17 @@ const ADDED_OFF_SCREEN = [
 
 /** The SOS asked for without a hold. */
 const ADDED_SOS = ['sos_confirm', 'sos_confirm_sub', 'sos_confirm_send'];
+// Rows of the pickup leg: the way left, the refused arrival's distance, our own navigation's turns.
+const ADDED_PICKUP_LEG = [
+  'pickup_eta_in',
+  'metres',
+  'arrival_far',
+  'turn_left',
+  'turn_right',
+  'turn_arrive',
+  'turn_in',
+  'nav_next',
+];
 
 const rows = Object.entries(strings);
 const numbers = (s: string) => (s.match(/\d+/g) ?? []).sort();
@@ -508,6 +519,7 @@ describe('strings table', () => {
       ...ADDED_QUEUES,
       ...ADDED_OFF_SCREEN,
       ...ADDED_SOS,
+      ...ADDED_PICKUP_LEG,
     ];
     const serviceKeys = Object.keys(strings).filter(
       (k) => k.startsWith('err_') && !KEYS.includes(k) && !listed.includes(k),

@@ -119,13 +119,25 @@ describe('ride map layers', () => {
   });
 
   it('removes the car without a position and the straight line needs two distinct ends', () => {
-    layers.update(base({ route: null }), DARK);
+    layers.update(base({ route: null, approach: null }), DARK);
     const straight = document.querySelectorAll('.leaflet-rm-route-pane path');
     expect(straight).toHaveLength(2);
     expect(straight[1]?.getAttribute('stroke-dasharray')).toBe('14 9');
     layers.update(base({ route: null, position: null, pickup: null, dropoff: null }), DARK);
     expect(carAt()).toBeNull();
     expect(document.querySelectorAll('.leaflet-rm-route-pane path')).toHaveLength(0);
+  });
+
+  it('draws the way to the pickup once: the approach leg, with no straight line from the car beside it', () => {
+    const road = [A, { lat: 31.952, lng: 35.909 }, pickup];
+    for (const approach of [road, [A, pickup]]) {
+      layers.update(base({ route: null, dropoff: null, approach }), DARK);
+      expect(document.querySelectorAll('.leaflet-rm-route-pane path')).toHaveLength(0);
+      expect(document.querySelectorAll('.leaflet-rm-approach-pane path')).toHaveLength(1);
+    }
+    // Without an approach leg the straight line from the car is the way shown.
+    layers.update(base({ route: null, dropoff: null, approach: null }), DARK);
+    expect(document.querySelectorAll('.leaflet-rm-route-pane path')).toHaveLength(2);
   });
 
   it('recolours on a theme change and keeps the tile layer it has', () => {

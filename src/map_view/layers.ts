@@ -219,7 +219,13 @@ export class RideLayers {
     const inp = this.inputs;
     const look = this.look;
     if (!inp || !look) return;
-    const shown = routeLook(inp.route, routeEnds(car, inp.pickup, inp.dropoff, inp.position));
+    // The approach leg is the way to the pickup already: a straight line from the car beside it
+    // would draw that way twice.
+    const approachShown = inp.approach !== null && inp.approach.length >= 2;
+    const shown: RouteLook =
+      inp.route === null && approachShown
+        ? { kind: 'none' }
+        : routeLook(inp.route, routeEnds(car, inp.pickup, inp.dropoff, inp.position));
     const restyle = this.routeColour !== look.gold;
     const before = this.routeShown;
     if (!restyle && sameRoute(before, shown)) return;

@@ -26,6 +26,7 @@ const PLAIN_KEYS = [
   'dark',
   'device_fp',
   'nav_app',
+  'nav_at_start',
   'reminder_dismissed',
   'speak_offers',
   'visual_alerts',

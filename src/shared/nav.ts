@@ -22,6 +22,20 @@ export function chooseNavApp(app: NavApp): void {
   void Api.I.prefs.setString(NAV_APP_KEY, app).catch(() => {});
 }
 
+const NAV_AT_START_KEY = 'nav_at_start';
+
+/**
+ * Whether "Start trip" opens the navigation to the drop-off by itself: only once the captain has
+ * turned it on. Off until then, so a start never sends the captain out of the app unasked.
+ */
+export function navAtStart(): boolean {
+  return Api.I.prefs.getString(NAV_AT_START_KEY) === 'on';
+}
+
+export function chooseNavAtStart(on: boolean): void {
+  void Api.I.prefs.setString(NAV_AT_START_KEY, on ? 'on' : 'off').catch(() => {});
+}
+
 /**
  * Turn-by-turn driving in the navigation app, and its directions page in a browser for a phone
  * without the app. Built from the two numbers alone, so nothing from the service can add to the

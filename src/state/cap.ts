@@ -22,7 +22,7 @@ import { OfferSlice, writeOffer } from './slices/offer.ts';
 import { RunSlice } from './slices/run.ts';
 import { TripSlice, writeTrip } from './slices/trip.ts';
 import { loadMe, sync } from './sync.ts';
-import { act, goOffline, goOnline, refreshHeat, sos } from './trip_actions.ts';
+import { act, arrive, goOffline, goOnline, refreshHeat, type StepRefusal, sos } from './trip_actions.ts';
 
 export { ShapeError } from '../api/shape_error.ts';
 export type { CapDeps } from './deps.ts';
@@ -244,6 +244,10 @@ export class Cap extends Notifier {
    */
   act(action: TripAction, extra?: JsonObject): Promise<string | null> {
     return act(this, action, extra);
+  }
+
+  arrive(): Promise<StepRefusal | null> {
+    return arrive(this);
   }
 
   /** The alarm's answer (with `emergency_number`), or null when it could not be sent. */

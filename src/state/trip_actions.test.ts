@@ -117,6 +117,29 @@ describe('trip actions', () => {
     expect(service.sent.map(route)).toEqual(['POST /v1/trips/t1/arrive', 'GET /v1/captain/active']);
   });
 
+  it.each<[string, string, JsonObject, string[], { key: string; distanceM: number | undefined }]>([
+    [
+      'matched, refused with the distance',
+      'matched',
+      { error: 'arrival_not_gps_verified', distance_m: 850 },
+      ['POST /v1/trips/t1/en_route', 'POST /v1/trips/t1/arrive'],
+      { key: 'arrival_not_gps_verified', distanceM: 850 },
+    ],
+    [
+      'on its way, refused by an older service without it',
+      'captain_en_route',
+      { error: 'arrival_not_gps_verified' },
+      ['POST /v1/trips/t1/arrive'],
+      { key: 'arrival_not_gps_verified', distanceM: undefined },
+    ],
+  ])('arriving from %s gives the refusal and its distance', async (_, state, body, steps, refusal) => {
+    const { cap, service } = onTrip(tripRecord({ id: 't1', seq: 3, state: state as Trip['state'] }));
+    service.on('POST /v1/trips/t1/en_route', { status: 409, body: { error: 'bad_state' } });
+    service.on('POST /v1/trips/t1/arrive', { status: 409, body });
+    expect(await cap.arrive()).toEqual(refusal);
+    expect(service.sent.map(route).filter((r) => r.includes('/trips/'))).toEqual(steps);
+  });
+
   it('a "start" refused with "wrong_pin" syncs, clears busy and returns the key', async () => {
     const trip = tripRecord({ id: 't1', seq: 5, state: 'arrived' });
     const { cap, service, notified } = onTrip(trip);

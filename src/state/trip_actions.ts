@@ -88,7 +88,17 @@ export const STEP_WAITING = 'step_waiting';
 const RESEND_FIRST_MS = 2000;
 const RESEND_MAX_MS = 30_000;
 
-type Sent = { kind: 'done' } | { kind: 'refused'; key: string } | { kind: 'lost'; key: string };
+/** A step the service refused or that could not be sent, with the figures its message tells. */
+export interface StepRefusal {
+  key: string;
+  /** An arrival refused as not GPS-verified: the service's metres to the pickup, when it says them. */
+  distanceM: number | undefined;
+}
+
+type Sent =
+  | { kind: 'done' }
+  | { kind: 'refused'; key: string; distanceM: number | undefined }
+  | { kind: 'lost'; key: string };
 
 async function send(cap: Cap, step: TripStep): Promise<Sent> {
   const api = cap.deps.api();
@@ -105,7 +115,9 @@ async function send(cap: Cap, step: TripStep): Promise<Sent> {
     if (!isApiError(e)) throw e;
     // The service may have taken the step already (a retried attempt): show its true state.
     await sync(cap);
-    return e.code === 0 ? { kind: 'lost', key: e.key } : { kind: 'refused', key: e.key };
+    return e.code === 0
+      ? { kind: 'lost', key: e.key }
+      : { kind: 'refused', key: e.key, distanceM: e.distanceM };
   }
   cap.deps.haptics.medium();
   if (step.action === 'complete') writeTrip(cap, { done: completionOf(step.trip, answer) });
@@ -122,12 +134,27 @@ async function send(cap: Cap, step: TripStep): Promise<Sent> {
  * once the network is back, else the refusal's error key.
  */
 export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Promise<string | null> {
+  return (await takeStep(cap, action, extra))?.key ?? null;
+}
+
+/**
+ * The arrival at the pickup, with the refusal's distance when the service gives it. A trip still
+ * "matched" is first put on its way; a refusal of that step is of no matter.
+ */
+export async function arrive(cap: Cap): Promise<StepRefusal | null> {
+  if (cap.trip?.state === 'matched') await takeStep(cap, 'en_route');
+  return takeStep(cap, 'arrive');
+}
+
+const refusal = (key: string): StepRefusal => ({ key, distanceM: undefined });
+
+async function takeStep(cap: Cap, action: TripAction, extra?: JsonObject): Promise<StepRefusal | null> {
   const trip = cap.trip;
   if (trip === null) return null;
   if (cap.pendingStep !== null) {
     // One step at a time: a second one built on the same seq would be refused behind the first.
     resendNow(cap);
-    return STEP_WAITING;
+    return refusal(STEP_WAITING);
   }
   const step: TripStep = { tripId: trip.id, action, seq: trip.seq, extra, trip };
   const kept = KEPT.has(action);
@@ -139,10 +166,11 @@ export async function act(cap: Cap, action: TripAction, extra?: JsonObject): Pro
     const sent = await send(cap, step);
     if (sent.kind === 'lost' && kept) {
       keepStep(cap, { ...step, misses: 0, token: cap.deps.api().token });
-      return QUEUED;
+      return refusal(QUEUED);
     }
     if (kept) void forgetStoredStep(cap);
-    return sent.kind === 'done' ? null : sent.key;
+    if (sent.kind === 'done') return null;
+    return sent.kind === 'refused' ? { key: sent.key, distanceM: sent.distanceM } : refusal(sent.key);
   } finally {
     writeTrip(cap, { busy: false });
     cap.notify();

@@ -36,24 +36,43 @@ describe('Follow', () => {
     expect(cam.fitBounds).not.toHaveBeenCalled();
   });
 
-  it('in our own navigation stays on the car at street zoom through the job, then follows in steps again', () => {
+  it('in our own navigation keeps the car and its stop above the sheet as the car moves, then comes back to the car', () => {
     const cam = fakeCamera();
     const f = new Follow(cam, 0);
-    const job = { job: [CAR, PICK], routePts: [CAR, PICK], key: 'a' };
-    f.follow(input(job), 0);
-    f.followCar(input({ ...job, position: CAR }), 1000);
-    f.follow(input({ ...job, position: northOf(CAR, 5), key: 'b' }), 2000);
-    expect(cam.moveTo.mock.calls).toEqual([
-      [CAR, 17],
-      [northOf(CAR, 5), 17],
+    const job = (car: Pt, key = 'a') =>
+      input({ job: [car, PICK], routePts: [car, PICK], key, position: car, sheet: 300 });
+    f.follow(job(CAR), 0);
+    f.followCar(job(CAR), 1000);
+    // The same fix again moves nothing; a new one, or the trip's next phase, fits again.
+    f.follow(job(CAR), 1500);
+    f.follow(job(northOf(CAR, 5)), 2000);
+    f.follow(job(northOf(CAR, 5), 'b'), 2500);
+    const nav = { paddingTopLeft: [56, 24 + 90 + 64], paddingBottomRight: [56, 300 + 24], maxZoom: 17 };
+    expect(cam.fitBounds.mock.calls.slice(1)).toEqual([
+      [[CAR, PICK], nav],
+      [[northOf(CAR, 5), PICK], nav],
+      [[northOf(CAR, 5), PICK], nav],
     ]);
-    expect(cam.fitBounds).toHaveBeenCalledTimes(1);
+    expect(cam.moveTo).not.toHaveBeenCalled();
 
-    // The job is over: idle following, and the next job is fitted as ever.
+    // The job is over: back on the car at street zoom, and the next job is fitted as ever.
     f.follow(input({ position: northOf(CAR, 100) }), 3000);
-    f.follow(input({ ...job, key: 'c' }), 4000);
-    expect(cam.moveTo.mock.calls.at(-1)).toEqual([northOf(CAR, 100)]);
-    expect(cam.fitBounds).toHaveBeenCalledTimes(2);
+    f.follow(input({ job: [CAR, PICK], routePts: [CAR, PICK], key: 'c' }), 4000);
+    expect(cam.moveTo.mock.calls).toEqual([[northOf(CAR, 100), 15]]);
+    expect(cam.fitBounds.mock.calls.at(-1)?.[1]).toMatchObject({ maxZoom: 16.5 });
+  });
+
+  it('comes back to the car at street zoom once a fitted job leaves, however near the last follow', () => {
+    const cam = fakeCamera();
+    const f = new Follow(cam, 0);
+    f.follow(input({ position: CAR }), 0);
+    f.follow(input({ position: CAR, job: [CAR, PICK, DROP], key: 'offer' }), 1000);
+    // Declined: the car has not moved, yet the camera leaves the offer's fit.
+    cam.moveTo.mockReturnValueOnce(false);
+    f.follow(input({ position: CAR }), 2000);
+    f.follow(input({ position: CAR }), 3000);
+    f.follow(input({ position: northOf(CAR, 10) }), 4000);
+    expect(cam.moveTo.mock.calls).toEqual([[CAR], [CAR, 15], [CAR, 15]]);
   });
 
   it('never moves before the first fix', () => {

@@ -1,6 +1,6 @@
 import { distanceM } from '../../../common/geo.ts';
 import type { FitOptions } from '../../map_view/camera.ts';
-import type { Pt } from '../../map_view/point.ts';
+import { type Pt, samePt } from '../../map_view/point.ts';
 
 /** The part of the map camera the drive screen moves. */
 export interface Camera {
@@ -17,8 +17,12 @@ const SIDE_MARGIN = 56;
 const TOP_MARGIN = 90;
 const FIT_MAX_ZOOM = 16.5;
 const RECENTER_ZOOM = 15;
-/** Zoom of our own navigation view, the car in the middle. */
+/** Closest zoom of our own navigation view. */
 const NAV_ZOOM = 17;
+/** Room for the next turn's banner below the status pill, in CSS pixels. */
+const NAV_BANNER = 64;
+/** Between the sheet's top and the nearest point kept in view, in CSS pixels. */
+const NAV_GAP = 24;
 
 export interface FollowInput {
   position: Pt | null;
@@ -30,6 +34,8 @@ export interface FollowInput {
   key: string;
   /** Room the bottom sheet takes, in CSS pixels. */
   bottom: number;
+  /** The sheet's height as last measured, when known; the navigation view keeps clear of it. */
+  sheet?: number | undefined;
   /** The top safe-area inset, in CSS pixels. */
   topInset: number;
 }
@@ -46,6 +52,10 @@ export class Follow {
   followingCar = false;
   fitKey: string | null = null;
   fitAt: number;
+  /** A job has left the screen and the camera has yet to come back to the car. */
+  private returning = false;
+  /** Where the car was at the navigation view's last fit. */
+  private navAt: Pt | null = null;
 
   constructor(
     private readonly camera: Camera,
@@ -59,8 +69,17 @@ export class Follow {
     if (position === null) return;
     const points = input.job.length >= 2 ? [...input.job, ...input.routePts] : input.job;
     if (points.length < 2) {
+      // A job has just left the screen (declined, gone, ended): back to the car at street zoom,
+      // rather than left on the fit of a job that is gone with the car at the screen's edge.
+      if (this.fitKey !== null || this.followingCar) this.returning = true;
       this.fitKey = null;
       this.followingCar = false;
+      if (this.returning) {
+        if (!this.camera.moveTo(position, RECENTER_ZOOM)) return;
+        this.returning = false;
+        this.lastFollow = position;
+        return;
+      }
       const last = this.lastFollow;
       if (
         last !== null &&
@@ -72,7 +91,7 @@ export class Follow {
       return;
     }
     if (this.followingCar) {
-      this.camera.moveTo(position, NAV_ZOOM);
+      this.navFit(input);
       return;
     }
     if (input.key === this.fitKey && Math.floor((now - this.fitAt) / 1000) <= REFIT_S) return;
@@ -86,9 +105,29 @@ export class Follow {
     this.fitAt = now;
   }
 
-  /** Our own navigation: the camera goes to the car and stays on it while the job lasts. */
+  /**
+   * Our own navigation: the car and the stop it heads for, both in view above the sheet, at street
+   * zoom at most; fitted again as the car moves, or at once when the job's phase changes.
+   */
+  private navFit(input: FollowInput): void {
+    const { position } = input;
+    if (position === null) return;
+    const last = this.navAt;
+    if (last !== null && input.key === this.fitKey && samePt(last, position)) return;
+    const fitted = this.camera.fitBounds(input.job, {
+      paddingTopLeft: [SIDE_MARGIN, input.topInset + TOP_MARGIN + NAV_BANNER],
+      paddingBottomRight: [SIDE_MARGIN, (input.sheet ?? input.bottom) + NAV_GAP],
+      maxZoom: NAV_ZOOM,
+    });
+    if (!fitted) return;
+    this.navAt = position;
+    this.fitKey = input.key;
+  }
+
+  /** Our own navigation: the camera keeps the car and its stop in view while the job lasts. */
   followCar(input: FollowInput, now: number): void {
     this.followingCar = true;
+    this.navAt = null;
     this.follow(input, now);
   }
 

@@ -63,6 +63,7 @@ const NO_ACTIONS: DriveActions = {
   decline: async () => undefined,
   counter: async () => null,
   act: async () => null,
+  arrive: async () => null,
   goOnline: async () => null,
   goOffline: async () => null,
   takeBreak: async () => null,

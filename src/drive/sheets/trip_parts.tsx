@@ -7,6 +7,7 @@ import { noShowLeft, waitingSeconds, waitView } from '../clocks/waiting.ts';
 import { useDrive } from '../context.ts';
 import { dropoffEstimate } from '../views/dropoff.ts';
 import type { RiderView, TripView } from '../views/job_view.ts';
+import { pickupLeft } from '../views/pickup_left.ts';
 import { isolate, oneDecimal } from '../views/records.ts';
 import { CallButton, ChatButton } from './contact_buttons.tsx';
 import { FillBar } from './fill_bar.tsx';
@@ -128,5 +129,16 @@ export function DropoffEta({ position, dropoff }: { position: Pt; dropoff: Pt })
         );
       }}
     </Ticking>
+  );
+}
+
+/** Minutes and kilometres left to the pickup, along the approach leg the map draws. */
+export function PickupEta({ position, leg }: { position: Pt; leg: readonly Pt[] }) {
+  const left = pickupLeft(position, leg);
+  if (left === null) return null;
+  return (
+    <span class="dv-eta" data-testid="pickup_eta">
+      {`${L.t('pickup_eta_in')} ${L.mins(left.minutes)} · ${isolate(oneDecimal(left.km))} ${L.t('km')}`}
+    </span>
   );
 }

@@ -75,6 +75,7 @@ const disabled = (id: string) => screen.getByTestId(id).hasAttribute('disabled')
 inEnglishDark();
 afterEach(() => {
   Api.I.memory.delete('nav_app');
+  Api.I.memory.delete('nav_at_start');
 });
 
 describe('waiting at the pickup', () => {
@@ -133,6 +134,42 @@ describe('trip header', () => {
   it('has no estimate without a position', () => {
     showTrip(trip('in_progress'));
     expect(screen.queryByTestId('trip_eta')).toBeNull();
+    expect(screen.queryByTestId('pickup_eta')).toBeNull();
+  });
+
+  it('on the way to the pickup shows the minutes and kilometres left, falling as the car moves', () => {
+    const cap = capWith({
+      status: 'on_trip',
+      trip: trip('captain_en_route'),
+      lastLat: DROP.lat,
+      lastLng: DROP.lng,
+    });
+    const road = [
+      DROP,
+      { lat: DROP.lat, lng: DROP.lng + 0.01 },
+      { lat: PICK.lat, lng: DROP.lng + 0.01 },
+      PICK,
+    ];
+    vi.mocked(cap.road).mockReturnValue(road.map((p) => [p.lat, p.lng]));
+    showPage();
+    // The road's way round is longer than the 3 km straight line.
+    expect(text('pickup_eta')).toBe('Pickup in 13 min · 4.9 km');
+    vi.mocked(cap.road).mockReturnValue(null);
+    const on = northOf(DROP, 2000);
+    update({ lastLat: on.lat, lastLng: on.lng });
+    // No road known from here: the straight kilometre, at the city's speed.
+    expect(text('pickup_eta')).toBe('Pickup in 3 min · 1.0 km');
+    L.lang.value = 'ar';
+    try {
+      update({ heading: 10 });
+      expect(text('pickup_eta')).toBe('إلى الراكب: 3 دقائق · \u20661.0\u2069 كم');
+    } finally {
+      L.lang.value = 'en';
+    }
+    // Waiting at the pickup there is nothing left to drive.
+    update({ trip: trip('arrived', arrivedAgo(5)) });
+    advance(1000);
+    expect(screen.queryByTestId('pickup_eta')).toBeNull();
   });
 
   it.each<[TripState, string, string]>([
@@ -183,18 +220,34 @@ describe('trip header', () => {
 });
 
 describe('trip steps', () => {
-  it.each<[TripState, string[]]>([
-    ['matched', ['en_route', 'arrive']],
-    ['captain_en_route', ['arrive']],
-  ])('arriving from %s sends %j and tells a refusal', async (state, sent) => {
-    const cap = showTrip(trip(state));
-    const act = vi
-      .spyOn(cap, 'act')
-      .mockImplementation(async (a) => (a === 'arrive' ? 'arrival_not_gps_verified' : 'network_error'));
+  it.each<[string, number | undefined, string, string]>([
+    ['an older service', undefined, 'Arrival not GPS-verified', 'تعذّر التحقق من وصولك عبر تحديد الموقع'],
+    [
+      'the distance',
+      850.4,
+      'Arrival not GPS-verified: you are 850 m from the pickup',
+      'تعذّر التحقق من وصولك عبر تحديد الموقع: أنت على بُعد \u2066850\u2069 م من نقطة الالتقاء',
+    ],
+    [
+      'a distance past a kilometre',
+      2345,
+      'Arrival not GPS-verified: you are 2.3 km from the pickup',
+      'تعذّر التحقق من وصولك عبر تحديد الموقع: أنت على بُعد \u20662.3\u2069 كم من نقطة الالتقاء',
+    ],
+  ])('a refused arrival with %s tells it in both languages', async (_, distanceM, en, ar) => {
+    const cap = showTrip(trip('captain_en_route'));
+    vi.spyOn(cap, 'arrive').mockResolvedValue({ key: 'arrival_not_gps_verified', distanceM });
     fireEvent.click(screen.getByTestId('b_arrive'));
     await settle();
-    expect(act.mock.calls.map(([a]) => a)).toEqual(sent);
-    expect(text('toast')).toBe(L.err('arrival_not_gps_verified'));
+    expect(text('toast')).toBe(en);
+    L.lang.value = 'ar';
+    try {
+      fireEvent.click(screen.getByTestId('b_arrive'));
+      await settle();
+      expect(text('toast')).toBe(ar);
+    } finally {
+      L.lang.value = 'en';
+    }
   });
 
   it.each<[TripState, string]>([
@@ -236,7 +289,60 @@ describe('trip steps', () => {
   });
 });
 
+describe('our own navigation', () => {
+  it('shows the next turn from the road route once asked for, and keeps it while the car moves', async () => {
+    void Api.I.prefs.setString('nav_app', 'ruvo');
+    const cap = capWith({
+      status: 'on_trip',
+      trip: trip('captain_en_route'),
+      lastLat: DROP.lat,
+      lastLng: DROP.lng,
+    });
+    // Onto the street, north 1 km, right, north again, then off the street to the pickup.
+    const corner = northOf(DROP, 1000);
+    const east = { lat: corner.lat, lng: corner.lng + 0.01 };
+    const join = { lat: DROP.lat, lng: DROP.lng - 0.0001 };
+    const road: Pt[] = [join, DROP, corner, east, { lat: PICK.lat, lng: east.lng }, PICK];
+    vi.mocked(cap.road).mockReturnValue(road.map((p) => [p.lat, p.lng]));
+    showPage();
+    expect(screen.queryByTestId('nav_banner')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_nav'));
+    await settle();
+    expect(screen.getByTestId('nav_banner').dataset.turn).toBe('right');
+    expect(text('nav_turn')).toBe('Turn right');
+    expect(text('nav_turn_in')).toBe('in 1.0 km');
+    const on = northOf(DROP, 700);
+    update({ lastLat: on.lat, lastLng: on.lng });
+    expect(text('nav_turn_in')).toBe('in 300 m');
+  });
+});
+
 describe('PIN sheet', () => {
+  it.each([
+    ['off, as until the captain turns it on', undefined, 'google', []],
+    ['turned off', 'off', 'waze', []],
+    [
+      'turned on, with an outside app',
+      'on',
+      'waze',
+      [navigationLinks(DROP, 'waze').app, navigationLinks(DROP, 'waze').web],
+    ],
+  ])('a started trip opens the navigation with the switch %s', async (_, atStart, app, urls) => {
+    vi.mocked(openUrl).mockClear();
+    if (atStart !== undefined) void Api.I.prefs.setString('nav_at_start', atStart);
+    void Api.I.prefs.setString('nav_app', app);
+    const cap = showTrip(trip('arrived', arrivedAgo(10)));
+    vi.spyOn(cap, 'act').mockResolvedValue(null);
+    fireEvent.click(screen.getByTestId('b_start'));
+    const field = screen.getByTestId('f_pin') as HTMLInputElement;
+    field.value = '4821';
+    fireEvent.input(field);
+    fireEvent.click(screen.getByTestId('b_pin_go'));
+    await settle();
+    expect(screen.queryByTestId('pin_sheet')).toBeNull();
+    expect(vi.mocked(openUrl).mock.calls.map(([u]) => u)).toEqual(urls);
+  });
+
   it("keeps digits only, four at most, an Arabic keyboard's as ASCII, focused at once", () => {
     showTrip(trip('arrived', arrivedAgo(10)));
     fireEvent.click(screen.getByTestId('b_start'));

@@ -13,10 +13,11 @@ import { SheetBox } from '../../widgets/sheet_box.tsx';
 import { waitingSeconds } from '../clocks/waiting.ts';
 import { useDrive } from '../context.ts';
 import { areaName, type TripView } from '../views/job_view.ts';
+import { arrivalRefusalText } from '../views/pickup_left.ts';
 import { Ghost } from './buttons.tsx';
 import { ChatCard, PickupNote } from './contact_buttons.tsx';
 import { StepPending } from './step_pending.tsx';
-import { DropoffEta, NoShowButton, RiderCard, WaitPanel } from './trip_parts.tsx';
+import { DropoffEta, NoShowButton, PickupEta, RiderCard, WaitPanel } from './trip_parts.tsx';
 
 const TITLE: Record<string, string> = { in_progress: 'on_trip', arrived: 'at_pickup' };
 
@@ -26,11 +27,13 @@ export interface TripSheetProps {
   /** The step waiting for the network; the sheet takes no other until it is sent. */
   pending: TripAction | null;
   position: Pt | null;
+  /** The way to the pickup the map draws: the road route when known, else the straight pair. */
+  approach: readonly Pt[];
   id: string;
 }
 
 /** The active trip from the way to the pickup to the end; each phase offers its own steps. */
-export function TripSheet({ trip, busy: acting, pending, position, id }: TripSheetProps) {
+export function TripSheet({ trip, busy: acting, pending, position, approach, id }: TripSheetProps) {
   const { actions, now, say, alive, open, followCar } = useDrive();
   const titleId = useId();
   const { phase: state, toDropoff: inProgress, target, dropoff, currency, youGet: amount } = trip;
@@ -44,9 +47,9 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
     if (key !== null && key !== QUEUED && alive()) say(L.err(key));
   };
   const arrive = async () => {
-    // A trip still "matched" is first put on its way; a refusal of that step is of no matter.
-    if (state === 'matched') await actions.act('en_route');
-    report(await actions.act('arrive'));
+    const refused = await actions.arrive();
+    if (refused === null || refused.key === QUEUED || !alive()) return;
+    say(arrivalRefusalText(refused));
   };
   const noShow = async () => report(await actions.act('no_show'));
   const nav =
@@ -72,6 +75,9 @@ export function TripSheet({ trip, busy: acting, pending, position, id }: TripShe
               <span class="dv-muted dv-ellipsis" data-testid="trip_area">
                 {`${L.t(inProgress ? 'dropoff' : 'pickup')}: ${stopArea}`}
               </span>
+            )}
+            {toPickup && position !== null && approach.length >= 2 && (
+              <PickupEta position={position} leg={approach} />
             )}
             {inProgress && position !== null && dropoff !== null && (
               <DropoffEta position={position} dropoff={dropoff} />

@@ -5,6 +5,7 @@ import { ApiError } from '../../api/api_error.ts';
 import { asNumber } from '../../api/json.ts';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
+import { CAR_SIZE, carShape, type Rect } from '../../map_view/markers.ts';
 import { heavy } from '../../platform/haptics.ts';
 import { LONG_PRESS_MS } from '../../shared/long_press.ts';
 import { Cap } from '../../state/cap.ts';
@@ -17,6 +18,18 @@ import { type Demand, readDemand, readHome } from './records.ts';
 import { SampleTag } from './sample.tsx';
 import './extra.css';
 
+/** A fare factor's demand band: ×1.0 is demand as usual, ×1.3 and more is high. */
+export function demandBand(surge: number): 'normal' | 'rising' | 'high' {
+  if (surge >= 1.3) return 'high';
+  return surge >= 1.1 ? 'rising' : 'normal';
+}
+
+const BAND_NAMES = {
+  normal: () => kit.tr('طلب عادي', 'normal demand'),
+  rising: () => kit.tr('طلب متزايد', 'rising demand'),
+  high: () => kit.tr('طلب مرتفع', 'high demand'),
+} as const;
+
 /** Economy, Comfort, XL and Pet: positions 0, 1, 2 and 4 of the category list. */
 export const HEAT_CHIPS = [0, 1, 2, 4].map((i) => cats[i]).filter((c) => c !== undefined);
 
@@ -25,6 +38,8 @@ type Centre = { lat: number; lng: number };
 interface PaintingProps {
   /** The service's cells around `centre`; without them the sample spots are drawn. */
   demand: { cells: Demand['cells']; centre: Centre } | undefined;
+  /** The car is known to be at the painting's centre, where its marker is drawn. */
+  car: boolean;
   /** A finger held on the painting: the point of the world under it. */
   onHold: ((at: Centre) => void) | undefined;
 }
@@ -33,7 +48,7 @@ interface PaintingProps {
 const HOLD_SLOP_PX = 10;
 
 /** The painting, sized to its box; it depends on that size, the theme and the demand cells. */
-function HeatPainting({ demand, onHold }: PaintingProps) {
+function HeatPainting({ demand, car, onHold }: PaintingProps) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const ids = useId();
@@ -123,9 +138,35 @@ function HeatPainting({ demand, onHold }: PaintingProps) {
           {scene.spots.map((s, i) => (
             <circle key={i} cx={s.cx} cy={s.cy} r={s.r} fill={`url(#${ids}-spot${i})`} />
           ))}
+          {car && <CarMark x={w / 2} y={h / 2} />}
         </svg>
       )}
     </div>
+  );
+}
+
+/** The captain's own position on the painting: the drive map's car, nose up, centred on (x, y). */
+function CarMark({ x, y }: { x: number; y: number }) {
+  const c = carShape(CAR_SIZE, CAR_SIZE);
+  const box = (r: Rect, fill: string, opacity: number, dy = 0) => (
+    <rect
+      x={r.cx - r.w / 2}
+      y={r.cy - r.h / 2 + dy}
+      width={r.w}
+      height={r.h}
+      rx={r.r}
+      fill={fill}
+      fill-opacity={opacity}
+    />
+  );
+  return (
+    <g data-testid="heat_car" transform={`translate(${x - CAR_SIZE / 2} ${y - CAR_SIZE / 2})`}>
+      <circle cx={c.halo.cx} cy={c.halo.cy} r={c.halo.r} fill={Rv.gold} fill-opacity={0.18} />
+      {box(c.body, '#000', 0.35, c.shadowDy)}
+      {box(c.body, Rv.gold, 1)}
+      {box(c.windscreen, '#000', 0.55)}
+      {box(c.rearWindow, '#000', 0.4)}
+    </g>
   );
 }
 
@@ -191,7 +232,7 @@ export function HeatV2Screen() {
   } else {
     const area = L.ar ? hot.ar : hot.en;
     const km = hot.km.toFixed(1);
-    title = kit.tr(`${area} · طلب مرتفع`, `${area} · high demand`);
+    title = `${area} · ${BAND_NAMES[demandBand(hot.surge)]()}`;
     sub = kit.tr(
       `${km} كم · انتظار متوقع ${L.mins(hot.waitMin)}`,
       `${km} km · expected wait ${L.mins(hot.waitMin)}`,
@@ -200,7 +241,11 @@ export function HeatV2Screen() {
   }
   return (
     <main class="heat-page" data-testid="heat">
-      <HeatPainting demand={demand} onHold={demand ? (at) => void setHome(at) : undefined} />
+      <HeatPainting
+        demand={demand}
+        car={centre !== undefined}
+        onHold={demand ? (at) => void setHome(at) : undefined}
+      />
       <div class="heat-top">
         <div class="heat-bar">
           <button

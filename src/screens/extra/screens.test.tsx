@@ -246,6 +246,8 @@ describe('HeatV2Screen', () => {
     const card = screen.getByTestId('heat_card').textContent;
     expect(card).toContain('Abdali · high demand');
     expect(screen.getByTestId('sample')).toBeTruthy();
+    // No position: no car to draw.
+    expect(screen.queryByTestId('heat_car')).toBeNull();
     fireEvent.click(chips[3]!);
     const after = screen.getAllByTestId('pill').map((c) => c.getAttribute('aria-pressed'));
     expect(after).toEqual(['false', 'false', 'false', 'true']);
@@ -266,8 +268,10 @@ describe('HeatV2Screen', () => {
       'POST /v1/captain/home': ({ body }) =>
         ok({ home: { ...body, area: { ar: 'خلدا', en: 'Khalda' } }, heading_home: false, uses_left: 2 }),
     });
-    const spots = () => screen.getByTestId('heat_painting').querySelectorAll('circle').length;
+    const spots = () => screen.getByTestId('heat_painting').querySelectorAll('circle[fill^="url"]').length;
     expect(spots()).toBe(6);
+    // The captain's own car at the middle, where the painting is centred.
+    expect(screen.getByTestId('heat_car').getAttribute('transform')).toBe('translate(158 368)');
     expect(screen.getByTestId('heat_card').textContent).toBe(
       'Abdoun · high demand1.2 km · expected wait 4 min×1.5',
     );
@@ -286,6 +290,23 @@ describe('HeatV2Screen', () => {
     const body = sentTo(sent, '/v1/captain/home')[0]?.body as { lat: number; lng: number };
     expect(body.lat).toBeGreaterThan(31.9539);
     expect(body.lng).toBeCloseTo(35.9106, 6);
+  });
+
+  it.each([
+    ['en', 1, 'Abdoun · normal demand'],
+    ['en', 1.2, 'Abdoun · rising demand'],
+    ['en', 1.3, 'Abdoun · high demand'],
+    ['ar', 1, 'عبدون · طلب عادي'],
+    ['ar', 1.5, 'عبدون · طلب مرتفع'],
+  ])("names the demand by the fare factor's band (%s, ×%s): %s", async (lang, surge, title) => {
+    L.lang.value = lang;
+    seed(Cap.I, { lastLat: 31.9539 });
+    seed(Cap.I, { lastLng: 35.9106 });
+    const hottest = { area: { ar: 'عبدون', en: 'Abdoun' }, km: 1.24, surge, wait_min: 6 };
+    await show(<HeatV2Screen />, {
+      'GET /v1/captain/demand?lat=31.9539&lng=35.9106&cat=pop': ok({ cells: [], hottest }),
+    });
+    expect(screen.getByTestId('heat_area').textContent).toBe(title);
   });
 
   it.each([
@@ -320,6 +341,17 @@ describe('TripPrefsScreen', () => {
     expect(card.style.border).toContain('1px');
     fireEvent.click(screen.getByTestId('sw_home'));
     expect(hex(card.style.background)).toBe(hex(Rv.goldSoft));
+  });
+
+  it('keeps "open navigation at trip start" off until the captain turns it on, on the device', async () => {
+    await show(<TripPrefsScreen />);
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('false');
+    fireEvent.click(screen.getByTestId('sw_nav_at_start'));
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('true');
+    expect(Api.I.prefs.getString('nav_at_start')).toBe('on');
+    fireEvent.click(screen.getByTestId('sw_nav_at_start'));
+    expect(checked(screen.getByTestId('sw_nav_at_start'))).toBe('false');
+    expect(Api.I.prefs.getString('nav_at_start')).toBe('off');
   });
 
   it("marks the queue rows as samples, with the service's home card as with the sample one", async () => {

@@ -3,9 +3,9 @@ import { Map as MapIcon, Navigation, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
 import { useObserved } from '../../lib/use_observed.ts';
-import { chooseNavApp, chosenNavApp, type NavApp } from '../../shared/nav.ts';
+import { chooseNavApp, chooseNavAtStart, chosenNavApp, type NavApp, navAtStart } from '../../shared/nav.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { kit, Scr, Sec } from '../kit.tsx';
+import { kit, Scr, Sec, Toggle } from '../kit.tsx';
 import { HomeCard } from './home_card.tsx';
 import { QueueRows } from './queue_rows.tsx';
 import './extra.css';
@@ -34,6 +34,12 @@ export function TripPrefsScreen() {
     chooseNavApp(app);
     setNav(app);
   };
+  const [atStart, setAtStart] = useState(navAtStart);
+  const flipAtStart = (on: boolean) => {
+    chooseNavAtStart(on);
+    setAtStart(on);
+  };
+  const atStartLabel = kit.tr('افتح الملاحة عند بدء الرحلة', 'Open navigation at trip start');
 
   return (
     <Scr title={kit.tr('تفضيلات الطلبات', 'Request preferences')}>
@@ -66,6 +72,18 @@ export function TripPrefsScreen() {
             </button>
           );
         })}
+      </div>
+      <div class="nav-start" data-testid="nav_start_row">
+        <span class="nav-start-text">
+          <span>{atStartLabel}</span>
+          <span class="nav-start-sub">
+            {kit.tr(
+              'عند إدخال رمز الراكب تُفتح الملاحة إلى الوجهة وحدها',
+              'Once the PIN starts the trip, the way to the drop-off opens by itself',
+            )}
+          </span>
+        </span>
+        <Toggle value={atStart} onChanged={flipAtStart} label={atStartLabel} testId="sw_nav_at_start" />
       </div>
     </Scr>
   );

@@ -1,6 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { L } from '../../../i18n/L.ts';
 import { asciiDigits } from '../../../lib/digits.ts';
+import type { Pt } from '../../../map_view/point.ts';
+import { openUrl } from '../../../platform/launcher.ts';
+import { chosenNavApp, navAtStart, navigateTo } from '../../../shared/nav.ts';
 import { QUEUED } from '../../../state/trip_actions.ts';
 import { GoldButton } from '../../../widgets/gold_button.tsx';
 import { useDrive } from '../../context.ts';
@@ -20,8 +23,8 @@ export function pinText(raw: string): string {
  * The rider's PIN, which starts the trip. A refusal shows under the field and stays until the
  * next answer; the digits stay so a single wrong one can be fixed.
  */
-export function PinSheet({ close }: { close: () => void }) {
-  const { actions, alive } = useDrive();
+export function PinSheet({ close, dropoff }: { close: () => void; dropoff: Pt | null }) {
+  const { actions, alive, followCar } = useDrive();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   // The start can take seconds on a weak network; the button shows it and takes no second tap.
@@ -40,6 +43,10 @@ export function PinSheet({ close }: { close: () => void }) {
     if (sending) return;
     setSending(true);
     const key = await actions.act('start', { pin });
+    // The way to the drop-off opens by itself only when the captain asked for that.
+    if (key === null && dropoff !== null && navAtStart()) {
+      void navigateTo(dropoff, { app: chosenNavApp(), open: openUrl, followCar });
+    }
     if (!alive() || !shown.current) return;
     setSending(false);
     // A start kept for the network shows on the trip sheet from now on.
