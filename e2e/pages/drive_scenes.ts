@@ -182,11 +182,15 @@ export const SCENES: Record<string, Scene> = {
   },
 };
 
+/** Held until the SOS sheet shows, as long as the hold takes. */
 async function longPress(page: Page, id: string): Promise<void> {
   const box = await page.getByTestId(id).boundingBox();
   if (!box) throw new Error(`${id} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  try {
+    await page.getByTestId('sos_sheet').waitFor({ timeout: 15_000 });
+  } finally {
+    await page.mouse.up();
+  }
 }

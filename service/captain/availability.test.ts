@@ -82,6 +82,26 @@ describe('going online', () => {
     expect((await post('online', HERE, token)).body.status).toBe('available');
   });
 
+  it('tells while on a break whether the captain was online as it began, and forgets it after', async () => {
+    const { token } = await onlineCaptain(svc, '+962791000013');
+    const breakRecord = async () => {
+      const c = (await me(token)).captain as Record<string, unknown>;
+      return { status: c.status, online_after_break: c.online_after_break };
+    };
+    await post('break', { minutes: 15 }, token);
+    expect(await breakRecord()).toEqual({ status: 'on_break', online_after_break: true });
+    // Lengthened from within the break: still the captain was online before it.
+    await post('break', { minutes: 20 }, token);
+    expect(await breakRecord()).toEqual({ status: 'on_break', online_after_break: true });
+    await post('break/end', {}, token);
+    expect(await breakRecord()).toEqual({ status: 'offline', online_after_break: undefined });
+
+    await post('break', { minutes: 15 }, token);
+    expect(await breakRecord()).toEqual({ status: 'on_break', online_after_break: false });
+    svc.clock.advance(15 * 60_000);
+    expect(await breakRecord()).toEqual({ status: 'offline', online_after_break: undefined });
+  });
+
   it('counts real online time: warns, suggests a break after 4 h, requires rest at 12 h in 24 h', async () => {
     const { token } = await onlineCaptain(svc, '+962791000004');
     svc.clock.advance(4 * H);

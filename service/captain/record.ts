@@ -116,7 +116,10 @@ export function captainRecord(ctx: Ctx, row: CaptainRow): CaptainRecord {
   const auto = autoDeclinesToday(ctx, c.id);
   if (auto.count > 0) rec.auto_declines_today = { count: auto.count, acceptance_cost: auto.cost };
   // Absent rather than null: the app tells "no position" and "no break" by the missing key.
-  if (c.break_until_ms !== null) rec.break_until = new Date(c.break_until_ms).toISOString();
+  if (c.break_until_ms !== null) {
+    rec.break_until = new Date(c.break_until_ms).toISOString();
+    rec.online_after_break = c.break_resume === 1;
+  }
   if (c.last_lat !== null && c.last_lng !== null) {
     rec.last_lat = c.last_lat;
     rec.last_lng = c.last_lng;

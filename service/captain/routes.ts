@@ -116,12 +116,15 @@ export async function captainRoutes(plain: FastifyInstance, ctx: Ctx, dispatcher
     '/v1/captain/break',
     { schema: { body: breakSchema, response: { 200: BreakAnswer } } },
     async (req) => {
-      const id = req.captain.id;
+      const c = settleBreak(ctx, req.captain);
+      const id = c.id;
       if (trips.live(id)) refuse(409, 'on_trip');
       const until = ctx.now() + req.body.minutes * 60_000;
+      // A break taken again during one keeps where the captain was before the first.
+      const resume = c.status === 'on_break' ? c.break_resume === 1 : c.status === 'available';
       ctx.store.tx(() => {
         online.end(id, ctx.now());
-        captains.setStatus(id, 'on_break', until);
+        captains.setStatus(id, 'on_break', until, resume);
       });
       settleQueue(ctx);
       return { status: 'on_break', break_until: new Date(until).toISOString() };

@@ -89,6 +89,8 @@ export const CaptainRecord = Type.Object({
   /** Offers the app declined today by the captain's floor, and the acceptance they cost. */
   auto_declines_today: Type.Optional(Type.Object({ count: Type.Number(), acceptance_cost: Type.Number() })),
   break_until: Type.Optional(Instant),
+  /** Beside `break_until`: the captain was online as the break began, and its end takes him back. */
+  online_after_break: Type.Optional(Type.Boolean()),
   last_lat: Type.Optional(Type.Number()),
   last_lng: Type.Optional(Type.Number()),
 });

@@ -16,6 +16,8 @@ export type CaptainRow = {
   rating: number;
   status: string;
   break_until_ms: number | null;
+  /** 1 when the captain was online as the break began. */
+  break_resume: number;
   last_lat: number | null;
   last_lng: number | null;
   heading: number | null;
@@ -42,7 +44,9 @@ export function captainRepo(db: Db) {
      VALUES (@company_id, @phone, @name, @plate, @model, @color, @market, @device_fp, @created_ms)`,
   );
   const all = db.prepare<[], CaptainRow>('SELECT * FROM captains ORDER BY id');
-  const setStatus = db.prepare('UPDATE captains SET status = ?, break_until_ms = ? WHERE id = ?');
+  const setStatus = db.prepare(
+    'UPDATE captains SET status = ?, break_until_ms = ?, break_resume = ? WHERE id = ?',
+  );
   const setPosition = db.prepare(
     'UPDATE captains SET last_lat = ?, last_lng = ?, heading = coalesce(?, heading), pos_ms = ? WHERE id = ?',
   );
@@ -60,8 +64,14 @@ export function captainRepo(db: Db) {
       return byId.get(Number(info.lastInsertRowid)) as CaptainRow;
     },
     all: (): CaptainRow[] => all.all(),
-    setStatus: (id: number, status: string, breakUntilMs: number | null = null): void => {
-      setStatus.run(status, breakUntilMs, id);
+    /** Any change of status but a break's start forgets where the captain was before it. */
+    setStatus: (
+      id: number,
+      status: string,
+      breakUntilMs: number | null = null,
+      resumeOnline = false,
+    ): void => {
+      setStatus.run(status, breakUntilMs, resumeOnline ? 1 : 0, id);
     },
     setPosition: (id: number, lat: number, lng: number, heading: number | null, nowMs: number): void => {
       setPosition.run(lat, lng, heading, nowMs, id);

@@ -319,6 +319,9 @@ export const migrations: string[] = [
     answered_ms INTEGER
   );
   CREATE INDEX support_tickets_captain ON support_tickets (captain_id, created_ms);
+  `, // Whether the captain was online when the break began: its end takes him back there.
+  `
+  ALTER TABLE captains ADD COLUMN break_resume INTEGER NOT NULL DEFAULT 0;
   `,
   // Metres driven with the rider aboard, from the location posts; null for a trip none were counted on.
   `

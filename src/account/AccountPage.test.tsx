@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/json.ts';
 import type { Trip } from '../api/records.ts';
-import { L } from '../i18n/L.ts';
+import { L, timeOfDay } from '../i18n/L.ts';
 import { speakOffers } from '../platform/speech.ts';
 import { visualAlerts } from '../platform/visual_alert.ts';
 import { KitStack } from '../screens/kit.tsx';
@@ -54,6 +54,7 @@ beforeEach(() => {
   Rv.dark.value = true;
   Cap.I.deps.wakeLock = { hold() {}, release() {} };
   withCaptain(null);
+  seed(Cap.I, { status: 'offline', breakUntil: null });
 });
 
 afterEach(() => {
@@ -216,13 +217,36 @@ describe('AccountPage break, links and sign-out', () => {
     expect(Cap.I.breakUntil?.toISOString()).toBe('2030-01-01T10:15:00.000Z');
   });
 
-  it('starts no break and shows nothing when the service refuses', async () => {
+  it('starts no break and says why when the service refuses', async () => {
     const refusedBreak: Reply = { status: 409, body: { error: 'on_trip' } };
     const { sent } = show({ 'POST /v1/captain/break': refusedBreak });
     fireEvent.click(screen.getByTestId('b_break'));
-    await settle();
+    await waitFor(() => expect(screen.getByTestId('break_refusal').textContent).toBe(L.err('on_trip')));
     expect(sentTo(sent, '/v1/captain/me')).toHaveLength(0);
-    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(screen.queryByTestId('break_until')).toBeNull();
+  });
+
+  it('during a break shows its end and ends it in place of taking one; a run-out break shows none', async () => {
+    const until = new Date(Cap.I.deps.now() + 10 * 60_000);
+    withCaptain({ status: 'on_break', online_after_break: false });
+    seed(Cap.I, { status: 'on_break', breakUntil: until });
+    const { sent } = show({
+      'POST /v1/captain/break/end': ok({ status: 'offline' }),
+      'GET /v1/captain/me': ok({ captain: { status: 'offline' } }),
+    });
+    expect(screen.getByTestId('break_until').textContent).toBe(`${L.t('on_break')} ${timeOfDay(until)}`);
+    expect(screen.queryByTestId('b_break')).toBeNull();
+    fireEvent.click(screen.getByTestId('b_end_break'));
+    await waitFor(() => expect(screen.queryByTestId('b_break')).not.toBeNull());
+    expect(sentTo(sent, '/v1/captain/break/end')).toHaveLength(1);
+    expect(screen.queryByTestId('break_until')).toBeNull();
+    cleanup();
+
+    // The record still names a break whose end has passed: the account offers a new one.
+    seed(Cap.I, { status: 'on_break', breakUntil: new Date(Cap.I.deps.now() - 1000) });
+    show();
+    expect(screen.queryByTestId('break_until')).toBeNull();
+    expect(screen.queryByTestId('b_break')).not.toBeNull();
   });
 
   it.each([

@@ -27,7 +27,6 @@ import {
   setLowData,
   setSpeakOffers,
   setVisualAlerts,
-  takeBreak,
 } from './settings.ts';
 import { SwitchRow } from './switch_row.tsx';
 
@@ -70,7 +69,7 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
   useObserved(L.lang, Rv.dark, speakOffers, visualAlerts, offerFloor, declinedForYou);
   const cap = Cap.I;
   // Mounted while hidden: it renders for the records it shows, not for every offer and fix.
-  useObservedPick(cap, () => [cap.captain, cap.fatigue, cap.docs, cap.trip !== null]);
+  useObservedPick(cap, () => [cap.captain, cap.fatigue, cap.docs, cap.trip !== null, cap.breakUntil]);
   const who = header(cap.captain ?? undefined);
   const figures = kpis(cap.captain ?? undefined);
   const divider = <div class="acc-divider" />;
@@ -112,7 +111,15 @@ export function AccountPage({ onSignOut }: AccountPageProps) {
 
         <OffScreenRows />
 
-        <FatiguePanel fatigue={cap.fatigue} onTrip={cap.trip !== null} onBreak={() => void takeBreak()} />
+        <FatiguePanel
+          fatigue={cap.fatigue}
+          onTrip={cap.trip !== null}
+          breakUntil={
+            cap.breakUntil !== null && cap.breakUntil.getTime() > cap.deps.now() ? cap.breakUntil : null
+          }
+          takeBreak={() => cap.takeBreak()}
+          endBreak={() => cap.endBreak()}
+        />
 
         <Panel inset={{ top: 4, bottom: 4, start: 14, end: 14 }}>
           <SettingRow icon={Languages} label={L.t('language')}>

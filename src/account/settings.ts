@@ -51,16 +51,6 @@ export async function setLowData(on: boolean): Promise<void> {
   }
 }
 
-/** Asks for a 15-minute break, then reloads the record so the drive screen shows it. */
-export async function takeBreak(): Promise<void> {
-  try {
-    await Api.I.takeBreak();
-    await Cap.I.loadMe();
-  } catch {
-    // No break started; the button stays for another try.
-  }
-}
-
 /**
  * Sends the car's running cost (null: back to the default) and reloads the record the fields
  * follow. Answers what to tell the captain: saved, or the refusal's own words.

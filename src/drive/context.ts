@@ -18,6 +18,8 @@ export type Dialog =
   /** The chat with the trip's rider, and a report on the trip. */
   | { kind: 'chat' }
   | { kind: 'report' }
+  /** Asks before raising the SOS, for an activation that cannot hold the chip. */
+  | { kind: 'sos_confirm' }
   /** The SOS answer, null when the alert could not be sent, undefined while it is on its way. */
   | { kind: 'sos'; answer: JsonObject | null | undefined };
 
@@ -34,6 +36,9 @@ export interface DriveActions {
   arrive(): Promise<StepRefusal | null>;
   goOnline(): Promise<string | null>;
   goOffline(): Promise<string | null>;
+  /** A 15-minute break; ending it goes online again when the captain was online as it began. */
+  takeBreak(): Promise<string | null>;
+  endBreak(): Promise<string | null>;
   /** Loads the captain's records again; fails as the load does. */
   reload(): Promise<void>;
   /** Closes the finished trip's summary. */

@@ -3,14 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TripState } from '../../common/trips.ts';
-import { Api } from '../api/api.ts';
 import type { JsonObject } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
 import { openUrl } from '../platform/launcher.ts';
-import { LONG_PRESS_MS } from '../shared/long_press.ts';
 import { Cap } from '../state/cap.ts';
 import { seed } from '../test_support/seed.ts';
 import { ringShape } from '../widgets/geometry/ring.ts';
+import { SOS_HOLD_MS } from './overlays/sos_chip.tsx';
 import { contactSheets } from './sheets/modals/contact_dialogs.tsx';
 import { useOfferVoice } from './sheets/offer_voice.ts';
 import { SHEET } from './sheets/sheet_ids.ts';
@@ -18,6 +17,7 @@ import {
   advance,
   capWith,
   doneOf,
+  holdSos,
   inEnglishDark,
   later,
   longPress,
@@ -25,6 +25,7 @@ import {
   settle,
   showPage,
   T0,
+  tap,
   tapBackdrop,
   text,
   tripOf,
@@ -208,7 +209,8 @@ describe('DrivePage frame', () => {
       { status: string; sos: boolean; recenter: boolean; weak: boolean },
     ]
   >([
-    ['offline', {}, { status: 'Offline', sos: false, recenter: true, weak: false }],
+    // Offline the SOS stays: its call and text message need no service.
+    ['offline', {}, { status: 'Offline', sos: true, recenter: true, weak: false }],
     [
       'online, network down',
       { status: 'available', weakNet: true },
@@ -253,7 +255,7 @@ describe('DrivePage frame', () => {
     );
     expect(text('toast')).toBe('At the gate');
     advance(3000);
-    fireEvent.click(screen.getByTestId('sos'));
+    tap('sos');
     expect(text('toast')).toBe(L.t('sos_hold'));
     advance(3999);
     expect(text('toast')).toBe(L.t('sos_hold'));
@@ -263,13 +265,77 @@ describe('DrivePage frame', () => {
 });
 
 describe('DrivePage SOS', () => {
-  it('sends nothing on a tap', () => {
+  const chip = () => screen.getByTestId('sos');
+  const filling = () => chip().getAttribute('data-holding');
+
+  it.each<[string, (el: HTMLElement) => void]>([
+    ['a tap', (el) => tap(el)],
+    ['a release just before the end', (el) => fireEvent.pointerUp(el)],
+    ['the finger sliding off', (el) => fireEvent.pointerLeave(el)],
+    ['the system taking the pointer', (el) => fireEvent.pointerCancel(el)],
+  ])('sends nothing on %s, and says how to send', (name, end) => {
     const cap = capWith({ status: 'available' });
     const sos = vi.spyOn(cap, 'sos');
     showPage();
-    fireEvent.click(screen.getByTestId('sos'));
+    if (name !== 'a tap') {
+      fireEvent.pointerDown(chip());
+      expect(filling()).toBe('true');
+      advance(SOS_HOLD_MS - 1);
+    }
+    end(chip());
+    expect(filling()).toBe('false');
+    advance(SOS_HOLD_MS);
     expect(sos).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sos_sheet')).toBeNull();
     expect(text('toast')).toBe(L.t('sos_hold'));
+  });
+
+  it('sends the alert once, at the end of a whole hold and not before', async () => {
+    const cap = capWith({ status: 'available' });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.pointerDown(chip());
+    advance(SOS_HOLD_MS - 1);
+    expect(sos).not.toHaveBeenCalled();
+    advance(1);
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(filling()).toBe('false');
+    fireEvent.pointerUp(chip());
+    fireEvent.click(chip(), { detail: 1 });
+    await settle();
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+  });
+
+  it('asks first when activated without a hold (a key, a screen reader); only "send" sends', async () => {
+    const cap = capWith({ status: 'available' });
+    const sos = vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    fireEvent.click(chip());
+    expect(screen.queryByTestId('sos_confirm')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('b_sos_back'));
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+    advance(SOS_HOLD_MS);
+    expect(sos).not.toHaveBeenCalled();
+
+    fireEvent.click(chip());
+    fireEvent.click(screen.getByTestId('b_sos_send'));
+    await settle();
+    expect(sos).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('sos_confirm')).toBeNull();
+    expect(screen.queryByTestId('sos_sheet')).not.toBeNull();
+  });
+
+  it('offline with a fix, leads to the call and the text message with the position', async () => {
+    const cap = capWith({ status: 'offline', lastLat: 31.9539, lastLng: 35.9106 });
+    vi.spyOn(cap, 'sos').mockResolvedValue(null);
+    showPage();
+    holdSos();
+    await settle();
+    expect(screen.queryByTestId('sos_failed')).not.toBeNull();
+    expect(screen.queryByTestId('b_sos_call')).not.toBeNull();
+    expect(screen.getByTestId('sos_sms').getAttribute('data-href')).toContain('31.95390');
   });
 
   it.each<[string, JsonObject | null, JsonObject, string, string]>([
@@ -292,7 +358,7 @@ describe('DrivePage SOS', () => {
     const cap = capWith({ status: 'available', captain });
     const sos = vi.spyOn(cap, 'sos').mockResolvedValue(answer);
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect(sos).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId(shown).textContent).toBe(L.t(shown));
@@ -309,7 +375,7 @@ describe('DrivePage SOS', () => {
     let answer: (a: null) => void = () => {};
     vi.spyOn(cap, 'sos').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect(screen.getByTestId('sos_sending').textContent).toBe(L.t('sos_sending'));
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 911`);
@@ -323,11 +389,11 @@ describe('DrivePage SOS', () => {
     const cap = capWith({ status: 'available', captain: { market: 'EG' } });
     const sos = vi.spyOn(cap, 'sos').mockResolvedValueOnce({ emergency_number: { EG: '122' } });
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     tapBackdrop();
     sos.mockResolvedValueOnce(null);
-    longPress('sos');
+    holdSos();
     await settle();
     expect(screen.getByTestId('sos_failed')).toBeTruthy();
     expect(text('b_sos_call')).toBe(`${L.t('call_police')} 122`);
@@ -338,7 +404,7 @@ describe('DrivePage SOS', () => {
     vi.spyOn(cap, 'sos').mockResolvedValue(null);
     showPage();
     fireEvent.pointerDown(screen.getByTestId('sos'));
-    advance(LONG_PRESS_MS + 10);
+    advance(SOS_HOLD_MS + 10);
     await settle();
     // The sheet came up under the finger: its release lands on the backdrop.
     const scrim = screen.getByTestId('modal_scrim');
@@ -354,7 +420,7 @@ describe('DrivePage SOS', () => {
     const answer = later<JsonObject | null>();
     vi.spyOn(cap, 'sos').mockReturnValue(answer.promise);
     const { unmount } = showPage();
-    longPress('sos');
+    holdSos();
     unmount();
     answer.resolve(null);
     await settle();
@@ -389,14 +455,29 @@ describe('DrivePage idle sheet', () => {
   });
 
   it.each<[string, Parameters<typeof capWith>[0], string[], string[]]>([
-    ['online', { status: 'available' }, ['finding', 'b_offline'], ['bid_sent', 'fatigue_warn']],
-    ['online with a bid waiting', { status: 'available', pendingTripId: 't5' }, ['bid_sent'], ['finding']],
-    ['offline with a bid waiting', { pendingTripId: 't5' }, ['bid_sent', 'b_online'], ['finding']],
+    [
+      'online',
+      { status: 'available' },
+      ['finding', 'b_offline', 'b_idle_break'],
+      ['bid_sent', 'fatigue_warn'],
+    ],
+    [
+      'online with a bid waiting',
+      { status: 'available', pendingTripId: 't5' },
+      ['bid_sent'],
+      ['finding', 'b_idle_break'],
+    ],
+    [
+      'offline with a bid waiting',
+      { pendingTripId: 't5' },
+      ['bid_sent', 'b_online'],
+      ['finding', 'b_idle_break'],
+    ],
     [
       'offline on a break',
       { breakUntil: new Date(T0 + 600_000), fatigue: { warn: true } },
       ['b_endbreak', 'fatigue_warn'],
-      ['b_online', 'finding'],
+      ['b_online', 'finding', 'b_idle_break'],
     ],
     ['a break that has ended', { breakUntil: new Date(T0 - 1000) }, ['b_online'], ['b_endbreak']],
   ])('%s', (_, fields, shown, hidden) => {
@@ -421,26 +502,51 @@ describe('DrivePage idle sheet', () => {
     expect(text('fatigue_warn')).toBe(L.t('break_hint'));
   });
 
-  it('ends a break, then reloads the record; a failure leaves the break on screen', async () => {
-    const cap = capWith({ breakUntil: new Date(T0 + 600_000) });
-    const end = vi.spyOn(Api.I, 'endBreak').mockRejectedValueOnce(new Error('down'));
-    const load = vi.spyOn(cap, 'loadMe').mockImplementation(async () => {
-      seed(cap, { breakUntil: null });
-      cap.notify();
-    });
+  it('ends a break and says why when it could not; ended, the captain is where the state says', async () => {
+    const cap = capWith({ status: 'on_break', breakUntil: new Date(T0 + 600_000) });
+    const end = vi.spyOn(cap, 'endBreak').mockResolvedValueOnce('http_500');
     showPage();
     expect(screen.getByTestId('b_endbreak').getAttribute('aria-label')).toBe(
       `${L.t('end_break')} · ${new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(new Date(T0 + 600_000))}`,
     );
     fireEvent.click(screen.getByTestId('b_endbreak'));
     await settle();
-    expect(load).not.toHaveBeenCalled();
+    expect(text('toast')).toBe(L.err('http_500'));
     expect(screen.queryByTestId('b_endbreak')).not.toBeNull();
-    end.mockResolvedValueOnce({});
+    end.mockImplementationOnce(async () => {
+      seed(cap, { status: 'available', breakUntil: null });
+      cap.notify();
+      return null;
+    });
     fireEvent.click(screen.getByTestId('b_endbreak'));
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('b_online')).not.toBeNull();
+    expect(end).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('finding')).not.toBeNull();
+  });
+
+  it.each([
+    ['taken', null, 'b_endbreak'],
+    ['refused', 'on_trip', 'b_idle_break'],
+  ])('a break from the idle sheet, %s', async (_, key, after) => {
+    const cap = capWith({ status: 'available' });
+    const take = vi.spyOn(cap, 'takeBreak').mockImplementation(async () => {
+      if (key === null) seed(cap, { status: 'on_break', breakUntil: new Date(T0 + 900_000) });
+      cap.notify();
+      return key;
+    });
+    showPage();
+    fireEvent.click(screen.getByTestId('b_idle_break'));
+    await settle();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId(after)).not.toBeNull();
+    expect(screen.queryByTestId('toast')?.textContent ?? null).toBe(key === null ? null : L.err(key));
+  });
+
+  it('tells once why a break that ran out did not take the captain back online', () => {
+    const cap = capWith({ breakRefusal: 'fatigue_rest_required' });
+    showPage();
+    expect(text('toast')).toBe(L.err('fatigue_rest_required'));
+    expect(cap.breakRefusal).toBeNull();
   });
 
   it('goes online once however often it is tapped, and tells why it could not', async () => {
@@ -513,7 +619,7 @@ describe('the system back with a sheet open', () => {
     ['the PIN sheet', 'pin_sheet', () => fireEvent.click(screen.getByTestId('b_start'))],
     ['the trip menu', 'trip_menu', () => fireEvent.click(screen.getByTestId('b_trip_menu'))],
     ['the end confirmation', 'confirm_end', () => fireEvent.click(screen.getByTestId('b_complete'))],
-    ['the SOS sheet', 'sos_sheet', () => longPress('sos')],
+    ['the SOS sheet', 'sos_sheet', () => holdSos()],
     ['the chat', 'chat_sheet', () => fireEvent.click(screen.getByTestId('b_chat'))],
     [
       'the report',

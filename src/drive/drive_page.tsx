@@ -31,6 +31,7 @@ import { ConfirmEnd } from './sheets/modals/confirm_end.tsx';
 import { ContactDialogs, useRiderMessages } from './sheets/modals/contact_dialogs.tsx';
 import { DeclineSheet } from './sheets/modals/decline_sheet.tsx';
 import { PinSheet } from './sheets/modals/pin_sheet.tsx';
+import { SosConfirm } from './sheets/modals/sos_confirm.tsx';
 import { SosSheet } from './sheets/modals/sos_sheet.tsx';
 import { TripMenu } from './sheets/modals/trip_menu.tsx';
 import { OfferSheet } from './sheets/offer_sheet.tsx';
@@ -141,6 +142,8 @@ export function DrivePage() {
         arrive: () => cap.arrive(),
         goOnline: () => cap.goOnline(),
         goOffline: () => cap.goOffline(),
+        takeBreak: () => cap.takeBreak(),
+        endBreak: () => cap.endBreak(),
         reload: () => cap.loadMe(),
         closeDone: () => cap.clearDone(),
         callRider: (tripId) => riderNumber(cap, tripId),
@@ -237,6 +240,14 @@ export function DrivePage() {
     say(L.err(refused));
   }, [refused]);
 
+  // A break that ran out could not take the captain back online: say why, once.
+  const breakRefusal = cap.breakRefusal;
+  useEffect(() => {
+    if (breakRefusal === null) return;
+    cap.breakRefusalShown();
+    say(L.err(breakRefusal));
+  }, [breakRefusal]);
+
   const raiseSos = async () => {
     // The sheet and its emergency call open at once: on a dead network the alert can take the
     // request's whole limit to fail, and a captain in danger must not wait for that.
@@ -300,9 +311,12 @@ export function DrivePage() {
         <div ref={probe} class="dv-inset-probe" aria-hidden="true" />
         <div class="dv-top">
           <StatusPill status={cap.status} breakUntil={cap.breakUntil} now={() => cap.deps.now()} />
-          {(cap.status !== 'offline' || cap.trip !== null) && (
-            <SosChip onTrip={cap.trip !== null} onAlarm={() => void raiseSos()} />
-          )}
+          {/* Offline too: the sheet's call and text message need no service at all. */}
+          <SosChip
+            onTrip={cap.trip !== null}
+            onAlarm={() => void raiseSos()}
+            onConfirm={() => drive.open({ kind: 'sos_confirm' })}
+          />
         </div>
         {navTurn !== null && !cap.weakNet && !cap.gpsOff && <NavBanner turn={navTurn} />}
         {cap.weakNet && <WeakNet />}
@@ -331,6 +345,7 @@ export function DrivePage() {
         )}
         {modal?.dialog.kind === 'menu' && <TripMenu close={close} />}
         <ContactDialogs dialog={modal?.dialog} tripId={cap.trip?.id ?? null} close={close} />
+        {modal?.dialog.kind === 'sos_confirm' && <SosConfirm send={() => void raiseSos()} close={close} />}
         {modal?.dialog.kind === 'sos' && (
           <SosSheet
             answer={modal.dialog.answer}

@@ -9,6 +9,7 @@ import { tripRecord } from '../test_support/records.ts';
 import { type Seed, seed } from '../test_support/seed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { DrivePage } from './drive_page.tsx';
+import { SOS_HOLD_MS } from './overlays/sos_chip.tsx';
 
 /**
  * Each test of the file reads the drive screen in English on the dark theme, and leaves no page,
@@ -126,13 +127,25 @@ export async function settle(): Promise<void> {
 
 export const text = (id: string): string => screen.getByTestId(id).textContent ?? '';
 
-export function longPress(id: string): void {
+/** A finger held on the control for `ms`, then lifted; its click is a pointer's (detail 1). */
+export function longPress(id: string, ms = LONG_PRESS_MS): void {
   const el = screen.getByTestId(id);
   fireEvent.pointerDown(el);
-  advance(LONG_PRESS_MS + 10);
+  advance(ms + 10);
   fireEvent.pointerUp(el);
-  fireEvent.click(el);
+  fireEvent.click(el, { detail: 1 });
 }
+
+/** A finger down and up at once on the control (a testid or the element), and its click. */
+export function tap(target: string | HTMLElement): void {
+  const el = typeof target === 'string' ? screen.getByTestId(target) : target;
+  fireEvent.pointerDown(el);
+  fireEvent.pointerUp(el);
+  fireEvent.click(el, { detail: 1 });
+}
+
+/** SOS held to the end of its fill. */
+export const holdSos = (): void => longPress('sos', SOS_HOLD_MS);
 
 /** A tap on the backdrop of the open modal sheet: the finger goes down and up on it. */
 export function tapBackdrop(): void {

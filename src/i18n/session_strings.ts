@@ -650,6 +650,13 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   fg_online: ['متصل · بانتظار العروض', 'Online · waiting for offers'],
   fg_trip_to: ['في رحلة إلى %1', 'On trip to %1'],
   fg_trip: ['في رحلة', 'On a trip'],
+  // The SOS asked for without a hold (a key, a switch, a screen reader).
+  sos_confirm: ['إرسال تنبيه طوارئ؟', 'Send an emergency alert?'],
+  sos_confirm_sub: [
+    'يصل التنبيه إلى فريق السلامة مع موقعك',
+    'The safety team gets the alert with your position',
+  ],
+  sos_confirm_send: ['أرسل التنبيه', 'Send the alert'],
   // The pickup leg: the way left, the arrival refused with its distance, our own navigation's next turn
   pickup_eta_in: ['إلى الراكب:', 'Pickup in'],
   metres: ['م', 'm'],

@@ -478,6 +478,8 @@ const ADDED_OFF_SCREEN = [
   'fg_trip',
 ];
 
+/** The SOS asked for without a hold. */
+const ADDED_SOS = ['sos_confirm', 'sos_confirm_sub', 'sos_confirm_send'];
 // Rows of the pickup leg: the way left, the refused arrival's distance, our own navigation's turns.
 const ADDED_PICKUP_LEG = [
   'pickup_eta_in',
@@ -516,6 +518,7 @@ describe('strings table', () => {
       ...ADDED_RUNNING_COST,
       ...ADDED_QUEUES,
       ...ADDED_OFF_SCREEN,
+      ...ADDED_SOS,
       ...ADDED_PICKUP_LEG,
     ];
     const serviceKeys = Object.keys(strings).filter(

@@ -4,6 +4,7 @@ import { asBool, asText, type JsonObject } from '../api/json.ts';
 import type { Done, Offer, Trip } from '../api/records.ts';
 import { Notifier } from '../lib/observable.ts';
 import type { Position } from '../platform/location.ts';
+import { breakRefusalShown, endBreak, takeBreak } from './breaks.ts';
 import { Chat } from './chat.ts';
 import { chatHost } from './chat_host.ts';
 import { type CapDeps, deviceDeps, withDemoLocation } from './deps.ts';
@@ -71,6 +72,9 @@ export class Cap extends Notifier {
   }
   get breakUntil(): Date | null {
     return this.captainSlice.now.breakUntil;
+  }
+  get breakRefusal(): string | null {
+    return this.captainSlice.now.breakRefusal;
   }
   get todayRate(): number | null {
     return this.captainSlice.now.todayRate;
@@ -210,6 +214,24 @@ export class Cap extends Notifier {
   /** Resolves to null on success, else the failure's error key. */
   goOffline(): Promise<string | null> {
     return goOffline(this);
+  }
+
+  /** Resolves to null once the break has begun, else the refusal's error key. */
+  takeBreak(): Promise<string | null> {
+    return takeBreak(this);
+  }
+
+  /**
+   * Ends the break, and goes online again when the captain was online as it began. Resolves to
+   * null on success, else the error key of the refusal (of the end, or of going online).
+   */
+  endBreak(): Promise<string | null> {
+    return endBreak(this);
+  }
+
+  /** The drive screen has told the captain why a run-out break left him offline. */
+  breakRefusalShown(): void {
+    breakRefusalShown(this);
   }
 
   refreshHeat(): Promise<void> {

@@ -202,7 +202,7 @@ describe("the repository's layers", () => {
  * them). A writer imported anywhere else is a field set from outside the part that owns it.
  */
 const SLICE_OWNERS: Readonly<Record<string, readonly string[]>> = {
-  captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net'],
+  captain: ['sync', 'trip_actions', 'offers', 'today_rate', 'weak_net', 'breaks'],
   // queues: the notice of a new place in line, a ride coming up or given back, support's answer.
   offer: ['offers', 'offer_load', 'offer_expiry', 'decline', 'bid', 'sync', 'queues'],
   trip: ['offers', 'trip_actions', 'kept_steps', 'sync'],

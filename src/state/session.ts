@@ -1,6 +1,7 @@
 import type { ChannelSubscription } from '../api/channel.ts';
 import { decodedEvents } from '../api/events.ts';
 import { stopBidTimer } from './bid.ts';
+import { unwatchBreak, watchBreak } from './breaks.ts';
 import type { Cap } from './cap.ts';
 import { restoreStep } from './kept_steps.ts';
 import { startGps, stopGps } from './location.ts';
@@ -30,6 +31,7 @@ async function begin(cap: Cap): Promise<void> {
     framesBy(cap, (frame) => channel.send(frame));
   }
   startSyncTimer(cap);
+  watchBreak(cap);
   cap.keepScreenOn();
   await sync(cap);
 }
@@ -55,6 +57,7 @@ export function stop(cap: Cap): void {
   framesBy(cap, null);
   stopSyncTimer(cap);
   stopBidTimer(cap);
+  unwatchBreak(cap);
   stopExpiry(cap);
   writeRun(cap, { started: false, run: cap.runSlice.now.run + 1 });
   cap.keepScreenOn();

@@ -14,7 +14,16 @@ export type Seed = Partial<
 const pick = <K extends keyof Seed>(fields: Seed, keys: readonly K[]): Pick<Seed, K> =>
   Object.fromEntries(keys.filter((k) => k in fields).map((k) => [k, fields[k]])) as Pick<Seed, K>;
 
-const CAPTAIN = ['captain', 'fatigue', 'docs', 'status', 'weakNet', 'breakUntil', 'todayRate'] as const;
+const CAPTAIN = [
+  'captain',
+  'fatigue',
+  'docs',
+  'status',
+  'weakNet',
+  'breakUntil',
+  'breakRefusal',
+  'todayRate',
+] as const;
 const OFFER = ['offer', 'pendingTripId', 'notice'] as const;
 const TRIP = ['trip', 'done', 'busy', 'pendingStep', 'stepRefused'] as const;
 const LOCATION = ['lastLat', 'lastLng', 'gpsOff', 'heading', 'gpsAccess', 'gpsExplain'] as const;

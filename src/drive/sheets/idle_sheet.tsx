@@ -1,6 +1,5 @@
 import { BedDouble, Coffee, Power, SendHorizontal } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Api } from '../../api/api.ts';
 import type { JsonObject } from '../../api/json.ts';
 import { L, timeOfDay } from '../../i18n/L.ts';
 import { DocReminder } from '../../shared/doc_reminder.tsx';
@@ -95,14 +94,16 @@ export function IdleSheet({ v, docs, id }: { v: IdleView; docs: readonly JsonObj
       const key = await actions.goOffline();
       if (key !== null && alive()) say(L.err(key));
     });
+  // A refused end keeps the break on screen, to try again; a refused return online says why.
   const endBreak = () =>
     run(async () => {
-      try {
-        await Api.I.endBreak();
-        await actions.reload();
-      } catch {
-        // The break stays on screen; the captain can try again.
-      }
+      const key = await actions.endBreak();
+      if (key !== null && alive()) say(L.err(key));
+    });
+  const takeBreak = () =>
+    run(async () => {
+      const key = await actions.takeBreak();
+      if (key !== null && alive()) say(L.err(key));
     });
 
   // Online, the next sheet is an offer: its first one must not wait for the sheet's code.
@@ -165,7 +166,21 @@ export function IdleSheet({ v, docs, id }: { v: IdleView; docs: readonly JsonObj
             onTap={endBreak}
           />
         ) : v.online ? (
-          <OfflineButton busy={calling} onTap={() => void goOffline()} />
+          <>
+            <OfflineButton busy={calling} onTap={() => void goOffline()} />
+            {!v.bidWaiting && (
+              <button
+                type="button"
+                class="dv-break-link hit48"
+                data-testid="b_idle_break"
+                disabled={calling}
+                onClick={() => void takeBreak()}
+              >
+                <Coffee size={16} color={Rv.gold} aria-hidden="true" />
+                <span>{L.t('take_break')}</span>
+              </button>
+            )}
+          </>
         ) : (
           <GoldButton
             label={L.t('go_online')}

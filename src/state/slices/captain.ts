@@ -10,6 +10,8 @@ export interface CaptainState {
   /** The network failed the last sync or step; cleared by the next answer. */
   weakNet: boolean;
   breakUntil: Date | null;
+  /** Why a break that ran out did not take the captain back online: an error key, until shown. */
+  breakRefusal: string | null;
   /** The captain's net per hour today, from the earnings record; null while unknown. */
   todayRate: number | null;
 }
@@ -23,6 +25,7 @@ export class CaptainSlice extends Slice<CaptainState> {
       status: 'offline',
       weakNet: false,
       breakUntil: null,
+      breakRefusal: null,
       todayRate: null,
     });
   }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../../../i18n/L.ts';
 import { openUrl, smsUrl } from '../../../platform/launcher.ts';
 import { tripRecord } from '../../../test_support/records.ts';
-import { capWith, inEnglishDark, longPress, settle, showPage, text } from '../../test_support.tsx';
+import { capWith, holdSos, inEnglishDark, settle, showPage, text } from '../../test_support.tsx';
 import { sosMessage } from '../../views/sos_position.ts';
 
 vi.mock('../../../map_view/ride_map.tsx', async () => {
@@ -45,7 +45,7 @@ describe('the SOS sheet', () => {
     const cap = capWith({ status: 'on_trip', trip: TRIP, lastLat: HERE.lat, lastLng: HERE.lng });
     vi.spyOn(cap, 'sos').mockResolvedValue(answer);
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect([text('sos_coords'), text('sos_area')]).toEqual(['31.95390, 35.91060', 'Near Downtown']);
     fireEvent.click(screen.getByTestId('sos_sms'));
@@ -56,7 +56,7 @@ describe('the SOS sheet', () => {
     const cap = capWith({ status: 'available' });
     vi.spyOn(cap, 'sos').mockResolvedValue(null);
     showPage();
-    longPress('sos');
+    holdSos();
     await settle();
     expect(text('sos_position')).toContain(L.t('sos_no_fix'));
     expect(screen.queryByTestId('sos_coords')).toBeNull();
