@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Config } from '../../service/config.ts';
 import { FIXED_OTP, HERE, review, type Service, startService } from '../../service/testing/harness.ts';
 import { sessionStrings } from '../../src/i18n/session_strings.ts';
+import { sideStrings } from '../../src/i18n/side_strings.ts';
 import { startStrings } from '../../src/i18n/strings.ts';
 import { addDays, serviceDay } from '../../src/onboarding/docs/expiry.ts';
 import { launchChromium } from './chromium.ts';
@@ -56,7 +57,7 @@ export const lookName = (l: Look) => `${l.lang}-${l.dark ? 'dark' : 'light'}`;
 
 /** The app's text for a string key in a language, as the captain reads it. */
 export function text(key: string, lang: Lang): string {
-  const row = startStrings[key] ?? sessionStrings[key];
+  const row = startStrings[key] ?? sessionStrings[key] ?? sideStrings[key];
   if (row === undefined) throw new Error(`no string ${key}`);
   return lang === 'ar' ? row[0] : row[1];
 }

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { serviceKeys } from './key_sources.ts';
 import { L } from './L.ts';
 import { sessionStrings } from './session_strings.ts';
+import { sideStrings } from './side_strings.ts';
 import { startStrings } from './strings.ts';
 
-const strings = { ...startStrings, ...sessionStrings };
+const strings = { ...startStrings, ...sessionStrings, ...sideStrings };
 
 const SERVICE = join(import.meta.dirname, '..', '..', 'service');
 

@@ -2,6 +2,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { keysNamedIn, serviceKeys, staticModules } from './key_sources.ts';
 import { sessionStrings } from './session_strings.ts';
+import { sideStrings } from './side_strings.ts';
 import { startStrings } from './strings.ts';
 
 // The start code shows only the rows of `startStrings`: the signed-in screens' rows arrive with
@@ -10,7 +11,7 @@ import { startStrings } from './strings.ts';
 const SRC = join(import.meta.dirname, '..');
 const SERVICE = join(SRC, '..', 'service');
 const start = new Set(Object.keys(startStrings));
-const vocabulary = new Set([...start, ...Object.keys(sessionStrings)]);
+const vocabulary = new Set([...start, ...Object.keys(sessionStrings), ...Object.keys(sideStrings)]);
 const rel = (file: string) => relative(SRC, file).replaceAll('\\', '/');
 
 // Quoted words of start modules that read as keys but are data, looked at one by one: a new

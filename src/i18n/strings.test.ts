@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sessionStrings } from './session_strings.ts';
+import { sideStrings } from './side_strings.ts';
 import { startStrings } from './strings.ts';
 
 // The app's whole vocabulary: the start code's rows and the signed-in screens'.
-const strings = { ...startStrings, ...sessionStrings };
+const strings = { ...startStrings, ...sessionStrings, ...sideStrings };
 
 // Every key the screens and formats look up, in screen order.
 const KEYS = [
@@ -498,7 +499,9 @@ const count = (s: string, ch: string) => s.split(ch).length - 1;
 
 describe('strings table', () => {
   it('holds each row in one table only', () => {
-    expect(Object.keys(startStrings).filter((k) => Object.hasOwn(sessionStrings, k))).toEqual([]);
+    const tables = [startStrings, sessionStrings, sideStrings].map((t) => Object.keys(t));
+    const all = tables.flat();
+    expect(all.filter((k, i) => all.indexOf(k) !== i)).toEqual([]);
   });
 
   it('has exactly the rows the app looks up', () => {

@@ -1,3 +1,5 @@
+// First: the rows of the screens away from the drive screen, in `L` before this chunk's screens render.
+import '../../i18n/side_strings.ts';
 import { Headset, Star } from 'lucide-preact';
 import { asNumber } from '../../api/json.ts';
 import { type Forms, L } from '../../i18n/L.ts';

@@ -1,3 +1,5 @@
+// First: the rows of the screens away from the drive screen, in `L` before this chunk's screens render.
+import '../../i18n/side_strings.ts';
 import { useEffect, useState } from 'preact/hooks';
 import { Api } from '../../api/api.ts';
 import { ApiError } from '../../api/api_error.ts';

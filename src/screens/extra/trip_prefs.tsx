@@ -1,3 +1,5 @@
+// First: the rows of the screens away from the drive screen, in `L` before this chunk's screens render.
+import '../../i18n/side_strings.ts';
 import type { LucideIcon } from 'lucide-preact';
 import { Map as MapIcon, Navigation, Route } from 'lucide-preact';
 import { useState } from 'preact/hooks';
