@@ -118,19 +118,6 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ],
   enter_pin_cta: ['أدخل رمز PIN الخاص بالراكب', 'Enter rider PIN'],
   // Location permission: our explanation before the system dialog, the ongoing notification
-  gps_why_title: ['اسمح بالوصول إلى موقعك', 'Allow access to your location'],
-  gps_why: [
-    'يرسل Ruvo موقعك إلى الخدمة ما دمت متصلًا، ليعرض عليك الرحلات القريبة ويرى الراكب سيارتك ويتحقق من وصولك.',
-    'Ruvo sends your position to the service while you are online, to offer you nearby trips, show your car to the rider and check your arrival.',
-  ],
-  gps_why_background: [
-    'يستمر ذلك وتطبيق الملاحة أمامك والشاشة مطفأة، ويظهر إشعار ثابت طوال ذلك. عند إيقاف العمل يتوقف كل شيء.',
-    'This goes on with the navigation app in front and the screen off, with an ongoing notification all the while. Going offline stops it all.',
-  ],
-  gps_why_choice: [
-    'في الخطوة التالية اختر «أثناء استخدام التطبيق» والموقع الدقيق.',
-    'Next, choose "While using the app" and precise location.',
-  ],
   gps_notice_title: ['Ruvo كابتن · متصل', 'Ruvo Vevaviz · online'],
   gps_notice: [
     'يستخدم Ruvo كابتن موقعك ما دمت متصلًا',
@@ -379,47 +366,6 @@ export const sessionStrings: Readonly<Record<string, Row>> = Object.freeze({
   ntf_channel_trip_sub: [
     'رسائل الراكب والإلغاء وردّه على سعرك',
     "The rider's messages, cancellations and answer to your price",
-  ],
-  ntf_ask_title: [
-    'اسمح بالإشعارات لتسمع العروض وأنت تستخدم الملاحة',
-    'Allow notifications so you hear offers while you navigate',
-  ],
-  ntf_ask: [
-    'حين يكون تطبيق الملاحة أمامك أو الشاشة مقفلة، يصلك كل عرض جديد وكل رسالة من الراكب بإشعار مع صوت واهتزاز.',
-    'With the navigation app in front or the screen locked, each new offer and each message from the rider reaches you as a notification, with sound and vibration.',
-  ],
-  ntf_ask_choice: ['في الخطوة التالية اختر «السماح».', 'Next, choose "Allow".'],
-  b_allow_notifications: ['السماح بالإشعارات', 'Allow notifications'],
-  ntf_later: ['لاحقًا', 'Later'],
-  battery_saver: ['توفير البطارية قد يوقف التطبيق', 'The battery saver may stop the app'],
-  battery_saver_sub: [
-    'قد يوقف الهاتف Ruvo كابتن في الخلفية فيتوقف إرسال موقعك والعروض. اسمح له بالعمل في الخلفية.',
-    'The phone may stop Ruvo Vevaviz in the background, and with it your position and your offers. Let it run in the background.',
-  ],
-  b_battery: ['السماح بالعمل في الخلفية', 'Allow in the background'],
-  battery_xiaomi: [
-    'شاومي: الإعدادات ‹ التطبيقات ‹ Ruvo كابتن ‹ التشغيل التلقائي، ثم موفّر البطارية ‹ بلا قيود',
-    'Xiaomi: Settings › Apps › Ruvo Vevaviz › Autostart on, then Battery saver › No restrictions',
-  ],
-  battery_huawei: [
-    'هواوي: الإعدادات ‹ البطارية ‹ تشغيل التطبيقات ‹ Ruvo كابتن ‹ إدارة يدوية، والخيارات الثلاثة مفعّلة',
-    'Huawei: Settings › Battery › App launch › Ruvo Vevaviz › Manage manually, with all three on',
-  ],
-  battery_oppo: [
-    'أوبو: الإعدادات ‹ البطارية ‹ Ruvo كابتن ‹ السماح بالنشاط في الخلفية والتشغيل التلقائي',
-    'Oppo: Settings › Battery › Ruvo Vevaviz › Allow background activity and Allow auto launch',
-  ],
-  battery_vivo: [
-    'فيفو: الإعدادات ‹ البطارية ‹ استهلاك الطاقة في الخلفية ‹ Ruvo كابتن ‹ السماح',
-    'Vivo: Settings › Battery › Background power consumption › Ruvo Vevaviz › Allow',
-  ],
-  battery_samsung: [
-    'سامسونج: الإعدادات ‹ البطارية ‹ حدود الاستخدام في الخلفية ‹ تطبيقات لا تدخل السكون ‹ أضف Ruvo كابتن',
-    'Samsung: Settings › Battery › Background usage limits › Never sleeping apps › add Ruvo Vevaviz',
-  ],
-  battery_oneplus: [
-    'ون بلس: الإعدادات ‹ البطارية ‹ تحسين البطارية ‹ Ruvo كابتن ‹ عدم التحسين',
-    "OnePlus: Settings › Battery › Battery optimisation › Ruvo Vevaviz › Don't optimise",
   ],
   fg_online: ['متصل · بانتظار العروض', 'Online · waiting for offers'],
   fg_trip_to: ['في رحلة إلى %1', 'On trip to %1'],

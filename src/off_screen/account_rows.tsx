@@ -12,7 +12,7 @@ import {
 import { Rv } from '../theme/Rv.ts';
 import { Panel } from '../widgets/panel.tsx';
 import type { NoticeAsk } from './ask.ts';
-import { makerLine } from './ask_sheet.tsx';
+import { makerLine } from './ask_view.tsx';
 import { noticeAsk } from './wire.ts';
 
 interface RowProps {

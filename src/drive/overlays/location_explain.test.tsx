@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { L } from '../../i18n/L.ts';
 import { Cap } from '../../state/cap.ts';
 import { seed } from '../../test_support/seed.ts';
-import { LocationExplain } from './location_explain.tsx';
+import { explainView, LocationExplain } from './location_explain.tsx';
 
 vi.mock('../../platform/haptics.ts', () => ({ light: vi.fn(), medium: vi.fn(), heavy: vi.fn() }));
 
@@ -13,6 +13,9 @@ afterEach(() => {
   seed(Cap.I, { gpsExplain: null });
   L.lang.value = 'ar';
 });
+
+// The explanation's page is a chunk of its own: here before a test shows it.
+beforeAll(() => explainView.load());
 
 describe('the location explanation', () => {
   it('shows while the session waits on it, in the app language, and its button leads on', () => {

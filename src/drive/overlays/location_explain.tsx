@@ -1,47 +1,17 @@
-import './location_explain.css';
-import { LocateFixed } from 'lucide-preact';
 import { L } from '../../i18n/L.ts';
+import { chunk, useChunk } from '../../lib/chunk.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
-import { ExplainPage } from '../../widgets/explain_page.tsx';
-import { GoldButton } from '../../widgets/gold_button.tsx';
-import { Mark } from '../../widgets/mark.tsx';
 
-export interface LocationExplainViewProps {
-  onContinue: () => void;
-}
-
-/**
- * Why the app asks for the location, shown before Android's own dialog: what the position is
- * for, that it keeps flowing with the navigation app in front, the notification that says so,
- * and which answer to give. Its one button leads on to the system dialog. Focus starts on the
- * page itself, so that a screen reader reads the explanation from its title.
- */
-export function LocationExplainView({ onContinue }: LocationExplainViewProps) {
-  return (
-    <ExplainPage testId="location_explain" icon={LocateFixed} title={L.t('gps_why_title')}>
-      <p class="lx-text">{L.t('gps_why')}</p>
-      <p class="lx-text">{L.t('gps_why_background')}</p>
-      {/* The notification as the captain will see it while online. */}
-      <div class="lx-notice" data-testid="lx_notice">
-        <Mark size={32} />
-        <div class="lx-notice-text">
-          <span class="lx-notice-title">{L.t('gps_notice_title')}</span>
-          <span class="lx-soft">{L.t('gps_notice')}</span>
-        </div>
-      </div>
-      <p class="lx-text lx-choice">{L.t('gps_why_choice')}</p>
-      <div class="lx-grow" />
-      <GoldButton label={L.t('continue')} onTap={onContinue} tapKey="b_gps_continue" />
-    </ExplainPage>
-  );
-}
+/** Shown before the system's question, once or twice in a phone's life: its code only then. */
+export const explainView = chunk(() => import('./location_explain_view.tsx'));
 
 /** The explanation while the captain state waits on it, nothing otherwise. */
 export function LocationExplain() {
   const cap = Cap.I;
   useObserved(cap, L.lang, Rv.dark);
   const go = cap.gpsExplain;
-  return go === null ? null : <LocationExplainView onContinue={go} />;
+  const code = useChunk(explainView, go !== null);
+  return go !== null && 'module' in code ? <code.module.LocationExplainView onContinue={go} /> : null;
 }
