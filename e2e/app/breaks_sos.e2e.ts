@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devState, pushOffer } from '../../service/testing/harness.ts';
 import { SHEET } from '../../src/drive/sheets/sheet_ids.ts';
@@ -9,6 +9,7 @@ import {
   goOnlineThroughUi,
   inSheet,
   longPress,
+  pressAtRest,
   SHIFT_SHOTS_DIR,
   shiftShot,
   shiftSuite,
@@ -33,17 +34,6 @@ async function breakEndShown(page: Page, ride: Ride, token: string, look: Look):
     [until, look.lang === 'ar' ? 'ar-u-nu-latn' : 'en-US'] as const,
   );
   return `${text('on_break', look.lang)} ${time}`;
-}
-
-/** The mouse down in the middle of a control, once it has come to rest. */
-async function pressOn(page: Page, target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.down();
-  return at;
 }
 
 describe('breaks and SOS on the drive screen', () => {
@@ -88,7 +78,7 @@ describe('breaks and SOS on the drive screen', () => {
       const { page } = app;
       await goOnlineThroughUi(page);
       const chip = byId(page, 'sos');
-      const at = await pressOn(page, chip);
+      const at = await pressAtRest(page, chip);
       await expect.poll(() => chip.getAttribute('data-holding')).toBe('true');
       // Off the chip before the fill is whole, and let go there.
       await page.mouse.move(at.x, at.y + 200, { steps: 4 });
@@ -165,7 +155,7 @@ describe('breaks and SOS on the drive screen', () => {
 
       // Part way through a hold, taken at once; last, as a slow picture may outlast the hold.
       await byId(page, 'tab_home').click();
-      await pressOn(page, byId(page, 'sos'));
+      await pressAtRest(page, byId(page, 'sos'));
       await page.waitForTimeout(800);
       await page.screenshot({ path: join(SHIFT_SHOTS_DIR, `sos-hold-mid-${lookName(look)}.png`) });
       await page.mouse.up();

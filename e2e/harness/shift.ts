@@ -253,8 +253,9 @@ export async function driveTripTo(
   }
 }
 
-/** Holds a finger on the element until `until` shows, then lifts it: a long press. */
-export async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
+/** Puts a finger down in the middle of the element once it has come to rest; answers where. */
+export async function pressAtRest(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor();
   // A sheet still sliding in moves the target: press where it has come to rest.
   let box = await target.boundingBox();
   for (let i = 0; i < 20; i++) {
@@ -265,8 +266,15 @@ export async function longPress(page: Page, target: Locator, until: Locator): Pr
     if (same) break;
   }
   if (box === null) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
   await page.mouse.down();
+  return at;
+}
+
+/** Holds a finger on the element until `until` shows, then lifts it: a long press. */
+export async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
+  await pressAtRest(page, target);
   try {
     await until.waitFor({ timeout: 15_000 });
   } finally {

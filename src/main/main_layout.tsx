@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { DrivePage } from '../drive/drive_page.tsx';
 import { LocationExplain } from '../drive/overlays/location_explain.tsx';
 import { L } from '../i18n/L.ts';
-import { useChunk } from '../lib/chunk.ts';
+import { useChunk } from '../lib/use_chunk.ts';
 import { NoticeAskSheet } from '../off_screen/ask_sheet.tsx';
 import { startOffScreen } from '../off_screen/wire.ts';
 import { useKitOpen } from '../screens/kit.tsx';

@@ -5,7 +5,8 @@ import { Api } from '../api/api.ts';
 import { isApiError } from '../api/api_error.ts';
 import { asText } from '../api/json.ts';
 import { L } from '../i18n/L.ts';
-import { useChunk } from '../lib/chunk.ts';
+import { chunk } from '../lib/chunk.ts';
+import { useChunk } from '../lib/use_chunk.ts';
 import { useObserved, useObservedPick } from '../lib/use_observed.ts';
 import { onAppResumed } from '../platform/lifecycle.ts';
 import { KitStack } from '../screens/kit.tsx';
@@ -30,18 +31,10 @@ export interface SessionProps {
   onSignedOut: (why?: string, phone?: string) => void;
 }
 
-// The main tabs (map, drive screen, earnings, account) are a chunk of their own: sign-in and the
+// The main tabs (the map and the drive screen; the others follow in their own) are a chunk: sign-in and the
 // documents never need them, and a captain on 2G should not wait for the map before typing a number.
-type MainModule = typeof import('./main_layout.tsx');
-let mainModule: MainModule | undefined;
-let mainLoading: Promise<MainModule> | undefined;
-export function loadMainLayout(): Promise<MainModule> {
-  mainLoading ??= import('./main_layout.tsx').then((m) => {
-    mainModule = m;
-    return m;
-  });
-  return mainLoading;
-}
+const mainLayout = chunk(() => import('./main_layout.tsx'));
+export const loadMainLayout = mainLayout.load;
 
 /**
  * A signed-in captain's screens: after every change the blank boot screen, the boot's error, the
@@ -88,9 +81,7 @@ export function Session({ onSignedOut }: SessionProps) {
     setBootError(undefined);
     const api = Api.I;
     // Fetched while the captain record loads; a failed fetch is tried again when the tabs show.
-    loadMainLayout().catch(() => {
-      mainLoading = undefined;
-    });
+    mainLayout.load().catch(() => {});
     try {
       await cap.loadMe();
       if (cap.onboarding === 'approved') await cap.start();
@@ -157,17 +148,15 @@ export function Session({ onSignedOut }: SessionProps) {
     if ('failed' in docs) return <BootErrorView errorKey="network_error" onRetry={docs.retry} />;
     return <div class="boot-blank" data-testid="booting" />;
   }
-  if (mainModule === undefined) {
-    loadMainLayout().then(
+  const main = mainLayout.get();
+  if (main === undefined) {
+    mainLayout.load().then(
       () => shown.current && rebuild(undefined),
-      () => {
-        mainLoading = undefined;
-        if (shown.current) setBootError('network_error');
-      },
+      () => shown.current && setBootError('network_error'),
     );
     return <div class="boot-blank" data-testid="booting" />;
   }
-  const { MainLayout } = mainModule;
+  const { MainLayout } = main;
   return (
     <>
       <MainLayout index={index} onTab={setIndex} onSignOut={signOut} />

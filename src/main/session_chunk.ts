@@ -1,29 +1,15 @@
-type SessionModule = typeof import('./session.tsx');
+import { chunk } from '../lib/chunk.ts';
 
-let loaded: SessionModule | undefined;
-let loading: Promise<SessionModule> | undefined;
+/** The signed-in screens' chunk. */
+const session = chunk(() => import('./session.tsx'));
 
 /** The signed-in screens' chunk, once it has arrived. */
-export function sessionModule(): SessionModule | undefined {
-  return loaded;
-}
+export const sessionModule = session.get;
 
 /** Fetches the signed-in screens' chunk once; a failed fetch is tried again at the next call. */
-export function loadSession(): Promise<SessionModule> {
-  loading ??= import('./session.tsx').then(
-    (m) => {
-      loaded = m;
-      return m;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadSession = session.load;
 
 /** Whether the captain's session has started: never before its chunk has even arrived. */
 export function sessionStarted(): boolean {
-  return loaded?.sessionStarted() ?? false;
+  return session.get()?.sessionStarted() ?? false;
 }

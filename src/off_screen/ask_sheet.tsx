@@ -1,5 +1,6 @@
 import { L } from '../i18n/L.ts';
-import { chunk, useChunk } from '../lib/chunk.ts';
+import { chunk } from '../lib/chunk.ts';
+import { useChunk } from '../lib/use_chunk.ts';
 import { useObserved } from '../lib/use_observed.ts';
 import { Rv } from '../theme/Rv.ts';
 import { noticeAsk } from './wire.ts';

@@ -1,5 +1,7 @@
+import { useEffect } from 'preact/hooks';
 import { L } from '../../i18n/L.ts';
-import { chunk, useChunk } from '../../lib/chunk.ts';
+import { chunk } from '../../lib/chunk.ts';
+import { useChunk } from '../../lib/use_chunk.ts';
 import { useObserved } from '../../lib/use_observed.ts';
 import { Cap } from '../../state/cap.ts';
 import { Rv } from '../../theme/Rv.ts';
@@ -13,5 +15,11 @@ export function LocationExplain() {
   useObserved(cap, L.lang, Rv.dark);
   const go = cap.gpsExplain;
   const code = useChunk(explainView, go !== null);
+  // Without the explanation's code (offline before it was ever fetched) the system's own question
+  // still comes: the session never waits on a page that cannot show.
+  const failed = 'failed' in code;
+  useEffect(() => {
+    if (failed && go !== null) go();
+  }, [failed, go]);
   return go !== null && 'module' in code ? <code.module.LocationExplainView onContinue={go} /> : null;
 }

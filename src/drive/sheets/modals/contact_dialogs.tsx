@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import { chunk, useChunk } from '../../../lib/chunk.ts';
+import { chunk } from '../../../lib/chunk.ts';
+import { useChunk } from '../../../lib/use_chunk.ts';
 import type { Cap } from '../../../state/cap.ts';
 import type { Dialog } from '../../context.ts';
 
@@ -22,6 +23,12 @@ export function ContactDialogs({
   const open = tripId !== null && (dialog?.kind === 'chat' || dialog?.kind === 'report');
   // Nothing fetched before a trip: the chat and the report belong to one.
   const code = useChunk(contactSheets, open, tripId === null ? undefined : WARM_AFTER_MS);
+  // A sheet whose code cannot be fetched (offline before it ever was) closes again, so the
+  // drive screen is not left waiting on it; the next tap tries again.
+  const failed = 'failed' in code;
+  useEffect(() => {
+    if (failed) close();
+  }, [failed]);
   if (tripId === null || !('module' in code)) return null;
   const { ChatSheet, ReportSheet } = code.module;
   if (dialog?.kind === 'chat') return <ChatSheet tripId={tripId} close={close} />;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Chunk, chunk, useChunk } from './chunk.ts';
+import { type Chunk, chunk } from './chunk.ts';
+import { useChunk } from './use_chunk.ts';
 
 const WARM_AFTER_MS = 4000;
 
@@ -79,5 +80,19 @@ describe('a tab chunk fetched after the drive screen', () => {
     fireEvent.click(screen.getByTestId('retry'));
     await flush();
     expect([net.fetches, screen.getByTestId('state').textContent]).toEqual([3, 'tabs']);
+  });
+
+  it('starts afresh when the screen is wanted again after a failure, not failed at once', async () => {
+    const { net, from } = fakeChunk();
+    net.offline = true;
+    const { rerender } = render(<Probe from={from} wanted={true} />);
+    await flush();
+    expect(screen.queryByTestId('retry')).not.toBeNull();
+    rerender(<Probe from={from} wanted={false} />);
+    net.offline = false;
+    rerender(<Probe from={from} wanted={true} />);
+    expect(screen.getByTestId('state').textContent).toBe('loading');
+    await flush();
+    expect([net.fetches, screen.getByTestId('state').textContent]).toEqual([2, 'tabs']);
   });
 });
